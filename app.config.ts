@@ -1,0 +1,43 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { validateBaseUrl } = require('./src/config_validation.js') as typeof import('./src/config_validation');
+
+// A release build (store or sideloaded APK) is asked for with APP_VARIANT=release; it then
+// requires an https backend. Development builds and the demo may use loopback or LAN http.
+const release = process.env.APP_VARIANT === 'release';
+const apiBaseUrl = validateBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, { release });
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kestro Scan',
+  slug: 'kestro-scan',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#14100E',
+  android: {
+    package: 'test.kestro.scan',
+    versionCode: 1,
+    backgroundColor: '#14100E',
+  },
+  web: {
+    name: 'Kestro Scan',
+    backgroundColor: '#14100E',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-camera',
+      {
+        cameraPermission: "Kestro Scan utilise la caméra pour lire le QR code des billets à l'entrée.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+  ],
+  extra: { apiBaseUrl },
+});

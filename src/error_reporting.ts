@@ -1,0 +1,13 @@
+import { afficherMessage } from './snackbar';
+
+export const MESSAGE_ERREUR_INATTENDUE = 'Une erreur inattendue est survenue.';
+
+/**
+ * The application's general error reporting, for failures that the screens do not handle
+ * (a store fault, an answer of an unexpected shape). It shows a short French message and
+ * deliberately keeps the error itself out of any log: it may carry a token, a password or a
+ * scanned code.
+ */
+export function reportError(_error: unknown): void {
+  afficherMessage(MESSAGE_ERREUR_INATTENDUE);
+}

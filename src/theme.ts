@@ -1,0 +1,142 @@
+import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+
+import { argb, whiteAt } from './colors';
+
+export const palette = {
+  primary: argb(0xffc2410c),
+  secondary: argb(0xfff29544),
+  surface: argb(0xff1e1814),
+  background: argb(0xff14100e),
+  onTopBar: argb(0xffffffff),
+  white: argb(0xffffffff),
+  listSubtitle: argb(0xffa2938a),
+  divider: whiteAt(0.08),
+  cardOutline: whiteAt(0.08),
+  inputFill: whiteAt(0.06),
+  inputOutline: whiteAt(0.14),
+  inputLabel: whiteAt(0.72),
+} as const;
+
+export const radii = { input: 12, button: 12, card: 14 } as const;
+
+const standard = MD3DarkTheme.fonts;
+
+function role(base: MD3Type, size: number, overrides: Partial<MD3Type> & { lineHeightFactor?: number }): MD3Type {
+  const { lineHeightFactor, ...rest } = overrides;
+  return {
+    ...base,
+    fontSize: size,
+    ...(lineHeightFactor === undefined ? {} : { lineHeight: Math.round(size * lineHeightFactor * 100) / 100 }),
+    ...rest,
+  };
+}
+
+/** The seven text roles the screens name; none carries a colour of its own. */
+const textRoles = {
+  headlineMedium: role(standard.headlineMedium, 26, { fontWeight: '700', lineHeightFactor: 1.2 }),
+  titleLarge: role(standard.titleLarge, 20, { fontWeight: '700' }),
+  titleMedium: role(standard.titleMedium, 16, { fontWeight: '600' }),
+  bodyLarge: role(standard.bodyLarge, 15, { lineHeightFactor: 1.45 }),
+  bodyMedium: role(standard.bodyMedium, 14, { lineHeightFactor: 1.45 }),
+  bodySmall: role(standard.bodySmall, 13, { lineHeightFactor: 1.4 }),
+  labelSmall: role(standard.labelSmall, 12, { letterSpacing: 0.4 }),
+};
+
+export type TextRole = keyof typeof textRoles;
+
+export interface KestroThemeValues {
+  paper: MD3Theme;
+  navigation: NavigationTheme;
+  /** Native-stack options of every screen that has a top bar. */
+  topBar: NativeStackNavigationOptions;
+  text: Record<TextRole, TextStyle>;
+  listRow: { title: TextStyle; subtitle: TextStyle };
+  card: ViewStyle;
+  divider: { color: string; height: number };
+  /** Props spread on every Paper TextInput. */
+  input: {
+    mode: 'outlined';
+    outlineColor: string;
+    activeOutlineColor: string;
+    textColor: string;
+    outlineStyle: ViewStyle;
+    style: TextStyle;
+    theme: { colors: { onSurfaceVariant: string } };
+  };
+  /** Style of filled buttons: only the shape is set. */
+  filledButton: ViewStyle;
+}
+
+function buildSombre(): KestroThemeValues {
+  const paper: MD3Theme = {
+    ...MD3DarkTheme,
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: palette.primary,
+      secondary: palette.secondary,
+      surface: palette.surface,
+      background: palette.background,
+      outlineVariant: palette.divider,
+    },
+    fonts: configureFonts({ config: textRoles, isV3: true }),
+  };
+  const navigation: NavigationTheme = {
+    ...NavigationDarkTheme,
+    dark: true,
+    colors: {
+      ...NavigationDarkTheme.colors,
+      primary: palette.primary,
+      background: palette.background,
+      card: palette.primary,
+      text: palette.onTopBar,
+      border: 'transparent',
+    },
+  };
+  return {
+    paper,
+    navigation,
+    topBar: {
+      headerStyle: { backgroundColor: palette.primary },
+      headerTintColor: palette.onTopBar,
+      headerTitleStyle: { color: palette.onTopBar },
+      headerShadowVisible: false,
+      headerTitleAlign: 'left',
+      contentStyle: { backgroundColor: palette.background },
+    },
+    text: textRoles,
+    listRow: {
+      title: { color: palette.white, fontSize: 16, fontWeight: '600' },
+      subtitle: { color: palette.listSubtitle, fontSize: 13 },
+    },
+    card: {
+      backgroundColor: palette.surface,
+      borderRadius: radii.card,
+      borderWidth: 1,
+      borderColor: palette.cardOutline,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    divider: { color: palette.divider, height: 1 },
+    input: {
+      mode: 'outlined',
+      outlineColor: palette.inputOutline,
+      activeOutlineColor: palette.secondary,
+      textColor: palette.white,
+      outlineStyle: { borderRadius: radii.input },
+      style: { backgroundColor: palette.inputFill },
+      theme: { colors: { onSurfaceVariant: palette.inputLabel } },
+    },
+    filledButton: { borderRadius: radii.button },
+  };
+}
+
+export const KestroTheme = {
+  /** A newly built dark theme; every call gives the same values. */
+  get sombre(): KestroThemeValues {
+    return buildSombre();
+  },
+};
