@@ -1,0 +1,2 @@
+// A browser window has no orientation to lock.
+export function lockPortrait(): void {}

@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { deviceName } from './device_name';
+import { haptics } from './haptics';
+import { packageInfo } from './package_info';
+import type { DeviceName, HapticFeedback, PackageInfo, UrlOpener } from './types';
+import { urlOpener } from './url_opener';
+
+/**
+ * The device services the screens use. The root provides the real adapters; a screen test
+ * provides fakes through the same context, so no module is patched to reach them.
+ */
+export interface PlatformServices {
+  haptics: HapticFeedback;
+  urlOpener: UrlOpener;
+  packageInfo: PackageInfo;
+  deviceName: DeviceName;
+}
+
+export const platformServices: PlatformServices = { haptics, urlOpener, packageInfo, deviceName };
+
+const PlatformContext = createContext<PlatformServices>(platformServices);
+
+export function PlatformProvider({ services, children }: { services: PlatformServices; children: ReactNode }) {
+  return <PlatformContext.Provider value={services}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): PlatformServices {
+  return useContext(PlatformContext);
+}

@@ -1,0 +1,26 @@
+// Shapes of the device-service adapters. Kept apart from the adapters because a `.web.ts`
+// variant must not import its own native twin.
+
+export interface HapticFeedback {
+  impact(style: 'light' | 'medium' | 'heavy'): void;
+  selection(): void;
+}
+
+export interface UrlOpener {
+  /** Opens the address in an external application; answers whether it did. */
+  ouvrir(url: string): Promise<boolean>;
+}
+
+export interface DeviceName {
+  /** The name of this device on the network; fails when it cannot be read. */
+  hostName(): Promise<string>;
+}
+
+export interface InstalledVersion {
+  versionName: string;
+  buildNumber: string;
+}
+
+export interface PackageInfo {
+  lire(): Promise<InstalledVersion>;
+}

@@ -1,0 +1,14 @@
+import { Linking } from 'react-native';
+
+import type { UrlOpener } from './types';
+
+export const urlOpener: UrlOpener = {
+  async ouvrir(url) {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
