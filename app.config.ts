@@ -20,6 +20,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'test.kestro.scan',
     versionCode: 1,
     backgroundColor: '#14100E',
+    // The app uses the camera, the network and vibration, nothing else. A bare Expo app
+    // would also ask for these; blocking them keeps a later dependency from adding them.
+    permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+    ],
+    // The session token and remembered credentials must not leave the phone in a backup.
+    allowBackup: false,
   },
   web: {
     name: 'Kestro Scan',
@@ -29,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    // Release builds speak https only; debug builds may reach a LAN or loopback demo backend.
+    ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     [
       'expo-camera',
       {
