@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { camera } from './camera';
+import type { ScannerCamera } from './camera_types';
 import { deviceName } from './device_name';
 import { haptics } from './haptics';
 import { packageInfo } from './package_info';
@@ -15,9 +17,10 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
   packageInfo: PackageInfo;
   deviceName: DeviceName;
+  camera: ScannerCamera;
 }
 
-export const platformServices: PlatformServices = { haptics, urlOpener, packageInfo, deviceName };
+export const platformServices: PlatformServices = { haptics, urlOpener, packageInfo, deviceName, camera };
 
 const PlatformContext = createContext<PlatformServices>(platformServices);
 

@@ -1,0 +1,9 @@
+import type { ScannerCamera } from './camera_types';
+import { createScannerCamera } from './scanner_camera_view';
+
+// Every phone this app runs on has a camera and ML Kit; a failure to start it is reported as
+// such, whatever the native message says.
+export const camera: ScannerCamera = createScannerCamera({
+  isSupported: async () => true,
+  mountErrorKind: () => 'other',
+});

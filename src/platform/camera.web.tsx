@@ -1,0 +1,16 @@
+import { CameraView } from 'expo-camera';
+
+import { webCameraErrorKind } from './camera_web_errors';
+import type { ScannerCamera } from './camera_types';
+import { createScannerCamera } from './scanner_camera_view';
+import { prepareOfflineQrReader } from './zxing_web';
+
+// Before any scanner exists, so that the first one loads the reader from the app's origin.
+prepareOfflineQrReader();
+
+// A browser without getUserMedia (a page opened over plain http on a LAN address) or without
+// any camera cannot scan; that is told apart from a refused permission.
+export const camera: ScannerCamera = createScannerCamera({
+  isSupported: () => CameraView.isAvailableAsync(),
+  mountErrorKind: webCameraErrorKind,
+});

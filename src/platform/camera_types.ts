@@ -1,0 +1,39 @@
+import type { ComponentType, ReactNode } from 'react';
+
+// Shapes of the camera adapter. Kept apart from the adapter because its web variant must not
+// import its native twin.
+
+/** One barcode found in a camera frame; the raw text may be missing. */
+export interface ScannedBarcode {
+  readonly rawValue?: string | null;
+}
+
+/** The barcodes found in one camera frame, in the order the scanner gives them. */
+export interface BarcodeCapture {
+  readonly barcodes: readonly ScannedBarcode[];
+}
+
+/** Why the camera shows no preview. */
+export type CameraErrorKind = 'permissionDenied' | 'unsupported' | 'other';
+
+export type CameraFacing = 'back' | 'front';
+
+export interface ScannerCameraProps {
+  /** Torch on or off; follows the prop while the camera runs. */
+  torch: boolean;
+  facing: CameraFacing;
+  /**
+   * Called for each capture, at most once every 250 ms, without waiting for the previous call
+   * to finish.
+   */
+  onCapture(capture: BarcodeCapture): void;
+  /** The view shown in place of the preview when the camera cannot run. */
+  renderError(kind: CameraErrorKind): ReactNode;
+}
+
+/**
+ * The live QR-code scanner: asks for the camera permission when it mounts, reads QR codes
+ * only, over the whole image, and releases the camera when it unmounts. Its preview covers
+ * the area given to it.
+ */
+export type ScannerCamera = ComponentType<ScannerCameraProps>;

@@ -1,0 +1,255 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isApiException } from '../api/api_exception';
+import type { ScanAgentSummary, ScanOutcome } from '../api/records';
+import { argb, whiteAt } from '../colors';
+import { reportError } from '../error_reporting';
+import type { ScreenProps } from '../navigation';
+import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../platform/camera_types';
+import { monotonicNow, type MonotonicClock } from '../platform/monotonic_clock';
+import { usePlatform } from '../platform/services';
+import { admitsPill, contenu, toneHaptic, type IconName } from '../scan_panel_content';
+import { palette } from '../theme';
+import { useMounted } from '../use_mounted';
+
+/** The same code is held back for this long after it was accepted. */
+const FENETRE_MEME_CODE_MS = 3000;
+
+interface EtatPanneau {
+  enCours: boolean;
+  resultat: ScanOutcome | null;
+  erreur: string | null;
+}
+
+const ETAT_INITIAL: EtatPanneau = { enCours: false, resultat: null, erreur: null };
+
+/**
+ * The door-keeper's working screen: the live camera with its viewfinder, and under it the
+ * backend's verdict on the last code read. `horloge` measures the same-code window; tests
+ * give their own.
+ */
+export function ScanScreen({
+  api,
+  navigation,
+  route,
+  horloge = monotonicNow,
+}: ScreenProps<'Scan'> & { horloge?: MonotonicClock }) {
+  const { evenement, agent } = route.params;
+  const { haptics, camera: Camera } = usePlatform();
+  const mounted = useMounted();
+  const [torche, setTorche] = useState(false);
+  const [facing, setFacing] = useState<CameraFacing>('back');
+  const [etat, setEtat] = useState<EtatPanneau>(ETAT_INITIAL);
+
+  // The camera calls back for every capture without waiting for the previous one, several
+  // times within a frame: the busy flag and the last accepted code live in refs so that each
+  // call sees what the one before it decided. The state above is only what is drawn.
+  const enCours = useRef(false);
+  const dernierCode = useRef<{ code: string; derniereLecture: number } | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: evenement.title,
+      headerTitle: ({ children, tintColor }) => (
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titre, { color: tintColor ?? palette.onTopBar }]}>
+          {children}
+        </Text>
+      ),
+      headerRight: () => (
+        <View style={styles.actions}>
+          <ActionBarre
+            icone="flashlight-on"
+            libelle="Torche"
+            onPress={() => setTorche((allumee) => !allumee)}
+          />
+          <ActionBarre
+            icone="cameraswitch"
+            libelle="Changer de caméra"
+            onPress={() => setFacing((cote) => (cote === 'back' ? 'front' : 'back'))}
+          />
+        </View>
+      ),
+    });
+  }, [navigation, evenement.title]);
+
+  const traiter = useCallback(
+    async (capture: BarcodeCapture) => {
+      const code = capture.barcodes[0]?.rawValue;
+      if (code === undefined || code === null || code === '' || enCours.current) return;
+      const maintenant = horloge();
+      const precedent = dernierCode.current;
+      if (
+        precedent !== null &&
+        precedent.code === code &&
+        maintenant - precedent.derniereLecture < FENETRE_MEME_CODE_MS
+      ) {
+        return;
+      }
+      dernierCode.current = { code, derniereLecture: maintenant };
+      enCours.current = true;
+      setEtat((avant) => ({ ...avant, enCours: true, erreur: null }));
+      haptics.impact('medium');
+      try {
+        const resultat = await api.controler(code, evenement.id);
+        if (!mounted()) return;
+        setEtat((avant) => ({ ...avant, resultat }));
+        signalerVerdict(haptics, resultat.tone);
+      } catch (error) {
+        if (!mounted()) return;
+        if (isApiException(error)) {
+          setEtat((avant) => ({ ...avant, erreur: error.message, resultat: null }));
+        } else {
+          // A fault rather than a refusal: the panel keeps what it showed during the request.
+          reportError(error);
+        }
+      } finally {
+        enCours.current = false;
+        if (mounted()) setEtat((avant) => ({ ...avant, enCours: false }));
+      }
+    },
+    [api, evenement.id, haptics, horloge, mounted],
+  );
+
+  return (
+    <View style={styles.ecran}>
+      <View style={styles.zoneCamera}>
+        <Camera torch={torche} facing={facing} onCapture={traiter} renderError={afficherErreurCamera} />
+        <View style={styles.calqueViseur}>
+          <View testID="viseur" style={styles.viseur} />
+        </View>
+        {etat.enCours ? (
+          <ActivityIndicator color={palette.white} size={26} style={styles.indicateur} accessibilityLabel="Contrôle en cours" />
+        ) : null}
+      </View>
+      <PanneauResultat resultat={etat.resultat} erreur={etat.erreur} agent={agent} />
+    </View>
+  );
+}
+
+function signalerVerdict(haptics: ReturnType<typeof usePlatform>['haptics'], tone: string): void {
+  const signal = toneHaptic(tone);
+  if (signal === 'selection') haptics.selection();
+  else haptics.impact(signal);
+}
+
+function ActionBarre({ icone, libelle, onPress }: { icone: IconName; libelle: string; onPress: () => void }) {
+  return (
+    <Tooltip title={libelle}>
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name={icone} size={size} color={color} />}
+        iconColor={palette.white}
+        accessibilityLabel={libelle}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
+function PanneauResultat({
+  resultat,
+  erreur,
+  agent,
+}: {
+  resultat: ScanOutcome | null;
+  erreur: string | null;
+  agent: ScanAgentSummary | null;
+}) {
+  const { background, icon, title, detail } = contenu(resultat, erreur);
+  const pill = admitsPill(resultat);
+  // Edge to edge, the system navigation bar covers the bottom of the window: the panel's
+  // colour runs under it and its text stays above it.
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={{ backgroundColor: argb(background), paddingBottom: bottom }}>
+      <View testID="panneau-resultat" accessibilityLiveRegion="polite" style={styles.panneau}>
+        <View style={styles.ligneTitre}>
+          <MaterialIcons testID={`icone-${icon}`} name={icon} size={30} color={palette.white} />
+          <Text style={styles.titrePanneau}>{title}</Text>
+        </View>
+        {pill === null ? null : (
+          <View style={styles.pastille}>
+            <Text style={styles.textePastille}>{pill}</Text>
+          </View>
+        )}
+        {detail === null ? null : <Text style={styles.detail}>{detail}</Text>}
+        {agent === null ? null : <Text style={styles.agent}>{`Scanné par ${agent.name}`}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const MESSAGES_CAMERA: Record<CameraErrorKind, string> = {
+  permissionDenied: "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.",
+  unsupported: 'Cet appareil ne permet pas la lecture de QR codes.',
+  other: "La caméra n'a pas pu démarrer.",
+};
+
+function afficherErreurCamera(kind: CameraErrorKind) {
+  return <ErreurCamera kind={kind} />;
+}
+
+function ErreurCamera({ kind }: { kind: CameraErrorKind }) {
+  return (
+    <View style={styles.erreurCamera}>
+      <MaterialIcons name="videocam-off" size={48} color={whiteAt(0.38)} />
+      <Text style={styles.messageCamera}>{MESSAGES_CAMERA[kind]}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: palette.background },
+  titre: { fontSize: 20, fontWeight: '500' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  zoneCamera: { flex: 1, overflow: 'hidden', backgroundColor: argb(0xff000000) },
+  calqueViseur: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  viseur: {
+    width: 230,
+    height: 230,
+    borderWidth: 2,
+    borderColor: whiteAt(0.7),
+    borderRadius: 18,
+    backgroundColor: 'transparent',
+    pointerEvents: 'none',
+  },
+  indicateur: { position: 'absolute', top: 16, right: 16, width: 26, height: 26 },
+  panneau: {
+    minHeight: 148,
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 18,
+    paddingBottom: 24,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  ligneTitre: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
+  titrePanneau: { flex: 1, color: palette.white, fontSize: 20, fontWeight: '700' },
+  pastille: {
+    marginTop: 10,
+    borderWidth: 2,
+    borderColor: whiteAt(0.7),
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+  },
+  textePastille: { color: palette.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
+  detail: { marginTop: 8, color: whiteAt(0.9), fontSize: 15 },
+  agent: { marginTop: 8, color: whiteAt(0.7), fontSize: 12 },
+  erreurCamera: {
+    flex: 1,
+    backgroundColor: argb(0xff14100e),
+    padding: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  messageCamera: { marginTop: 16, color: whiteAt(0.7), textAlign: 'center' },
+});
