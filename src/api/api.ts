@@ -1,24 +1,198 @@
-// PUBLIC SURFACE ONLY: the bodies are written by the backend-access work in progress.
-import type { HttpClient } from '../platform/http';
-import type { AppRelease, EventSummary, IdentifiantsMemorises, Profil, ScanAgentSummary, ScanOutcome } from './records';
+import { apiBaseUrl } from '../config';
+import type { HttpClient, HttpResponse } from '../platform/http';
+import { ApiException } from './api_exception';
+import { JsonNumber, JsonObject, writeJson } from './json';
+import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';
+import { SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from './messages';
+import { readResponse } from './read_response';
+import {
+  AppRelease,
+  EventSummary,
+  Profil,
+  ScanAgentSummary,
+  ScanOutcome,
+  type IdentifiantsMemorises,
+} from './records';
 import type { SecureStorageStore } from './secure_storage_store';
+import { StoredKey } from './stored_keys';
 
-export declare class Api {
-  constructor(client: HttpClient, store: SecureStorageStore, baseUrl?: string);
+export interface ApiOptions {
+  /** How long one exchange may take, from sending until the whole body is in hand. */
+  readonly delaiMs?: number;
+}
+
+export interface EnvoiOptions {
+  /** Send the stored access token (default true). */
+  readonly avecJeton?: boolean;
+  /** Body of a POST; "{}" when left out. */
+  readonly corps?: JsonObject | null;
+}
+
+export const DELAI_REPONSE_MS = 15_000;
+
+class TimeLimitReached extends Error {}
+
+/**
+ * The application's one backend client. It keeps no state besides its HTTP client and its
+ * store adapter: the token is read from the store before every request that sends it, so a
+ * sign-out or a new sign-in holds for the very next request.
+ */
+export class Api {
   /** The backend origin every request address starts with. */
   readonly baseUrl: string;
-  connexion(email: string, motDePasse: string, nomAppareil: string): Promise<string>;
-  deconnexion(): Promise<void>;
-  agent(): Promise<ScanAgentSummary | null>;
-  evenements(): Promise<EventSummary[]>;
-  profil(): Promise<Profil>;
-  controler(code: string, evenementId: number): Promise<ScanOutcome>;
-  derniereVersion(): Promise<AppRelease | null>;
-  jetonEnregistre(): Promise<string | null>;
-  organisationEnregistree(): Promise<string | null>;
-  onboardingVu(): Promise<boolean>;
-  marquerOnboardingVu(): Promise<void>;
-  memoriserIdentifiants(email: string, motDePasse: string): Promise<void>;
-  oublierIdentifiants(): Promise<void>;
-  identifiantsMemorises(): Promise<IdentifiantsMemorises | null>;
+  /** Time limit of one exchange, in milliseconds. */
+  readonly delaiMs: number;
+  private readonly _client: HttpClient;
+  private readonly _store: SecureStorageStore;
+
+  constructor(client: HttpClient, store: SecureStorageStore, baseUrl?: string, options: ApiOptions = {}) {
+    this._client = client;
+    this._store = store;
+    this.baseUrl = baseUrl ?? apiBaseUrl();
+    this.delaiMs = options.delaiMs ?? DELAI_REPONSE_MS;
+  }
+
+  // ---- Backend operations
+
+  async connexion(email: string, motDePasse: string, nomAppareil: string): Promise<string> {
+    const reponse = await this._envoyer('POST', '/api/mobile/login', {
+      avecJeton: false,
+      corps: new JsonObject([
+        ['email', email],
+        ['password', motDePasse],
+        ['device_name', nomAppareil],
+      ]),
+    });
+    // Read the whole answer before storing anything.
+    const jeton = requiredText(reponse, 'token');
+    const tenant = optionalObject(reponse, 'tenant');
+    const organisation = tenant === null ? null : optionalText(tenant, 'name');
+    await this._store.write(StoredKey.jeton, jeton);
+    if (organisation !== null) await this._store.write(StoredKey.organisation, organisation);
+    return jeton;
+  }
+
+  /** Signs out on the backend when it can, and always forgets the session on the device. */
+  async deconnexion(): Promise<void> {
+    let echecAPropager: { error: unknown } | null = null;
+    try {
+      await this._envoyer('POST', '/api/mobile/logout');
+    } catch (error) {
+      if (!(error instanceof ApiException)) echecAPropager = { error };
+    }
+    await this._store.delete(StoredKey.jeton);
+    await this._store.delete(StoredKey.organisation);
+    if (echecAPropager !== null) throw echecAPropager.error;
+  }
+
+  async agent(): Promise<ScanAgentSummary | null> {
+    const data = requiredArray(await this._envoyer('GET', '/api/mobile/scan-agents'), 'data');
+    return data.length === 0 ? null : ScanAgentSummary.fromJson(objectItem(data, 0, 'data'));
+  }
+
+  async evenements(): Promise<EventSummary[]> {
+    const data = requiredArray(await this._envoyer('GET', '/api/mobile/events'), 'data');
+    return data.map((_, index) => EventSummary.fromJson(objectItem(data, index, 'data')));
+  }
+
+  async profil(): Promise<Profil> {
+    return Profil.fromJson(await this._envoyer('GET', '/api/mobile/me'));
+  }
+
+  async controler(code: string, evenementId: number): Promise<ScanOutcome> {
+    const reponse = await this._envoyer('POST', '/api/mobile/checkin', {
+      corps: new JsonObject([
+        ['event_id', JsonNumber.integer(evenementId)],
+        ['code', code],
+      ]),
+    });
+    return ScanOutcome.fromJson(reponse);
+  }
+
+  async derniereVersion(): Promise<AppRelease | null> {
+    const reponse = await this._envoyer('GET', '/application-mobile/derniere-version', { avecJeton: false });
+    return reponse.get('available') === true ? AppRelease.fromJson(reponse) : null;
+  }
+
+  // ---- Stored values
+
+  jetonEnregistre(): Promise<string | null> {
+    return this._store.read(StoredKey.jeton);
+  }
+
+  organisationEnregistree(): Promise<string | null> {
+    return this._store.read(StoredKey.organisation);
+  }
+
+  async onboardingVu(): Promise<boolean> {
+    return (await this._store.read(StoredKey.onboardingVu)) === '1';
+  }
+
+  marquerOnboardingVu(): Promise<void> {
+    return this._store.write(StoredKey.onboardingVu, '1');
+  }
+
+  async memoriserIdentifiants(email: string, motDePasse: string): Promise<void> {
+    await this._store.write(StoredKey.email, email);
+    await this._store.write(StoredKey.motDePasse, motDePasse);
+  }
+
+  async oublierIdentifiants(): Promise<void> {
+    await this._store.delete(StoredKey.email);
+    await this._store.delete(StoredKey.motDePasse);
+  }
+
+  async identifiantsMemorises(): Promise<IdentifiantsMemorises | null> {
+    const email = await this._store.read(StoredKey.email);
+    const motDePasse = await this._store.read(StoredKey.motDePasse);
+    return email === null || motDePasse === null ? null : { email, motDePasse };
+  }
+
+  // ---- Request and response steps
+
+  /**
+   * Sends one request and gives the JSON object of its 2xx answer. Every failure of the
+   * exchange itself, the time limit included, is "server unreachable"; the failures of
+   * reading the answer come from `_lire`.
+   */
+  protected async _envoyer(methode: string, chemin: string, { avecJeton = true, corps = null }: EnvoiOptions = {}): Promise<JsonObject> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (avecJeton) {
+      const jeton = await this.jetonEnregistre();
+      if (jeton === null) throw new ApiException(SESSION_EXPIREE, 401);
+      headers.Authorization = `Bearer ${jeton}`;
+    }
+    const url = this.baseUrl + chemin;
+    const reponse = await this.echanger(
+      methode === 'GET'
+        ? { method: 'GET', url, headers }
+        : { method: 'POST', url, headers, body: writeJson(corps ?? JsonObject.empty) },
+    );
+    return this._lire(reponse);
+  }
+
+  protected _lire(reponse: HttpResponse): JsonObject {
+    return readResponse(reponse);
+  }
+
+  private async echanger(request: Omit<Parameters<HttpClient['send']>[0], 'signal'>): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeLimitReached());
+        controller.abort();
+      }, this.delaiMs);
+    });
+    try {
+      const envoi = this._client.send({ ...request, signal: controller.signal });
+      // Whatever the request gives after the limit is dropped, failures included.
+      envoi.catch(() => undefined);
+      return await Promise.race([envoi, limite]);
+    } catch {
+      throw new ApiException(SERVEUR_INJOIGNABLE);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }

@@ -2,6 +2,17 @@
 // (navigation passes them as route parameters); the companion objects of the same name hold
 // their builders and derived texts.
 
+/* eslint-disable @typescript-eslint/no-redeclare -- each companion object shares its record's name on purpose */
+
+import { appReleaseFromJson, releaseTailleLisible } from './app_release';
+import { eventStartToLocalFields, parseEventStart } from './event_start';
+import { eventLieu, eventSummaryFromJson } from './event_summary';
+import { profilFromJson } from './profil';
+import { scanAgentSummaryFromJson } from './scan_agent_summary';
+import { scanOutcomeFromJson } from './scan_outcome';
+
+export { eventStartToLocalFields };
+
 /**
  * Start of an event as the backend wrote it. With a zone designator ("Z" or an offset) it is
  * an instant, held in UTC fields; without, a local date-time held as written.
@@ -18,6 +29,15 @@ export interface EventStart {
   readonly millisecond: number;
 }
 
+/** Calendar date and time of day, without time-zone information. */
+export type CalendarFields = Omit<EventStart, 'zoned'>;
+
+export const EventStart = {
+  parse: parseEventStart,
+  /** The fields to display: an instant in the phone's time zone, a local date-time as written. */
+  toLocalFields: eventStartToLocalFields,
+};
+
 export interface EventSummary {
   readonly id: number;
   readonly title: string;
@@ -26,9 +46,18 @@ export interface EventSummary {
   readonly city: string | null;
 }
 
+export const EventSummary = {
+  fromJson: eventSummaryFromJson,
+  lieu: eventLieu,
+};
+
 export interface ScanAgentSummary {
   readonly name: string;
 }
+
+export const ScanAgentSummary = {
+  fromJson: scanAgentSummaryFromJson,
+};
 
 export interface ScanOutcome {
   readonly granted: boolean;
@@ -41,6 +70,10 @@ export interface ScanOutcome {
   readonly ticketType: string | null;
 }
 
+export const ScanOutcome = {
+  fromJson: scanOutcomeFromJson,
+};
+
 export interface Profil {
   readonly nom: string;
   readonly email: string;
@@ -50,6 +83,10 @@ export interface Profil {
   readonly avecAgent: boolean;
 }
 
+export const Profil = {
+  fromJson: profilFromJson,
+};
+
 export interface AppRelease {
   readonly versionName: string;
   readonly versionCode: number;
@@ -57,6 +94,11 @@ export interface AppRelease {
   readonly notes: string | null;
   readonly fileSize: number | null;
 }
+
+export const AppRelease = {
+  fromJson: appReleaseFromJson,
+  tailleLisible: releaseTailleLisible,
+};
 
 /** The remembered sign-in credentials; both fields always present. */
 export interface IdentifiantsMemorises {

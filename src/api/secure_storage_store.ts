@@ -1,9 +1,26 @@
-// PUBLIC SURFACE ONLY: written by the backend-access work in progress.
+import { platformEncryptedStore } from '../platform/encrypted_store';
 import type { EncryptedKeyValueStore } from '../platform/secure_store';
 
-export declare class SecureStorageStore {
-  constructor(store?: EncryptedKeyValueStore);
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
+/**
+ * The one way to the device's encrypted key-value store: text values under text keys. A
+ * failure of the platform store reaches the caller as it is.
+ */
+export class SecureStorageStore {
+  private readonly store: EncryptedKeyValueStore;
+
+  constructor(store: EncryptedKeyValueStore = platformEncryptedStore) {
+    this.store = store;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.store.read(key);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.store.write(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.store.delete(key);
+  }
 }

@@ -1,0 +1,9 @@
+// The French failure texts of backend calls, shown unchanged by the screens.
+export const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
+export const SERVEUR_INJOIGNABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
+export const TROP_DE_TENTATIVES = 'Trop de tentatives. Patientez quelques instants.';
+export const ERREUR_GENERIQUE = 'Une erreur est survenue.';
+
+export function reponseInattendue(status: number): string {
+  return `Réponse inattendue du serveur (${status}).`;
+}

@@ -1,0 +1,56 @@
+import type { HttpResponse } from '../platform/http';
+import { ApiException } from './api_exception';
+import { BodyDecodingError, bodyText } from './body_text';
+import { isJsonArray, isJsonObject, JsonNumber, JsonSyntaxError, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import { JsonTypeError } from './json_type_error';
+import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  if (name in headers) return headers[name];
+  const found = Object.keys(headers).find((key) => key.toLowerCase() === name);
+  return found === undefined ? undefined : headers[found];
+}
+
+function bodyObject(response: HttpResponse): JsonObject {
+  try {
+    const value = parseJson(bodyText(response.body, headerValue(response.headers, 'content-type')));
+    if (isJsonObject(value)) return value;
+  } catch (error) {
+    if (!(error instanceof BodyDecodingError || error instanceof JsonSyntaxError)) throw error;
+  }
+  throw new ApiException(reponseInattendue(response.status), response.status);
+}
+
+function plainText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.text;
+  return writeJson(value);
+}
+
+/** The message of an error answer: its first error item, else its "message", else a generic text. */
+function errorMessage(object: JsonObject): string {
+  const errors = object.get('errors');
+  if (errors !== undefined && errors !== null) {
+    if (!isJsonObject(errors)) throw new JsonTypeError('"errors": expected an object');
+    const first = errors.firstEntry()?.[1];
+    if (isJsonArray(first) && first.length > 0) return plainText(first[0]);
+  }
+  const message = object.get('message');
+  if (message === undefined || message === null) return ERREUR_GENERIQUE;
+  if (typeof message !== 'string') throw new JsonTypeError('"message": expected a text');
+  return message;
+}
+
+/**
+ * The JSON object of a 2xx answer, or the ApiException the answer stands for. The body is
+ * read before the status is looked at, so that any answer which is no JSON object is
+ * reported as unexpected with its status.
+ */
+export function readResponse(response: HttpResponse): JsonObject {
+  const object = bodyObject(response);
+  const { status } = response;
+  if (status >= 200 && status <= 299) return object;
+  if (status === 401) throw new ApiException(SESSION_EXPIREE, 401);
+  if (status === 429) throw new ApiException(TROP_DE_TENTATIVES, 429);
+  throw new ApiException(errorMessage(object), status);
+}
