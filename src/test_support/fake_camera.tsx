@@ -50,7 +50,7 @@ export function fakeCamera(options: { error?: CameraErrorKind } = {}): FakeCamer
     return current;
   }
 
-  return Object.assign(FakeScannerCamera, {
+  const controls = {
     capture(capture: BarcodeCapture) {
       mounted().onCapture(capture);
     },
@@ -61,11 +61,10 @@ export function fakeCamera(options: { error?: CameraErrorKind } = {}): FakeCamer
       if (showFailure === null) throw new Error('no camera is mounted');
       showFailure(kind);
     },
-    get props() {
-      return current;
-    },
-    get mounts() {
-      return mounts;
-    },
-  });
+  };
+  // Getters are defined, not copied (Object.assign would freeze their first value).
+  return Object.defineProperties(Object.assign(FakeScannerCamera, controls), {
+    props: { get: () => current },
+    mounts: { get: () => mounts },
+  }) as FakeCamera;
 }
