@@ -1,0 +1,167 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+import { Text, View } from 'react-native';
+
+import { deferred } from '../test_support/fake_api';
+import type { CameraErrorKind, ScannerCameraProps } from './camera_types';
+import { createScannerCamera, type CameraPlatformRules } from './scanner_camera_view';
+
+// expo-camera's view and permission hook, replaced by a recorder the test reads and drives.
+const mockExpoCamera = {
+  renders: [] as CameraViewProps[],
+  mounted: false,
+  mounts: 0,
+  requestPermission: jest.fn<Promise<{ granted: boolean }>, []>(),
+};
+
+jest.mock('expo-camera', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+  function CameraView(props: CameraViewProps) {
+    mockExpoCamera.renders.push(props);
+    useEffect(() => {
+      mockExpoCamera.mounted = true;
+      mockExpoCamera.mounts += 1;
+      return () => {
+        mockExpoCamera.mounted = false;
+      };
+    }, []);
+    return <MockView testID="expo-camera-view" />;
+  }
+  return {
+    CameraView,
+    useCameraPermissions: () => [null, mockExpoCamera.requestPermission, jest.fn()],
+  };
+});
+
+function lastRender(): CameraViewProps {
+  const props = mockExpoCamera.renders.at(-1);
+  if (props === undefined) throw new Error('the camera view was never rendered');
+  return props;
+}
+
+function barcode(data: string): BarcodeScanningResult {
+  return { type: 'qr', data, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } } };
+}
+
+const NATIVE_RULES: CameraPlatformRules = { isSupported: async () => true, mountErrorKind: () => 'other' };
+
+async function renderCamera(
+  options: { rules?: CameraPlatformRules; props?: Partial<ScannerCameraProps>; granted?: boolean } = {},
+) {
+  mockExpoCamera.requestPermission.mockResolvedValue({ granted: options.granted ?? true });
+  const clock = { now: 0 };
+  const Camera = createScannerCamera(options.rules ?? NATIVE_RULES, () => clock.now);
+  const onCapture = jest.fn();
+  const props: ScannerCameraProps = {
+    torch: false,
+    facing: 'back',
+    onCapture,
+    renderError: (kind: CameraErrorKind) => <Text>{`erreur ${kind}`}</Text>,
+    ...options.props,
+  };
+  const tree = (overrides: Partial<ScannerCameraProps>) => (
+    <View>
+      <Camera {...props} {...overrides} />
+    </View>
+  );
+  const rendered = await render(tree({}));
+  /** Renders the same camera again with other props. */
+  const update = (overrides: Partial<ScannerCameraProps>) => rendered.rerender(tree(overrides));
+  return { ...rendered, update, props, onCapture, clock };
+}
+
+beforeEach(() => {
+  mockExpoCamera.renders = [];
+  mockExpoCamera.mounted = false;
+  mockExpoCamera.mounts = 0;
+  mockExpoCamera.requestPermission.mockReset();
+});
+
+describe('scanner camera adapter', () => {
+  test('asks for the permission on mount and shows no camera until it is granted', async () => {
+    const permission = deferred<{ granted: boolean }>();
+    mockExpoCamera.requestPermission.mockReturnValue(permission.promise);
+    const Camera = createScannerCamera(NATIVE_RULES, () => 0);
+    await render(<Camera torch={false} facing="back" onCapture={jest.fn()} renderError={() => null} />);
+    expect(mockExpoCamera.requestPermission).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('expo-camera-view')).toBeNull();
+
+    await act(async () => permission.resolve({ granted: true }));
+    expect(screen.getByTestId('expo-camera-view')).toBeOnTheScreen();
+  });
+
+  test('reads QR codes only, with the back camera and the torch as given, and follows later props', async () => {
+    const { update } = await renderCamera();
+    expect(lastRender()).toMatchObject({ facing: 'back', enableTorch: false, barcodeScannerSettings: { barcodeTypes: ['qr'] } });
+
+    await update({ torch: true, facing: 'front' });
+    expect(lastRender()).toMatchObject({ facing: 'front', enableTorch: true });
+    expect(mockExpoCamera.mounts).toBe(1);
+  });
+
+  test.each<[string, { rules?: CameraPlatformRules; granted?: boolean; reject?: boolean }, CameraErrorKind]>([
+    ['a refused permission', { granted: false }, 'permissionDenied'],
+    ['a failing permission request', { reject: true }, 'other'],
+    ['a device that cannot scan', { rules: { ...NATIVE_RULES, isSupported: async () => false } }, 'unsupported'],
+  ])('%s shows the error view of kind %p and no camera', async (_case, setup, kind) => {
+    if (setup.reject) mockExpoCamera.requestPermission.mockRejectedValue(new Error('no activity'));
+    else mockExpoCamera.requestPermission.mockResolvedValue({ granted: setup.granted ?? true });
+    const Camera = createScannerCamera(setup.rules ?? NATIVE_RULES, () => 0);
+    await render(
+      <Camera torch={false} facing="back" onCapture={jest.fn()} renderError={(k) => <Text>{`erreur ${k}`}</Text>} />,
+    );
+    expect(await screen.findByText(`erreur ${kind}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('expo-camera-view')).toBeNull();
+    if (kind === 'unsupported') expect(mockExpoCamera.requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('a start failure reported by the camera is mapped by the platform rules and replaces the preview', async () => {
+    const mountErrorKind = jest.fn((): CameraErrorKind => 'unsupported');
+    await renderCamera({ rules: { ...NATIVE_RULES, mountErrorKind } });
+    const failure = { message: 'Camera could not be started' };
+    await act(async () => lastRender().onMountError?.(failure));
+    expect(mountErrorKind).toHaveBeenCalledWith(failure);
+    expect(screen.getByText('erreur unsupported')).toBeOnTheScreen();
+    expect(mockExpoCamera.mounted).toBe(false);
+  });
+
+  test('reports each code as a one-barcode capture, at most once every 250 ms', async () => {
+    const { onCapture, clock } = await renderCamera();
+    const scanned = lastRender().onBarcodeScanned;
+    for (const [at, data] of [
+      [0, 'A'],
+      [100, 'B'],
+      [249, 'A'],
+      [250, 'C'],
+      [400, 'D'],
+      [600, 'E'],
+    ] as const) {
+      clock.now = at;
+      scanned?.(barcode(data));
+    }
+    expect(onCapture.mock.calls).toEqual([
+      [{ barcodes: [{ rawValue: 'A' }] }],
+      [{ barcodes: [{ rawValue: 'C' }] }],
+      [{ barcodes: [{ rawValue: 'E' }] }],
+    ]);
+  });
+
+  test('the callback given at the first render reaches the latest onCapture', async () => {
+    const { props, update } = await renderCamera();
+    const firstCallback = mockExpoCamera.renders[0].onBarcodeScanned;
+    const laterOnCapture = jest.fn();
+    await update({ onCapture: laterOnCapture });
+    expect(mockExpoCamera.mounts).toBe(1);
+    firstCallback?.(barcode('A'));
+    expect(laterOnCapture).toHaveBeenCalledWith({ barcodes: [{ rawValue: 'A' }] });
+    expect(props.onCapture).not.toHaveBeenCalled();
+  });
+
+  test('unmounting releases the camera', async () => {
+    const { unmount } = await renderCamera();
+    expect(mockExpoCamera.mounted).toBe(true);
+    await unmount();
+    expect(mockExpoCamera.mounted).toBe(false);
+  });
+});
