@@ -1,5 +1,4 @@
-import { parseEventStart } from './api/event_start';
-import type { EventStart } from './api/records';
+import { EventStart } from './api/records';
 import { formaterDate } from './date_format';
 
 function local(year: number, month: number, day: number, hour: number, minute: number, second = 0): EventStart {
@@ -54,7 +53,7 @@ describe('formaterDate', () => {
     ['2025-06-14T20:00:00', '14 juin 2025 · 20h00'],
     ['2025-06-14T20:00:00-04:00', '15 juin 2025 · 02h00'],
   ])('the backend text %s reads %s in Paris', (texte, attendu) => {
-    const debut = parseEventStart(texte);
+    const debut = EventStart.parse(texte);
     expect(debut).not.toBeNull();
     expect(formaterDate(debut as EventStart)).toBe(attendu);
   });

@@ -1,5 +1,4 @@
-import { eventStartToLocalFields } from './api/event_start';
-import type { EventStart } from './api/records';
+import { EventStart } from './api/records';
 
 const MOIS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'] as const;
 
@@ -13,6 +12,6 @@ function deuxChiffres(valeur: number): string {
  * its local hour; a start written without zone is shown as written.
  */
 export function formaterDate(debut: EventStart): string {
-  const { year, month, day, hour, minute } = eventStartToLocalFields(debut);
+  const { year, month, day, hour, minute } = EventStart.toLocalFields(debut);
   return `${day} ${MOIS[month - 1]} ${year} · ${deuxChiffres(hour)}h${deuxChiffres(minute)}`;
 }
