@@ -156,6 +156,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
         <TextInput
           {...theme.input}
           label="Adresse e-mail"
+          accessibilityLabel="Adresse e-mail"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -177,6 +178,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           {...theme.input}
           ref={motDePasseRef}
           label="Mot de passe"
+          accessibilityLabel="Mot de passe"
           value={motDePasse}
           onChangeText={setMotDePasse}
           secureTextEntry={masque}
@@ -213,9 +215,11 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           style={styles.ligneMemoriser}
           contentStyle={styles.contenuMemoriser}
           onPress={() => changerMemoriser(!memoriser)}
-          right={() => (
-            <Switch value={memoriser} onValueChange={changerMemoriser} accessibilityLabel={TITRE_MEMORISER} />
-          )}
+          // The whole row is the switch for a screen reader; the switch inside is its visible part.
+          accessibilityRole="switch"
+          accessibilityState={{ checked: memoriser }}
+          accessibilityLabel={TITRE_MEMORISER}
+          right={() => <Switch value={memoriser} onValueChange={changerMemoriser} />}
         />
 
         {erreur !== null && <BandeauErreur message={erreur} />}
@@ -244,7 +248,7 @@ const ROUGE_ERREUR = argb(0xfffb7185);
 
 function BandeauErreur({ message }: { message: string }) {
   return (
-    <View style={styles.bandeau} accessibilityRole="alert">
+    <View style={styles.bandeau} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
       <MaterialIcons name="error-outline" size={20} color={ROUGE_ERREUR} />
       <Text style={styles.bandeauTexte}>{message}</Text>
     </View>
