@@ -27,7 +27,7 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
   };
 
   return (
-    <PagerView ref={pagerRef} style={styles.fill} initialPage={0} onPageSelected={onPageSelected}>
+    <PagerView ref={pagerRef} testID="pager" style={styles.fill} initialPage={0} onPageSelected={onPageSelected}>
       {pages.map((page, index) => (
         <View key={index} style={styles.fill} collapsable={false}>
           {page}

@@ -157,6 +157,7 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
   return (
     <ScrollView
       ref={scrollRef}
+      testID="pager"
       horizontal
       pagingEnabled={!driven}
       showsHorizontalScrollIndicator={false}

@@ -10,7 +10,7 @@ function pageSelected(position: number): PagerViewOnPageSelectedEvent {
  * Jest stand-in for the native view pager, whose native side neither moves nor reports
  * pages under Jest. It renders every page; a programmatic move reports the new page at once,
  * as the device does when it selects the target page. A test swipes by firing
- * `pageSelected` on the element with testID "pager".
+ * `pageSelected` on the pager's element (the app's pager carries testID "pager").
  */
 export default class PagerView extends Component<PagerViewProps> {
   private page = this.props.initialPage ?? 0;
@@ -36,7 +36,7 @@ export default class PagerView extends Component<PagerViewProps> {
     const { children, style, testID } = this.props;
     const handlers = { onPageSelected: this.onPageSelected } as object;
     return (
-      <View style={style} testID={testID ?? 'pager'} {...handlers}>
+      <View style={style} testID={testID} {...handlers}>
         {children}
       </View>
     );

@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+// The browser variant is imported by name: Jest resolves the Android files.
+import { PAGE_MOVE_MS, Pager, animateOffset, easeOut, pageAtOffset, type FrameClock } from './pager.web';
+import type { PagerHandle } from './pager_types';
+
+/** A display that advances only when the test says so, one frame per call. */
+function manualClock() {
+  let time = 0;
+  let pending = new Map<number, () => void>();
+  let next = 1;
+  const clock: FrameClock = {
+    now: () => time,
+    request: (step) => {
+      pending.set(next, step);
+      return next++;
+    },
+    cancel: (id) => {
+      pending.delete(id);
+    },
+  };
+  const frameAt = (at: number) => {
+    time = at;
+    const steps = [...pending.values()];
+    pending = new Map();
+    steps.forEach((step) => step());
+  };
+  return { clock, frameAt, pendingFrames: () => pending.size };
+}
+
+describe('the ease-out curve', () => {
+  test.each([
+    [0, 0],
+    [0.25, 0.3781],
+    [0.5, 0.6846],
+    [0.75, 0.9065],
+    [1, 1],
+  ])('at %f of the time the move has covered %f of the way', (time, way) => {
+    expect(easeOut(time)).toBeCloseTo(way, 3);
+  });
+});
+
+describe('animateOffset', () => {
+  test('steps along the curve from one offset to the other and lands exactly on the target', () => {
+    const { clock, frameAt, pendingFrames } = manualClock();
+    const steps: number[] = [];
+    const onDone = jest.fn();
+    animateOffset({ from: 400, to: 800, durationMs: 280, easing: easeOut, onStep: (x) => steps.push(x), onDone, clock });
+
+    frameAt(0);
+    frameAt(140);
+    expect(onDone).not.toHaveBeenCalled();
+    frameAt(300);
+
+    expect(steps[0]).toBe(400);
+    expect(steps[1]).toBeCloseTo(400 + 400 * 0.6846, 0);
+    expect(steps[2]).toBe(800);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(pendingFrames()).toBe(0);
+  });
+
+  test('a stopped move takes no further step and never finishes', () => {
+    const { clock, frameAt, pendingFrames } = manualClock();
+    const onStep = jest.fn();
+    const onDone = jest.fn();
+    const stop = animateOffset({ from: 0, to: 400, durationMs: 280, easing: easeOut, onStep, onDone, clock });
+    frameAt(0);
+    stop();
+    frameAt(300);
+    expect(onStep).toHaveBeenCalledTimes(1);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(pendingFrames()).toBe(0);
+  });
+});
+
+describe('pageAtOffset', () => {
+  test.each([
+    [0, 400, 0],
+    [199, 400, 0],
+    [201, 400, 1],
+    [800, 400, 2],
+    [1300, 400, 2],
+    [-40, 400, 0],
+    [500, 0, 0],
+  ])('offset %i with pages %i wide is page %i of three', (offset, width, page) => {
+    expect(pageAtOffset(offset, width, 3)).toBe(page);
+  });
+});
+
+describe('the browser pager', () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollTo.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function renderPager() {
+    const onPageChange = jest.fn();
+    const ref = createRef<PagerHandle>();
+    await render(
+      <Pager ref={ref} onPageChange={onPageChange} pages={['un', 'deux', 'trois'].map((t) => <Text key={t}>{t}</Text>)} />,
+    );
+    const scroller = screen.getByTestId('pager');
+    await fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    return { onPageChange, ref, scroller: () => screen.getByTestId('pager') };
+  }
+
+  const scrollEvent = (x: number) => ({
+    nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 400, height: 600 }, contentSize: { width: 1200, height: 600 } },
+  });
+
+  test('a swipe reports the page at the centre each time it changes, once', async () => {
+    const { onPageChange, scroller } = await renderPager();
+    for (const x of [120, 210, 260, 400, 790, 560, 0]) {
+      await fireEvent.scroll(scroller(), scrollEvent(x));
+    }
+    expect(onPageChange.mock.calls).toEqual([[1], [2], [1], [0]]);
+  });
+
+  test('goTo moves over 280 ms without snapping, reporting each page it reaches', async () => {
+    const { onPageChange, ref, scroller } = await renderPager();
+    await act(async () => ref.current?.goTo(2));
+    expect(scroller().props.pagingEnabled).toBe(false);
+
+    await act(async () => {
+      jest.advanceTimersByTime(PAGE_MOVE_MS + 50);
+    });
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 800, animated: false });
+    expect(onPageChange.mock.calls).toEqual([[1], [2]]);
+    expect(scroller().props.pagingEnabled).toBe(true);
+  });
+
+  test('a touch during the move stops it and gives the page back to the browser\'s snapping', async () => {
+    const { ref, scroller } = await renderPager();
+    await act(async () => ref.current?.goTo(1));
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    await fireEvent(scroller(), 'touchStart');
+    const callsAtTouch = scrollTo.mock.calls.length;
+
+    await act(async () => {
+      jest.advanceTimersByTime(PAGE_MOVE_MS);
+    });
+    expect(scrollTo.mock.calls).toHaveLength(callsAtTouch);
+    expect(scroller().props.pagingEnabled).toBe(true);
+  });
+
+  test('pages take the width of the pager', async () => {
+    await renderPager();
+    expect(StyleSheet.flatten(screen.getByText('deux').parent?.props.style)).toMatchObject({ width: 400 });
+  });
+});
