@@ -1,0 +1,231 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { memoryStore, StoreFault } from '../test_support/memory_store';
+import { Api } from './api';
+import { ApiException } from './api_exception';
+import { JsonTypeError } from './json_type_error';
+import { SecureStorageStore } from './secure_storage_store';
+
+// The backend operations over a scripted HTTP client: what each reads from the answer and
+// what it stores or deletes.
+
+type Script = (request: HttpRequest) => Promise<HttpResponse>;
+
+function jsonAnswer(status: number, body: string): Promise<HttpResponse> {
+  return Promise.resolve({ status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(body) });
+}
+
+function setUp({ stored = { api_token: 'jeton' } as Record<string, string>, script = (() => jsonAnswer(200, '{}')) as Script } = {}) {
+  const store = memoryStore(stored);
+  const sent: HttpRequest[] = [];
+  const client: HttpClient = {
+    send: (request) => {
+      sent.push(request);
+      return script(request);
+    },
+  };
+  const api = new Api(client, new SecureStorageStore(store), 'https://billetterie.kestro.test');
+  return { api, store, sent };
+}
+
+const answering = (body: string, status = 200): Script => () => jsonAnswer(status, body);
+const unreachable: Script = () => Promise.reject(new TypeError('Network request failed'));
+
+describe('connexion', () => {
+  test('stores the token, then the organisation name, and gives the token', async () => {
+    const { api, store, sent } = setUp({ stored: {}, script: answering('{"token":"t-42","tenant":{"name":"Kestro Live"}}') });
+    await expect(api.connexion('lea@exemple.fr', 'secret', 'Android — Pixel')).resolves.toBe('t-42');
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://billetterie.kestro.test/api/mobile/login' });
+    expect(store.calls).toEqual(['write api_token', 'write tenant_name']);
+    expect(store.maxCallsAtOnce).toBe(1);
+    expect(Object.fromEntries(store.values)).toEqual({ api_token: 't-42', tenant_name: 'Kestro Live' });
+  });
+
+  test.each([
+    ['without "tenant"', '{"token":"t-2"}'],
+    ['with "tenant" null', '{"token":"t-2","tenant":null}'],
+    ['with a tenant without name', '{"token":"t-2","tenant":{"name":null}}'],
+  ])('%s leaves an earlier organisation name in place', async (_, body) => {
+    const { api, store } = setUp({ stored: { tenant_name: 'Ancienne' }, script: answering(body) });
+    await api.connexion('a@b.fr', 'p', 'Android — x');
+    expect(Object.fromEntries(store.values)).toEqual({ api_token: 't-2', tenant_name: 'Ancienne' });
+  });
+
+  test.each([
+    ['no "token"', '{"tenant":{"name":"Kestro"}}'],
+    ['"token" a number', '{"token":42}'],
+    ['"tenant" a text', '{"token":"t","tenant":"Kestro"}'],
+    ['"name" a number', '{"token":"t","tenant":{"name":1}}'],
+  ])('%s: a type failure, and nothing is stored', async (_, body) => {
+    const { api, store } = setUp({ stored: {}, script: answering(body) });
+    await expect(api.connexion('a@b.fr', 'p', 'd')).rejects.toThrow(JsonTypeError);
+    expect(store.calls).toEqual([]);
+  });
+
+  test('a 401 from the sign-in endpoint is "session expired" like any other', async () => {
+    const { api } = setUp({ script: answering('{"message":"Identifiants invalides."}', 401) });
+    await expect(api.connexion('a@b.fr', 'p', 'd')).rejects.toMatchObject({ message: 'Session expirée. Reconnectez-vous.', statusCode: 401 });
+  });
+
+  test('a failing token write stops before the organisation name', async () => {
+    const { api, store } = setUp({ stored: {}, script: answering('{"token":"t","tenant":{"name":"K"}}') });
+    store.failOn('api_token');
+    await expect(api.connexion('a@b.fr', 'p', 'd')).rejects.toThrow(StoreFault);
+    expect(store.calls).toEqual(['write api_token']);
+  });
+});
+
+describe('deconnexion', () => {
+  const signedIn = { api_token: 'jeton', tenant_name: 'Kestro', onboarding_vu: '1', identifiant_email: 'a@b.fr', identifiant_mot_de_passe: 'p' };
+
+  test.each<[string, Script]>([
+    ['the backend accepts', answering('{"message":"Déconnecté."}')],
+    ['the backend is unreachable', unreachable],
+    ['the backend refuses', answering('{"message":"Non."}', 500)],
+    ['the backend answers no JSON', () => Promise.resolve({ status: 200, headers: {}, body: new Uint8Array() })],
+  ])('when %s, the token and the organisation name are deleted and the sign-out completes', async (_, script) => {
+    const { api, store, sent } = setUp({ stored: signedIn, script });
+    await expect(api.deconnexion()).resolves.toBeUndefined();
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://billetterie.kestro.test/api/mobile/logout', body: '{}' });
+    expect(sent[0].headers.Authorization).toBe('Bearer jeton');
+    expect(store.calls).toEqual(['read api_token', 'delete api_token', 'delete tenant_name']);
+    expect(store.maxCallsAtOnce).toBe(1);
+    expect([...store.values.keys()]).toEqual(['onboarding_vu', 'identifiant_email', 'identifiant_mot_de_passe']);
+  });
+
+  test('without a stored token it sends nothing and still deletes both keys', async () => {
+    const { api, store, sent } = setUp({ stored: { tenant_name: 'Kestro' } });
+    await api.deconnexion();
+    expect(sent).toHaveLength(0);
+    expect(store.values.size).toBe(0);
+  });
+
+  test('a failure that is not an ApiException reaches the caller after both deletions', async () => {
+    const { api, store } = setUp({ stored: signedIn, script: answering('{"message":{"fr":"non"}}', 500) });
+    await expect(api.deconnexion()).rejects.toThrow(JsonTypeError);
+    expect(store.values.has('api_token') || store.values.has('tenant_name')).toBe(false);
+  });
+
+  test('a failing token deletion stops before the organisation name', async () => {
+    const { api, store } = setUp({ stored: signedIn });
+    store.failOn('api_token', 'delete');
+    await expect(api.deconnexion()).rejects.toThrow(StoreFault);
+    expect(store.calls).toEqual(['read api_token', 'delete api_token']);
+    expect(store.values.get('tenant_name')).toBe('Kestro');
+  });
+});
+
+describe('reading operations', () => {
+  test.each([
+    ['"data" empty', '{"data":[]}', null],
+    ['several agents, the first counts', '{"data":[{"id":1,"name":"Porte A"},{"id":2,"name":"Porte B"},"ignoré"]}', { name: 'Porte A' }],
+  ])('agent: %s', async (_, body, expected) => {
+    const { api, sent } = setUp({ script: answering(body) });
+    await expect(api.agent()).resolves.toEqual(expected);
+    expect(sent[0]).toMatchObject({ method: 'GET', url: 'https://billetterie.kestro.test/api/mobile/scan-agents' });
+  });
+
+  test('evenements keeps the order of the list', async () => {
+    const { api } = setUp({ script: answering('{"data":[{"id":2,"title":"B"},{"id":1,"title":"A"}]}') });
+    expect((await api.evenements()).map((event) => event.title)).toEqual(['B', 'A']);
+  });
+
+  test('evenements with "data" empty gives an empty list', async () => {
+    const { api } = setUp({ script: answering('{"data":[]}') });
+    await expect(api.evenements()).resolves.toEqual([]);
+  });
+
+  test.each<[string, (api: Api) => Promise<unknown>, string]>([
+    ['evenements without "data"', (api) => api.evenements(), '{}'],
+    ['evenements with "data" an object', (api) => api.evenements(), '{"data":{}}'],
+    ['evenements with an item that is no object', (api) => api.evenements(), '{"data":[{"id":1,"title":"A"},2]}'],
+    ['agent with "data" null', (api) => api.agent(), '{"data":null}'],
+    ['agent with a first item that is no object', (api) => api.agent(), '{"data":["Porte A"]}'],
+  ])('%s is a type failure', async (_, operation, body) => {
+    const { api } = setUp({ script: answering(body) });
+    const error = await operation(api).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(JsonTypeError);
+  });
+
+  test('profil reads the whole answer', async () => {
+    const { api, sent } = setUp({ script: answering('{"user":{"name":"Léa"},"scan_agent":null}') });
+    await expect(api.profil()).resolves.toMatchObject({ nom: 'Léa', email: '—', avecAgent: true, evenementsConfies: 0 });
+    expect(sent[0].url).toBe('https://billetterie.kestro.test/api/mobile/me');
+  });
+
+  test('controler posts to the check-in endpoint and builds the verdict', async () => {
+    const { api, sent } = setUp({ script: answering('{"granted":true,"label":"Entrée validée","result":"success"}') });
+    await expect(api.controler('K-1', 12)).resolves.toMatchObject({ granted: true, tone: 'success', verdict: 'ENTRÉE VALIDÉE' });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://billetterie.kestro.test/api/mobile/checkin' });
+  });
+
+  test('controler: a refusal by error status is an ApiException', async () => {
+    const { api } = setUp({ script: answering('{"errors":{"code":["Billet déjà utilisé."]}}', 409) });
+    await expect(api.controler('K-1', 12)).rejects.toMatchObject({ message: 'Billet déjà utilisé.', statusCode: 409 });
+  });
+
+  test.each([
+    ['true', true],
+    ['"true"', false],
+    ['1', false],
+    ['false', false],
+    ['null', false],
+  ])('derniereVersion with "available" %s', async (available, gives) => {
+    const { api } = setUp({ script: answering(`{"available":${available},"version_name":"2.0.0","version_code":20}`) });
+    const release = await api.derniereVersion();
+    expect(release === null ? null : release.versionName).toBe(gives ? '2.0.0' : null);
+  });
+
+  test('derniereVersion without "available" gives none and needs no stored token', async () => {
+    const { api, sent } = setUp({ stored: {}, script: answering('{"version_name":"2.0.0"}') });
+    await expect(api.derniereVersion()).resolves.toBeNull();
+    expect(sent[0]).toMatchObject({ method: 'GET', url: 'https://billetterie.kestro.test/application-mobile/derniere-version' });
+  });
+
+  test('a store failure while reading the token reaches the caller unchanged, and nothing is sent', async () => {
+    const { api, store, sent } = setUp();
+    store.failOn('api_token', 'read');
+    await expect(api.evenements()).rejects.toThrow(StoreFault);
+    expect(sent).toHaveLength(0);
+  });
+
+  test('each request reads the token afresh', async () => {
+    const { api, store, sent } = setUp();
+    await api.profil();
+    store.values.set('api_token', 'nouveau');
+    await api.profil();
+    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer jeton', 'Bearer nouveau']);
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('is 15 seconds by default; the request is aborted and a late answer ignored', async () => {
+    let late: ((response: HttpResponse) => void) | undefined;
+    let signal: AbortSignal | undefined;
+    const { api } = setUp({
+      script: (request) => {
+        signal = request.signal;
+        return new Promise((resolve) => {
+          late = resolve;
+        });
+      },
+    });
+    const outcome = api.profil().then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: 'Serveur injoignable. Vérifiez la connexion réseau.', statusCode: undefined });
+    expect(signal?.aborted).toBe(true);
+    // The answer that arrives afterwards changes nothing.
+    late?.({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{}') });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await outcome).toBe(error);
+  });
+});
