@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../api/api_exception';
-import type { EventStart, EventSummary, ScanAgentSummary } from '../api/records';
+import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../api/records';
 import { MESSAGE_ERREUR_INATTENDUE } from '../error_reporting';
 import { asApi, deferred, fakeApi, type FakeApi } from '../test_support/fake_api';
 import { renderScreen } from '../test_support/render';
@@ -24,6 +24,13 @@ function evenement(id: number, title: string, champs: Partial<Omit<EventSummary,
 const concert = evenement(1, 'Concert du Nouvel An', { startsAt: debut(2025, 1, 5, 9, 5), venue: 'Salle Pleyel', city: 'Paris' });
 const gala = evenement(2, 'Gala de printemps');
 const agentMarie: ScanAgentSummary = { name: 'Marie Curie' };
+const nouvelleVersion: AppRelease = {
+  versionName: '2.0.0',
+  versionCode: 20,
+  downloadUrl: 'https://billetterie.kestro.test/app.apk',
+  notes: null,
+  fileSize: null,
+};
 
 async function afficher(api: FakeApi) {
   return renderScreen('Events', EventsScreen, { api: asApi(api) });
@@ -75,21 +82,44 @@ describe('empty states', () => {
   test.each([
     ['no scan agent', null, SANS_AGENT],
     ['a scan agent', agentMarie, SANS_EVENEMENT],
-  ])('no event and %s: the matching text, no agent line', async (_cas, agent, message) => {
-    await afficher(fakeApi({ agent: async () => agent }));
+  ])('no event and %s: the matching text, neither agent line nor update banner', async (_cas, agent, message) => {
+    const api = fakeApi({ agent: async () => agent, derniereVersion: async () => nouvelleVersion });
+    await afficher(api);
     expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
     expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
+    expect(api.derniereVersion).not.toHaveBeenCalled();
   });
 });
 
 describe('list', () => {
-  test('shows the agent line and one card per event, in the order received', async () => {
-    await afficher(fakeApi({ evenements: async () => [gala, concert], agent: async () => agentMarie }));
-    expect(await screen.findByText('Vos scans seront enregistrés au nom de Marie Curie.')).toBeOnTheScreen();
-    const titres = screen.getAllByText(/^(Gala de printemps|Concert du Nouvel An)$/).map((noeud) => noeud.props.children);
-    expect(titres).toEqual(['Gala de printemps', 'Concert du Nouvel An']);
+  test('shows the update banner, the agent line and one card per event, in this order', async () => {
+    await afficher(
+      fakeApi({ evenements: async () => [gala, concert], agent: async () => agentMarie, derniereVersion: async () => nouvelleVersion }),
+    );
+    await screen.findByText('Version 2.0.0 disponible');
+    const lignes = screen
+      .getAllByText(/^(Version 2\.0\.0 disponible|Vos scans seront enregistrés au nom de Marie Curie\.|Gala de printemps|Concert du Nouvel An)$/)
+      .map((noeud) => noeud.props.children);
+    expect(lignes).toEqual([
+      'Version 2.0.0 disponible',
+      'Vos scans seront enregistrés au nom de Marie Curie.',
+      'Gala de printemps',
+      'Concert du Nouvel An',
+    ]);
+  });
+
+  test('the update banner is built anew after each load, even when put aside', async () => {
+    const api = fakeApi({ evenements: async () => [concert], derniereVersion: async () => nouvelleVersion });
+    await afficher(api);
+    await screen.findByText('Version 2.0.0 disponible');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Plus tard' })[0]);
+    expect(screen.queryByText('Version 2.0.0 disponible')).not.toBeOnTheScreen();
+
+    await tirerPourRafraichir();
+    expect(await screen.findByText('Version 2.0.0 disponible')).toBeOnTheScreen();
+    expect(api.derniereVersion).toHaveBeenCalledTimes(2);
   });
 
   test('without agent: no agent line, and a tapped card opens the scan screen without agent', async () => {

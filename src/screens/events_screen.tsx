@@ -12,6 +12,7 @@ import { reportError } from '../error_reporting';
 import type { ScreenProps } from '../navigation';
 import { afficherMessage } from '../snackbar';
 import { KestroTheme, palette } from '../theme';
+import { UpdateBanner } from '../update_banner';
 import { useMounted } from '../use_mounted';
 import { ProfileSheet, useSheetContext } from './profile_screen';
 
@@ -194,6 +195,7 @@ export function EventsScreen({ api, navigation }: ScreenProps<'Events'>) {
     <View style={styles.ecran}>
       <Corps
         etat={etat}
+        api={api}
         rafraichit={rafraichit}
         controleRafraichissement={controleRafraichissement}
         onReessayer={() => {
@@ -208,12 +210,14 @@ export function EventsScreen({ api, navigation }: ScreenProps<'Events'>) {
 
 function Corps({
   etat,
+  api,
   rafraichit,
   controleRafraichissement,
   onReessayer,
   onOuvrir,
 }: {
   etat: Etat;
+  api: Api;
   rafraichit: boolean;
   controleRafraichissement: ReactElement<ComponentProps<typeof RefreshControl>>;
   onReessayer: () => void;
@@ -263,6 +267,7 @@ function Corps({
       contentContainerStyle={styles.liste}
       ListHeaderComponent={
         <>
+          <UpdateBanner key={etat.chargementsReussis} api={api} />
           {etat.agent !== null && <LigneAgent nom={etat.agent.name} />}
         </>
       }
