@@ -1,0 +1,157 @@
+// The stand-in ticketing backend: the door app's HTTP/JSON API on seeded data kept in memory,
+// the pages the app opens in the browser, the demo ticket sheet, optionally the exported web
+// app, and (only when asked for) the test control.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+
+import type { BackendEnv } from './backend_env';
+import { FaultBoard } from './faults';
+import { messageResponse } from './http_json';
+import { mobileApiRoutes } from './routes/mobile_api';
+import { mobileAuthRoutes } from './routes/mobile_auth';
+import { pageRoutes } from './routes/pages';
+import { releaseRoutes } from './routes/release';
+import { testControlRoutes } from './routes/test_control';
+import { ticketSheetRoutes } from './routes/tickets_sheet';
+import { SEED, type ReleaseSetting } from './seed';
+import { BackendState } from './state';
+import { StaticFiles } from './static_files';
+
+export type { ReleaseSetting } from './seed';
+
+export interface BackendOptions {
+  /** Mounts /__test__/ (reset, release, faults, revoke). Never on by default. */
+  testControl?: boolean;
+  /** Directory of the exported web app, served for every GET the API does not take. */
+  staticDir?: string;
+  /** The published release; null publishes none; left out, the seeded one. */
+  release?: ReleaseSetting | null;
+  /** The clock; the seeded "today" is the day this gives at start and at each reset. */
+  now?: () => Date;
+}
+
+export interface Backend {
+  app: Hono<BackendEnv>;
+  state: BackendState;
+  faults: FaultBoard;
+  /** Ends what waits on purpose (stalled routes, latency) so that the server can stop at once. */
+  shutdown(): void;
+}
+
+export interface RunningBackend extends Pick<Backend, 'state' | 'faults'> {
+  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+/** Addresses that belong to the backend: never answered with the web app's page. */
+const BACKEND_PREFIXES = ['/api', '/__test__', '/application-mobile', '/organizer', '/demo'];
+
+function isBackendPath(path: string): boolean {
+  return BACKEND_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** Methods of each API address; any other method there gets 405 instead of 404. */
+const API_METHODS: Record<string, string> = {
+  '/api/mobile/login': 'POST',
+  '/api/mobile/logout': 'POST',
+  '/api/mobile/me': 'GET, HEAD',
+  '/api/mobile/scan-agents': 'GET, HEAD',
+  '/api/mobile/events': 'GET, HEAD',
+  '/api/mobile/checkin': 'POST',
+  '/application-mobile/derniere-version': 'GET, HEAD',
+};
+
+const notFound = (): Response => messageResponse('Ressource introuvable.', 404);
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const now = options.now ?? (() => new Date());
+  const state = new BackendState(now, options.release === undefined ? SEED.release : options.release);
+  const faults = new FaultBoard();
+  const shutdownController = new AbortController();
+  const staticFiles = options.staticDir === undefined ? null : new StaticFiles(options.staticDir);
+  const app = new Hono<BackendEnv>();
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.res.headers.set('Referrer-Policy', 'no-referrer');
+  });
+
+  app.use('*', async (c, next) => {
+    const isTestControl = c.req.path === '/__test__' || c.req.path.startsWith('/__test__/');
+    const fault = isTestControl ? undefined : faults.take(c.req.path);
+    if (fault === undefined) return next();
+    const response = await fault.action({ c, next, shutdown: shutdownController.signal });
+    return response ?? undefined;
+  });
+
+  const tooLarge = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: () => messageResponse('Le corps de la requête est trop volumineux.', 413),
+  });
+  app.use('/api/*', tooLarge);
+  app.use('/__test__/*', tooLarge);
+
+  mobileAuthRoutes(app, state, now);
+  mobileApiRoutes(app, state);
+  releaseRoutes(app, state);
+  pageRoutes(app);
+  ticketSheetRoutes(app, state, now);
+  if (options.testControl === true) testControlRoutes(app, state, faults);
+
+  for (const [path, allowed] of Object.entries(API_METHODS)) {
+    app.all(path, () => messageResponse('Méthode non autorisée.', 405, { Allow: allowed }));
+  }
+
+  app.get('*', async (c) => {
+    if (staticFiles === null || isBackendPath(c.req.path)) return notFound();
+    const served = await staticFiles.serve(c.req.path, c.req.method);
+    return served ?? new Response('Fichier introuvable.', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  });
+
+  app.notFound(notFound);
+  app.onError((error) => {
+    // Only the failure's own text: never a body, a header or a token.
+    console.error(`demo-backend: ${error instanceof Error ? error.message : String(error)}`);
+    return messageResponse('Erreur interne du serveur.', 500);
+  });
+
+  return { app, state, faults, shutdown: () => shutdownController.abort() };
+}
+
+export async function startBackend(
+  options: BackendOptions & { port?: number; host?: '127.0.0.1' } = {},
+): Promise<RunningBackend> {
+  const backend = createBackend(options);
+  const host = options.host ?? '127.0.0.1';
+  const server = serve({ fetch: backend.app.fetch, port: options.port ?? 0, hostname: host }) as Server;
+  await new Promise<void>((resolve, reject) => {
+    const failed = (error: Error): void => reject(error);
+    server.once('error', failed);
+    server.once('listening', () => {
+      server.off('error', failed);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> => {
+    closing ??= new Promise<void>((resolve, reject) => {
+      backend.shutdown();
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+    return closing;
+  };
+
+  return { url: `http://${host}:${port}`, port, state: backend.state, faults: backend.faults, close };
+}

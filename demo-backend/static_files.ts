@@ -1,0 +1,97 @@
+// The exported web app, served from one directory: files as they are, index.html for the
+// app's own addresses, nothing outside the directory.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+const MIME_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export function mimeTypeOf(path: string): string {
+  return MIME_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function inside(root: string, candidate: string): boolean {
+  const rel = relative(root, candidate);
+  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+}
+
+async function regularFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export class StaticFiles {
+  private readonly root: string;
+  private realRoot: Promise<string> | undefined;
+
+  constructor(directory: string) {
+    this.root = resolve(directory);
+  }
+
+  /** The file for a URL path, or null when the path names nothing in the directory. */
+  private async locate(urlPath: string): Promise<string | null> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0') || decoded.includes('\\')) return null;
+    let candidate = resolve(this.root, `.${decoded}`);
+    if (!inside(this.root, candidate)) return null;
+    if (decoded.endsWith('/')) candidate = join(candidate, 'index.html');
+    if (!(await regularFile(candidate))) return null;
+    // A link inside the directory must not lead outside it.
+    this.realRoot ??= realpath(this.root);
+    const [realRoot, realFile] = await Promise.all([this.realRoot, realpath(candidate)]);
+    return inside(realRoot, realFile) ? realFile : null;
+  }
+
+  private async send(path: string, method: string): Promise<Response> {
+    const body = await readFile(path);
+    const headers = {
+      'Content-Type': mimeTypeOf(path),
+      'Content-Length': String(body.byteLength),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    return new Response(method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
+  }
+
+  /**
+   * A file of the directory; for an address without a file extension (one of the app's own
+   * pages) the app's index.html. A missing asset stays a 404, so that a missing script or
+   * WebAssembly file shows as such instead of as HTML.
+   */
+  async serve(urlPath: string, method: string): Promise<Response | null> {
+    const file = await this.locate(urlPath);
+    if (file !== null) return this.send(file, method);
+    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    if (extname(lastSegment) !== '') return null;
+    const index = await this.locate('/index.html');
+    return index === null ? null : this.send(index, method);
+  }
+}
