@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '../config';
-import type { HttpClient, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { ApiException } from './api_exception';
 import { JsonNumber, JsonObject, writeJson } from './json';
 import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';
@@ -175,7 +175,7 @@ export class Api {
     return readResponse(reponse);
   }
 
-  private async echanger(request: Omit<Parameters<HttpClient['send']>[0], 'signal'>): Promise<HttpResponse> {
+  private async echanger(request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limite = new Promise<never>((_, reject) => {
