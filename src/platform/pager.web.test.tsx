@@ -124,14 +124,14 @@ describe('the browser pager', () => {
   test('goTo moves over 280 ms without snapping, reporting each page it reaches', async () => {
     const { onPageChange, ref, scroller } = await renderPager();
     await act(async () => ref.current?.goTo(2));
-    expect(scroller().props.pagingEnabled).toBe(false);
+    expect(scroller()).toHaveStyle({ scrollSnapType: 'none' });
 
     await act(async () => {
       jest.advanceTimersByTime(PAGE_MOVE_MS + 50);
     });
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 800, animated: false });
     expect(onPageChange.mock.calls).toEqual([[1], [2]]);
-    expect(scroller().props.pagingEnabled).toBe(true);
+    expect(scroller()).not.toHaveStyle({ scrollSnapType: 'none' });
   });
 
   test('a touch during the move stops it and gives the page back to the browser\'s snapping', async () => {
@@ -147,11 +147,11 @@ describe('the browser pager', () => {
       jest.advanceTimersByTime(PAGE_MOVE_MS);
     });
     expect(scrollTo.mock.calls).toHaveLength(callsAtTouch);
-    expect(scroller().props.pagingEnabled).toBe(true);
+    expect(scroller()).not.toHaveStyle({ scrollSnapType: 'none' });
   });
 
   test('pages take the width of the pager', async () => {
     await renderPager();
-    expect(StyleSheet.flatten(screen.getByText('deux').parent?.props.style)).toMatchObject({ width: 400 });
+    expect(StyleSheet.flatten(screen.getByText('deux').parent?.props.style)).toMatchObject({ width: 400, flex: 1 });
   });
 });

@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { clampPage, type PagerProps } from './pager_types';
@@ -70,6 +71,10 @@ export function pageAtOffset(offset: number, pageWidth: number, count: number): 
   }
   return clampPage(offset / pageWidth, count);
 }
+
+// Browser-only style key, unknown to React Native's types. Switching `pagingEnabled` itself
+// would wrap and unwrap every page in another view, and so remount the pages.
+const SNAPPING_OFF = { scrollSnapType: 'none' } as unknown as ViewStyle;
 
 /**
  * Swipeable pages for the browser: a paging horizontal scroll view. Scroll snapping is
@@ -159,16 +164,16 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
       ref={scrollRef}
       testID="pager"
       horizontal
-      pagingEnabled={!driven}
+      pagingEnabled
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
       onLayout={onLayout}
       onTouchStart={stopMove}
-      style={styles.fill}
+      style={[styles.fill, driven && SNAPPING_OFF]}
     >
       {pages.map((page, index) => (
-        <View key={index} style={{ width: pageWidth }}>
+        <View key={index} style={[styles.fill, { width: pageWidth }]}>
           {page}
         </View>
       ))}

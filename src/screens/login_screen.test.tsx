@@ -116,13 +116,13 @@ describe('signing in', () => {
     expect(signInButton()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeDisabled();
     expect(screen.getByTestId('connexion-en-cours')).toBeOnTheScreen();
-    expect(screen.queryByText('Se connecter')).toBeNull();
+    expect(screen.getByText('Se connecter')).toHaveStyle({ color: 'transparent' });
     // The fields and the switch stay usable.
     expect(rememberSwitch()).toBeEnabled();
 
     await act(async () => pending.reject(new ApiException('Identifiants invalides.', 401)));
     expect(signInButton()).toBeEnabled();
-    expect(screen.getByText('Se connecter')).toBeOnTheScreen();
+    expect(screen.getByText('Se connecter')).not.toHaveStyle({ color: 'transparent' });
     expect(screen.queryByTestId('connexion-en-cours')).toBeNull();
     expect(api.connexion).toHaveBeenCalledTimes(1);
   });

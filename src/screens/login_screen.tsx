@@ -224,16 +224,24 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
 
         {erreur !== null && <BandeauErreur message={erreur} />}
 
-        <Button
-          mode="contained"
-          style={[theme.filledButton, styles.connecter]}
-          labelStyle={enCours ? styles.libelleChargement : undefined}
-          disabled={enCours}
-          accessibilityLabel="Se connecter"
-          onPress={() => void connecter()}
-        >
-          {enCours ? <IndicateurChargement /> : 'Se connecter'}
-        </Button>
+        <View style={styles.connecter}>
+          <Button
+            mode="contained"
+            style={theme.filledButton}
+            // While busy the label gives its place to the spinner but keeps the button's size.
+            labelStyle={enCours ? styles.libelleCache : undefined}
+            disabled={enCours}
+            accessibilityLabel="Se connecter"
+            onPress={() => void connecter()}
+          >
+            Se connecter
+          </Button>
+          {enCours && (
+            <View pointerEvents="none" style={styles.surBouton}>
+              <IndicateurChargement />
+            </View>
+          )}
+        </View>
         <Button mode="text" disabled={enCours} onPress={() => void motDePasseOublie()} style={styles.oublie}>
           Mot de passe oublié ?
         </Button>
@@ -305,8 +313,8 @@ const styles = StyleSheet.create({
   },
   bandeauTexte: { flex: 1, color: ROUGE_ERREUR },
   connecter: { marginTop: 16 },
-  // Same total height as the label line, so the button keeps its size while busy.
-  libelleChargement: { lineHeight: 22, marginVertical: 9 },
+  libelleCache: { color: 'transparent' },
+  surBouton: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
   roue: {
     width: 22,
     height: 22,
