@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 // The browser variant is imported by name: Jest resolves the Android files.
 import { PAGE_MOVE_MS, Pager, animateOffset, easeOut, pageAtOffset, type FrameClock } from './pager.web';
 import type { PagerHandle } from './pager_types';
+
+// A browser-only style key, unknown to React Native's types.
+const SNAPPING_OFF = { scrollSnapType: 'none' } as unknown as ViewStyle;
 
 /** A display that advances only when the test says so, one frame per call. */
 function manualClock() {
@@ -124,14 +127,14 @@ describe('the browser pager', () => {
   test('goTo moves over 280 ms without snapping, reporting each page it reaches', async () => {
     const { onPageChange, ref, scroller } = await renderPager();
     await act(async () => ref.current?.goTo(2));
-    expect(scroller()).toHaveStyle({ scrollSnapType: 'none' });
+    expect(scroller()).toHaveStyle(SNAPPING_OFF);
 
     await act(async () => {
       jest.advanceTimersByTime(PAGE_MOVE_MS + 50);
     });
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 800, animated: false });
     expect(onPageChange.mock.calls).toEqual([[1], [2]]);
-    expect(scroller()).not.toHaveStyle({ scrollSnapType: 'none' });
+    expect(scroller()).not.toHaveStyle(SNAPPING_OFF);
   });
 
   test('a touch during the move stops it and gives the page back to the browser\'s snapping', async () => {
@@ -147,7 +150,7 @@ describe('the browser pager', () => {
       jest.advanceTimersByTime(PAGE_MOVE_MS);
     });
     expect(scrollTo.mock.calls).toHaveLength(callsAtTouch);
-    expect(scroller()).not.toHaveStyle({ scrollSnapType: 'none' });
+    expect(scroller()).not.toHaveStyle(SNAPPING_OFF);
   });
 
   test('pages take the width of the pager', async () => {

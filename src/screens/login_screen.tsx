@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   bandeauTexte: { flex: 1, color: ROUGE_ERREUR },
   connecter: { marginTop: 16 },
   libelleCache: { color: 'transparent' },
-  surBouton: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  surBouton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   roue: {
     width: 22,
     height: 22,
