@@ -1,0 +1,115 @@
+// The door-keeper's steps in the web app, and the texts by which a test recognises each screen.
+// Elements are found the way a screen reader finds them: by role and accessible name.
+import type { Locator, Page } from 'playwright-core';
+
+export const ONBOARDING_TITLES = [
+  'Scannez, ne saisissez plus',
+  'Trois couleurs, trois décisions',
+  'Vos événements, votre nom',
+] as const;
+
+export const LOGIN_SUBTITLE = 'Connectez-vous avec votre compte organisateur.';
+export const REMEMBER_SWITCH = 'Mémoriser mes identifiants sur cet appareil';
+export const EVENTS_DEFAULT_TITLE = 'Mes événements';
+export const UNREACHABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
+
+/** A screen can take a moment to come after a tap or a load (animations, backend answers). */
+const SCREEN_TIME_LIMIT_MS = 15_000;
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function text(page: Page, content: string): Locator {
+  return page.getByText(content, { exact: true });
+}
+
+export function emailField(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Adresse e-mail', exact: true });
+}
+
+export function passwordField(page: Page): Locator {
+  return page.getByLabel('Mot de passe', { exact: true });
+}
+
+/** The remember row, which a screen reader announces as one switch. */
+export function rememberSwitch(page: Page): Locator {
+  return page.getByRole('switch', { name: REMEMBER_SWITCH, exact: true });
+}
+
+/** The position of the remember switch as the eye sees it: the toggle drawn in the row. */
+export function rememberToggleIsOn(page: Page): Promise<boolean> {
+  return rememberSwitch(page).locator('input[type="checkbox"]').isChecked();
+}
+
+/** The events screen's top-bar title. */
+export function screenTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+export async function waitForVisible(locator: Locator, timeout = SCREEN_TIME_LIMIT_MS): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+export async function waitForHidden(locator: Locator, timeout = SCREEN_TIME_LIMIT_MS): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/** True when the element's box lies, at least in part, inside the phone's screen. */
+export async function onScreen(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const viewport = page.viewportSize();
+  if (box === null || viewport === null) return false;
+  return box.x < viewport.width && box.x + box.width > 0 && box.y < viewport.height && box.y + box.height > 0;
+}
+
+/**
+ * Waits until `title` is the one onboarding page on screen: the pager holds all three pages at
+ * once, side by side, and two share the screen while it moves.
+ */
+export async function waitForOnboardingPage(page: Page, title: string): Promise<void> {
+  await waitForVisible(text(page, title));
+  const deadline = Date.now() + SCREEN_TIME_LIMIT_MS;
+  for (;;) {
+    const shown: string[] = [];
+    for (const candidate of ONBOARDING_TITLES) {
+      const locator = text(page, candidate);
+      if ((await locator.count()) > 0 && (await onScreen(page, locator))) shown.push(candidate);
+    }
+    if (shown.length === 1 && shown[0] === title) return;
+    if (Date.now() > deadline) {
+      throw new Error(`the onboarding should show "${title}" alone; on screen: ${JSON.stringify(shown)}`);
+    }
+    await page.waitForTimeout(50);
+  }
+}
+
+export async function waitForLoginScreen(page: Page): Promise<void> {
+  await waitForVisible(text(page, LOGIN_SUBTITLE));
+  await waitForVisible(button(page, 'Se connecter'));
+}
+
+/** First start: the introduction is skipped from its first page. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await waitForOnboardingPage(page, ONBOARDING_TITLES[0]);
+  await button(page, 'Passer').click();
+  await waitForLoginScreen(page);
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** Types the credentials, sets the remember switch, taps "Se connecter". */
+export async function signIn(page: Page, credentials: Credentials, options: { remember?: boolean } = {}): Promise<void> {
+  await emailField(page).fill(credentials.email);
+  await passwordField(page).fill(credentials.password);
+  if (options.remember !== undefined && (await rememberToggleIsOn(page)) !== options.remember) {
+    await rememberSwitch(page).click();
+    if ((await rememberToggleIsOn(page)) !== options.remember) {
+      throw new Error('a tap on the remember row did not turn its switch');
+    }
+  }
+  await button(page, 'Se connecter').click();
+}

@@ -1,0 +1,72 @@
+// Watches the app's check-in calls from inside the page: window.fetch is wrapped before the
+// app starts, so every call to /api/mobile/checkin is noted with performance.now() when the app
+// makes it, when its response arrives and when its body has been read, together with how many
+// such calls were running at once.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export const CHECKIN_PATH = '/api/mobile/checkin';
+
+export interface CheckinCall {
+  code: string | null;
+  /** performance.now() when the app called fetch. */
+  calledAt: number;
+  /** When the fetch promise resolved (status and headers in hand), if it has. */
+  answeredAt: number | null;
+  /** When the whole body had been read, if it has. */
+  bodyReadAt: number | null;
+  /** When the call failed, if it did. */
+  failedAt: number | null;
+}
+
+export interface CheckinRecord {
+  calls: CheckinCall[];
+  /** Calls started and not yet answered with a read body (or failed), now. */
+  inFlight: number;
+  /** The largest `inFlight` seen since the page started. */
+  maxInFlight: number;
+}
+
+const PROBE_SCRIPT = `(() => {
+  const path = ${JSON.stringify(CHECKIN_PATH)};
+  const record = { calls: [], inFlight: 0, maxInFlight: 0 };
+  window.__kestroCheckins = record;
+  const original = window.fetch.bind(window);
+  const codeOf = (init) => {
+    try { return JSON.parse(init && typeof init.body === 'string' ? init.body : 'null').code ?? null; }
+    catch { return null; }
+  };
+  window.fetch = function (input, init) {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href);
+    if (url.pathname !== path) return original(input, init);
+    const call = { code: codeOf(init), calledAt: performance.now(), answeredAt: null, bodyReadAt: null, failedAt: null };
+    record.calls.push(call);
+    record.inFlight += 1;
+    record.maxInFlight = Math.max(record.maxInFlight, record.inFlight);
+    let settled = false;
+    const settle = (field) => {
+      call[field] = performance.now();
+      if (!settled) { settled = true; record.inFlight -= 1; }
+    };
+    return original(input, init).then(
+      (response) => {
+        call.answeredAt = performance.now();
+        const readBody = response.arrayBuffer.bind(response);
+        response.arrayBuffer = () => readBody().then(
+          (body) => { settle('bodyReadAt'); return body; },
+          (error) => { settle('failedAt'); throw error; },
+        );
+        return response;
+      },
+      (error) => { settle('failedAt'); throw error; },
+    );
+  };
+})();`;
+
+/** Installs the probe in every page that the context opens from now on; call it before `t.open()`. */
+export async function installCheckinProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: PROBE_SCRIPT });
+}
+
+export async function checkinRecord(page: Page): Promise<CheckinRecord> {
+  return (await page.evaluate('window.__kestroCheckins')) as CheckinRecord;
+}

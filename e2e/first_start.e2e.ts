@@ -1,0 +1,32 @@
+import {
+  button,
+  ONBOARDING_TITLES,
+  skipOnboarding,
+  waitForLoginScreen,
+  waitForOnboardingPage,
+  waitForVisible,
+} from './app';
+import { test } from './runner';
+
+test('a first start shows the three pages of the introduction, then « Commencer » opens the login', async (t) => {
+  const page = await t.open();
+  const labels = ['Suivant', 'Suivant', 'Commencer'];
+  for (const [index, title] of ONBOARDING_TITLES.entries()) {
+    await waitForOnboardingPage(page, title);
+    await waitForVisible(button(page, labels[index]));
+    await t.screenshot(`introduction page ${index + 1}`);
+    await button(page, labels[index]).click();
+  }
+  await waitForLoginScreen(page);
+  await t.screenshot('connexion');
+
+  // The introduction, once finished, is not shown again.
+  const again = await t.restart();
+  await waitForLoginScreen(again);
+});
+
+test('« Passer » on the first page of the introduction opens the login at once', async (t) => {
+  const page = await t.open();
+  await skipOnboarding(page);
+  await t.screenshot('connexion apres passer');
+});

@@ -1,0 +1,106 @@
+// Builds the app with `expo export` for a given backend address. The address is inlined in the
+// bundle at build time, so every export names it, and `--clear` keeps Metro from handing back a
+// bundle built for another address.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(__dirname, '..');
+
+/** How long one export may take before it counts as hung (a cold Metro cache takes about a minute). */
+const EXPORT_TIME_LIMIT_MS = 10 * 60_000;
+const CAPTURED_TAIL_CHARS = 4_000;
+
+export interface ExportOptions {
+  /** The backend origin inlined as EXPO_PUBLIC_API_BASE_URL, for instance http://127.0.0.1:8787. */
+  baseUrl: string;
+  /** Output directory, relative to the repository or absolute. Expo empties it first. */
+  outputDir: string;
+  /** 'inherit' shows Metro's progress on this terminal; 'capture' keeps it for the error message. */
+  output?: 'inherit' | 'capture';
+  /** Stops the export (SIGINT on the demo). */
+  signal?: AbortSignal;
+}
+
+/** Runs a command in the repository and fails with its last output when it does not succeed. */
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, options: ExportOptions): Promise<void> {
+  const output = options.output ?? 'capture';
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      env,
+      stdio: output === 'inherit' ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+    });
+    let captured = '';
+    const keep = (chunk: Buffer) => {
+      captured = (captured + chunk.toString('utf8')).slice(-CAPTURED_TAIL_CHARS);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+
+    const stop = () => child.kill('SIGTERM');
+    const timer = setTimeout(() => {
+      captured += `\n(stopped after ${EXPORT_TIME_LIMIT_MS / 1000} s)`;
+      stop();
+    }, EXPORT_TIME_LIMIT_MS);
+    options.signal?.addEventListener('abort', stop, { once: true });
+
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code, signalName) => {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', stop);
+      if (code === 0) {
+        resolvePromise();
+      } else {
+        const how = code === null ? `signal ${signalName}` : `exit code ${code}`;
+        reject(new Error(`${command} ${args.join(' ')} failed (${how})${captured ? `:\n${captured}` : ''}`));
+      }
+    });
+  });
+}
+
+function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
+  return { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1' };
+}
+
+/**
+ * Exports the web app. The scanner's ZXing WebAssembly file must be served by the app itself,
+ * so the script that copies it into public/ runs first when the project has it.
+ */
+export async function exportWeb(options: ExportOptions): Promise<void> {
+  const env = exportEnv(options.baseUrl);
+  const prepareAssets = join(repoRoot, 'scripts', 'prepare_web_assets.mjs');
+  if (existsSync(prepareAssets)) {
+    await run(process.execPath, [prepareAssets], env, options);
+  }
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', options.outputDir, '--clear'], env, options);
+}
+
+/** Exports the Android bundle, compiled to Hermes bytecode. */
+export async function exportAndroid(options: ExportOptions): Promise<void> {
+  const env = exportEnv(options.baseUrl);
+  await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', options.outputDir, '--clear'], env, options);
+}
+
+export interface FileSize {
+  path: string;
+  bytes: number;
+}
+
+/** Files under `dir` (recursively) whose name passes `keep`, with their sizes, largest first. */
+export function filesWithSizes(dir: string, keep: (name: string) => boolean): FileSize[] {
+  const found: FileSize[] = [];
+  const visit = (current: string) => {
+    if (!existsSync(current)) return;
+    for (const entry of readdirSync(current, { withFileTypes: true })) {
+      const path = join(current, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (keep(entry.name)) found.push({ path, bytes: statSync(path).size });
+    }
+  };
+  visit(resolve(repoRoot, dir));
+  return found.sort((a, b) => b.bytes - a.bytes);
+}
