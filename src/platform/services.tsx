@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { announcer } from './announcer';
 import { camera } from './camera';
 import type { ScannerCamera } from './camera_types';
 import { deviceName } from './device_name';
 import { haptics } from './haptics';
+import { keepAwake } from './keep_awake';
 import { packageInfo } from './package_info';
-import type { DeviceName, HapticFeedback, PackageInfo, UrlOpener } from './types';
+import type { Announcer, DeviceName, HapticFeedback, KeepAwake, PackageInfo, UrlOpener } from './types';
 import { urlOpener } from './url_opener';
 
 /**
@@ -18,9 +20,19 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   deviceName: DeviceName;
   camera: ScannerCamera;
+  keepAwake: KeepAwake;
+  announcer: Announcer;
 }
 
-export const platformServices: PlatformServices = { haptics, urlOpener, packageInfo, deviceName, camera };
+export const platformServices: PlatformServices = {
+  haptics,
+  urlOpener,
+  packageInfo,
+  deviceName,
+  camera,
+  keepAwake,
+  announcer,
+};
 
 const PlatformContext = createContext<PlatformServices>(platformServices);
 

@@ -24,3 +24,13 @@ export interface InstalledVersion {
 export interface PackageInfo {
   lire(): Promise<InstalledVersion>;
 }
+
+export interface KeepAwake {
+  /** Keeps the screen from sleeping under this tag until the returned release is called. */
+  garderAllume(tag: string): () => void;
+}
+
+export interface Announcer {
+  /** Has the screen reader speak this text once, politely, after what it is saying. */
+  annoncer(texte: string): void;
+}

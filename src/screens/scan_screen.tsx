@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,11 +13,30 @@ import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../platform/
 import { monotonicNow, type MonotonicClock } from '../platform/monotonic_clock';
 import { usePlatform } from '../platform/services';
 import { admitsPill, contenu, toneHaptic, type IconName } from '../scan_panel_content';
+import { ajouterVerdict, COMPTES_INITIAUX, libelleComptes, texteComptes } from '../session_counts';
 import { palette } from '../theme';
 import { useMounted } from '../use_mounted';
+import { texteAnnonce } from '../verdict_announcement';
+import { ManualEntryDialog } from './manual_entry_dialog';
 
 /** The same code is held back for this long after it was accepted. */
 const FENETRE_MEME_CODE_MS = 3000;
+
+/** The tag under which this screen keeps the phone's screen on. */
+export const TAG_ECRAN_ALLUME = 'ecran-scan';
+
+const TAILLE_VISEUR = 230;
+const MARGE_BORD = 16;
+// The counts pill: a line of text between two paddings, its text allowed to grow with the
+// phone's font size up to this factor, and no further, so that its height is bounded.
+const LIGNE_COMPTES = 18;
+const PADDING_COMPTES = 4;
+const AGRANDISSEMENT_MAX_COMPTES = 1.3;
+const HAUTEUR_MAX_COMPTES = LIGNE_COMPTES * AGRANDISSEMENT_MAX_COMPTES + 2 * PADDING_COMPTES;
+// The viewfinder is centred in the camera area and the counts sit in its top-left corner: the
+// area is never shorter than the frame plus, above and below it, room for the pill and a gap,
+// so the pill never covers the frame however tall the panel under it grows.
+const HAUTEUR_MIN_ZONE_CAMERA = Math.ceil(TAILLE_VISEUR + 2 * (MARGE_BORD + HAUTEUR_MAX_COMPTES + 4));
 
 interface EtatPanneau {
   enCours: boolean;
@@ -39,17 +58,33 @@ export function ScanScreen({
   horloge = monotonicNow,
 }: ScreenProps<'Scan'> & { horloge?: MonotonicClock }) {
   const { evenement, agent } = route.params;
-  const { haptics, camera: Camera } = usePlatform();
+  const { haptics, camera: Camera, keepAwake, announcer } = usePlatform();
   const mounted = useMounted();
   const [torche, setTorche] = useState(false);
   const [facing, setFacing] = useState<CameraFacing>('back');
   const [etat, setEtat] = useState<EtatPanneau>(ETAT_INITIAL);
+  const [comptes, setComptes] = useState(COMPTES_INITIAUX);
+  const [saisieVisible, setSaisieVisible] = useState(false);
 
   // The camera calls back for every capture without waiting for the previous one, several
   // times within a frame: the busy flag and the last accepted code live in refs so that each
   // call sees what the one before it decided. The state above is only what is drawn.
   const enCours = useRef(false);
   const dernierCode = useRef<{ code: string; derniereLecture: number } | null>(null);
+  // Read by the camera callback in the same way: captures are dropped while a code is typed.
+  const saisieOuverte = useRef(false);
+
+  // The door-keeper holds the phone for a whole evening without touching it between guests.
+  useEffect(() => keepAwake.garderAllume(TAG_ECRAN_ALLUME), [keepAwake]);
+
+  const ouvrirSaisie = useCallback(() => {
+    saisieOuverte.current = true;
+    setSaisieVisible(true);
+  }, []);
+  const fermerSaisie = useCallback(() => {
+    saisieOuverte.current = false;
+    setSaisieVisible(false);
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -71,24 +106,16 @@ export function ScanScreen({
             libelle="Changer de caméra"
             onPress={() => setFacing((cote) => (cote === 'back' ? 'front' : 'back'))}
           />
+          <ActionBarre icone="keyboard" libelle="Saisir un code" onPress={ouvrirSaisie} />
         </View>
       ),
     });
-  }, [navigation, evenement.title]);
+  }, [navigation, evenement.title, ouvrirSaisie]);
 
-  const traiter = useCallback(
-    async (capture: BarcodeCapture) => {
-      const code = capture.barcodes[0]?.rawValue;
-      if (code === undefined || code === null || code === '' || enCours.current) return;
-      const maintenant = horloge();
-      const precedent = dernierCode.current;
-      if (
-        precedent !== null &&
-        precedent.code === code &&
-        maintenant - precedent.derniereLecture < FENETRE_MEME_CODE_MS
-      ) {
-        return;
-      }
+  // The step shared by the camera and the typed code, once the code has been let through:
+  // it becomes the last accepted code, then is sent, and its answer drawn, felt and spoken.
+  const accepter = useCallback(
+    async (code: string, maintenant: number) => {
       dernierCode.current = { code, derniereLecture: maintenant };
       enCours.current = true;
       setEtat((avant) => ({ ...avant, enCours: true, erreur: null }));
@@ -97,11 +124,14 @@ export function ScanScreen({
         const resultat = await api.controler(code, evenement.id);
         if (!mounted()) return;
         setEtat((avant) => ({ ...avant, resultat }));
+        setComptes((avant) => ajouterVerdict(avant, resultat));
         signalerVerdict(haptics, resultat.tone);
+        announcer.annoncer(texteAnnonce(resultat, null));
       } catch (error) {
         if (!mounted()) return;
         if (isApiException(error)) {
           setEtat((avant) => ({ ...avant, erreur: error.message, resultat: null }));
+          announcer.annoncer(texteAnnonce(null, error.message));
         } else {
           // A fault rather than a refusal: the panel keeps what it showed during the request.
           reportError(error);
@@ -111,7 +141,37 @@ export function ScanScreen({
         if (mounted()) setEtat((avant) => ({ ...avant, enCours: false }));
       }
     },
-    [api, evenement.id, haptics, horloge, mounted],
+    [announcer, api, evenement.id, haptics, mounted],
+  );
+
+  const traiter = useCallback(
+    async (capture: BarcodeCapture) => {
+      const code = capture.barcodes[0]?.rawValue;
+      if (code === undefined || code === null || code === '' || enCours.current || saisieOuverte.current) return;
+      const maintenant = horloge();
+      const precedent = dernierCode.current;
+      if (
+        precedent !== null &&
+        precedent.code === code &&
+        maintenant - precedent.derniereLecture < FENETRE_MEME_CODE_MS
+      ) {
+        return;
+      }
+      await accepter(code, maintenant);
+    },
+    [accepter, horloge],
+  );
+
+  // A typed code is always meant: the same-code window, there for the camera's repeats, does
+  // not apply. It still becomes the last accepted code, so the camera does not send the same
+  // ticket again at once if it then sees it.
+  const verifierSaisie = useCallback(
+    (code: string) => {
+      fermerSaisie();
+      if (enCours.current) return;
+      void accepter(code, horloge());
+    },
+    [accepter, fermerSaisie, horloge],
   );
 
   return (
@@ -119,13 +179,27 @@ export function ScanScreen({
       <View style={styles.zoneCamera}>
         <Camera torch={torche} facing={facing} onCapture={traiter} renderError={afficherErreurCamera} />
         <View style={styles.calqueViseur}>
-          <View testID="viseur" style={styles.viseur} />
+          <View
+            testID="viseur"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Cadre de visée : présentez le QR code du billet"
+            style={styles.viseur}
+          />
+        </View>
+        <View testID="comptes-seance" accessible accessibilityLabel={libelleComptes(comptes)} style={styles.comptes}>
+          <Text style={styles.texteComptes} maxFontSizeMultiplier={AGRANDISSEMENT_MAX_COMPTES}>
+            {texteComptes(comptes)}
+          </Text>
         </View>
         {etat.enCours ? (
           <ActivityIndicator color={palette.white} size={26} style={styles.indicateur} accessibilityLabel="Contrôle en cours" />
         ) : null}
       </View>
       <PanneauResultat resultat={etat.resultat} erreur={etat.erreur} agent={agent} />
+      {saisieVisible ? (
+        <ManualEntryDialog occupe={etat.enCours} onAnnuler={fermerSaisie} onVerifier={verifierSaisie} />
+      ) : null}
     </View>
   );
 }
@@ -165,7 +239,8 @@ function PanneauResultat({
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={{ backgroundColor: argb(background), paddingBottom: bottom }}>
-      <View testID="panneau-resultat" accessibilityLiveRegion="polite" style={styles.panneau}>
+      {/* Not a live region: each verdict is announced once by the screen, not by the panel. */}
+      <View testID="panneau-resultat" style={styles.panneau}>
         <View style={styles.ligneTitre}>
           <MaterialIcons testID={`icone-${icon}`} name={icon} size={30} color={palette.white} />
           <Text style={styles.titrePanneau}>{title}</Text>
@@ -205,7 +280,7 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.background },
   titre: { fontSize: 20, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  zoneCamera: { flex: 1, overflow: 'hidden', backgroundColor: argb(0xff000000) },
+  zoneCamera: { flex: 1, minHeight: HAUTEUR_MIN_ZONE_CAMERA, overflow: 'hidden', backgroundColor: argb(0xff000000) },
   calqueViseur: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -213,15 +288,26 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   viseur: {
-    width: 230,
-    height: 230,
+    width: TAILLE_VISEUR,
+    height: TAILLE_VISEUR,
     borderWidth: 2,
     borderColor: whiteAt(0.7),
     borderRadius: 18,
     backgroundColor: 'transparent',
     pointerEvents: 'none',
   },
-  indicateur: { position: 'absolute', top: 16, right: 16, width: 26, height: 26 },
+  indicateur: { position: 'absolute', top: MARGE_BORD, right: MARGE_BORD, width: 26, height: 26 },
+  comptes: {
+    position: 'absolute',
+    top: MARGE_BORD,
+    left: MARGE_BORD,
+    paddingHorizontal: 10,
+    paddingVertical: PADDING_COMPTES,
+    borderRadius: 999,
+    backgroundColor: argb(0x99000000),
+    pointerEvents: 'none',
+  },
+  texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
   panneau: {
     minHeight: 148,
     paddingLeft: 20,

@@ -7,9 +7,35 @@ export interface FakePlatform extends PlatformServices {
   packageInfo: { lire: jest.Mock };
   deviceName: { hostName: jest.Mock<Promise<string>, []> };
   camera: FakeCamera;
+  keepAwake: FakeKeepAwake;
+  announcer: { annoncer: jest.Mock<void, [string]> };
 }
 
-/** Fake device services: haptics recorded, the opener answering true, a fixed build, a camera driven by hand. */
+/** Records which tags hold the screen awake; `garderAllume` is a mock, its releases are not. */
+export interface FakeKeepAwake {
+  garderAllume: jest.Mock<() => void, [string]>;
+  /** Tags taken and not yet released, in the order they were taken. */
+  readonly actifs: readonly string[];
+}
+
+export function fakeKeepAwake(): FakeKeepAwake {
+  const actifs: string[] = [];
+  const garderAllume = jest.fn((tag: string) => {
+    actifs.push(tag);
+    let relache = false;
+    return () => {
+      if (relache) return;
+      relache = true;
+      actifs.splice(actifs.indexOf(tag), 1);
+    };
+  });
+  return { garderAllume, actifs };
+}
+
+/**
+ * Fake device services: haptics recorded, the opener answering true, a fixed build, a camera
+ * driven by hand, keep-awake tags tracked, announcements recorded.
+ */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
   return {
     haptics: { impact: jest.fn(), selection: jest.fn() },
@@ -17,6 +43,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     packageInfo: { lire: jest.fn(async () => ({ versionName: '1.0.0', buildNumber: '1' })) },
     deviceName: { hostName: jest.fn(async () => 'Pixel-7') },
     camera: fakeCamera(),
+    keepAwake: fakeKeepAwake(),
+    announcer: { annoncer: jest.fn() },
     ...overrides,
   } as FakePlatform;
 }

@@ -1,0 +1,22 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import type { KeepAwake } from './types';
+
+// The package has its own browser variant (the Wake Lock API), so one adapter serves both
+// targets. Activation is asynchronous and may fail (no wake lock in the browser, no activity
+// on the phone): the release waits for it, so a screen closed at once still lets the screen
+// sleep again, and nothing is released that was never taken.
+export const keepAwake: KeepAwake = {
+  garderAllume(tag) {
+    const active = activateKeepAwakeAsync(tag).then(
+      () => true,
+      () => false,
+    );
+    let relache = false;
+    return () => {
+      if (relache) return;
+      relache = true;
+      void active.then((pris) => (pris ? deactivateKeepAwake(tag).catch(() => undefined) : undefined));
+    };
+  },
+};
