@@ -215,11 +215,16 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           style={styles.ligneMemoriser}
           contentStyle={styles.contenuMemoriser}
           onPress={() => changerMemoriser(!memoriser)}
-          // The whole row is the switch for a screen reader; the switch inside is its visible part.
+          // The whole row is the switch, for a tap as for a screen reader; the switch inside only
+          // shows the position, so that a tap on it is not counted twice.
           accessibilityRole="switch"
-          accessibilityState={{ checked: memoriser }}
+          aria-checked={memoriser}
           accessibilityLabel={TITRE_MEMORISER}
-          right={() => <Switch value={memoriser} onValueChange={changerMemoriser} />}
+          right={() => (
+            <View pointerEvents="none" aria-hidden>
+              <Switch value={memoriser} />
+            </View>
+          )}
         />
 
         {erreur !== null && <BandeauErreur message={erreur} />}

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.background },
   haut: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
   marqueurs: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 24 },
-  marqueur: { height: 8, borderRadius: 4, marginHorizontal: 4 },
+  marqueur: { height: 8, borderRadius: 4, margin: 4 },
   bouton: { marginHorizontal: 24 },
   etape: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   cercle: { width: 112, height: 112, borderRadius: 56, alignItems: 'center', justifyContent: 'center', marginBottom: 32 },
