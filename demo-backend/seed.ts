@@ -253,7 +253,14 @@ export const SEED: Seed = {
     { code: ticketCode('VDD', 1), eventId: 15, holderName: 'Samuel Noël', ticketType: 'Accès visio', admits: 1 },
     { code: ticketCode('BFS', 1), eventId: 16, holderName: 'Élise Caron', ticketType: 'Entrée bal', admits: 1 },
     { code: ticketCode('BFS', 2), eventId: 16, holderName: 'Victor Brun', ticketType: 'Entrée bal + initiation', admits: 2 },
-    { code: ticketCode('RGC', 1), eventId: 17, holderName: 'Mathilde Aubert', ticketType: 'Invitation', admits: 1 },
+    {
+      code: ticketCode('RGC', 1),
+      eventId: 17,
+      holderName: 'Mathilde Aubert',
+      ticketType: 'Invitation',
+      admits: 1,
+      presentAt: DEMO_EVENT_ID,
+    },
     {
       // Another organiser's ticket: unknown to the demo account.
       code: ticketCode('CCF', 1),

@@ -1,0 +1,31 @@
+import { DEFAULT_PORT, parseCliOptions } from './cli_options';
+
+test('defaults: port 8787, no test control, no web app, the seeded release', () => {
+  expect(parseCliOptions([])).toEqual({ port: DEFAULT_PORT, testControl: false });
+  expect(DEFAULT_PORT).toBe(8787);
+});
+
+test.each([
+  [['--port', '9000'], { port: 9000 }],
+  [['--port=0'], { port: 0 }],
+  [['--test-control'], { testControl: true }],
+  [['--release', 'off'], { release: null }],
+  [['--release', '1.4.0:7'], { release: expect.objectContaining({ version_name: '1.4.0', version_code: 7 }) }],
+])('%j', (argv, expected) => {
+  expect(parseCliOptions(argv)).toMatchObject(expected);
+});
+
+test('--static keeps an absolute directory', () => {
+  expect(parseCliOptions(['--static', 'dist']).staticDir).toMatch(/^\/.+\/dist$/);
+});
+
+test.each([
+  [['--port', 'huit'], /--port/],
+  [['--port', '70000'], /--port/],
+  [['--port'], /attend une valeur/],
+  [['--static', '--test-control'], /attend une valeur/],
+  [['--release', '1.4.0'], /--release/],
+  [['--host', '0.0.0.0'], /Option inconnue : --host/],
+])('%j is refused', (argv, message) => {
+  expect(() => parseCliOptions(argv)).toThrow(message);
+});

@@ -1,0 +1,106 @@
+import { verifyPassword } from './passwords';
+import { manualClock, testBackend, type TestBackend } from './test_http';
+
+const WRONG = 'Ces identifiants ne correspondent à aucun compte.';
+
+function credentials(email: string, password: string): { json: Record<string, string> } {
+  return { json: { email, password, device_name: 'Android — Pixel 8' } };
+}
+
+describe('sign-in', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await testBackend();
+  });
+  afterAll(() => backend.close());
+
+  test.each([
+    ['demo@kestro.test', 'Les Productions du Quai'],
+    ['  DEMO@Kestro.test ', 'Les Productions du Quai'],
+    ['sans-agent@kestro.test', 'Compagnie du Rocher'],
+    ['sans-evenement@kestro.test', "Festival Terres d'Automne"],
+  ])('%s with the right password gets a token and its organisation', async (email, tenant) => {
+    const answer = await backend.call('POST', '/api/mobile/login', credentials(email, 'demo1234'));
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), tenant: { name: tenant } });
+  });
+
+  test.each([
+    ['a wrong password', 'demo@kestro.test', 'demo12345'],
+    ['the password in other letter case', 'demo@kestro.test', 'DEMO1234'],
+    ['an unknown address', 'personne@kestro.test', 'demo1234'],
+  ])('%s gets 422 with the same French message', async (_case, email, password) => {
+    const answer = await backend.call('POST', '/api/mobile/login', credentials(email, password));
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ message: WRONG, errors: { email: [WRONG] } });
+  });
+
+  test('the seeded passwords are kept as salted scrypt hashes', async () => {
+    const hashes = backend.state.world.accounts.map((account) => backend.state.passwordHashOf(account));
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+      expect(hash).not.toContain('demo1234');
+      await expect(verifyPassword('demo1234', hash)).resolves.toBe(true);
+      await expect(verifyPassword('demo1235', hash)).resolves.toBe(false);
+    }
+    // Same password, different salts.
+    expect(new Set(hashes).size).toBe(hashes.length);
+  });
+});
+
+describe('too many attempts', () => {
+  let backend: TestBackend;
+  let clock: ReturnType<typeof manualClock>;
+  beforeEach(async () => {
+    clock = manualClock('2026-12-19T18:00:00Z');
+    backend = await testBackend({ now: clock.now });
+  });
+  afterEach(() => backend.close());
+
+  async function failTimes(count: number, email = 'demo@kestro.test'): Promise<number[]> {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < count; attempt++) {
+      statuses.push((await backend.call('POST', '/api/mobile/login', credentials(email, 'mauvais'))).status);
+    }
+    return statuses;
+  }
+
+  test('after five failures in a minute the address gets 429, even with the right password', async () => {
+    expect(await failTimes(5)).toEqual([422, 422, 422, 422, 422]);
+    const blocked = await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'));
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((blocked.body as { message: string }).message).toMatch(/^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ secondes\.$/);
+  });
+
+  test('attempts sent together cannot slip past the limit', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'mauvais'))),
+    );
+    expect(answers.filter((answer) => answer.status === 422)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(3);
+  });
+
+  test('the limit holds per address and lifts a minute after the first failure', async () => {
+    await failTimes(5);
+    expect(await failTimes(1, 'sans-agent@kestro.test')).toEqual([422]);
+    clock.advance(59_000);
+    expect(await failTimes(1)).toEqual([429]);
+    clock.advance(1_001);
+    const again = await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'));
+    expect(again.status).toBe(200);
+  });
+
+  test('a success wipes the earlier failures', async () => {
+    await failTimes(4);
+    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
+    expect(await failTimes(5)).toEqual([422, 422, 422, 422, 422]);
+  });
+
+  test('a malformed sign-in does not count as an attempt', async () => {
+    for (let index = 0; index < 6; index++) {
+      expect((await backend.call('POST', '/api/mobile/login', { json: { email: 'demo@kestro.test' } })).status).toBe(422);
+    }
+    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
+  });
+});
