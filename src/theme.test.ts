@@ -8,6 +8,7 @@ describe('KestroTheme.sombre', () => {
     expect(theme.paper.colors.primary).toBe('#C2410CFF');
     expect(theme.paper.colors.secondary).toBe('#F29544FF');
     expect(theme.paper.colors.surface).toBe('#1E1814FF');
+    expect(theme.paper.colors.onPrimary).toBe('#FFFFFFFF');
     expect(theme.navigation.colors.background).toBe('#14100EFF');
   });
 

@@ -77,6 +77,9 @@ function buildSombre(): KestroThemeValues {
     colors: {
       ...MD3DarkTheme.colors,
       primary: palette.primary,
+      // White, not the standard dark purple: labels on the burnt-orange filled buttons must be
+      // readable at a dim door (about 4.8:1 against 2.9:1).
+      onPrimary: palette.white,
       secondary: palette.secondary,
       surface: palette.surface,
       background: palette.background,
