@@ -37,6 +37,7 @@ export function ManualEntryDialog({
           <TextInput
             {...theme.input}
             label="Code du billet"
+            accessibilityLabel="Code du billet"
             value={texte}
             onChangeText={setTexte}
             onSubmitEditing={verifier}
