@@ -117,6 +117,10 @@ describe('writeJson', () => {
     expect(writeJson(parseJson(text))).toBe(text);
   });
 
+  test.each([['[1e400,-1E+999,0.5]'], ['{"n":1' + '0'.repeat(400) + '}']])('writes a number beyond the range of doubles as it was read: %s', (text) => {
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
   test.each([[Number.NaN], [1.5], [2 ** 53]])('refuses %p as an integer to send', (value) => {
     expect(() => JsonNumber.integer(value)).toThrow(RangeError);
   });

@@ -314,10 +314,9 @@ const CONTROL_ESCAPES: string[] = Array.from({ length: 0x20 }, (_, c) => {
 });
 
 function writeNumber(number: JsonNumber): string {
-  if (!Number.isFinite(number.value)) {
-    throw new RangeError(`Not a finite number: ${number.text}`);
-  }
-  return number.isInteger ? number.text : String(number.value);
+  if (number.isInteger) return number.text;
+  // A real beyond the range of doubles (1e400) keeps the text it was read as, which is JSON.
+  return Number.isFinite(number.value) ? String(number.value) : number.text;
 }
 
 type WriteStep = { iterator: Iterator<[string, JsonValue]> | Iterator<JsonValue>; kind: 'object' | 'array'; first: boolean };

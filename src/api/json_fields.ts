@@ -38,13 +38,19 @@ const asBoolean = (value: JsonValue) => (typeof value === 'boolean' ? value : un
 const asObject = (value: JsonValue) => (isJsonObject(value) ? value : undefined);
 const asArray = (value: JsonValue) => (isJsonArray(value) ? value : undefined);
 
-/** Written without fraction or exponent, and exactly representable. */
+/** Written without fraction or exponent, and exactly representable ("-0" is 0). */
 const asInteger = (value: JsonValue) =>
-  value instanceof JsonNumber && value.isInteger && Number.isSafeInteger(value.value) ? value.value : undefined;
+  value instanceof JsonNumber && value.isInteger && Number.isSafeInteger(value.value) ? value.value + 0 : undefined;
 
-/** Any finite number, its fractional part dropped. */
-const asTruncatedNumber = (value: JsonValue) =>
-  value instanceof JsonNumber && Number.isFinite(value.value) ? Math.trunc(value.value) + 0 : undefined;
+/**
+ * Any number, its fractional part dropped, whose integer part is exactly representable: a
+ * count such as 1e300 has no exact integer value and is refused like 1e400.
+ */
+const asTruncatedNumber = (value: JsonValue) => {
+  if (!(value instanceof JsonNumber)) return undefined;
+  const truncated = Math.trunc(value.value) + 0;
+  return Number.isSafeInteger(truncated) ? truncated : undefined;
+};
 
 export const optionalText = (o: JsonObject, key: string) => optional(o, key, 'a text', asText);
 export const requiredText = (o: JsonObject, key: string) => required(o, key, 'a text', asText);

@@ -41,6 +41,7 @@ describe('readResponse', () => {
     ['an error item that is a number, as written', 422, '{"errors":{"code":[40.50,"x"]}}', '40.50'],
     ['an error item that is a boolean', 422, '{"errors":{"code":[false]}}', 'false'],
     ['an error item that is an object, as compact JSON', 422, '{"errors":{"code":[{"b":1,"a":[]}]}}', '{"b":1,"a":[]}'],
+    ['an error item holding a number beyond the range of doubles', 422, '{"errors":{"code":[[1e400,-1e999]]}}', '[1e400,-1e999]'],
     ['first entry holding a text falls through to "message"', 422, '{"errors":{"code":"déjà utilisé"},"message":"Refusé."}', 'Refusé.'],
     ['first entry holding an empty array falls through', 422, '{"errors":{"code":[],"autre":["non lu"]}}', 'Une erreur est survenue.'],
     ['empty "errors" and no "message"', 400, '{"errors":{}}', 'Une erreur est survenue.'],

@@ -50,6 +50,14 @@ describe('EventSummary.fromJson', () => {
   });
 });
 
+test.each([
+  ['an event "id"', () => EventSummary.fromJson(object('{"id":-0,"title":"T"}')).id],
+  ['a "version_code"', () => AppRelease.fromJson(object('{"version_code":-0}')).versionCode],
+  ['an "admits"', () => ScanOutcome.fromJson(object('{"admits":-0.5}')).admits],
+])('%s written as minus zero is the integer 0', (_, read) => {
+  expect(read()).toBe(0);
+});
+
 describe('EventSummary.lieu', () => {
   test.each([
     ['Salle Pleyel', 'Paris', 'Salle Pleyel, Paris'],
@@ -144,6 +152,8 @@ describe('ScanOutcome.fromJson', () => {
     ['"granted" a number', '{"granted":1}'],
     ['"admits" a text', '{"admits":"2"}'],
     ['"admits" out of the number range', '{"admits":1e400}'],
+    ['"admits" beyond exact integers', '{"admits":1e300}'],
+    ['"admits" an integer beyond exact integers', '{"admits":9007199254740993}'],
     ['"label" a number', '{"label":3}'],
     ['"ticket" an array', '{"ticket":[]}'],
     ['"code" in the ticket a number', '{"ticket":{"code":123}}'],
@@ -174,6 +184,7 @@ describe('Profil.fromJson', () => {
     ['"tenant" an array', '{"tenant":[]}'],
     ['"scan_agent" a boolean', '{"scan_agent":true}'],
     ['"events_count" a text', '{"scan_agent":{"events_count":"3"}}'],
+    ['"events_count" beyond exact integers', '{"scan_agent":{"events_count":1e20}}'],
   ])('%s is a type failure', (_, json) => {
     expect(() => Profil.fromJson(object(json))).toThrow(JsonTypeError);
   });
