@@ -69,6 +69,14 @@ async function signedIn(t: TestContext, account: SeedAccount, remember: boolean)
 }
 
 test("signing in with « Mémoriser » on shows the organisation's events, the agent and the dates", async (t) => {
+  const tokens: string[] = [];
+  t.context.on('response', (response) => {
+    if (!response.url().endsWith('/api/mobile/login')) return;
+    void response.json().then(
+      (body: { token?: unknown }) => typeof body.token === 'string' && tokens.push(body.token),
+      () => undefined,
+    );
+  });
   const page = await signedIn(t, DEMO, true);
   await waitForEvents(page, DEMO);
 
@@ -87,6 +95,11 @@ test("signing in with « Mémoriser » on shows the organisation's events, the a
     'the cards come in the order of the backend',
   );
   await t.screenshot('evenements');
+
+  assert.equal(tokens.length, 1, 'one sign-in answer carried a token');
+  for (const secret of [DEMO.password, tokens[0]]) {
+    assert.ok(!t.consoleText().includes(secret), 'no password or token reaches the console');
+  }
 });
 
 test('a restart goes straight to the events, without the introduction or the login', async (t) => {
