@@ -3,11 +3,13 @@
 // so a new kind is one more entry in FAULT_KINDS.
 import type { Context, Next } from 'hono';
 
+import type { BackendEnv } from './backend_env';
 import { jsonResponse, type FieldErrors } from './http_json';
 import { optionalInteger, optionalText } from './validation';
 
 export interface FaultContext {
-  readonly c: Context;
+  /** The request; `c.env.incoming` / `c.env.outgoing` are Node's own, for faults on the connection. */
+  readonly c: Context<BackendEnv>;
   /** Runs the route as if nothing were wrong. */
   readonly next: Next;
   /** Aborted when the server shuts down, so that nothing waits past it. */

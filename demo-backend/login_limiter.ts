@@ -1,6 +1,8 @@
 // Sign-in attempts per address: after five in a minute without a success, the address waits.
 export const MAX_ATTEMPTS = 5;
 export const WINDOW_MS = 60_000;
+/** Beyond this many addresses, stale ones are dropped so that the table cannot grow without end. */
+const SWEEP_ABOVE = 10_000;
 
 export class LoginLimiter {
   private readonly attempts = new Map<string, number[]>();
@@ -20,6 +22,7 @@ export class LoginLimiter {
    * together cannot slip past the limit. Gives the seconds to wait when the address is blocked.
    */
   attempt(key: string): { allowed: true } | { allowed: false; retryAfterSeconds: number } {
+    if (this.attempts.size > SWEEP_ABOVE) [...this.attempts.keys()].forEach((stale) => this.recent(stale));
     const recent = this.recent(key);
     if (recent.length >= MAX_ATTEMPTS) {
       const waitMs = recent[0] + WINDOW_MS - this.now().getTime();
