@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -89,11 +89,7 @@ export function ScanScreen({
   useLayoutEffect(() => {
     navigation.setOptions({
       title: evenement.title,
-      headerTitle: ({ children, tintColor }) => (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titre, { color: tintColor ?? palette.onTopBar }]}>
-          {children}
-        </Text>
-      ),
+      headerTitle: ({ children, tintColor }) => <TitreBarre couleur={tintColor ?? palette.onTopBar}>{children}</TitreBarre>,
       headerRight: () => (
         <View style={styles.actions}>
           <ActionBarre
@@ -208,6 +204,25 @@ function signalerVerdict(haptics: ReturnType<typeof usePlatform>['haptics'], ton
   const signal = toneHaptic(tone);
   if (signal === 'selection') haptics.selection();
   else haptics.impact(signal);
+}
+
+// Neither header lays the title out against the actions: the Android toolbar gives a custom
+// title its natural width, the browser's header reserves room for one action only. The title
+// is therefore held to what the back arrow and the actions leave, so that a long event name is
+// cut with an ellipsis instead of running under the torch.
+const DEBUT_TITRE = 72;
+const LARGEUR_ACTION = 52;
+const NOMBRE_ACTIONS = 3;
+const ECART_TITRE_ACTIONS = 8;
+
+function TitreBarre({ couleur, children }: { couleur: string; children: string }) {
+  const { width } = useWindowDimensions();
+  const largeurMax = Math.max(0, width - DEBUT_TITRE - NOMBRE_ACTIONS * LARGEUR_ACTION - ECART_TITRE_ACTIONS);
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titre, { color: couleur, maxWidth: largeurMax }]}>
+      {children}
+    </Text>
+  );
 }
 
 function ActionBarre({ icone, libelle, onPress }: { icone: IconName; libelle: string; onPress: () => void }) {

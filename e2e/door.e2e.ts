@@ -1,0 +1,247 @@
+// An evening at the door: a code too damaged for the camera is typed by hand, the counts since
+// the screen opened follow the verdicts, each verdict is spoken once through the polite live
+// region, and the counts never cover the viewfinder, even on a small phone.
+import { strict as assert } from 'node:assert';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
+import { DEMO } from './accounts';
+import { button, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
+import { installCameraFeed, qrModules, showBlank, showCode } from './camera_feed';
+import { CHECKIN_PATH, checkinRecord, installCheckinProbe } from './checkin_probe';
+import { test } from './runner';
+import type { TestContext } from './test_context';
+
+const DEMO_EVENT_TITLE = SEED.events.find((event) => event.id === DEMO_EVENT_ID)?.title ?? '';
+const ANNOUNCEMENTS_ID = 'annonces-lecteur-ecran';
+const VERDICT_TIME_LIMIT_MS = 12_000;
+const DOOR_TEST_TIME_LIMIT_MS = 90_000;
+/** Long enough for the real reader to have tried a shown code many times over. */
+const UNREADABLE_WATCH_MS = 2_000;
+
+interface SheetEntry {
+  code: string;
+  event_id: number;
+  result: string;
+  verdict: string;
+  holder_name?: string;
+  ticket_type?: string;
+}
+
+/** The demo event's tickets as the stand-in's sheet lists them, with what each admits. */
+async function ticketSheet(t: TestContext): Promise<(SheetEntry & { admits: number })[]> {
+  const response = await fetch(new URL('/demo/billets.json', t.baseUrl), { signal: AbortSignal.timeout(5_000) });
+  assert.equal(response.status, 200, 'the ticket sheet is served');
+  const entries = (await response.json()) as SheetEntry[];
+  return entries
+    .filter((entry) => entry.event_id === DEMO_EVENT_ID)
+    .map((entry) => ({ ...entry, admits: SEED.tickets.find((ticket) => ticket.code === entry.code)?.admits ?? 1 }));
+}
+
+function pick<T extends { result: string; admits: number }>(sheet: readonly T[], result: string, admits = 1): T {
+  const found = sheet.find((ticket) => ticket.result === result && ticket.admits === admits);
+  if (found === undefined) throw new Error(`the sheet has no "${result}" ticket admitting ${admits}`);
+  return found;
+}
+
+/** What the panel's title and detail line say, as the screen reader should hear them. */
+function spoken(ticket: SheetEntry): string {
+  const detail = [ticket.holder_name, ticket.ticket_type].filter((part): part is string => !!part).join(' · ');
+  return detail === '' ? ticket.verdict : `${ticket.verdict}, ${detail}`;
+}
+
+/** Signed in as the demo account, tonight's event opened, the fake camera showing white. */
+async function openDemoEvent(t: TestContext): Promise<Page> {
+  await t.context.route(
+    (url) => ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  await installCameraFeed(t.context, t.baseUrl, 'feed');
+  await installCheckinProbe(t.context);
+  const page = await t.open();
+  await skipOnboarding(page);
+  await signIn(page, DEMO);
+  const card = text(page, DEMO_EVENT_TITLE);
+  await waitForVisible(card);
+  await card.click();
+  await waitForVisible(page.getByTestId('panneau-resultat'));
+  await showBlank(page);
+  return page;
+}
+
+function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {
+  test(name, async (t) => body(t, await openDemoEvent(t)), { timeoutMs: DOOR_TEST_TIME_LIMIT_MS });
+}
+
+const counts = (page: Page) => page.getByTestId('comptes-seance');
+const panelTitle = (page: Page, title: string) => page.getByTestId('panneau-resultat').getByText(title, { exact: true });
+const codeField = (page: Page) => page.getByRole('textbox', { name: 'Code du billet', exact: true });
+
+async function checkinCodes(page: Page): Promise<(string | null)[]> {
+  return (await checkinRecord(page)).calls.map((call) => call.code);
+}
+
+/** Polls `read` until it gives `expected`; fails with the last value seen. */
+async function waitForValue<T>(page: Page, read: () => Promise<T>, expected: T, what: string): Promise<void> {
+  const deadline = Date.now() + VERDICT_TIME_LIMIT_MS;
+  let seen: T = await read();
+  while (JSON.stringify(seen) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) {
+      throw new Error(`${what}: expected ${JSON.stringify(expected)}, last seen ${JSON.stringify(seen)}`);
+    }
+    await page.waitForTimeout(40);
+    seen = await read();
+  }
+}
+
+const countsText = (page: Page) => counts(page).innerText();
+
+/** The text of the app's live region for announcements (null while nothing was announced). */
+function announcement(page: Page): Promise<string | null> {
+  return page.evaluate((id) => document.getElementById(id)?.textContent ?? null, ANNOUNCEMENTS_ID);
+}
+
+/** The QR code of `code` with its middle wiped out: the finder squares stay, the data does not. */
+function damagedModules(code: string): { size: number; dark: string } {
+  const { size, dark } = qrModules(code);
+  const from = Math.floor(size * 0.25);
+  const to = Math.ceil(size * 0.75);
+  let damaged = '';
+  for (let index = 0; index < size * size; index += 1) {
+    const row = Math.floor(index / size);
+    const column = index % size;
+    damaged += row >= from && row < to && column >= from && column < to ? '0' : dark[index];
+  }
+  return { size, dark: damaged };
+}
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  assert.ok(found !== null, 'the element is laid out');
+  return found;
+}
+
+doorTest('a ticket too damaged for the camera is typed by hand and gets its verdict', async (t, page) => {
+  const sheet = await ticketSheet(t);
+  const [intact, first, second] = sheet.filter((ticket) => ticket.result === 'success' && ticket.admits === 1);
+  assert.ok(second !== undefined, 'the sheet has three valid tickets');
+
+  // The reader is running: an intact code is read.
+  await showCode(page, intact.code);
+  await waitForValue(page, () => checkinCodes(page), [intact.code], 'the intact code read by the camera');
+  await waitForValue(page, () => announcement(page), spoken(intact), 'the verdict of the intact code');
+
+  const { size, dark } = damagedModules(first.code);
+  await page.evaluate(`window.__kestroCamera.show(${size}, ${JSON.stringify(dark)})`);
+  await page.waitForTimeout(UNREADABLE_WATCH_MS);
+  assert.deepEqual(await checkinCodes(page), [intact.code], 'the damaged code could not be read by the camera');
+
+  await button(page, 'Saisir un code').click();
+  await waitForVisible(codeField(page));
+  assert.equal(await button(page, 'Vérifier').isDisabled(), true, '"Vérifier" waits for a code');
+  await codeField(page).fill('   ');
+  assert.equal(await button(page, 'Vérifier').isDisabled(), true, 'white space is not a code');
+  await codeField(page).fill(`  ${first.code} `);
+  // The field's label floats up in a short animation.
+  await page.waitForTimeout(500);
+  await t.screenshot('saisie du code');
+  await button(page, 'Vérifier').click();
+  await waitForHidden(codeField(page));
+  await waitForValue(page, () => checkinCodes(page), [intact.code, first.code], 'the typed code, sent trimmed');
+  await waitForValue(page, () => announcement(page), spoken(first), 'the verdict of the typed code');
+  await waitForVisible(panelTitle(page, first.verdict));
+
+  // The keyboard's submit key does the same.
+  await button(page, 'Saisir un code').click();
+  await codeField(page).fill(second.code);
+  await codeField(page).press('Enter');
+  await waitForHidden(codeField(page));
+  await waitForValue(page, () => announcement(page), spoken(second), 'the announcement of the second typed code');
+  assert.deepEqual(await checkinCodes(page), [intact.code, first.code, second.code]);
+  await t.screenshot('verdict du code saisi');
+  const journal = await t.backend.journal();
+  assert.deepEqual(
+    journal.map((entry) => [entry.code, entry.granted]),
+    [
+      [intact.code, true],
+      [first.code, true],
+      [second.code, true],
+    ],
+  );
+});
+
+doorTest('the counts follow a sequence of tickets; a server error counts for nothing', async (t, page) => {
+  const sheet = await ticketSheet(t);
+  const steps: { code: string; after: string }[] = [
+    { code: pick(sheet, 'success').code, after: '1 entrée · 0 refus' },
+    { code: pick(sheet, 'success', 3).code, after: '4 entrées · 0 refus' },
+    { code: pick(sheet, 'cancelled').code, after: '4 entrées · 1 refus' },
+    { code: pick(sheet, 'already_used').code, after: '4 entrées · 2 refus' },
+    { code: pick(sheet, 'unknown').code, after: '4 entrées · 3 refus' },
+  ];
+  assert.equal(await countsText(page), '0 entrée · 0 refus');
+  for (const { code, after } of steps) {
+    await showCode(page, code);
+    await waitForValue(page, () => countsText(page), after, `the counts after ${code}`);
+    await showBlank(page);
+  }
+  await t.screenshot('compteurs');
+
+  const message = 'Le service de contrôle est momentanément indisponible.';
+  await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
+  await showCode(page, sheet.filter((ticket) => ticket.result === 'success' && ticket.admits === 1)[1].code);
+  await waitForVisible(panelTitle(page, 'Erreur'));
+  await showBlank(page);
+  assert.equal(await countsText(page), '4 entrées · 3 refus');
+  assert.equal(await counts(page).getAttribute('aria-label'), "Depuis l'ouverture : 4 entrées, 3 refus");
+});
+
+doorTest('each verdict is spoken once, by one polite live region, not by the panel', async (t, page) => {
+  const sheet = await ticketSheet(t);
+  const valid = pick(sheet, 'success');
+  assert.equal(await announcement(page), null, 'nothing is announced before the first verdict');
+
+  await showCode(page, valid.code);
+  await waitForValue(page, () => announcement(page), spoken(valid), 'the live region after the verdict');
+  await showBlank(page);
+  const regions = await page.evaluate((verdict) => {
+    const live = Array.from(document.querySelectorAll('[aria-live]')).filter((element) => element.getAttribute('aria-live') !== 'off');
+    return {
+      politeWithVerdict: live.filter((element) => element.getAttribute('aria-live') === 'polite' && (element.textContent ?? '').includes(verdict)).length,
+      panelLive: document.querySelector('[data-testid="panneau-resultat"]')?.closest('[aria-live]') != null,
+    };
+  }, valid.verdict);
+  assert.deepEqual(regions, { politeWithVerdict: 1, panelLive: false });
+
+  const message = 'Le service de contrôle est momentanément indisponible.';
+  await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
+  await showCode(page, pick(sheet, 'cancelled').code);
+  await waitForValue(page, () => announcement(page), `Erreur, ${message}`, 'the live region after an error');
+  await showBlank(page);
+});
+
+doorTest('on a small phone the counts stay clear of the viewfinder, the title of the actions, and the panel stays whole', async (t, page) => {
+  const group = pick(await ticketSheet(t), 'success', 3);
+  // The tallest panel: title, pill, detail line and agent line.
+  await showCode(page, group.code);
+  await waitForVisible(panelTitle(page, group.verdict));
+  await showBlank(page);
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 568 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(200);
+    const pill = await box(counts(page));
+    const frame = await box(page.getByTestId('viseur'));
+    const agentLine = await box(page.getByTestId('panneau-resultat').getByText(/^Scanné par /));
+    const title = await box(text(page, DEMO_EVENT_TITLE).filter({ visible: true }));
+    const torch = await box(button(page, 'Torche'));
+    const size = `${viewport.width}×${viewport.height}`;
+    assert.ok(title.x + title.width <= torch.x, `${size}: the event's title runs under the torch`);
+    assert.ok(pill.y + pill.height <= frame.y, `${size}: the counts (bottom ${pill.y + pill.height}) cover the frame (top ${frame.y})`);
+    assert.ok(agentLine.y + agentLine.height <= viewport.height, `${size}: the panel's last line is cut off`);
+    await t.screenshot(`compteurs et viseur ${size}`);
+  }
+});
