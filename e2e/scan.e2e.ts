@@ -310,12 +310,17 @@ scanTest('a ticket held in front of the camera is sent again only after 3 s, the
   await waitForPanel(t, { ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }), spinner: false });
   await t.screenshot('deja scanne');
 
-  // Still in view, but its window has started again: no third request for the next 2 s.
-  await page.waitForTimeout(2000);
+  // Still in view, but its window has started again: nothing more until almost 3 s later.
+  const pageNow = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(Math.max(0, second.calledAt + SAME_CODE_WINDOW_MS - 300 - pageNow));
   await showBlank(page);
-  assert.equal((await calls(page)).length, 2);
+  const made = await calls(page);
+  const withinWindow = made.filter((call) => call.calledAt < second.calledAt + SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS);
+  assert.equal(withinWindow.length, 2, `${withinWindow.length} check-ins within 3 s of the second one`);
+  // The network saw the same requests as the app made, at the same pace.
+  assert.equal(checkins.length, made.length);
   assert.deepEqual(
-    checkins.map((request) => request.code),
+    checkins.slice(0, 2).map((request) => request.code),
     [ticket.code, ticket.code],
   );
   const networkGap = checkins[1].at - checkins[0].at;
