@@ -8,6 +8,10 @@ const { validateBaseUrl } = require('./src/config_validation.js') as typeof impo
 const release = process.env.APP_VARIANT === 'release';
 const apiBaseUrl = validateBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, { release });
 
+// The installed build number. The web build has no package and its manifest keeps no
+// `android` section, so it reads the same number from `extra`.
+const versionCode = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestro Scan',
@@ -18,7 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#14100E',
   android: {
     package: 'test.kestro.scan',
-    versionCode: 1,
+    versionCode,
     backgroundColor: '#14100E',
     // The app uses the camera, the network and vibration, nothing else. A bare Expo app
     // would also ask for these; blocking them keeps a later dependency from adding them.
@@ -55,5 +59,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { apiBaseUrl },
+  extra: { apiBaseUrl, buildNumber: versionCode },
 });

@@ -2,13 +2,15 @@ import Constants from 'expo-constants';
 
 import type { PackageInfo } from './types';
 
-// The web build has no package: the version and build of the app config stand for it.
+// The web build has no package: the version and build of the app config stand for it. The web
+// manifest drops the `android` section, so the build number comes from `extra`.
 export const packageInfo: PackageInfo = {
   async lire() {
     const config = Constants.expoConfig;
+    const buildNumber: unknown = config?.extra?.buildNumber;
     return {
       versionName: config?.version ?? '',
-      buildNumber: config?.android?.versionCode === undefined ? '' : String(config.android.versionCode),
+      buildNumber: typeof buildNumber === 'number' ? String(buildNumber) : '',
     };
   },
 };
