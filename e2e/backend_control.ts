@@ -50,6 +50,11 @@ export class BackendControl {
     await this.send('POST', '/__test__/release', release);
   }
 
+  /** Publishes no release at all: the latest-version answer says none is available. */
+  async withdrawRelease(): Promise<void> {
+    await this.send('POST', '/__test__/release', { available: false });
+  }
+
   /** Ends every session of the account on the backend, as an administrator would; gives how many. */
   async revokeSessions(email: string): Promise<number> {
     const answer = await this.send('POST', '/__test__/revoke', { email });

@@ -1,0 +1,205 @@
+// The profile sheet over the events list: who is signed in, signing out from it, closing it, and
+// a profile that cannot be fetched.
+import { strict as assert } from 'node:assert';
+import type { Locator, Page } from 'playwright-core';
+
+import type { SeedAccount } from '../demo-backend/seed';
+import { agentName, DEMO, tenantName, WITHOUT_AGENT, WITHOUT_EVENTS } from './accounts';
+import {
+  button,
+  emailField,
+  passwordField,
+  rememberToggleIsOn,
+  screenTitle,
+  signIn,
+  skipOnboarding,
+  text,
+  waitForHidden,
+  waitForLoginScreen,
+  waitForVisible,
+} from './app';
+import { test } from './runner';
+import type { TestContext } from './test_context';
+
+const PROFILE_ROUTE = '/api/mobile/me';
+const SIGN_OUT_ROUTE = '/api/mobile/logout';
+const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
+
+/** The events list of a freshly signed-in account. */
+async function signedIn(t: TestContext, account: SeedAccount, remember = false): Promise<Page> {
+  const page = await t.open();
+  await skipOnboarding(page);
+  await signIn(page, account, { remember });
+  await waitForVisible(screenTitle(page, tenantName(account)));
+  return page;
+}
+
+/** Counts the requests that the app sends to one backend route from now on. */
+function countRequests(t: TestContext, route: string): () => number {
+  let count = 0;
+  t.context.on('request', (request) => {
+    if (new URL(request.url()).pathname === route) count += 1;
+  });
+  return () => count;
+}
+
+function sheet(page: Page): Locator {
+  return page.getByTestId('bottom-sheet');
+}
+
+/**
+ * Taps "Mon profil" and waits for the sheet to be the page's dialog: the browser's modal takes
+ * keys such as Escape only once it has faded in and become the active dialog.
+ */
+async function openProfile(page: Page): Promise<Locator> {
+  await button(page, 'Mon profil').click();
+  const shown = sheet(page);
+  await waitForVisible(shown.getByRole('button', { name: 'Se déconnecter', exact: true }));
+  await waitForVisible(page.getByRole('dialog').filter({ has: shown }));
+  return shown;
+}
+
+interface Row {
+  label: string;
+  value: string;
+}
+
+/**
+ * Checks that the sheet shows exactly these rows, top to bottom, each value right under its
+ * label, and none of the other labels a profile can have.
+ */
+async function assertRows(shown: Locator, rows: readonly Row[]): Promise<void> {
+  const labels = ['Organisation', 'Vos scans sont enregistrés au nom de', 'Agent de scan', 'Événements confiés'];
+  for (const absent of labels.filter((label) => !rows.some((row) => row.label === label))) {
+    assert.equal(await shown.getByText(absent, { exact: true }).count(), 0, `no "${absent}" row`);
+  }
+  let previousBottom = -Infinity;
+  for (const { label, value } of rows) {
+    const labelBox = await shown.getByText(label, { exact: true }).boundingBox();
+    const valueBox = await shown.getByText(value, { exact: true }).boundingBox();
+    assert.ok(labelBox !== null && valueBox !== null, `the row "${label}" shows "${value}"`);
+    assert.ok(labelBox.y >= previousBottom, `the row "${label}" comes after the rows before it`);
+    const gap = valueBox.y - (labelBox.y + labelBox.height);
+    assert.ok(gap >= -1 && gap < 12, `"${value}" sits right under "${label}" (gap ${gap})`);
+    previousBottom = valueBox.y + valueBox.height;
+  }
+}
+
+for (const remember of [true, false]) {
+  const how = remember ? 'on' : 'off';
+  const login = remember ? 'filled in' : 'empty';
+  test(`with « Mémoriser » ${how}, « Mon profil » shows who is signed in and « Se déconnecter » ends the session, then the login opens ${login}`, async (t) => {
+    const page = await signedIn(t, DEMO, remember);
+    const signOuts = countRequests(t, SIGN_OUT_ROUTE);
+
+    const shown = await openProfile(page);
+    await waitForVisible(shown.getByText('CL', { exact: true }));
+    await waitForVisible(shown.getByText(DEMO.name, { exact: true }));
+    await waitForVisible(shown.getByText(DEMO.email, { exact: true }));
+    await assertRows(shown, [
+      { label: 'Organisation', value: tenantName(DEMO) },
+      { label: 'Vos scans sont enregistrés au nom de', value: agentName(DEMO) },
+      { label: 'Événements confiés', value: '4' },
+    ]);
+    await t.screenshot('profil');
+
+    await shown.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+    await waitForLoginScreen(page);
+    await waitForHidden(sheet(page));
+    assert.equal(signOuts(), 1, 'one sign-out request reached the backend');
+    assert.equal(await t.backend.revokeSessions(DEMO.email), 0, 'the backend holds no session of the account any more');
+    assert.equal(await emailField(page).inputValue(), remember ? DEMO.email : '');
+    assert.equal(await passwordField(page).inputValue(), remember ? DEMO.password : '');
+    assert.equal(await rememberToggleIsOn(page), remember);
+    await t.screenshot('connexion apres deconnexion');
+
+    // The token is gone from the device: the next start asks for a sign-in again.
+    const again = await t.restart();
+    await waitForLoginScreen(again);
+    assert.equal(await emailField(again).inputValue(), remember ? DEMO.email : '');
+  });
+}
+
+test('a tap outside the sheet or Escape closes it and leaves the events list as it was', async (t) => {
+  const page = await signedIn(t, DEMO);
+  const profileRequests = countRequests(t, PROFILE_ROUTE);
+  const signOuts = countRequests(t, SIGN_OUT_ROUTE);
+  const closings: { how: string; close: () => Promise<void> }[] = [
+    // The scrim is a button over the whole screen; the sheet covers its lower part.
+    { how: 'tap outside', close: () => button(page, 'Fermer').click({ position: { x: 40, y: 40 } }) },
+    { how: 'Escape', close: () => page.keyboard.press('Escape') },
+  ];
+
+  for (const [index, { how, close }] of closings.entries()) {
+    await openProfile(page);
+    if (index === 0) await t.screenshot('profil avant fermeture');
+    await close();
+    await waitForHidden(sheet(page));
+    assert.equal(await button(page, 'Fermer').count(), 0, `the scrim is gone after ${how}`);
+    await waitForVisible(screenTitle(page, tenantName(DEMO)));
+  }
+  assert.equal(profileRequests(), closings.length, 'each opening fetched the profile afresh');
+  assert.equal(signOuts(), 0, 'closing the sheet does not sign out');
+  await t.screenshot('liste apres fermeture');
+});
+
+const OTHER_PROFILES: { who: string; account: SeedAccount; initials: string; rows: Row[] }[] = [
+  {
+    who: 'an account whose scan-agent entry is empty',
+    account: WITHOUT_AGENT,
+    initials: 'HM',
+    rows: [
+      { label: 'Organisation', value: tenantName(WITHOUT_AGENT) },
+      { label: 'Agent de scan', value: 'Aucune fiche rattachée à ce compte' },
+      { label: 'Événements confiés', value: 'Aucun pour le moment' },
+    ],
+  },
+  {
+    who: 'an agent without events',
+    account: WITHOUT_EVENTS,
+    initials: 'ID',
+    rows: [
+      { label: 'Organisation', value: tenantName(WITHOUT_EVENTS) },
+      { label: 'Vos scans sont enregistrés au nom de', value: agentName(WITHOUT_EVENTS) },
+      { label: 'Événements confiés', value: 'Aucun pour le moment' },
+    ],
+  },
+];
+
+for (const { who, account, initials, rows } of OTHER_PROFILES) {
+  test(`the profile of ${who} says so`, async (t) => {
+    const page = await signedIn(t, account);
+    const shown = await openProfile(page);
+    await waitForVisible(shown.getByText(initials, { exact: true }));
+    await waitForVisible(shown.getByText(account.name, { exact: true }));
+    await assertRows(shown, rows);
+    await t.screenshot(`profil ${who}`);
+  });
+}
+
+const PROFILE_FAILURES = [
+  { what: 'a server error', status: 500, message: 'Le profil est momentanément indisponible.', shown: 'Le profil est momentanément indisponible.' },
+  // Unlike a load of the list, a rejected session here only says so: the user stays signed in.
+  { what: 'a rejected session', status: 401, message: 'Unauthenticated.', shown: SESSION_EXPIRED },
+];
+
+for (const { what, status, message, shown } of PROFILE_FAILURES) {
+  test(`a profile request answered with ${what} shows its message in the snack bar and opens no sheet`, async (t) => {
+    const page = await signedIn(t, DEMO);
+    const signOuts = countRequests(t, SIGN_OUT_ROUTE);
+    await t.backend.fault({ route: PROFILE_ROUTE, kind: 'status', status, message, times: 1 });
+
+    await button(page, 'Mon profil').click();
+    await waitForVisible(text(page, shown));
+    await t.screenshot(`profil ${what}`);
+    assert.equal(await sheet(page).count(), 0, 'no sheet opened');
+    assert.equal(await button(page, 'Se déconnecter').count(), 0);
+    assert.equal(await button(page, 'Fermer').count(), 0, 'no scrim covers the list');
+    await waitForVisible(screenTitle(page, tenantName(DEMO)));
+    assert.equal(signOuts(), 0, 'nobody was signed out');
+
+    // Once the backend answers again, the same button opens the sheet.
+    const sheetShown = await openProfile(page);
+    await waitForVisible(sheetShown.getByText(DEMO.name, { exact: true }));
+  });
+}
