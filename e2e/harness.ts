@@ -10,7 +10,10 @@ import { freePort, LOOPBACK } from '../scripts/ports';
 import { BackendControl } from './backend_control';
 import { launchChromium } from './browser';
 
-export const E2E_WEB_DIR = 'dist/web-e2e';
+/** One export per run's port: the backend address is inlined, and runs may overlap. */
+function e2eWebDir(port: number): string {
+  return `dist/web-e2e-${port}`;
+}
 
 export interface Harness {
   baseUrl: string;
@@ -24,10 +27,11 @@ export async function startHarness(log: (line: string) => void): Promise<Harness
   const port = await freePort();
   const baseUrl = `http://${LOOPBACK}:${port}`;
 
-  log(`exporting the web app for ${baseUrl} into ${E2E_WEB_DIR} ...`);
-  await exportWeb({ baseUrl, outputDir: E2E_WEB_DIR });
+  const webDir = e2eWebDir(port);
+  log(`exporting the web app for ${baseUrl} into ${webDir} ...`);
+  await exportWeb({ baseUrl, outputDir: webDir });
 
-  const server = await startBackend({ port, testControl: true, staticDir: resolve(repoRoot, E2E_WEB_DIR) });
+  const server = await startBackend({ port, testControl: true, staticDir: resolve(repoRoot, webDir) });
   let browser: Browser;
   try {
     browser = await launchChromium();

@@ -83,7 +83,11 @@ function writeTotals(passed: number, failed: number): void {
 
 async function main(): Promise<number> {
   const tests = await loadTests(grepArgument(process.argv.slice(2)));
-  rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
+  // Only the folders of the files about to run are cleared, so a run limited with --grep keeps
+  // the screenshots of the others.
+  for (const file of new Set(tests.map((test) => test.file))) {
+    rmSync(join(ARTIFACTS_DIR, basename(file, '.e2e.ts')), { recursive: true, force: true });
+  }
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   if (tests.length === 0) {
     console.error('no browser test matches');
