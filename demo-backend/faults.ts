@@ -1,10 +1,16 @@
 // Faults that the test control injects into one route: the route answers late, answers an
-// error, or never answers. Each kind reads its own settings and gives the action it performs,
-// so a new kind is one more entry in FAULT_KINDS.
+// error, or never answers; or the network between the phone and the backend spoils the answer
+// (a body that stalls, trickles or is cut off, a captive portal, a proxy's error page, an answer
+// far too large). Each kind reads its own settings and gives the action it performs, so a new
+// kind is one more entry in FAULT_KINDS.
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Context, Next } from 'hono';
 
 import type { BackendEnv } from './backend_env';
-import { jsonResponse, type FieldErrors } from './http_json';
+import { html, htmlPage } from './html';
+import { jsonResponse, JSON_TYPE, type FieldErrors } from './http_json';
 import { optionalInteger, optionalText } from './validation';
 
 export interface FaultContext {
@@ -23,6 +29,9 @@ export type FaultAction = (context: FaultContext) => Promise<Response | void>;
 export type FaultKind = (settings: Record<string, unknown>, errors: FieldErrors) => FaultAction | undefined;
 
 const MAX_DELAY_MS = 10 * 60_000;
+/** A huge answer is 20 MiB unless told otherwise. */
+export const HUGE_DEFAULT_BYTES = 20 * 1024 * 1024;
+const HUGE_MAX_BYTES = 256 * 1024 * 1024;
 
 /** Resolves after `ms`, or as soon as one of the signals is aborted. */
 export function pause(ms: number, ...signals: AbortSignal[]): Promise<void> {
@@ -40,6 +49,133 @@ export function pause(ms: number, ...signals: AbortSignal[]): Promise<void> {
 /** Resolves when the caller goes away or the server shuts down. */
 function untilGone({ c, shutdown }: FaultContext): Promise<void> {
   return pause(2 ** 31 - 1, c.req.raw.signal, shutdown);
+}
+
+// ---- Faults on the connection: the route's own answer, spoilt on its way
+
+interface WholeAnswer {
+  status: number;
+  headers: OutgoingHttpHeaders;
+  body: Buffer;
+}
+
+/** Runs the route and reads its answer whole, with the length of that whole body announced. */
+async function routeAnswer(context: FaultContext): Promise<WholeAnswer> {
+  await context.next();
+  const response = context.c.res;
+  const body = Buffer.from(await response.arrayBuffer());
+  const headers: OutgoingHttpHeaders = {};
+  response.headers.forEach((value, name) => {
+    if (name !== 'content-length' && name !== 'transfer-encoding') headers[name] = value;
+  });
+  headers['content-length'] = body.length;
+  return { status: response.status, headers, body };
+}
+
+/** Sends the status line and headers now, before any byte of the body. */
+function sendHead(outgoing: ServerResponse, answer: WholeAnswer): void {
+  outgoing.writeHead(answer.status, answer.headers);
+  outgoing.flushHeaders();
+}
+
+/** Writes bytes and resolves once they have been handed to the connection. */
+function writeNow(outgoing: ServerResponse, bytes: Buffer): Promise<void> {
+  if (bytes.length === 0) return Promise.resolve();
+  return new Promise((resolve) => outgoing.write(bytes, () => resolve()));
+}
+
+/**
+ * Resolves when the connection of this answer is gone: the caller went away, the answer ended,
+ * or the server shuts down (the connection is then cut so that nothing waits past it).
+ */
+function connectionGone(outgoing: ServerResponse, shutdown: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (outgoing.destroyed || outgoing.writableFinished) {
+      resolve();
+      return;
+    }
+    const done = (): void => {
+      outgoing.off('close', done);
+      shutdown.removeEventListener('abort', cut);
+      resolve();
+    };
+    const cut = (): void => {
+      outgoing.destroy();
+      done();
+    };
+    outgoing.on('close', done);
+    if (shutdown.aborted) cut();
+    else shutdown.addEventListener('abort', cut, { once: true });
+  });
+}
+
+/**
+ * Tells the Node adapter that the fault wrote on the connection itself. The route has run, so
+ * its answer is replaced in the context rather than returned (a returned answer would be ignored).
+ */
+function markWrittenByTheFault(c: Context<BackendEnv>): void {
+  c.res = new Response(null, { headers: RESPONSE_ALREADY_SENT.headers });
+}
+
+/** How many body bytes go out before the fault strikes: never the whole body. */
+function bytesBefore(wanted: number | null, fallback: number, body: Buffer): number {
+  return Math.max(0, Math.min(wanted ?? fallback, body.length - 1));
+}
+
+// ---- Answers that did not come from the backend at all
+
+/** What a venue's captive portal gives instead of the backend's answer. */
+function captivePortalPage(): Response {
+  return htmlPage(
+    'Wi-Fi du lieu',
+    html`<h1>Bienvenue sur le Wi-Fi du lieu</h1>
+<p>Pour accéder à Internet, acceptez les conditions d'utilisation.</p>
+<form method="post" action="/"><label><input type="checkbox" name="cgu"> J'accepte les conditions</label><button>Se connecter</button></form>`,
+    200,
+  );
+}
+
+/** What a proxy in front of a restarting backend answers. */
+function proxyErrorPage(status: number): Response {
+  return htmlPage(
+    `${status} Service indisponible`,
+    html`<h1>${status} Service indisponible</h1>
+<p>Le serveur est temporairement incapable de traiter votre requête. Réessayez dans quelques instants.</p>
+<hr><p>proxy</p>`,
+    status,
+  );
+}
+
+const FILLER_ITEM = '{"code":"KS-REMPLISSAGE-000000","result":"unknown"},';
+const FILLER_ITEMS_PER_CHUNK = 1024;
+const FILLER_TAIL = 'null]';
+
+/**
+ * A JSON array of exactly `bytes` bytes, made as it is sent so that the server never holds it
+ * whole: "[", some spaces, filler objects, "null]".
+ */
+function hugeJsonArray(bytes: number): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  const room = bytes - 1 - FILLER_TAIL.length;
+  let itemsLeft = Math.floor(room / FILLER_ITEM.length);
+  const padding = room - itemsLeft * FILLER_ITEM.length;
+  const fullChunk = encoder.encode(FILLER_ITEM.repeat(FILLER_ITEMS_PER_CHUNK));
+  let opened = false;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (!opened) {
+        opened = true;
+        controller.enqueue(encoder.encode(`[${' '.repeat(padding)}`));
+      } else if (itemsLeft === 0) {
+        controller.enqueue(encoder.encode(FILLER_TAIL));
+        controller.close();
+      } else {
+        const items = Math.min(itemsLeft, FILLER_ITEMS_PER_CHUNK);
+        controller.enqueue(items === FILLER_ITEMS_PER_CHUNK ? fullChunk : fullChunk.subarray(0, items * FILLER_ITEM.length));
+        itemsLeft -= items;
+      }
+    },
+  });
 }
 
 export const FAULT_KINDS: Record<string, FaultKind> = {
@@ -66,6 +202,84 @@ export const FAULT_KINDS: Record<string, FaultKind> = {
       await untilGone(context);
       return jsonResponse({ message: 'Aucune réponse.' }, 504);
     };
+  },
+
+  /** The route's status and headers arrive, then `bytes` of its body (none by default), then nothing. */
+  stall_body(settings, errors) {
+    const bytes = optionalInteger(settings, 'bytes', { label: 'bytes', min: 0 }, errors);
+    if (bytes === undefined) return undefined;
+    return async (context) => {
+      const { outgoing } = context.c.env;
+      const answer = await routeAnswer(context);
+      sendHead(outgoing, answer);
+      await writeNow(outgoing, answer.body.subarray(0, bytesBefore(bytes, 0, answer.body)));
+      await connectionGone(outgoing, context.shutdown);
+      markWrittenByTheFault(context.c);
+    };
+  },
+
+  /** The route's answer, one byte every `ms` (a second by default), as long as the caller waits. */
+  trickle(settings, errors) {
+    const ms = optionalInteger(settings, 'ms', { label: 'ms', min: 1, max: 60_000 }, errors);
+    if (ms === undefined) return undefined;
+    const interval = ms ?? 1000;
+    return async (context) => {
+      const { outgoing } = context.c.env;
+      const answer = await routeAnswer(context);
+      sendHead(outgoing, answer);
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (outgoing.destroyed || outgoing.writableEnded) return;
+        outgoing.write(answer.body.subarray(sent, sent + 1));
+        sent += 1;
+        if (sent >= answer.body.length) outgoing.end();
+      }, interval);
+      try {
+        await connectionGone(outgoing, context.shutdown);
+      } finally {
+        clearInterval(timer);
+      }
+      markWrittenByTheFault(context.c);
+    };
+  },
+
+  /** The route's status, headers and `bytes` of its body (half by default), then the connection drops. */
+  reset(settings, errors) {
+    const bytes = optionalInteger(settings, 'bytes', { label: 'bytes', min: 0 }, errors);
+    if (bytes === undefined) return undefined;
+    return async (context) => {
+      const { outgoing } = context.c.env;
+      const answer = await routeAnswer(context);
+      sendHead(outgoing, answer);
+      await writeNow(outgoing, answer.body.subarray(0, bytesBefore(bytes, Math.floor(answer.body.length / 2), answer.body)));
+      outgoing.socket?.destroy();
+      await connectionGone(outgoing, context.shutdown);
+      markWrittenByTheFault(context.c);
+    };
+  },
+
+  /** A captive portal's login page, 200 text/html; the request never reaches the route. */
+  portal() {
+    return async () => captivePortalPage();
+  },
+
+  /** A proxy's HTML error page with `status` (503 by default); the route does not run. */
+  html_error(settings, errors) {
+    const status = optionalInteger(settings, 'status', { label: 'status', min: 400, max: 599 }, errors);
+    if (status === undefined) return undefined;
+    return async () => proxyErrorPage(status ?? 503);
+  },
+
+  /** A 200 JSON answer of `bytes` bytes (20 MiB by default) holding an array, not an object. */
+  huge(settings, errors) {
+    const bytes = optionalInteger(settings, 'bytes', { label: 'bytes', min: 16, max: HUGE_MAX_BYTES }, errors);
+    if (bytes === undefined) return undefined;
+    const size = bytes ?? HUGE_DEFAULT_BYTES;
+    return async () =>
+      new Response(hugeJsonArray(size), {
+        status: 200,
+        headers: { 'Content-Type': JSON_TYPE, 'Content-Length': String(size), 'Cache-Control': 'no-store' },
+      });
   },
 };
 
