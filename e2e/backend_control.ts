@@ -2,11 +2,22 @@
 // seeded state, makes a route fail, publishes a release, revokes sessions, reads the journal.
 const CONTROL_TIME_LIMIT_MS = 5_000;
 
-/** A fault on one route: it answers late, answers an error, or never answers (`stall`). */
+/**
+ * A fault on one route: it answers late, answers an error, or never answers (`stall`); or the
+ * network spoils the answer: headers then a stalled body, a body trickled a byte every `ms`, the
+ * connection cut after `bytes` of the body, a captive portal's HTML page, a proxy's HTML error
+ * page, a 200 JSON array of `bytes` bytes (20 MiB by default).
+ */
 export type FaultSpec = { route: string; times?: number } & (
   | { kind: 'latency'; ms?: number }
   | { kind: 'status'; status?: number; message?: string }
   | { kind: 'stall' }
+  | { kind: 'stall_body'; bytes?: number }
+  | { kind: 'trickle'; ms?: number }
+  | { kind: 'reset'; bytes?: number }
+  | { kind: 'portal' }
+  | { kind: 'html_error'; status?: number }
+  | { kind: 'huge'; bytes?: number }
 );
 
 /** A published release, as the stand-in's test control takes it. */
