@@ -62,7 +62,9 @@ test('the remember row tells a screen reader whether it is on, and the eye butto
   await passwordField(page).fill('demo1234');
   assert.equal(await passwordField(page).getAttribute('type'), 'password');
   await button(page, 'Afficher').click();
-  assert.equal(await passwordField(page).getAttribute('type'), 'text');
+  // A shown password is a plain text input: react-native-web then sets no type at all.
+  assert.notEqual(await passwordField(page).getAttribute('type'), 'password');
+  assert.equal(await passwordField(page).inputValue(), 'demo1234');
   await t.screenshot('mot de passe affiche');
   await button(page, 'Masquer').click();
   assert.equal(await passwordField(page).getAttribute('type'), 'password');
