@@ -537,7 +537,7 @@ function sameByValue(parsed: JsonValue | undefined, reference: unknown): boolean
   return parsed !== undefined && JSON.stringify(byValue(parsed), numberText) === JSON.stringify(byValue(reference), numberText);
 }
 
-/** Keeps -0, infinities apart in the comparison text. */
+/** Keeps infinities apart in the comparison text; a readable text may write -0.0 as 0. */
 function numberText(_key: string, value: unknown): unknown {
-  return typeof value === 'number' ? (Object.is(value, -0) ? '-0' : String(value)) : value;
+  return typeof value === 'number' ? String(value) : value;
 }

@@ -187,8 +187,11 @@ export const anyValue: fc.Arbitrary<ModelValue> = fc.letrec<{ value: ModelValue;
   object: fc.array(fc.tuple(keyText, tie('value')), { maxLength: 4, depthIdentifier: 'json' }).map(modelObject),
 })).value;
 
-/** A value of each kind: null, text, integer, real, boolean, array, object, and `fitting` when given. */
-export function valueOfEveryKind(fitting?: fc.Arbitrary<ModelValue>): fc.Arbitrary<ModelValue> {
+/**
+ * A value of each kind: null, text, integer, real, boolean, array, object; and, when given,
+ * `fitting` (the kind a reader wants), `fittingWeight` times as often as each other kind.
+ */
+export function valueOfEveryKind(fitting?: fc.Arbitrary<ModelValue>, fittingWeight = 8): fc.Arbitrary<ModelValue> {
   const kinds: fc.Arbitrary<ModelValue>[] = [
     fc.constant(null),
     textValue,
@@ -198,15 +201,17 @@ export function valueOfEveryKind(fitting?: fc.Arbitrary<ModelValue>): fc.Arbitra
     fc.array(scalarValue, { maxLength: 3 }),
     anyValue.filter(isModelObject),
   ];
-  return fitting === undefined ? fc.oneof(...kinds) : fc.oneof({ arbitrary: fitting, weight: 4 }, ...kinds.map((arbitrary) => ({ arbitrary, weight: 1 })));
+  return fitting === undefined ? fc.oneof(...kinds) : fc.oneof({ arbitrary: fitting, weight: fittingWeight }, ...kinds.map((arbitrary) => ({ arbitrary, weight: 1 })));
 }
 
 /**
- * An object holding some of the `known` keys (each with a value from its arbitrary), some
- * other keys, and now and then a known key twice; in any order.
+ * An object holding the `known` keys (each with a value from its arbitrary; each one missing
+ * once in `missingOneIn`), some other keys, and now and then a known key twice; in any order.
  */
-export function objectWith(known: Record<string, fc.Arbitrary<ModelValue>>): fc.Arbitrary<ModelObject> {
-  const knownEntries = Object.entries(known).map(([key, value]) => fc.option(value.map((v) => [key, v] as const), { nil: undefined, freq: 3 }));
+export function objectWith(known: Record<string, fc.Arbitrary<ModelValue>>, missingOneIn = 3): fc.Arbitrary<ModelObject> {
+  const knownEntries = Object.entries(known).map(([key, value]) =>
+    fc.option(value.map((v) => [key, v] as const), { nil: undefined, freq: missingOneIn }),
+  );
   const repeated = fc.array(
     fc.constantFrom(...Object.keys(known)).chain((key) => known[key].map((v) => [key, v] as const)),
     { maxLength: 1 },
