@@ -1,17 +1,31 @@
 import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http';
+import { memoryStore } from '../test_support/memory_store';
+import { Api } from './api';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
 import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
-import { readResponse } from './read_response';
 import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
+import { SecureStorageStore } from './secure_storage_store';
 
 // Answers nested up to 100 000 levels, whole or broken, at the top or under the keys the
 // response step and the records look into. Reading them must neither exhaust the stack nor
 // give anything but the object, an ApiException or a type failure. The texts are built from
 // a small description, so that a failing run prints the description, not the text.
+
+
+/** Reaches the response step, which screens never call directly. */
+class ApiSousTest extends Api {
+  lire(reponse: HttpResponse): JsonObject {
+    return this._lire(reponse);
+  }
+}
+
+const noClient = { send: () => Promise.reject(new Error('the response step sends nothing')) };
+const api = new ApiSousTest(noClient, new SecureStorageStore(memoryStore()), 'https://billetterie.kestro.test');
+const lire = (reponse: HttpResponse) => api.lire(reponse);
 
 const SEED = 20250615;
 const PROPERTY_TIME_LIMIT_MS = 60_000;
@@ -130,7 +144,7 @@ describe('deeply nested answers', () => {
       fc.assert(
         fc.property(nesting, fc.constantFrom<Place>(...(Object.keys(PLACES) as Place[])), status, (shape, place, code) => {
           const deep = nestedText(shape);
-          const outcome = outcomeOf(() => readResponse(response(code, PLACES[place](deep))));
+          const outcome = outcomeOf(() => lire(response(code, PLACES[place](deep))));
           const isObject = place !== 'top' || shape.shape === 'objects';
           if (shape.flaw !== 'none' || !isObject) {
             expect(outcome).toEqual({ kind: 'api', message: reponseInattendue(code), status: code });
@@ -190,7 +204,7 @@ describe('deeply nested answers', () => {
           const member = `"${key}":${nestedText(shape)}`;
           const base = validBase[builder].filter((entry) => !entry.startsWith(`"${key}":`));
           const text = `{${(keyFirst ? [member, ...base] : [...base, member]).join(',')}}`;
-          const object = readResponse(response(200, text));
+          const object = lire(response(200, text));
           const outcome = outcomeOf(() => {
             builders[builder](object);
             return JsonObject.empty;

@@ -23,17 +23,31 @@ import {
   type ModelObject,
   type ModelValue,
 } from '../test_support/json_model';
+import { memoryStore } from '../test_support/memory_store';
+import { Api } from './api';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonNumber, JsonObject, JsonSyntaxError, parseJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
 import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
-import { readResponse } from './read_response';
+import { SecureStorageStore } from './secure_storage_store';
 
 // Generated answers through the response step: bytes, "content-type" values, statuses and
 // JSON of every shape. Whatever comes in, the step gives the object of a 2xx answer, an
 // ApiException with one of the transport's messages (or the backend's own text where the
 // error rule takes it), or a type failure, and nothing else. A failing run prints its seed
 // and path; pass them back to fc.assert to replay it.
+
+
+/** Reaches the response step, which screens never call directly. */
+class ApiSousTest extends Api {
+  lire(reponse: HttpResponse): JsonObject {
+    return this._lire(reponse);
+  }
+}
+
+const noClient = { send: () => Promise.reject(new Error('the response step sends nothing')) };
+const api = new ApiSousTest(noClient, new SecureStorageStore(memoryStore()), 'https://billetterie.kestro.test');
+const lire = (reponse: HttpResponse) => api.lire(reponse);
 
 const SEED = 20250614;
 const PROPERTY_TIME_LIMIT_MS = 60_000;
@@ -210,7 +224,7 @@ type Outcome = { kind: 'object'; object: JsonObject } | { kind: 'api'; message: 
 /** What the step gave; any failure other than the two allowed ones fails the property. */
 function outcomeOf(response: HttpResponse): Outcome {
   try {
-    const object = readResponse(response);
+    const object = lire(response);
     if (!(object instanceof JsonObject)) throw new Error(`not a JsonObject: ${String(object)}`);
     return { kind: 'object', object };
   } catch (error) {
@@ -338,7 +352,7 @@ describe('the response step, on generated answers', () => {
           if (isModelObject(inner)) {
             expect([...(parsed.get(object.entries[0][0]) as JsonObject).entries()].map(([key]) => key)).toEqual(inner.entries.map(([key]) => key));
           }
-          const answered = readResponse(responseOf(200, new TextEncoder().encode(text), { header: 'application/json', charset: 'utf-8' }));
+          const answered = lire(responseOf(200, new TextEncoder().encode(text), { header: 'application/json', charset: 'utf-8' }));
           expect(answered.firstEntry()?.[0]).toBe(object.entries[0]?.[0]);
         }),
         { seed: SEED, numRuns: 3000 },

@@ -80,20 +80,25 @@ export interface JsonStyle {
   /** Control characters as \n, \t... where such a short escape exists. */
   readonly shortEscapes: boolean;
   readonly escapeSolidus: boolean;
+  /** Hex digits of \u escapes: lower case, upper case, or the two in turn. */
+  readonly hexCase: 'lower' | 'upper' | 'mixed';
 }
 
-export const compactStyle: JsonStyle = { spaces: [''], highestPlain: 0x10ffff, escapeEvery: 0, shortEscapes: true, escapeSolidus: false };
+/** The writing the request bodies use: no white space, only the escapes JSON requires. */
+export const compactStyle: JsonStyle = { spaces: [''], highestPlain: 0x10ffff, escapeEvery: 0, shortEscapes: true, escapeSolidus: false, hexCase: 'lower' };
 
 const SHORT_ESCAPES: Record<number, string> = { 0x08: '\\b', 0x09: '\\t', 0x0a: '\\n', 0x0c: '\\f', 0x0d: '\\r', 0x22: '\\"', 0x5c: '\\\\' };
 
-const unicodeEscape = (unit: number, upper: boolean) => {
-  const hex = unit.toString(16).padStart(4, '0');
-  return `\\u${upper ? hex.toUpperCase() : hex}`;
-};
 
 export function writeModel(value: ModelValue, style: JsonStyle = compactStyle): string {
   let turn = 0;
   const space = () => style.spaces[turn++ % style.spaces.length];
+  let escapes = 0;
+  const unicodeEscape = (unit: number) => {
+    const hex = unit.toString(16).padStart(4, '0');
+    const upper = style.hexCase === 'upper' || (style.hexCase === 'mixed' && escapes++ % 2 === 1);
+    return `\\u${upper ? hex.toUpperCase() : hex}`;
+  };
 
   const text = (s: string): string => {
     let out = '"';
@@ -105,12 +110,12 @@ export function writeModel(value: ModelValue, style: JsonStyle = compactStyle): 
         out += s.slice(i, i + 2);
         i++;
       } else if (unit < 0x20 || unit === 0x22 || unit === 0x5c) {
-        out += style.shortEscapes && SHORT_ESCAPES[unit] !== undefined ? SHORT_ESCAPES[unit] : unicodeEscape(unit, i % 2 === 0);
+        out += style.shortEscapes && SHORT_ESCAPES[unit] !== undefined ? SHORT_ESCAPES[unit] : unicodeEscape(unit);
       } else if (unit === 0x2f && style.escapeSolidus) {
         out += '\\/';
       } else if (lone || pairsWithNext || unit > style.highestPlain || (style.escapeEvery > 0 && i % style.escapeEvery === 0)) {
         // a pair that is not written as itself goes as two escapes
-        out += unicodeEscape(unit, i % 2 === 1);
+        out += unicodeEscape(unit);
       } else {
         out += s[i];
       }
@@ -230,4 +235,5 @@ export const jsonStyle: fc.Arbitrary<JsonStyle> = fc.record({
   escapeEvery: fc.constantFrom(0, 0, 1, 2, 5),
   shortEscapes: fc.boolean(),
   escapeSolidus: fc.boolean(),
+  hexCase: fc.constantFrom('lower', 'upper', 'mixed'),
 });
