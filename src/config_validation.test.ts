@@ -10,6 +10,7 @@ describe('backend base address setting', () => {
     ['http://10.0.2.2:8787', false],
     ['http://172.20.0.5', false],
     ['http://[::1]:8787', false],
+    ['http://[fd12:3456::1]:8787', false],
   ])('accepts %s (release: %s)', (value, release) => {
     expect(validateBaseUrl(value, { release })).toBe(value);
   });
@@ -24,10 +25,78 @@ describe('backend base address setting', () => {
     ['ftp://billetterie.kestro.fr', false, /not an origin/],
     ['http://billetterie.kestro.fr', false, /only for loopback and private-network hosts/],
     ['http://172.32.0.1', false, /only for loopback/],
+    ['http://172.15.255.255', false, /only for loopback/],
+    ['http://8.8.8.8', false, /only for loopback/],
+    ['http://[2001:db8::1]', false, /only for loopback/],
+    // Public names that merely start or end like a private address.
+    ['http://127.0.0.1.nip.io', false, /only for loopback/],
+    ['http://192.168.1.20.example.fr', false, /only for loopback/],
+    ['http://localhost.example.fr', false, /only for loopback/],
+    ['http://fd12.example.fr', false, /only for loopback/],
     ['http://127.0.0.1:8787', true, /release build requires https/],
     ['http://192.168.1.20', true, /release build requires https/],
+    ['http://localhost:8081', true, /release build requires https/],
+    ['http://[::1]:8787', true, /release build requires https/],
   ])('refuses %s (release: %s) naming the setting', (value, release, reason) => {
     expect(() => validateBaseUrl(value, { release })).toThrow(/^EXPO_PUBLIC_API_BASE_URL: /);
     expect(() => validateBaseUrl(value, { release })).toThrow(reason);
+  });
+});
+
+describe('the build setting as the Expo config reads it', () => {
+  type ConfigFunction = (context: { config: Record<string, unknown> }) => {
+    extra?: { apiBaseUrl?: string };
+    plugins?: unknown[];
+  };
+
+  /** Loads app.config.ts afresh under the given environment, as `expo export` would. */
+  function loadConfig(env: Record<string, string | undefined>): ReturnType<ConfigFunction> {
+    const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+    const apply = (values: Record<string, string | undefined>) => {
+      for (const [name, value] of Object.entries(values)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    };
+    apply(env);
+    try {
+      let config: ReturnType<ConfigFunction> | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const exported = require('../app.config') as { default: ConfigFunction };
+        config = exported.default({ config: {} });
+      });
+      if (config === undefined) throw new Error('app.config.ts gave no config');
+      return config;
+    } finally {
+      apply(saved);
+    }
+  }
+
+  const cleartext = (config: ReturnType<ConfigFunction>) =>
+    JSON.stringify(config.plugins).match(/"usesCleartextTraffic":(true|false)/)?.[1];
+
+  test.each(['http://127.0.0.1:8787', 'http://192.168.1.20:8787', 'http://localhost:8081'])(
+    'a release build (APP_VARIANT=release) stops on %s',
+    (value) => {
+      expect(() => loadConfig({ APP_VARIANT: 'release', EXPO_PUBLIC_API_BASE_URL: value })).toThrow(
+        /^EXPO_PUBLIC_API_BASE_URL: a release build requires https:\/\//,
+      );
+    },
+  );
+
+  test('a release build takes https and allows no clear-text traffic', () => {
+    const config = loadConfig({ APP_VARIANT: 'release', EXPO_PUBLIC_API_BASE_URL: 'https://billetterie.kestro.fr' });
+    expect(config.extra?.apiBaseUrl).toBe('https://billetterie.kestro.fr');
+    expect(cleartext(config)).toBe('false');
+  });
+
+  test('a development build takes a LAN address over http, and nothing public', () => {
+    const config = loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8787' });
+    expect(config.extra?.apiBaseUrl).toBe('http://192.168.1.20:8787');
+    expect(cleartext(config)).toBe('true');
+    expect(() => loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://billetterie.kestro.fr' })).toThrow(
+      /only for loopback and private-network hosts/,
+    );
   });
 });
