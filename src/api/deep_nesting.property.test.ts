@@ -49,8 +49,9 @@ interface Nesting {
 
 const nesting: fc.Arbitrary<Nesting> = fc.record({
   depth: fc.oneof(
-    // mostly shallow, so that a few thousand runs stay quick; one run in 25 goes deep
-    { arbitrary: fc.integer({ min: 1, max: 300 }), weight: 96 },
+    // mostly shallow, so that a few thousand runs stay quick; one run in 50 goes deep, and a
+    // quarter of those to the full 100 000 levels
+    { arbitrary: fc.integer({ min: 1, max: 300 }), weight: 196 },
     { arbitrary: fc.integer({ min: 1, max: 100_000 }), weight: 3 },
     { arbitrary: fc.constant(100_000), weight: 1 },
   ),
@@ -135,6 +136,14 @@ function errorOutcome(place: Place, nesting: Nesting, status: number): Outcome {
   }
 }
 
+// Besides the generated runs, every place once at the full depth (the generator goes there rarely).
+const FULL: Nesting = { depth: 100_000, shape: 'alternating', bottom: '1e400', flaw: 'none' };
+const FULL_DEPTH_ANSWERS: [Nesting, Place, number][] = [
+  ...(Object.keys(PLACES) as Place[]).map((place): [Nesting, Place, number] => [FULL, place, 422]),
+  [{ ...FULL, shape: 'objects' }, 'top', 200],
+  [{ ...FULL, shape: 'arrays', flaw: 'unclosed' }, 'data', 200],
+];
+
 const status = fc.oneof(fc.constantFrom(200, 204, 401, 422, 429, 500), fc.integer({ min: 100, max: 599 }));
 
 describe('deeply nested answers', () => {
@@ -159,7 +168,7 @@ describe('deeply nested answers', () => {
             expect(outcome).toEqual(errorOutcome(place, shape, code));
           }
         }),
-        { seed: SEED, numRuns: 2000 },
+        { seed: SEED, numRuns: 2000, examples: FULL_DEPTH_ANSWERS },
       );
     },
     PROPERTY_TIME_LIMIT_MS,
@@ -192,6 +201,13 @@ describe('deeply nested answers', () => {
     AppRelease: ['"version_code":3'],
   };
 
+  const FULL_DEPTH_RECORDS: [[Builder, string], Nesting, boolean][] = [
+    [['ScanOutcome', 'ticket'], { ...FULL, shape: 'objects' }, false],
+    [['Profil', 'scan_agent'], { ...FULL, shape: 'objects' }, true],
+    [['EventSummary', 'title'], { ...FULL, shape: 'arrays' }, false],
+    [['AppRelease', 'extra'], FULL, true],
+  ];
+
   test(
     'the records refuse a deep value under a key they read and ignore one under any other key',
     () => {
@@ -213,7 +229,7 @@ describe('deeply nested answers', () => {
           const ignored = !keysRead[builder].includes(key) || (objectKeys.has(key) && shape.shape === 'objects');
           expect(outcome.kind).toBe(ignored ? 'object' : 'type');
         }),
-        { seed: SEED, numRuns: 2000 },
+        { seed: SEED, numRuns: 2000, examples: FULL_DEPTH_RECORDS },
       );
     },
     PROPERTY_TIME_LIMIT_MS,
