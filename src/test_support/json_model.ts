@@ -89,7 +89,6 @@ export const compactStyle: JsonStyle = { spaces: [''], highestPlain: 0x10ffff, e
 
 const SHORT_ESCAPES: Record<number, string> = { 0x08: '\\b', 0x09: '\\t', 0x0a: '\\n', 0x0c: '\\f', 0x0d: '\\r', 0x22: '\\"', 0x5c: '\\\\' };
 
-
 export function writeModel(value: ModelValue, style: JsonStyle = compactStyle): string {
   let turn = 0;
   const space = () => style.spaces[turn++ % style.spaces.length];
