@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Api } from '../api/api';
 import { isApiException } from '../api/api_exception';
@@ -13,10 +13,10 @@ import type { ScreenProps } from '../navigation';
 import { afficherMessage } from '../snackbar';
 import { KestroTheme, palette } from '../theme';
 import { UpdateBanner } from '../update_banner';
+import { TopBarAction, type MaterialIconName } from '../top_bar_action';
 import { useMounted } from '../use_mounted';
 import { ProfileSheet, useSheetContext } from './profile_screen';
 
-type NomIcone = ComponentProps<typeof MaterialIcons>['name'];
 
 const TITRE_PAR_DEFAUT = 'Mes événements';
 const TITRE_ERREUR = 'Chargement impossible';
@@ -171,8 +171,8 @@ export function EventsScreen({ api, navigation }: ScreenProps<'Events'>) {
       title: etat.organisation ?? TITRE_PAR_DEFAUT,
       headerRight: () => (
         <View style={styles.actions}>
-          <ActionEnTete icone="person-outline" libelle="Mon profil" onPress={ouvrirProfil} />
-          <ActionEnTete icone="info-outline" libelle="À propos de l'application" onPress={ouvrirAPropos} />
+          <TopBarAction icone="person-outline" libelle="Mon profil" onPress={ouvrirProfil} />
+          <TopBarAction icone="info-outline" libelle="À propos de l'application" onPress={ouvrirAPropos} />
         </View>
       ),
     });
@@ -276,18 +276,6 @@ function Corps({
   );
 }
 
-function ActionEnTete({ icone, libelle, onPress }: { icone: NomIcone; libelle: string; onPress: () => void }) {
-  return (
-    <Tooltip title={libelle}>
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name={icone} size={size} color={color} />}
-        iconColor={palette.white}
-        accessibilityLabel={libelle}
-        onPress={onPress}
-      />
-    </Tooltip>
-  );
-}
 
 function LigneAgent({ nom }: { nom: string }) {
   return (
@@ -332,7 +320,7 @@ function EtatVide({
   action,
   controleRafraichissement,
 }: {
-  icone: NomIcone;
+  icone: MaterialIconName;
   titre: string;
   message: string;
   libelleAction: string;

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isApiException } from '../api/api_exception';
@@ -12,9 +12,10 @@ import type { ScreenProps } from '../navigation';
 import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../platform/camera_types';
 import { monotonicNow, type MonotonicClock } from '../platform/monotonic_clock';
 import { usePlatform } from '../platform/services';
-import { admitsPill, contenu, toneHaptic, type IconName } from '../scan_panel_content';
+import { admitsPill, contenu, toneHaptic } from '../scan_panel_content';
 import { ajouterVerdict, COMPTES_INITIAUX, libelleComptes, texteComptes } from '../session_counts';
 import { palette } from '../theme';
+import { TopBarAction } from '../top_bar_action';
 import { useMounted } from '../use_mounted';
 import { texteAnnonce } from '../verdict_announcement';
 import { ManualEntryDialog } from './manual_entry_dialog';
@@ -92,17 +93,17 @@ export function ScanScreen({
       headerTitle: ({ children, tintColor }) => <TitreBarre couleur={tintColor ?? palette.onTopBar}>{children}</TitreBarre>,
       headerRight: () => (
         <View style={styles.actions}>
-          <ActionBarre
+          <TopBarAction
             icone="flashlight-on"
             libelle="Torche"
             onPress={() => setTorche((allumee) => !allumee)}
           />
-          <ActionBarre
+          <TopBarAction
             icone="cameraswitch"
             libelle="Changer de caméra"
             onPress={() => setFacing((cote) => (cote === 'back' ? 'front' : 'back'))}
           />
-          <ActionBarre icone="keyboard" libelle="Saisir un code" onPress={ouvrirSaisie} />
+          <TopBarAction icone="keyboard" libelle="Saisir un code" onPress={ouvrirSaisie} />
         </View>
       ),
     });
@@ -225,18 +226,6 @@ function TitreBarre({ couleur, children }: { couleur: string; children: string }
   );
 }
 
-function ActionBarre({ icone, libelle, onPress }: { icone: IconName; libelle: string; onPress: () => void }) {
-  return (
-    <Tooltip title={libelle}>
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name={icone} size={size} color={color} />}
-        iconColor={palette.white}
-        accessibilityLabel={libelle}
-        onPress={onPress}
-      />
-    </Tooltip>
-  );
-}
 
 function PanneauResultat({
   resultat,
