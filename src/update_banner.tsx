@@ -7,7 +7,8 @@ import type { Api } from './api/api';
 import { AppRelease } from './api/records';
 import { colourAt, whiteAt } from './colors';
 import { usePlatform } from './platform/services';
-import { buildNumberToInt, estAdresseWeb, estPlusRecente } from './release_check';
+import { buildNumberToInt, estPlusRecente } from './release_check';
+import { telechargerVersion } from './release_download';
 import { KestroTheme, palette } from './theme';
 import { useMounted } from './use_mounted';
 
@@ -47,15 +48,6 @@ export function UpdateBanner({ api }: { api: Api }) {
     return null;
   }
 
-  const telecharger = async () => {
-    // The address comes from the backend: only web addresses go to the external opener.
-    if (!estAdresseWeb(disponible.downloadUrl)) return;
-    try {
-      await urlOpener.ouvrir(disponible.downloadUrl);
-    } catch {
-      // A download that cannot be started shows nothing and leaves the banner as it is.
-    }
-  };
   const plusTard = () => setFermee(true);
   const taille = AppRelease.tailleLisible(disponible);
 
@@ -77,7 +69,7 @@ export function UpdateBanner({ api }: { api: Api }) {
       </View>
       {disponible.notes !== null && disponible.notes !== '' && <Text style={styles.notes}>{disponible.notes}</Text>}
       <View style={styles.actions}>
-        <Button mode="contained-tonal" onPress={() => void telecharger()} style={theme.filledButton}>
+        <Button mode="contained-tonal" onPress={() => void telechargerVersion(urlOpener, disponible)} style={theme.filledButton}>
           {taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`}
         </Button>
         <Button mode="text" onPress={plusTard} textColor={palette.secondary}>

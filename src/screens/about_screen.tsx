@@ -10,7 +10,8 @@ import { withoutScheme } from '../config';
 import { reportError } from '../error_reporting';
 import type { ScreenProps } from '../navigation';
 import { usePlatform } from '../platform/services';
-import { buildNumberToInt, estAdresseWeb, estPlusRecente } from '../release_check';
+import { buildNumberToInt, estPlusRecente } from '../release_check';
+import { telechargerVersion } from '../release_download';
 import { KestroTheme, palette } from '../theme';
 import { useMounted } from '../use_mounted';
 
@@ -80,16 +81,6 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
     }
   };
 
-  const telecharger = async (release: AppRelease) => {
-    // The address comes from the backend: only web addresses go to the external opener.
-    if (!estAdresseWeb(release.downloadUrl)) return;
-    try {
-      await urlOpener.ouvrir(release.downloadUrl);
-    } catch {
-      // A download that cannot be started shows nothing.
-    }
-  };
-
   return (
     <ScrollView contentContainerStyle={styles.colonne}>
       <View style={styles.entete}>
@@ -111,7 +102,7 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
 
       <View style={styles.resultat}>
         {nouvelle !== null ? (
-          <NouvelleVersion version={nouvelle} onTelecharger={() => void telecharger(nouvelle)} />
+          <NouvelleVersion version={nouvelle} onTelecharger={() => void telechargerVersion(urlOpener, nouvelle)} />
         ) : (
           message !== null && (
             <View style={styles.message}>
