@@ -4,41 +4,22 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
-import { DEMO } from './accounts';
-import { button, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
-import { installCameraFeed, qrModules, showBlank, showCode } from './camera_feed';
-import { CHECKIN_PATH, checkinRecord, installCheckinProbe } from './checkin_probe';
+import { button, text, waitForHidden, waitForVisible } from './app';
+import { qrModules, showBlank, showCode } from './camera_feed';
+import { CHECKIN_PATH, checkinRecord } from './checkin_probe';
 import { test } from './runner';
+import { DEMO_EVENT_TITLE, installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
+import { demoEventTickets, type SheetEntry, type SheetTicket } from './ticket_sheet';
+import { resultPanel } from './verdict_panel';
 
-const DEMO_EVENT_TITLE = SEED.events.find((event) => event.id === DEMO_EVENT_ID)?.title ?? '';
 const ANNOUNCEMENTS_ID = 'annonces-lecteur-ecran';
 const VERDICT_TIME_LIMIT_MS = 12_000;
 const DOOR_TEST_TIME_LIMIT_MS = 90_000;
 /** Long enough for the real reader to have tried a shown code many times over. */
 const UNREADABLE_WATCH_MS = 2_000;
 
-interface SheetEntry {
-  code: string;
-  event_id: number;
-  result: string;
-  verdict: string;
-  holder_name?: string;
-  ticket_type?: string;
-}
-
-/** The demo event's tickets as the stand-in's sheet lists them, with what each admits. */
-async function ticketSheet(t: TestContext): Promise<(SheetEntry & { admits: number })[]> {
-  const response = await fetch(new URL('/demo/billets.json', t.baseUrl), { signal: AbortSignal.timeout(5_000) });
-  assert.equal(response.status, 200, 'the ticket sheet is served');
-  const entries = (await response.json()) as SheetEntry[];
-  return entries
-    .filter((entry) => entry.event_id === DEMO_EVENT_ID)
-    .map((entry) => ({ ...entry, admits: SEED.tickets.find((ticket) => ticket.code === entry.code)?.admits ?? 1 }));
-}
-
-function pick<T extends { result: string; admits: number }>(sheet: readonly T[], result: string, admits = 1): T {
+function pick(sheet: readonly SheetTicket[], result: string, admits = 1): SheetTicket {
   const found = sheet.find((ticket) => ticket.result === result && ticket.admits === admits);
   if (found === undefined) throw new Error(`the sheet has no "${result}" ticket admitting ${admits}`);
   return found;
@@ -52,19 +33,10 @@ function spoken(ticket: SheetEntry): string {
 
 /** Signed in as the demo account, tonight's event opened, the fake camera showing white. */
 async function openDemoEvent(t: TestContext): Promise<Page> {
-  await t.context.route(
-    (url) => ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
-  await installCameraFeed(t.context, t.baseUrl, 'feed');
-  await installCheckinProbe(t.context);
+  await keepToLoopback(t.context);
+  await installScanWatchers(t.context, t.baseUrl);
   const page = await t.open();
-  await skipOnboarding(page);
-  await signIn(page, DEMO);
-  const card = text(page, DEMO_EVENT_TITLE);
-  await waitForVisible(card);
-  await card.click();
-  await waitForVisible(page.getByTestId('panneau-resultat'));
+  await signInToDemoEventScan(page);
   await showBlank(page);
   return page;
 }
@@ -74,7 +46,7 @@ function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<vo
 }
 
 const counts = (page: Page) => page.getByTestId('comptes-seance');
-const panelTitle = (page: Page, title: string) => page.getByTestId('panneau-resultat').getByText(title, { exact: true });
+const panelTitle = (page: Page, title: string) => resultPanel(page).getByText(title, { exact: true });
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Code du billet', exact: true });
 
 async function checkinCodes(page: Page): Promise<(string | null)[]> {
@@ -122,7 +94,7 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
 }
 
 doorTest('a ticket too damaged for the camera is typed by hand and gets its verdict', async (t, page) => {
-  const sheet = await ticketSheet(t);
+  const sheet = await demoEventTickets(t.baseUrl);
   const [intact, first, second] = sheet.filter((ticket) => ticket.result === 'success' && ticket.admits === 1);
   assert.ok(second !== undefined, 'the sheet has three valid tickets');
 
@@ -171,7 +143,7 @@ doorTest('a ticket too damaged for the camera is typed by hand and gets its verd
 });
 
 doorTest('the counts follow a sequence of tickets; a server error counts for nothing', async (t, page) => {
-  const sheet = await ticketSheet(t);
+  const sheet = await demoEventTickets(t.baseUrl);
   const steps: { code: string; after: string }[] = [
     { code: pick(sheet, 'success').code, after: '1 entrée · 0 refus' },
     { code: pick(sheet, 'success', 3).code, after: '4 entrées · 0 refus' },
@@ -197,7 +169,7 @@ doorTest('the counts follow a sequence of tickets; a server error counts for not
 });
 
 doorTest('each verdict is spoken once, by one polite live region, not by the panel', async (t, page) => {
-  const sheet = await ticketSheet(t);
+  const sheet = await demoEventTickets(t.baseUrl);
   const valid = pick(sheet, 'success');
   assert.equal(await announcement(page), null, 'nothing is announced before the first verdict');
 
@@ -221,7 +193,7 @@ doorTest('each verdict is spoken once, by one polite live region, not by the pan
 });
 
 doorTest('on a small phone the counts stay clear of the viewfinder, the title of the actions, and the panel stays whole', async (t, page) => {
-  const group = pick(await ticketSheet(t), 'success', 3);
+  const group = pick(await demoEventTickets(t.baseUrl), 'success', 3);
   // The tallest panel: title, pill, detail line and agent line.
   await showCode(page, group.code);
   await waitForVisible(panelTitle(page, group.verdict));
@@ -235,7 +207,7 @@ doorTest('on a small phone the counts stay clear of the viewfinder, the title of
     await page.waitForTimeout(200);
     const pill = await box(counts(page));
     const frame = await box(page.getByTestId('viseur'));
-    const agentLine = await box(page.getByTestId('panneau-resultat').getByText(/^Scanné par /));
+    const agentLine = await box(resultPanel(page).getByText(/^Scanné par /));
     const title = await box(text(page, DEMO_EVENT_TITLE).filter({ visible: true }));
     const torch = await box(button(page, 'Torche'));
     const size = `${viewport.width}×${viewport.height}`;

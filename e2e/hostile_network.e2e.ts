@@ -6,17 +6,18 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
 import { agentName, DEMO, tenantName } from './accounts';
 import { button, screenTitle, signIn, skipOnboarding, text, UNREACHABLE, waitForHidden, waitForVisible } from './app';
 import type { FaultSpec } from './backend_control';
 import { installCameraFeed, showBlank, showCode } from './camera_feed';
 import { CHECKIN_PATH } from './checkin_probe';
 import { test } from './runner';
+import { backArrow, DEMO_EVENT_TITLE, keepToLoopback, openDemoEvent } from './scan_flow';
 import type { TestContext } from './test_context';
+import { demoEventEntries, fetchTicketSheet, type SheetEntry } from './ticket_sheet';
+import { FIND_PANEL, PANEL_LINES, resultPanel } from './verdict_panel';
 
 const EVENTS_PATH = '/api/mobile/events';
-const DEMO_EVENT_TITLE = SEED.events.find((event) => event.id === DEMO_EVENT_ID)?.title ?? '';
 const UNEXPECTED_FAULT = 'Une erreur inattendue est survenue.';
 
 /** The app gives up on an exchange after 15 s; the door-keeper must know by then, give or take. */
@@ -206,11 +207,8 @@ const READ_LOAD_ERROR = `(() => {
 
 /** The verdict panel once it reads « Erreur »: its detail line. */
 const READ_PANEL_ERROR = `(() => {
-  const panel = document.querySelector('[data-testid="panneau-resultat"]');
-  const lines = panel === null ? [] : [...panel.querySelectorAll('*')]
-    .filter((element) => element.children.length === 0 && !(element.getAttribute('data-testid') || '').startsWith('icone-'))
-    .map((element) => element.textContent.trim())
-    .filter((line) => line !== '');
+  const panel = ${FIND_PANEL};
+  const lines = panel === null ? [] : ${PANEL_LINES}(panel).map((line) => line.trim());
   return { now: performance.now(), message: lines[0] === 'Erreur' && lines.length > 1 ? lines[1] : null, screen: lines };
 })()`;
 
@@ -236,10 +234,7 @@ async function assertNoGeneralFault(page: Page): Promise<void> {
 
 /** Nothing may leave 127.0.0.1; every backend call is watched from the page's first script. */
 async function prepare(t: TestContext): Promise<void> {
-  await t.context.route(
-    (url) => ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
+  await keepToLoopback(t.context);
   await t.context.addInitScript({ content: API_PROBE });
 }
 
@@ -256,26 +251,11 @@ async function signedInOnEvents(t: TestContext): Promise<Page> {
   return page;
 }
 
-interface SheetEntry {
-  code: string;
-  event_id: number;
-  result: string;
-  verdict: string;
-  holder_name?: string;
-}
-
 async function validTickets(t: TestContext): Promise<SheetEntry[]> {
-  const response = await fetch(new URL('/demo/billets.json', t.baseUrl), { signal: AbortSignal.timeout(5_000) });
-  const sheet = (await response.json()) as SheetEntry[];
-  const valid = sheet.filter((entry) => entry.event_id === DEMO_EVENT_ID && entry.result === 'success' && entry.holder_name);
+  const sheet = demoEventEntries(await fetchTicketSheet(t.baseUrl));
+  const valid = sheet.filter((entry) => entry.result === 'success' && entry.holder_name);
   assert.ok(valid.length >= 2, 'the sheet has two valid tickets for the demo event');
   return valid;
-}
-
-/** The top bar's back arrow (a link to the events screen on the web). */
-function backArrow(page: Page) {
-  const name = /^(Go back|.+, back)$/;
-  return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
 }
 
 async function panelLines(page: Page): Promise<string[]> {
@@ -321,8 +301,7 @@ for (const wire of WIRE_FAULTS) {
       await installCameraFeed(t.context, t.baseUrl);
       const [spoilt, next] = await validTickets(t);
       const page = await signedInOnEvents(t);
-      await text(page, DEMO_EVENT_TITLE).click();
-      await waitForVisible(page.getByTestId('panneau-resultat'));
+      await openDemoEvent(page);
       await showBlank(page);
 
       await t.backend.fault({ ...wire.fault(CHECKIN_PATH), times: 1 });
@@ -350,7 +329,7 @@ for (const wire of WIRE_FAULTS) {
       await t.screenshot('billet suivant');
 
       await backArrow(page).click();
-      await waitForHidden(page.getByTestId('panneau-resultat'));
+      await waitForHidden(resultPanel(page));
       await waitForVisible(text(page, DEMO_EVENT_TITLE));
     },
     { timeoutMs: HOSTILE_TEST_TIME_LIMIT_MS },

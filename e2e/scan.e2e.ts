@@ -3,15 +3,23 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
+import { DEMO_EVENT_ID } from '../demo-backend/seed';
 import { agentName, DEMO } from './accounts';
-import { button, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
-import { installCameraFeed, showBlank, showCode, type CameraMode } from './camera_feed';
-import { CHECKIN_PATH, checkinRecord, installCheckinProbe, type CheckinCall } from './checkin_probe';
+import { button, text, waitForHidden, waitForVisible } from './app';
+import { showBlank, showCode, type CameraMode } from './camera_feed';
+import { CHECKIN_PATH, checkinRecord, type CheckinCall } from './checkin_probe';
 import { test } from './runner';
+import {
+  backArrow,
+  DEMO_EVENT_TITLE,
+  installScanWatchers,
+  keepToLoopback,
+  leavesLoopback,
+  signInToDemoEventScan,
+} from './scan_flow';
 import { WASM_LOAD_FAILURE, type TestContext } from './test_context';
-
-const DEMO_EVENT_TITLE = SEED.events.find((event) => event.id === DEMO_EVENT_ID)?.title ?? '';
+import { demoEventTickets, type SheetTicket as Ticket } from './ticket_sheet';
+import { FIND_PANEL, PANEL_LINES, resultPanel } from './verdict_panel';
 const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
 const WAITING_TEXT = 'Présentez le QR code du billet devant la caméra.';
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
@@ -33,28 +41,6 @@ type Colour = keyof typeof COLOURS;
 
 // ---------------------------------------------------------------------------------------------
 // The seeded tickets, as the stand-in's sheet lists them.
-
-interface SheetEntry {
-  code: string;
-  event_id: number;
-  result: string;
-  verdict: string;
-  holder_name?: string;
-  ticket_type?: string;
-}
-
-interface Ticket extends SheetEntry {
-  admits: number;
-}
-
-async function ticketSheet(t: TestContext): Promise<Ticket[]> {
-  const response = await fetch(new URL('/demo/billets.json', t.baseUrl), { signal: AbortSignal.timeout(5_000) });
-  assert.equal(response.status, 200, 'the ticket sheet is served');
-  const entries = (await response.json()) as SheetEntry[];
-  return entries
-    .filter((entry) => entry.event_id === DEMO_EVENT_ID)
-    .map((entry) => ({ ...entry, admits: SEED.tickets.find((ticket) => ticket.code === entry.code)?.admits ?? 1 }));
-}
 
 function ticketsWith(sheet: readonly Ticket[], result: string, admits = 1): Ticket[] {
   const found = sheet.filter((ticket) => ticket.result === result && ticket.admits === admits);
@@ -80,13 +66,10 @@ interface PanelView {
 
 /** Every text line of the panel, top to bottom, the icon apart; the colour behind it. */
 const READ_PANEL = `(() => {
-  const panel = document.querySelector('[data-testid="panneau-resultat"]');
+  const panel = ${FIND_PANEL};
   if (panel === null) return null;
-  const iconOf = (element) => (element.getAttribute('data-testid') || '').startsWith('icone-');
   const icon = panel.querySelector('[data-testid^="icone-"]');
-  const lines = [...panel.querySelectorAll('*')]
-    .filter((element) => element.children.length === 0 && !iconOf(element) && element.textContent.trim() !== '')
-    .map((element) => element.textContent);
+  const lines = ${PANEL_LINES}(panel);
   const spinner = [...document.querySelectorAll('[role="progressbar"]')]
     .some((element) => element.getAttribute('aria-label') === 'Contrôle en cours' && element.getClientRects().length > 0);
   return {
@@ -208,18 +191,11 @@ interface ScanSession {
   foreign: string[];
 }
 
-function leavesLoopback(url: URL): boolean {
-  return ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.hostname !== '127.0.0.1';
-}
-
 /** Camera and probes installed, signed in as the demo account, tonight's event opened. */
 async function openDemoEvent(t: TestContext, camera: CameraMode): Promise<ScanSession> {
   const foreign: string[] = [];
   const checkins: CheckinRequest[] = [];
-  await t.context.route(leavesLoopback, async (route) => {
-    foreign.push(route.request().url());
-    await route.abort('blockedbyclient');
-  });
+  await keepToLoopback(t.context, (url) => foreign.push(url));
   t.context.on('request', (request) => {
     const url = new URL(request.url());
     if (leavesLoopback(url) && !foreign.includes(url.href)) foreign.push(url.href);
@@ -228,16 +204,10 @@ async function openDemoEvent(t: TestContext, camera: CameraMode): Promise<ScanSe
       checkins.push({ code: body?.code ?? null, at: Date.now() });
     }
   });
-  await installCameraFeed(t.context, t.baseUrl, camera);
-  await installCheckinProbe(t.context);
+  await installScanWatchers(t.context, t.baseUrl, camera);
 
   const page = await t.open();
-  await skipOnboarding(page);
-  await signIn(page, DEMO);
-  const card = text(page, DEMO_EVENT_TITLE);
-  await waitForVisible(card);
-  await card.click();
-  await waitForVisible(page.getByTestId('panneau-resultat'));
+  await signInToDemoEventScan(page);
   return { page, checkins, foreign };
 }
 
@@ -267,12 +237,6 @@ async function present(t: TestContext, code: string, expected: ExpectedPanel, sc
   await showBlank(t.page);
 }
 
-/** The top bar's back arrow (a link to the events screen on the web). */
-function backArrow(page: Page) {
-  const name = /^(Go back|.+, back)$/;
-  return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
-}
-
 // ---------------------------------------------------------------------------------------------
 // The tests.
 
@@ -281,7 +245,7 @@ scanTest('a valid ticket turns the panel green with the holder, the ticket type 
   await waitForPanel(t, { ...WAITING, spinner: false });
   await t.screenshot('en attente');
 
-  const [ticket] = ticketsWith(await ticketSheet(t), 'success');
+  const [ticket] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
   assert.equal(ticket.verdict, 'VALIDE');
   await present(t, ticket.code, { ...verdictPanel(ticket), spinner: false }, 'valide');
   assert.deepEqual(
@@ -296,7 +260,7 @@ scanTest('a valid ticket turns the panel green with the holder, the ticket type 
 });
 
 scanTest('a ticket held in front of the camera is sent again only after 3 s, then reads « déjà scanné » in amber', async (t, { page, checkins }) => {
-  const sheet = await ticketSheet(t);
+  const sheet = await demoEventTickets(t.baseUrl);
   const [ticket] = ticketsWith(sheet, 'success');
   const [alreadyUsed] = ticketsWith(sheet, 'already_used');
 
@@ -328,14 +292,14 @@ scanTest('a ticket held in front of the camera is sent again only after 3 s, the
 });
 
 scanTest('a group ticket shows the « 3 PERSONNES » pill', async (t) => {
-  const [group] = ticketsWith(await ticketSheet(t), 'success', 3);
+  const [group] = ticketsWith(await demoEventTickets(t.baseUrl), 'success', 3);
   const expected = verdictPanel(group);
   assert.equal(expected.pill, '3 PERSONNES');
   await present(t, group.code, expected, 'billet de groupe');
 });
 
 scanTest('refused tickets: other event, cancelled, not yet valid, unknown code', async (t, { page }) => {
-  const sheet = await ticketSheet(t);
+  const sheet = await demoEventTickets(t.baseUrl);
   const cases = [
     { result: 'wrong_event', ticket: ticketsWith(sheet, 'wrong_event')[0] },
     { result: 'cancelled', ticket: ticketsWith(sheet, 'cancelled')[0] },
@@ -361,7 +325,7 @@ scanTest('refused tickets: other event, cancelled, not yet valid, unknown code',
 });
 
 scanTest('a backend error shows « Erreur » and its message; the next code waits with the spinner until its answer', async (t, { page }) => {
-  const [failing, next] = ticketsWith(await ticketSheet(t), 'success');
+  const [failing, next] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
   const message = 'Le service de contrôle est momentanément indisponible.';
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
   const error: ExpectedPanel = { colour: 'rouge', icon: 'cloud-off', title: 'Erreur', detail: message, spinner: false };
@@ -382,7 +346,7 @@ scanTest('a backend error shows « Erreur » and its message; the next code wait
 });
 
 scanTest('with a slow backend only one check-in runs at a time; codes read meanwhile are dropped', async (t, { page }) => {
-  const [a, b, c] = ticketsWith(await ticketSheet(t), 'success');
+  const [a, b, c] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 1500 });
 
   // B and C pass in front of the camera while A's request runs: they are not queued.
@@ -426,7 +390,7 @@ scanTest(
     await t.screenshot('camera refusee');
 
     await backArrow(page).click();
-    await waitForHidden(page.getByTestId('panneau-resultat'));
+    await waitForHidden(resultPanel(page));
     await waitForVisible(text(page, DEMO_EVENT_TITLE));
     await t.screenshot('retour aux evenements');
     assert.deepEqual(checkins, []);
