@@ -7,25 +7,20 @@
 //   (b) the check-in's answer read (body in hand) → the frame that paints the verdict.
 // Every round starts from the seed (stand-in reset, fresh browser context, new sign-in), so
 // every counted scan is a first presentation that the stand-in answers "valid".
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
-import { startBackend } from '../demo-backend/server';
-import { DEMO } from '../e2e/accounts';
-import { signIn, skipOnboarding, text, waitForVisible } from '../e2e/app';
 import { BackendControl } from '../e2e/backend_control';
-import { launchChromium, PHONE_CONTEXT } from '../e2e/browser';
-import { installCameraFeed, showBlank, showCode } from '../e2e/camera_feed';
-import { checkinRecord, installCheckinProbe, type CheckinCall } from '../e2e/checkin_probe';
 import { WASM_LOAD_FAILURE } from '../e2e/test_context';
-import { exportWeb, repoRoot } from './export_web';
-import { freePort, LOOPBACK } from './ports';
+import { runScript, wholeNumberArgument } from './command_line';
+import { openTimedScanScreen, timedScan, type Pace } from './scan_measure';
+import { withServedWebApp } from './served_web_app';
+import { median, percentile } from './statistics';
 
 const WEB_DIR = 'dist/web-bench-scan';
 const DEFAULT_RUNS = 40;
 const MIN_RUNS = 30;
-const STEP_TIME_LIMIT_MS = 15_000;
+const PACE: Pace = { stepTimeLimitMs: 15_000, pollMs: 10 };
 /** Time without a code between two scans; varied so that codes appear at every phase of the reader's cycle. */
 const PAUSE_MS = 350;
 const PAUSE_SPREAD_MS = 300;
@@ -39,116 +34,16 @@ interface Sample {
   roundTrip: number;
 }
 
-interface PanelPaint {
-  text: string;
-  /** performance.now() in the MutationObserver callback that saw the text. */
-  changedAt: number;
-  /** performance.now() in the next animation frame: the frame that paints it. */
-  paintedAt: number;
-}
-
-function runsArgument(argv: readonly string[]): number {
-  const index = argv.indexOf('--runs');
-  const inline = argv.find((arg) => arg.startsWith('--runs='))?.slice('--runs='.length);
-  const raw = inline ?? (index >= 0 ? argv[index + 1] : undefined);
-  const runs = raw === undefined ? DEFAULT_RUNS : Number(raw);
-  if (!Number.isInteger(runs) || runs < MIN_RUNS) throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
-  return runs;
-}
-
-/**
- * Notes every change of the verdict panel's text, with the time of the change and of the next
- * animation frame. A string, so that exactly this code reaches the page.
- */
-const PANEL_PAINT_WATCHER = `(() => {
-  const paints = [];
-  window.__kestroPanelPaints = paints;
-  let last = null;
-  const observer = new MutationObserver(() => {
-    const panel = document.querySelector('[data-testid="panneau-resultat"]');
-    const text = panel === null ? null : panel.textContent;
-    if (text === null || text === last) return;
-    last = text;
-    const entry = { text, changedAt: performance.now(), paintedAt: null };
-    paints.push(entry);
-    requestAnimationFrame(() => { entry.paintedAt = performance.now(); });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
-async function until<T>(page: Page, what: string, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + STEP_TIME_LIMIT_MS;
-  for (;;) {
-    const found = await probe();
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`${what}: nothing after ${STEP_TIME_LIMIT_MS / 1000} s`);
-    await page.waitForTimeout(10);
-  }
-}
-
-async function panelPaints(page: Page): Promise<PanelPaint[]> {
-  return (await page.evaluate('window.__kestroPanelPaints')) as PanelPaint[];
-}
-
-/** A fresh context signed in as the demo account, on the scan screen of tonight's event. */
-async function openScanScreen(browser: Browser, baseUrl: string, consoleLines: string[]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  await installCameraFeed(context, baseUrl);
-  await installCheckinProbe(context);
-  await context.addInitScript({ content: PANEL_PAINT_WATCHER });
-  const page = await context.newPage();
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.setDefaultTimeout(STEP_TIME_LIMIT_MS);
-  await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-  await skipOnboarding(page);
-  await signIn(page, DEMO);
-  const title = SEED.events.find((event) => event.id === DEMO_EVENT_ID)?.title ?? '';
-  await waitForVisible(text(page, title));
-  await text(page, title).click();
-  await waitForVisible(page.getByTestId('panneau-resultat'));
-  await showBlank(page);
-  return { context, page };
-}
-
-/** One scan: the code shown until its verdict is painted, then taken away. */
+/** One scan of a valid ticket, recognised on the panel by its holder. */
 async function scan(page: Page, code: string, holder: string): Promise<Sample> {
-  const before = (await checkinRecord(page)).calls.length;
-  const shownAt = await showCode(page, code);
-  const call = await until<CheckinCall>(page, `the check-in of ${code}`, async () => {
-    const { calls } = await checkinRecord(page);
-    const next = calls[before];
-    return next !== undefined && next.bodyReadAt !== null ? next : undefined;
-  });
-  if (call.code !== code || call.answeredAt === null || call.bodyReadAt === null) {
-    throw new Error(`expected an answered check-in of ${code}, got ${JSON.stringify(call)}`);
-  }
-  const bodyReadAt = call.bodyReadAt;
-  const answeredAt = call.answeredAt;
-  const paint = await until<PanelPaint>(page, `the verdict of ${code}`, async () =>
-    (await panelPaints(page)).find(
-      (entry) => entry.changedAt >= bodyReadAt && entry.text.includes(holder) && entry.paintedAt !== null,
-    ),
-  );
+  const { shownAt, call, paint } = await timedScan(page, code, holder, PACE);
   if (!paint.text.includes('VALIDE')) throw new Error(`${code} was not valid: "${paint.text}"`);
-  await showBlank(page);
   return {
     codeToRequest: call.calledAt - shownAt,
-    answerToPaint: paint.paintedAt - bodyReadAt,
-    headersToPaint: paint.paintedAt - answeredAt,
-    roundTrip: bodyReadAt - call.calledAt,
+    answerToPaint: paint.paintedAt - call.bodyReadAt,
+    headersToPaint: paint.paintedAt - call.answeredAt,
+    roundTrip: call.bodyReadAt - call.calledAt,
   };
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1));
-  return sorted[rank];
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function line(label: string, values: readonly number[]): string {
@@ -158,7 +53,7 @@ function line(label: string, values: readonly number[]): string {
 }
 
 async function main(): Promise<void> {
-  const runs = runsArgument(process.argv.slice(2));
+  const runs = wholeNumberArgument(process.argv.slice(2), 'runs', DEFAULT_RUNS, MIN_RUNS);
   const sheet = SEED.tickets.filter((ticket) => ticket.eventId === DEMO_EVENT_ID && ticket.presentAt === undefined);
   const valid = sheet.filter(
     (ticket) => !ticket.cancelled && ticket.admittedMinutesBefore === undefined && ticket.validFromDay === undefined,
@@ -167,21 +62,14 @@ async function main(): Promise<void> {
   const [warmUp, ...counted] = [...valid].sort((a, b) => b.admits - a.admits);
   if (warmUp === undefined || counted.length === 0) throw new Error('the seed has no valid ticket for the demo event');
 
-  const port = await freePort();
-  const baseUrl = `http://${LOOPBACK}:${port}`;
-  console.log(`exporting the web app for ${baseUrl} ...`);
-  await exportWeb({ baseUrl, outputDir: WEB_DIR });
-  const server = await startBackend({ port, testControl: true, staticDir: resolve(repoRoot, WEB_DIR) });
-  const backend = new BackendControl(baseUrl);
   const consoleLines: string[] = [];
   const samples: Sample[] = [];
-  let browser: Browser | undefined;
-  try {
-    browser = await launchChromium();
+  await withServedWebApp({ webDir: WEB_DIR, testControl: true, log: console.log }, async ({ baseUrl, browser }) => {
+    const backend = new BackendControl(baseUrl);
     console.log(`Chromium ${browser.version()}, ${runs} scans of valid tickets, ${counted.length} per round`);
     while (samples.length < runs) {
       await backend.reset();
-      const { context, page } = await openScanScreen(browser, baseUrl, consoleLines);
+      const { context, page } = await openTimedScanScreen(browser, baseUrl, PACE, consoleLines);
       try {
         await scan(page, warmUp.code, warmUp.holderName);
         for (const ticket of counted) {
@@ -194,10 +82,7 @@ async function main(): Promise<void> {
       }
       if (consoleLines.some((entry) => entry.includes(WASM_LOAD_FAILURE))) throw new Error(WASM_LOAD_FAILURE);
     }
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await server.close();
-  }
+  });
 
   console.log(
     [
@@ -209,10 +94,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
-  },
-);
+runScript(main);

@@ -3,13 +3,13 @@
 // cold in headless Chromium N times (a new browser context each, nothing cached): the figure is
 // the time from navigation to the frame in which the first real screen is drawn. It then prints
 // the size of the web JavaScript and of the Android Hermes bundle.
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { startBackend } from '../demo-backend/server';
-import { launchChromium, PHONE_CONTEXT } from '../e2e/browser';
-import { exportAndroid, exportWeb, filesWithSizes, repoRoot, type FileSize } from './export_web';
-import { freePort, LOOPBACK } from './ports';
+import { PHONE_CONTEXT } from '../e2e/browser';
+import { runScript, wholeNumberArgument } from './command_line';
+import { exportAndroid, filesWithSizes, repoRoot, type FileSize } from './export_web';
+import { withServedWebApp } from './served_web_app';
+import { median } from './statistics';
 
 const WEB_DIR = 'dist/web-bench';
 const ANDROID_DIR = 'dist/android';
@@ -27,12 +27,7 @@ interface Options {
 }
 
 function options(argv: readonly string[]): Options {
-  const index = argv.indexOf('--runs');
-  const runs = index >= 0 ? Number(argv[index + 1]) : DEFAULT_RUNS;
-  if (!Number.isInteger(runs) || runs < MIN_RUNS) {
-    throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
-  }
-  return { runs, android: !argv.includes('--no-android') };
+  return { runs: wholeNumberArgument(argv, 'runs', DEFAULT_RUNS, MIN_RUNS), android: !argv.includes('--no-android') };
 }
 
 /**
@@ -84,12 +79,6 @@ async function coldStart(browser: Browser, url: string): Promise<{ firstStart: n
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 function summary(label: string, values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   return `${label}: median ${median(values).toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}, ${values.length} runs)`;
@@ -105,27 +94,17 @@ function sizeLines(title: string, files: readonly FileSize[]): string[] {
 
 async function main(): Promise<void> {
   const { runs, android } = options(process.argv.slice(2));
-  const port = await freePort();
-  const baseUrl = `http://${LOOPBACK}:${port}`;
-
-  console.log(`exporting the web app for ${baseUrl} ...`);
-  await exportWeb({ baseUrl, outputDir: WEB_DIR });
-  const server = await startBackend({ port, testControl: false, staticDir: resolve(repoRoot, WEB_DIR) });
   const firstStarts: number[] = [];
   const logins: number[] = [];
-  let browser: Browser | undefined;
-  try {
-    browser = await launchChromium();
-    console.log(`Chromium ${browser.version()}, ${runs} cold loads of ${baseUrl}/`);
+  const baseUrl = await withServedWebApp({ webDir: WEB_DIR, testControl: false, log: console.log }, async (app) => {
+    console.log(`Chromium ${app.browser.version()}, ${runs} cold loads of ${app.baseUrl}/`);
     for (let run = 0; run < runs; run += 1) {
-      const { firstStart, login } = await coldStart(browser, `${baseUrl}/`);
+      const { firstStart, login } = await coldStart(app.browser, `${app.baseUrl}/`);
       firstStarts.push(firstStart);
       logins.push(login);
     }
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await server.close();
-  }
+    return app.baseUrl;
+  });
 
   const lines = [
     summary('navigation to login screen drawn', logins),
@@ -140,10 +119,4 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
-  },
-);
+runScript(main);

@@ -9,24 +9,21 @@
 //   - per block of 100 scans, the verdict latency from the check-in's answer read to the frame
 //     that paints the verdict (median, p90, max), and the verdicts seen.
 // A figure, not a test: nothing is asserted beyond every scan getting its verdict.
-import { resolve } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
-import { startBackend, type RunningBackend } from '../demo-backend/server';
-import { DEMO } from '../e2e/accounts';
-import { signIn, skipOnboarding, text, waitForVisible } from '../e2e/app';
-import { launchChromium, PHONE_CONTEXT } from '../e2e/browser';
-import { installCameraFeed, showBlank, showCode } from '../e2e/camera_feed';
-import { checkinRecord, installCheckinProbe, type CheckinCall } from '../e2e/checkin_probe';
+import type { RunningBackend } from '../demo-backend/server';
+import { checkinRecord } from '../e2e/checkin_probe';
 import { WASM_LOAD_FAILURE } from '../e2e/test_context';
-import { exportWeb, repoRoot } from './export_web';
-import { freePort, LOOPBACK } from './ports';
+import { demoEventEntries, fetchTicketSheet } from '../e2e/ticket_sheet';
+import { runScript, wholeNumberArgument } from './command_line';
+import { forgetMeasures, openTimedScanScreen, timedScan, type Pace } from './scan_measure';
+import { withServedWebApp } from './served_web_app';
+import { median, percentile } from './statistics';
 
 const WEB_DIR = 'dist/web-soak';
 const DEFAULT_SCANS = 500;
 const BLOCK = 100;
-const STEP_TIME_LIMIT_MS = 20_000;
+const PACE: Pace = { stepTimeLimitMs: 20_000, pollMs: 5 };
 /** Rounds of the ticket list between two returns of the tickets to their seeded state. */
 const ROUNDS_PER_RESET = 2;
 const PAUSE_MS = 60;
@@ -35,12 +32,6 @@ interface Ticket {
   code: string;
   /** A text of the panel that only this ticket's verdict shows. */
   marker: string;
-}
-
-interface PanelPaint {
-  text: string;
-  changedAt: number;
-  paintedAt: number | null;
 }
 
 interface ScanFigure {
@@ -55,42 +46,6 @@ interface HeapFigure {
   listeners: number;
 }
 
-function scansArgument(argv: readonly string[]): number {
-  const index = argv.indexOf('--scans');
-  const raw = argv.find((arg) => arg.startsWith('--scans='))?.slice('--scans='.length) ?? (index >= 0 ? argv[index + 1] : undefined);
-  const scans = raw === undefined ? DEFAULT_SCANS : Number(raw);
-  if (!Number.isInteger(scans) || scans < BLOCK) throw new Error(`--scans must be a whole number of at least ${BLOCK}`);
-  return scans;
-}
-
-/** Every change of the panel's text, with the time of the change and of the frame that paints it. */
-const PANEL_PAINT_WATCHER = `(() => {
-  const paints = [];
-  window.__kestroPanelPaints = paints;
-  let last = null;
-  const observer = new MutationObserver(() => {
-    const panel = document.querySelector('[data-testid="panneau-resultat"]');
-    const text = panel === null ? null : panel.textContent;
-    if (text === null || text === last) return;
-    last = text;
-    const entry = { text, changedAt: performance.now(), paintedAt: null };
-    paints.push(entry);
-    requestAnimationFrame(() => { entry.paintedAt = performance.now(); });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
-/** The records the page keeps for measuring are emptied after each scan, so they do not grow. */
-const FORGET_MEASURES = 'window.__kestroPanelPaints.length = 0; window.__kestroCheckins.calls.length = 0;';
-
-interface SheetEntry {
-  code: string;
-  event_id: number;
-  result: string;
-  verdict: string;
-  holder_name?: string;
-}
-
 /**
  * The codes presented at the demo event, from the stand-in's ticket sheet. A ticket is
  * recognised on the panel by its holder; an unknown code, whose panel names nobody, by its
@@ -98,8 +53,8 @@ interface SheetEntry {
  * same text (an unchanged panel would give no paint to time).
  */
 async function doorTickets(baseUrl: string): Promise<{ tickets: Ticket[]; verdictWords: string[] }> {
-  const sheet = (await (await fetch(`${baseUrl}/demo/billets.json`)).json()) as SheetEntry[];
-  const atTheDoor = sheet.filter((entry) => entry.event_id === DEMO_EVENT_ID);
+  const sheet = await fetchTicketSheet(baseUrl);
+  const atTheDoor = demoEventEntries(sheet);
   const named = atTheDoor.filter((entry) => entry.result !== 'unknown' && entry.holder_name !== undefined);
   const unknown = atTheDoor.filter((entry) => !named.includes(entry));
   if (named.length < unknown.length + 2) throw new Error('the sheet has too few tickets for the demo event');
@@ -113,34 +68,12 @@ async function doorTickets(baseUrl: string): Promise<{ tickets: Ticket[]; verdic
   return { tickets, verdictWords };
 }
 
-async function until<T>(page: Page, what: string, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + STEP_TIME_LIMIT_MS;
-  for (;;) {
-    const found = await probe();
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`${what}: nothing after ${STEP_TIME_LIMIT_MS / 1000} s`);
-    await page.waitForTimeout(5);
-  }
-}
-
 /** One scan: the code shown until its verdict is painted, then taken away. */
 async function scan(page: Page, ticket: Ticket, verdictWords: readonly string[]): Promise<ScanFigure> {
-  await showCode(page, ticket.code);
-  const call = await until<CheckinCall>(page, `the check-in of ${ticket.code}`, async () => {
-    const [first] = (await checkinRecord(page)).calls;
-    return first !== undefined && (first.bodyReadAt !== null || first.failedAt !== null) ? first : undefined;
-  });
-  if (call.code !== ticket.code || call.bodyReadAt === null) throw new Error(`the check-in of ${ticket.code} failed: ${JSON.stringify(call)}`);
-  const bodyReadAt = call.bodyReadAt;
-  const paint = await until<PanelPaint>(page, `the verdict of ${ticket.code}`, async () =>
-    ((await page.evaluate('window.__kestroPanelPaints')) as PanelPaint[]).find(
-      (entry) => entry.changedAt >= bodyReadAt && entry.paintedAt !== null && entry.text.includes(ticket.marker),
-    ),
-  );
-  await showBlank(page);
-  await page.evaluate(FORGET_MEASURES);
+  const { call, paint } = await timedScan(page, ticket.code, ticket.marker, PACE);
+  await forgetMeasures(page);
   const verdict = verdictWords.find((word) => paint.text.includes(word)) ?? `autre: ${paint.text.slice(0, 40)}`;
-  return { latencyMs: (paint.paintedAt ?? bodyReadAt) - bodyReadAt, verdict };
+  return { latencyMs: paint.paintedAt - call.bodyReadAt, verdict };
 }
 
 async function heap(cdp: CDPSession, afterScans: number): Promise<HeapFigure> {
@@ -164,17 +97,6 @@ function returnTickets(server: RunningBackend): void {
   server.state.sessions = sessions;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
-}
-
 function verdictCounts(figures: readonly ScanFigure[]): string {
   const counts = new Map<string, number>();
   for (const { verdict } of figures) counts.set(verdict, (counts.get(verdict) ?? 0) + 1);
@@ -182,37 +104,14 @@ function verdictCounts(figures: readonly ScanFigure[]): string {
 }
 
 async function main(): Promise<void> {
-  const scans = scansArgument(process.argv.slice(2));
+  const scans = wholeNumberArgument(process.argv.slice(2), 'scans', DEFAULT_SCANS, BLOCK);
 
-  const port = await freePort();
-  const baseUrl = `http://${LOOPBACK}:${port}`;
-  console.log(`exporting the web app for ${baseUrl} ...`);
-  await exportWeb({ baseUrl, outputDir: WEB_DIR });
-  const server = await startBackend({ port, testControl: true, staticDir: resolve(repoRoot, WEB_DIR) });
   const consoleLines: string[] = [];
   const figures: ScanFigure[] = [];
   const heaps: HeapFigure[] = [];
-  let browser: Browser | undefined;
-  try {
+  await withServedWebApp({ webDir: WEB_DIR, testControl: true, log: console.log }, async ({ baseUrl, browser, server }) => {
     const { tickets, verdictWords } = await doorTickets(baseUrl);
-    browser = await launchChromium();
-    const context = await browser.newContext(PHONE_CONTEXT);
-    await installCameraFeed(context, baseUrl);
-    await installCheckinProbe(context);
-    await context.addInitScript({ content: PANEL_PAINT_WATCHER });
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIME_LIMIT_MS);
-    page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-    await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-    await skipOnboarding(page);
-    await signIn(page, DEMO);
-    const title = SEED.events.find((event) => event.id === DEMO_EVENT_ID)?.title ?? '';
-    await waitForVisible(text(page, title));
-    await text(page, title).click();
-    await waitForVisible(page.getByTestId('panneau-resultat'));
-    await showBlank(page);
-
+    const { context, page } = await openTimedScanScreen(browser, baseUrl, PACE, consoleLines);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -232,10 +131,7 @@ async function main(): Promise<void> {
     }
     const { maxInFlight } = await checkinRecord(page);
     if (maxInFlight > 1) console.log(`warning: ${maxInFlight} check-ins ran at once`);
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await server.close();
-  }
+  });
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log('\nJS heap after a forced garbage collection:');
@@ -258,10 +154,4 @@ async function main(): Promise<void> {
   if (errors.length > 0) console.log(errors.join('\n'));
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
-  },
-);
+runScript(main);
