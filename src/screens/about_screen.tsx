@@ -167,7 +167,8 @@ function Rouage() {
   const [tour] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const boucle = Animated.loop(
-      Animated.timing(tour, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+      // The JS driver works the same on both targets; the browser has no native one.
+      Animated.timing(tour, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
     );
     boucle.start();
     return () => boucle.stop();

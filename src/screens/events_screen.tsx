@@ -10,7 +10,6 @@ import { whiteAt } from '../colors';
 import { formaterDate } from '../date_format';
 import { reportError } from '../error_reporting';
 import type { ScreenProps } from '../navigation';
-import { afficherMessage } from '../snackbar';
 import { KestroTheme, palette } from '../theme';
 import { UpdateBanner } from '../update_banner';
 import { TopBarAction, type MaterialIconName } from '../top_bar_action';
@@ -92,11 +91,8 @@ export function EventsScreen({ api, navigation }: ScreenProps<'Events'>) {
     try {
       await api.deconnexion();
     } catch (echec) {
-      if (isApiException(echec)) {
-        afficherMessage(echec.message);
-      } else {
-        reportError(echec);
-      }
+      // The sign-out swallows backend failures itself: what reaches here is a fault.
+      reportError(echec);
       return false;
     }
     if (!estAffiche()) return false;
@@ -265,6 +261,9 @@ function Corps({
       keyExtractor={(evenement) => String(evenement.id)}
       refreshControl={controleRafraichissement}
       contentContainerStyle={styles.liste}
+      // Cards are spaced by separators rather than a gap, so the banner keeps its own 16 below
+      // it and an empty header adds no space above the first card.
+      ItemSeparatorComponent={SeparateurCartes}
       ListHeaderComponent={
         <>
           <UpdateBanner key={etat.chargementsReussis} api={api} />
@@ -276,6 +275,10 @@ function Corps({
   );
 }
 
+
+function SeparateurCartes() {
+  return <View style={styles.separateurCartes} />;
+}
 
 function LigneAgent({ nom }: { nom: string }) {
   return (
@@ -345,8 +348,9 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.background },
   actions: { flexDirection: 'row' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  liste: { padding: 16, gap: 12 },
-  ligneAgent: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  liste: { padding: 16 },
+  separateurCartes: { height: 12 },
+  ligneAgent: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   texteAgent: { flex: 1, fontSize: 13, color: ATTENUE },
   carte: { overflow: 'hidden' },
   contenuCarte: { padding: 16 },

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { ApiException } from '../api/api_exception';
 import type { Profil } from '../api/records';
+import { MESSAGE_ERREUR_INATTENDUE } from '../error_reporting';
 import { asApi, deferred, fakeApi } from '../test_support/fake_api';
 import { fakePlatform } from '../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../test_support/render';
@@ -209,6 +210,7 @@ describe('ProfileSheet.ouvrir', () => {
   test.each([
     ['a profile', (reponse: ReturnType<typeof deferred<Profil>>) => reponse.resolve(marie)],
     ['a failure', (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new ApiException('Serveur injoignable.'))],
+    ['a fault', (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new TypeError('"user" is not an object'))],
   ])('nothing is shown when the caller is gone before %s arrives', async (_cas, repondre) => {
     const reponse = deferred<Profil>();
     const { contexte, quitter } = await monterAppelant();
@@ -220,6 +222,7 @@ describe('ProfileSheet.ouvrir', () => {
     await waitFor(() => expect(ouverture.terminee()).toBe(true));
     expect(screen.queryByText('Marie Curie')).not.toBeOnTheScreen();
     expect(screen.queryByText('Serveur injoignable.')).not.toBeOnTheScreen();
+    expect(screen.queryByText(MESSAGE_ERREUR_INATTENDUE)).not.toBeOnTheScreen();
   });
 
   test('an open sheet ends its opening when the caller goes away', async () => {

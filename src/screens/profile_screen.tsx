@@ -110,8 +110,9 @@ async function ouvrir(contexte: SheetContext, api: Api, onDeconnexion: () => voi
   try {
     profil = await api.profil();
   } catch (erreur) {
+    // Once the calling screen is gone nothing is shown, not even the report of a fault.
     if (!isApiException(erreur)) {
-      reportError(erreur);
+      if (contexte.estAffiche()) reportError(erreur);
       return;
     }
     message = erreur.message;
