@@ -1,14 +1,12 @@
 import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http';
-import { memoryStore } from '../test_support/memory_store';
-import { Api } from './api';
+import { lireReponse } from '../test_support/api_steps';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
 import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
 import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
-import { SecureStorageStore } from './secure_storage_store';
 
 // Answers nested up to 100 000 levels, whole or broken, at the top or under the keys the
 // response step and the records look into. Reading them must neither exhaust the stack nor
@@ -16,16 +14,7 @@ import { SecureStorageStore } from './secure_storage_store';
 // a small description, so that a failing run prints the description, not the text.
 
 
-/** Reaches the response step, which screens never call directly. */
-class ApiSousTest extends Api {
-  lire(reponse: HttpResponse): JsonObject {
-    return this._lire(reponse);
-  }
-}
-
-const noClient = { send: () => Promise.reject(new Error('the response step sends nothing')) };
-const api = new ApiSousTest(noClient, new SecureStorageStore(memoryStore()), 'https://billetterie.kestro.test');
-const lire = (reponse: HttpResponse) => api.lire(reponse);
+const lire = lireReponse;
 
 const SEED = 20250615;
 const PROPERTY_TIME_LIMIT_MS = 60_000;

@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { anyValue, comparableJson, keyText, modelNumber, modelObject, textValue, writeModel, type ModelObject, type ModelValue } from '../test_support/json_model';
+import { ApiSousTest } from '../test_support/api_steps';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
-import { Api, type EnvoiOptions } from './api';
 import { ApiException } from './api_exception';
 import { JsonObject, parseJson } from './json';
 import { JsonTypeError } from './json_type_error';
@@ -19,16 +19,6 @@ const PROPERTY_TIME_LIMIT_MS = 60_000;
 /** Only a hang can reach this: every client here settles at once. */
 const RUN_TIME_LIMIT_MS = 5_000;
 const BASE_URL = 'https://billetterie.kestro.test';
-
-class ApiSousTest extends Api {
-  envoyer(methode: string, chemin: string, options?: EnvoiOptions): Promise<JsonObject> {
-    return this._envoyer(methode, chemin, options);
-  }
-
-  lire(reponse: HttpResponse): JsonObject {
-    return this._lire(reponse);
-  }
-}
 
 type Behaviour = { kind: 'answers'; response: HttpResponse } | { kind: 'rejects'; reason: unknown } | { kind: 'throws'; reason: unknown };
 

@@ -23,13 +23,11 @@ import {
   type ModelObject,
   type ModelValue,
 } from '../test_support/json_model';
-import { memoryStore } from '../test_support/memory_store';
-import { Api } from './api';
+import { lireReponse } from '../test_support/api_steps';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonNumber, JsonObject, JsonSyntaxError, parseJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
 import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
-import { SecureStorageStore } from './secure_storage_store';
 
 // Generated answers through the response step: bytes, "content-type" values, statuses and
 // JSON of every shape. Whatever comes in, the step gives the object of a 2xx answer, an
@@ -38,16 +36,7 @@ import { SecureStorageStore } from './secure_storage_store';
 // and path; pass them back to fc.assert to replay it.
 
 
-/** Reaches the response step, which screens never call directly. */
-class ApiSousTest extends Api {
-  lire(reponse: HttpResponse): JsonObject {
-    return this._lire(reponse);
-  }
-}
-
-const noClient = { send: () => Promise.reject(new Error('the response step sends nothing')) };
-const api = new ApiSousTest(noClient, new SecureStorageStore(memoryStore()), 'https://billetterie.kestro.test');
-const lire = (reponse: HttpResponse) => api.lire(reponse);
+const lire = lireReponse;
 
 const SEED = 20250614;
 const PROPERTY_TIME_LIMIT_MS = 60_000;

@@ -4,20 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { createFetchHttpClient } from '../platform/fetch_http_client';
 import { nodeHttpFetch } from '../test_support/node_http_fetch';
 import { memoryStore } from '../test_support/memory_store';
-import { Api, type EnvoiOptions } from './api';
+import { ApiSousTest } from '../test_support/api_steps';
 import { ApiException } from './api_exception';
-import type { JsonObject } from './json';
 import { SecureStorageStore } from './secure_storage_store';
 
 // The request and response steps against a real HTTP server on 127.0.0.1, where the bytes on
 // the wire matter: charsets, bodies, headers, the time limit and broken connections.
-
-/** Exposes the request step, which screens never call directly. */
-class ApiSousTest extends Api {
-  envoyer(methode: string, chemin: string, options?: EnvoiOptions): Promise<JsonObject> {
-    return this._envoyer(methode, chemin, options);
-  }
-}
 
 interface Received {
   method: string;
