@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     name: 'Kestro Scan',
+    // Every text is French: the page says so, for screen readers and the browser's translation offer.
+    lang: 'fr',
     backgroundColor: '#14100E',
     bundler: 'metro',
     output: 'single',

@@ -1,3 +1,5 @@
+import { strict as assert } from 'node:assert';
+
 import {
   button,
   ONBOARDING_TITLES,
@@ -10,6 +12,7 @@ import { test } from './runner';
 
 test('a first start shows the three pages of the introduction, then « Commencer » opens the login', async (t) => {
   const page = await t.open();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr', 'the page declares its French texts');
   const labels = ['Suivant', 'Suivant', 'Commencer'];
   for (const [index, title] of ONBOARDING_TITLES.entries()) {
     await waitForOnboardingPage(page, title);
