@@ -1,19 +1,6 @@
 import type { ScanOutcome } from './api/records';
 import { admitsPill, contenu, detailLine, pictogramme, TEXTE_ATTENTE, toneBackground, toneHaptic } from './scan_panel_content';
-
-function verdict(overrides: Partial<ScanOutcome> = {}): ScanOutcome {
-  return {
-    granted: true,
-    label: 'Valide',
-    result: 'success',
-    verdict: 'Entrée autorisée',
-    tone: 'success',
-    admits: 1,
-    holderName: 'Léa Martin',
-    ticketType: 'Plein tarif',
-    ...overrides,
-  };
-}
+import { scanOutcome as verdict } from './test_support/scan_outcome';
 
 describe('panel content', () => {
   test('an error wins over a verdict and shows its message', () => {

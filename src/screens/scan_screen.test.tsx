@@ -8,6 +8,7 @@ import type { CameraErrorKind } from '../platform/camera_types';
 import { asApi, deferred, fakeApi } from '../test_support/fake_api';
 import { fakeCamera, FAKE_PREVIEW_TEST_ID } from '../test_support/fake_camera';
 import { fakePlatform } from '../test_support/fake_platform';
+import { scanOutcome as verdict } from '../test_support/scan_outcome';
 import { renderScreen } from '../test_support/render';
 import { ScanScreen } from './scan_screen';
 
@@ -20,20 +21,6 @@ const EVENEMENT: EventSummary = {
 };
 const AGENT: ScanAgentSummary = { name: 'Porte Nord' };
 const ATTENTE = 'Présentez le QR code du billet devant la caméra.';
-
-function verdict(overrides: Partial<ScanOutcome> = {}): ScanOutcome {
-  return {
-    granted: true,
-    label: 'Valide',
-    result: 'success',
-    verdict: 'Entrée autorisée',
-    tone: 'success',
-    admits: 1,
-    holderName: 'Léa Martin',
-    ticketType: 'Plein tarif',
-    ...overrides,
-  };
-}
 
 type Controler = (code: string, evenementId: number) => Promise<ScanOutcome>;
 

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../navigation';
 import { asApi, deferred, fakeApi } from '../test_support/fake_api';
 import { fakeCamera } from '../test_support/fake_camera';
 import { fakePlatform } from '../test_support/fake_platform';
+import { scanOutcome } from '../test_support/scan_outcome';
 import { renderScreen } from '../test_support/render';
 import { palette } from '../theme';
 import { ScanScreen, TAG_ECRAN_ALLUME } from './scan_screen';
@@ -13,17 +14,7 @@ import { ScanScreen, TAG_ECRAN_ALLUME } from './scan_screen';
 const EVENEMENT: EventSummary = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
 
 function verdict(overrides: Partial<ScanOutcome> = {}): ScanOutcome {
-  return {
-    granted: true,
-    label: 'Valide',
-    result: 'success',
-    verdict: 'VALIDE',
-    tone: 'success',
-    admits: 1,
-    holderName: 'Zoé Martin',
-    ticketType: 'VIP',
-    ...overrides,
-  };
+  return scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP', ...overrides });
 }
 
 const REFUS = verdict({ granted: false, result: 'already_used', verdict: 'DÉJÀ UTILISÉ', tone: 'warning' });
