@@ -49,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    // Light status-bar content over the dark background from the first frame.
+    ['expo-status-bar', { style: 'light' }],
     // Release builds speak https only; debug builds may reach a LAN or loopback demo backend.
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     [
