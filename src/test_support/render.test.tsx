@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../shell/navigation';
 import { asApi, fakeApi } from './fake_api';
 import { renderScreen } from './render';
 

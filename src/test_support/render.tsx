@@ -7,10 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/api';
-import type { RootStackParamList, ScreenProps } from '../navigation';
 import { PlatformProvider, type PlatformServices } from '../platform/services';
-import { SnackbarHost } from '../snackbar';
-import { KestroTheme } from '../theme';
+import type { RootStackParamList, ScreenProps } from '../shell/navigation';
+import { SnackbarHost } from '../ui/snackbar';
+import { KestroTheme } from '../ui/theme';
 import { fakePlatform } from './fake_platform';
 
 const safeArea = {

@@ -1,0 +1,219 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../../api/api_exception';
+import type { AppRelease } from '../../api/records';
+import type { InstalledVersion } from '../../platform/types';
+import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
+import { fakePlatform } from '../../test_support/fake_platform';
+import { renderScreen } from '../../test_support/render';
+import { AboutScreen } from './about_screen';
+
+const RECHERCHER = 'Rechercher une mise à jour';
+
+function release(changements: Partial<AppRelease> = {}): AppRelease {
+  return {
+    versionName: '2.4.0',
+    versionCode: 13,
+    downloadUrl: 'https://billetterie.kestro.test/app/kestro-scan-2.4.0.apk',
+    notes: 'Lecture plus rapide des billets.',
+    fileSize: 5 * 1024 * 1024,
+    ...changements,
+  };
+}
+
+async function afficher({
+  api = fakeApi(),
+  installee = Promise.resolve({ versionName: '2.3.1', buildNumber: '12' }),
+}: { api?: FakeApi; installee?: Promise<InstalledVersion> } = {}) {
+  const services = fakePlatform({ packageInfo: { lire: jest.fn(() => installee) } });
+  await renderScreen('About', AboutScreen, { api: asApi(api), services });
+  return { api, opener: services.urlOpener };
+}
+
+function boutonRechercher() {
+  return screen.getByRole('button', { name: RECHERCHER });
+}
+
+describe('AboutScreen', () => {
+  test('shows the header, the note and the title', async () => {
+    await afficher();
+
+    expect(screen.getByText('Kestro Scan')).toBeOnTheScreen();
+    expect(screen.getByText("Contrôle d'accès aux événements")).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Les billets sont validés par le serveur, jamais par le téléphone : un billet inconnu, déjà utilisé ou annulé est refusé même si l'application est modifiée.",
+      ),
+    ).toBeOnTheScreen();
+    const [entete] = screen.container.queryAll((noeud) => noeud.type === 'RNSScreenStackHeaderConfig');
+    expect(entete?.props.title).toBe('À propos');
+  });
+
+  test('the version row shows "…" and 0 until the package information answers', async () => {
+    const installee = deferred<InstalledVersion>();
+    await afficher({ installee: installee.promise });
+
+    expect(screen.getByText('… (0)')).toBeOnTheScreen();
+
+    installee.resolve({ versionName: '2.3.1', buildNumber: '12' });
+    expect(await screen.findByText('2.3.1 (12)')).toBeOnTheScreen();
+  });
+
+  test('a failing package information leaves the initial values', async () => {
+    await afficher({ installee: Promise.reject(new Error('no package manager')) });
+
+    await waitFor(() => expect(screen.getByText('… (0)')).toBeOnTheScreen());
+  });
+
+  test.each([
+    ['https://billetterie.kestro.test', 'billetterie.kestro.test'],
+    ['https://billetterie.kestro.test:8443', 'billetterie.kestro.test:8443'],
+    ['http://192.168.1.20:8080', '192.168.1.20:8080'],
+  ])('the server row shows %s as %s', async (baseUrl, affiche) => {
+    await afficher({ api: fakeApi({ baseUrl }) });
+
+    expect(screen.getByText('Serveur')).toBeOnTheScreen();
+    expect(screen.getByText(affiche)).toBeOnTheScreen();
+  });
+
+  describe('manual check', () => {
+    test.each<[string, string, AppRelease | null, string]>([
+      ['same build', '12', release({ versionCode: 12 }), 'Vous êtes à jour.'],
+      ['older release', '12', release({ versionCode: 11 }), 'Vous êtes à jour.'],
+      ['newer release', '12', release({ versionCode: 13 }), 'Version 2.4.0 disponible'],
+      ['nothing published', '12', null, 'Aucune version publiée pour le moment.'],
+      ['build that is not an integer counts as 0', '12b', release({ versionCode: 1 }), 'Version 2.4.0 disponible'],
+      ['build 0 against release 0', 'abc', release({ versionCode: 0 }), 'Vous êtes à jour.'],
+    ])('%s', async (_cas, buildNumber, publiee, attendu) => {
+      const api = fakeApi({ derniereVersion: async () => publiee });
+      await afficher({ api, installee: Promise.resolve({ versionName: '2.3.1', buildNumber }) });
+      await screen.findByText(/^2\.3\.1 /);
+
+      await fireEvent.press(boutonRechercher());
+
+      expect(await screen.findByText(attendu)).toBeOnTheScreen();
+      expect(api.derniereVersion).toHaveBeenCalledTimes(1);
+    });
+
+    test('a non-integer build is shown as 0', async () => {
+      await afficher({ installee: Promise.resolve({ versionName: '2.3.1', buildNumber: '' }) });
+
+      expect(await screen.findByText('2.3.1 (0)')).toBeOnTheScreen();
+    });
+
+    test('a check started before the package information answered compares with 0', async () => {
+      const installee = deferred<InstalledVersion>();
+      await afficher({ api: fakeApi({ derniereVersion: async () => release({ versionCode: 1 }) }), installee: installee.promise });
+
+      await fireEvent.press(boutonRechercher());
+
+      expect(await screen.findByText('Version 2.4.0 disponible')).toBeOnTheScreen();
+      expect(screen.getByText('… (0)')).toBeOnTheScreen();
+    });
+
+    test('while it runs the button is disabled with a spinner; pressing again clears the last result', async () => {
+      const reponses = [deferred<AppRelease | null>(), deferred<AppRelease | null>()];
+      const api = fakeApi();
+      api.derniereVersion.mockImplementationOnce(() => reponses[0].promise).mockImplementationOnce(() => reponses[1].promise);
+      await afficher({ api });
+      await screen.findByText('2.3.1 (12)');
+
+      await fireEvent.press(boutonRechercher());
+      expect(boutonRechercher()).toBeDisabled();
+      expect(screen.getByTestId('recherche-en-cours')).toBeOnTheScreen();
+      reponses[0].resolve(release({ versionCode: 12 }));
+      expect(await screen.findByText('Vous êtes à jour.')).toBeOnTheScreen();
+      expect(boutonRechercher()).toBeEnabled();
+      expect(screen.queryByTestId('recherche-en-cours')).not.toBeOnTheScreen();
+
+      await fireEvent.press(boutonRechercher());
+      expect(screen.queryByText('Vous êtes à jour.')).not.toBeOnTheScreen();
+      expect(boutonRechercher()).toBeDisabled();
+      reponses[1].resolve(release({ versionCode: 13 }));
+      expect(await screen.findByText('Version 2.4.0 disponible')).toBeOnTheScreen();
+    });
+
+    test('a newer release card is cleared by the next check', async () => {
+      const suivante = deferred<AppRelease | null>();
+      const api = fakeApi();
+      api.derniereVersion.mockResolvedValueOnce(release()).mockImplementationOnce(() => suivante.promise);
+      await afficher({ api });
+      await screen.findByText('2.3.1 (12)');
+
+      await fireEvent.press(boutonRechercher());
+      await screen.findByText('Version 2.4.0 disponible');
+      await fireEvent.press(boutonRechercher());
+
+      expect(screen.queryByText('Version 2.4.0 disponible')).not.toBeOnTheScreen();
+      suivante.resolve(null);
+      expect(await screen.findByText('Aucune version publiée pour le moment.')).toBeOnTheScreen();
+    });
+
+    test('a failing check shows the message and makes the button usable again', async () => {
+      const api = fakeApi({
+        derniereVersion: () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.')),
+      });
+      await afficher({ api });
+
+      await fireEvent.press(boutonRechercher());
+
+      expect(await screen.findByText('Serveur injoignable. Vérifiez la connexion réseau.')).toBeOnTheScreen();
+      expect(boutonRechercher()).toBeEnabled();
+    });
+
+    test('a failure that is not an ApiException shows no result, re-enables the button and is reported', async () => {
+      const api = fakeApi();
+      api.derniereVersion.mockResolvedValueOnce(release({ versionCode: 12 })).mockRejectedValueOnce(new TypeError('bad body'));
+      await afficher({ api });
+      await screen.findByText('2.3.1 (12)');
+      await fireEvent.press(boutonRechercher());
+      await screen.findByText('Vous êtes à jour.');
+
+      await fireEvent.press(boutonRechercher());
+
+      expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeOnTheScreen();
+      expect(screen.queryByText('Vous êtes à jour.')).not.toBeOnTheScreen();
+      expect(boutonRechercher()).toBeEnabled();
+    });
+  });
+
+  describe('new release card', () => {
+    test.each<[string, Partial<AppRelease>, string, string | null]>([
+      ['with size and notes', {}, 'Mettre à jour · 5.0 Mo', 'Lecture plus rapide des billets.'],
+      ['without size', { fileSize: null }, 'Mettre à jour', 'Lecture plus rapide des billets.'],
+      ['without notes', { notes: null }, 'Mettre à jour · 5.0 Mo', null],
+      ['with empty notes and no size', { notes: '', fileSize: null }, 'Mettre à jour', null],
+    ])('%s', async (_cas, changements, bouton, notes) => {
+      await afficher({ api: fakeApi({ derniereVersion: async () => release(changements) }) });
+      await screen.findByText('2.3.1 (12)');
+
+      await fireEvent.press(boutonRechercher());
+
+      expect(await screen.findByRole('button', { name: bouton })).toBeOnTheScreen();
+      if (notes === null) {
+        expect(screen.queryByText('Lecture plus rapide des billets.')).not.toBeOnTheScreen();
+      } else {
+        expect(screen.getByText(notes)).toBeOnTheScreen();
+      }
+    });
+
+    test.each([
+      ['a web address is opened', 'https://billetterie.kestro.test/app/kestro-scan-2.4.0.apk', true],
+      ['another scheme is refused', 'intent://install#Intent;scheme=package;end', false],
+      ['an empty address is refused', '', false],
+    ])('%s', async (_cas, downloadUrl, ouvert) => {
+      const { opener } = await afficher({ api: fakeApi({ derniereVersion: async () => release({ downloadUrl }) }) });
+      await screen.findByText('2.3.1 (12)');
+      await fireEvent.press(boutonRechercher());
+
+      await fireEvent.press(await screen.findByRole('button', { name: 'Mettre à jour · 5.0 Mo' }));
+
+      if (ouvert) {
+        expect(opener.ouvrir).toHaveBeenCalledWith(downloadUrl);
+      } else {
+        expect(opener.ouvrir).not.toHaveBeenCalled();
+      }
+      expect(screen.getByText('Version 2.4.0 disponible')).toBeOnTheScreen();
+    });
+  });
+});

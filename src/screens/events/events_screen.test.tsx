@@ -1,0 +1,341 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiException } from '../../api/api_exception';
+import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../../api/records';
+import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
+import { renderScreen } from '../../test_support/render';
+import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
+import { EventsScreen } from './events_screen';
+
+const SANS_AGENT =
+  "Votre compte n'est rattaché à aucune fiche d'agent de scan. Demandez à un responsable de vous en créer une depuis le back-office, rubrique « Check-in › Agents de scan ».";
+const SANS_EVENEMENT =
+  'Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.';
+const AGENT_LIGNE = /^Vos scans seront enregistrés au nom de/;
+
+function debut(year: number, month: number, day: number, hour: number, minute: number, zoned = false): EventStart {
+  return { zoned, year, month, day, hour, minute, second: 0, millisecond: 0 };
+}
+
+function evenement(id: number, title: string, champs: Partial<Omit<EventSummary, 'id' | 'title'>> = {}): EventSummary {
+  return { id, title, startsAt: null, venue: null, city: null, ...champs };
+}
+
+const concert = evenement(1, 'Concert du Nouvel An', { startsAt: debut(2025, 1, 5, 9, 5), venue: 'Salle Pleyel', city: 'Paris' });
+const gala = evenement(2, 'Gala de printemps');
+const agentMarie: ScanAgentSummary = { name: 'Marie Curie' };
+const nouvelleVersion: AppRelease = {
+  versionName: '2.0.0',
+  versionCode: 20,
+  downloadUrl: 'https://billetterie.kestro.test/app.apk',
+  notes: null,
+  fileSize: null,
+};
+
+async function afficher(api: FakeApi) {
+  return renderScreen('Events', EventsScreen, { api: asApi(api) });
+}
+
+/** The title that the events screen gives its top bar. */
+function titreBarre(): string | undefined {
+  const [entete] = screen.container.queryAll((noeud) => noeud.type === 'RNSScreenStackHeaderConfig');
+  return entete?.props.title as string | undefined;
+}
+
+/** Whether the pull-to-refresh indicator shows, or undefined when nothing can be pulled. */
+function indicateurRafraichissement(): boolean | undefined {
+  const [defilant] = screen.container.queryAll(
+    (noeud) => noeud.type === 'RCTScrollView' && noeud.props.refreshControl !== undefined,
+  );
+  return defilant?.props.refreshControl.props.refreshing as boolean | undefined;
+}
+
+async function tirerPourRafraichir() {
+  const [controle] = screen.container.queryAll((noeud) => noeud.type === 'RCTRefreshControl');
+  expect(controle).toBeDefined();
+  await fireEvent(controle, 'refresh');
+}
+
+function carte(titre: string) {
+  return screen.getByRole('button', { name: new RegExp(`^${titre}`) });
+}
+
+describe('title', () => {
+  test('reads "Mes événements" during the first load, then the stored organisation', async () => {
+    const evenements = deferred<EventSummary[]>();
+    await afficher(fakeApi({ evenements: () => evenements.promise, organisationEnregistree: async () => 'Théâtre du Port' }));
+    expect(titreBarre()).toBe('Mes événements');
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+
+    evenements.resolve([concert]);
+    await waitFor(() => expect(titreBarre()).toBe('Théâtre du Port'));
+  });
+
+  test('stays "Mes événements" when no organisation is stored', async () => {
+    await afficher(fakeApi({ evenements: async () => [concert] }));
+    expect(await screen.findByText('Concert du Nouvel An')).toBeOnTheScreen();
+    expect(titreBarre()).toBe('Mes événements');
+  });
+});
+
+describe('empty states', () => {
+  test.each([
+    ['no scan agent', null, SANS_AGENT],
+    ['a scan agent', agentMarie, SANS_EVENEMENT],
+  ])('no event and %s: the matching text, neither agent line nor update banner', async (_cas, agent, message) => {
+    const api = fakeApi({ agent: async () => agent, derniereVersion: async () => nouvelleVersion });
+    await afficher(api);
+    expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+    expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
+    expect(api.derniereVersion).not.toHaveBeenCalled();
+  });
+});
+
+describe('list', () => {
+  test('shows the update banner, the agent line and one card per event, in this order', async () => {
+    await afficher(
+      fakeApi({ evenements: async () => [gala, concert], agent: async () => agentMarie, derniereVersion: async () => nouvelleVersion }),
+    );
+    await screen.findByText('Version 2.0.0 disponible');
+    const lignes = screen
+      .getAllByText(/^(Version 2\.0\.0 disponible|Vos scans seront enregistrés au nom de Marie Curie\.|Gala de printemps|Concert du Nouvel An)$/)
+      .map((noeud) => noeud.props.children);
+    expect(lignes).toEqual([
+      'Version 2.0.0 disponible',
+      'Vos scans seront enregistrés au nom de Marie Curie.',
+      'Gala de printemps',
+      'Concert du Nouvel An',
+    ]);
+  });
+
+  test('the update banner is built anew after each load, even when put aside', async () => {
+    const api = fakeApi({ evenements: async () => [concert], derniereVersion: async () => nouvelleVersion });
+    await afficher(api);
+    await screen.findByText('Version 2.0.0 disponible');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Plus tard' })[0]);
+    expect(screen.queryByText('Version 2.0.0 disponible')).not.toBeOnTheScreen();
+
+    await tirerPourRafraichir();
+    expect(await screen.findByText('Version 2.0.0 disponible')).toBeOnTheScreen();
+    expect(api.derniereVersion).toHaveBeenCalledTimes(2);
+  });
+
+  test('without agent: no agent line, and a tapped card opens the scan screen without agent', async () => {
+    await afficher(fakeApi({ evenements: async () => [concert] }));
+    await fireEvent.press(await screen.findByText('Concert du Nouvel An'));
+    expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
+    expect(await screen.findByText(`écran Scan ${JSON.stringify({ evenement: concert, agent: null })}`)).toBeOnTheScreen();
+  });
+
+  test('a tapped card opens the scan screen with the agent', async () => {
+    await afficher(fakeApi({ evenements: async () => [concert, gala], agent: async () => agentMarie }));
+    await screen.findByText('Gala de printemps');
+    await fireEvent.press(carte('Gala de printemps'));
+    expect(await screen.findByText(`écran Scan ${JSON.stringify({ evenement: gala, agent: agentMarie })}`)).toBeOnTheScreen();
+  });
+});
+
+describe('card information line', () => {
+  test.each([
+    ['date and place', concert, '5 janv. 2025 · 09h05 · Salle Pleyel, Paris'],
+    ['place alone', evenement(3, 'Bal', { city: 'Lyon' }), 'Lyon'],
+    ['venue, empty city', evenement(3, 'Bal', { venue: 'Le Sucre', city: '' }), 'Le Sucre'],
+    ['date alone', evenement(3, 'Bal', { startsAt: debut(2026, 3, 1, 0, 0) }), '1 mars 2026 · 00h00'],
+    ['date, empty place', evenement(3, 'Bal', { startsAt: debut(2025, 12, 31, 23, 59), venue: '', city: '' }), '31 déc. 2025 · 23h59'],
+    ['an instant, in Paris time', evenement(3, 'Bal', { startsAt: debut(2025, 6, 14, 18, 0, true), city: 'Nantes' }), '14 juin 2025 · 20h00 · Nantes'],
+  ])('%s', async (_cas, unEvenement, ligne) => {
+    await afficher(fakeApi({ evenements: async () => [unEvenement] }));
+    expect(await screen.findByText(unEvenement.title)).toBeOnTheScreen();
+    expect(within(carte(unEvenement.title)).getByText(ligne)).toBeOnTheScreen();
+  });
+
+  test('neither date nor place: the title alone', async () => {
+    await afficher(fakeApi({ evenements: async () => [evenement(3, 'Bal', { venue: '', city: null })] }));
+    await screen.findByText('Bal');
+    // Only the title carries words; the other text of the card is the icon's glyph.
+    const textes = within(carte('Bal')).getAllByText(/[\p{L}\p{N}]/u);
+    expect(textes.map((texte) => texte.props.children)).toEqual(['Bal']);
+  });
+});
+
+describe('failed loads', () => {
+  test('a backend message shows under "Chargement impossible"; "Réessayer" brings fresh data', async () => {
+    const api = fakeApi({ evenements: async () => Promise.reject(new ApiException('Erreur interne du serveur.', 500)) });
+    await afficher(api);
+    expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
+    expect(screen.getByText('Erreur interne du serveur.')).toBeOnTheScreen();
+
+    api.evenements.mockResolvedValueOnce([concert]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Concert du Nouvel An')).toBeOnTheScreen();
+    expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
+    expect(api.evenements).toHaveBeenCalledTimes(2);
+  });
+
+  test('the first failure to arrive decides', async () => {
+    const evenements = deferred<EventSummary[]>();
+    const agent = deferred<ScanAgentSummary | null>();
+    await afficher(fakeApi({ evenements: () => evenements.promise, agent: () => agent.promise }));
+    agent.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'));
+    await Promise.resolve();
+    evenements.reject(new ApiException('Erreur interne du serveur.', 500));
+    expect(await screen.findByText('Serveur injoignable. Vérifiez la connexion réseau.')).toBeOnTheScreen();
+    expect(screen.queryByText('Erreur interne du serveur.')).not.toBeOnTheScreen();
+  });
+
+  test('the error state waits for every read to finish', async () => {
+    const organisation = deferred<string | null>();
+    await afficher(
+      fakeApi({
+        evenements: async () => Promise.reject(new ApiException('Erreur interne du serveur.', 500)),
+        organisationEnregistree: () => organisation.promise,
+      }),
+    );
+    await Promise.resolve();
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    organisation.resolve(null);
+    expect(await screen.findByText('Erreur interne du serveur.')).toBeOnTheScreen();
+  });
+
+  test('a failed refresh keeps the previous organisation in the title', async () => {
+    const api = fakeApi({ evenements: async () => [concert], organisationEnregistree: async () => 'Théâtre du Port' });
+    await afficher(api);
+    await screen.findByText('Concert du Nouvel An');
+    api.evenements.mockRejectedValueOnce(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'));
+    api.organisationEnregistree.mockResolvedValueOnce(null);
+    await tirerPourRafraichir();
+    expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
+    expect(titreBarre()).toBe('Théâtre du Port');
+  });
+
+  test.each([
+    ['a type failure of the records', new TypeError('"title" is not a text')],
+    ['a store fault', new Error('keystore unavailable')],
+  ])('%s ends the spinner with a clear message and is reported', async (_cas, faute) => {
+    const api = fakeApi({ agent: async () => Promise.reject(faute) });
+    await afficher(api);
+    expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
+    expect(screen.getByText('Réponse inattendue du serveur.')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+
+    api.agent.mockResolvedValueOnce(agentMarie);
+    api.evenements.mockResolvedValueOnce([gala]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Gala de printemps')).toBeOnTheScreen();
+  });
+
+  test('a backend failure decides over a fault of another kind that came first', async () => {
+    const evenements = deferred<EventSummary[]>();
+    await afficher(fakeApi({ agent: async () => Promise.reject(new TypeError('bad')), evenements: () => evenements.promise }));
+    await Promise.resolve();
+    evenements.reject(new ApiException('Erreur interne du serveur.', 500));
+    expect(await screen.findByText('Erreur interne du serveur.')).toBeOnTheScreen();
+    expect(screen.queryByText('Réponse inattendue du serveur.')).not.toBeOnTheScreen();
+  });
+});
+
+describe('rejected session', () => {
+  test('401 signs out, keeps the spinner meanwhile, then the login screen replaces the events', async () => {
+    const deconnexion = deferred<void>();
+    const api = fakeApi({
+      evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
+      deconnexion: () => deconnexion.promise,
+    });
+    await afficher(api);
+    await waitFor(() => expect(api.deconnexion).toHaveBeenCalledTimes(1));
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
+
+    deconnexion.resolve();
+    expect(await screen.findByText('écran Login')).toBeOnTheScreen();
+    expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Session expirée. Reconnectez-vous.')).not.toBeOnTheScreen();
+  });
+
+  test('a sign-out that fails does not leave the spinner on: the session message shows, the fault is reported', async () => {
+    const api = fakeApi({
+      evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
+      deconnexion: async () => Promise.reject(new Error('keystore unavailable')),
+    });
+    await afficher(api);
+    expect(await screen.findByText('Session expirée. Reconnectez-vous.')).toBeOnTheScreen();
+    expect(screen.getByText('Chargement impossible')).toBeOnTheScreen();
+    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(screen.queryByText('écran Login')).not.toBeOnTheScreen();
+  });
+
+  test('a screen closed during the load drops the result: no sign-out', async () => {
+    const evenements = deferred<EventSummary[]>();
+    const api = fakeApi({ evenements: () => evenements.promise });
+    const { unmount } = await afficher(api);
+    await unmount();
+    evenements.reject(new ApiException('Session expirée. Reconnectez-vous.', 401));
+    await new Promise((fini) => setImmediate(fini));
+    expect(api.deconnexion).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test('reloads, with its indicator on until the load completes', async () => {
+    const api = fakeApi({ evenements: async () => [concert] });
+    await afficher(api);
+    await screen.findByText('Concert du Nouvel An');
+
+    const rechargement = deferred<EventSummary[]>();
+    api.evenements.mockReturnValueOnce(rechargement.promise);
+    await tirerPourRafraichir();
+    expect(indicateurRafraichissement()).toBe(true);
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+
+    rechargement.resolve([gala]);
+    expect(await screen.findByText('Gala de printemps')).toBeOnTheScreen();
+    expect(indicateurRafraichissement()).toBe(false);
+    expect(api.evenements).toHaveBeenCalledTimes(2);
+  });
+
+  test('works from the empty state too', async () => {
+    const api = fakeApi();
+    await afficher(api);
+    await screen.findByText('Aucun événement à contrôler');
+    api.evenements.mockResolvedValueOnce([gala]);
+    await tirerPourRafraichir();
+    expect(await screen.findByText('Gala de printemps')).toBeOnTheScreen();
+  });
+
+  test('cannot start while the first load runs: the spinner offers no pull', async () => {
+    await afficher(fakeApi({ evenements: () => deferred<EventSummary[]>().promise }));
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    expect(indicateurRafraichissement()).toBeUndefined();
+  });
+});
+
+describe('top bar', () => {
+  test('"À propos de l\'application" opens the about screen on top', async () => {
+    await afficher(fakeApi());
+    await fireEvent.press(screen.getByRole('button', { name: "À propos de l'application" }));
+    expect(await screen.findByText('écran About')).toBeOnTheScreen();
+  });
+
+  test('"Mon profil" opens the profile sheet, whose sign-out replaces the events by the login screen', async () => {
+    const api = fakeApi({
+      profil: async () => ({
+        nom: 'Marie Curie',
+        email: 'marie@kestro.test',
+        organisation: null,
+        nomAgent: null,
+        evenementsConfies: null,
+        avecAgent: false,
+      }),
+    });
+    await afficher(api);
+    await screen.findByText('Aucun événement à contrôler');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
+    expect(await screen.findByText('marie@kestro.test')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(await screen.findByText('écran Login')).toBeOnTheScreen();
+    expect(api.deconnexion).toHaveBeenCalledTimes(1);
+  });
+});

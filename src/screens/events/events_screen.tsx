@@ -1,0 +1,364 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
+
+import type { Api } from '../../api/api';
+import { isApiException } from '../../api/api_exception';
+import { EventSummary, type ScanAgentSummary } from '../../api/records';
+import { useMounted } from '../../platform/use_mounted';
+import type { ScreenProps } from '../../shell/navigation';
+import { whiteAt } from '../../ui/colors';
+import { reportError } from '../../ui/error_reporting';
+import { KestroTheme, palette } from '../../ui/theme';
+import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
+import { formaterDate } from './date_format';
+import { ProfileSheet, useSheetContext } from './profile/profile_screen';
+import { UpdateBanner } from './update_banner';
+
+
+const TITRE_PAR_DEFAUT = 'Mes événements';
+const TITRE_ERREUR = 'Chargement impossible';
+const REPONSE_INATTENDUE = 'Réponse inattendue du serveur.';
+const SANS_AGENT =
+  "Votre compte n'est rattaché à aucune fiche d'agent de scan. Demandez à un responsable de vous en créer une depuis le back-office, rubrique « Check-in › Agents de scan ».";
+const SANS_EVENEMENT =
+  "Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.";
+
+const theme = KestroTheme.sombre;
+const ATTENUE = whiteAt(0.6);
+
+interface Donnees {
+  evenements: readonly EventSummary[];
+  agent: ScanAgentSummary | null;
+  organisation: string | null;
+}
+
+interface Etat extends Donnees {
+  chargement: boolean;
+  erreur: string | null;
+  /** Successful loads so far: the update banner is built anew for each one. */
+  chargementsReussis: number;
+}
+
+const ETAT_INITIAL: Etat = {
+  evenements: [],
+  agent: null,
+  organisation: null,
+  chargement: true,
+  erreur: null,
+  chargementsReussis: 0,
+};
+
+/**
+ * Runs the three reads of a load at once and waits for all of them. When some fail, the first
+ * backend failure to arrive decides; a failure of another kind counts only when there is no
+ * backend failure at all.
+ */
+async function lireDonnees(api: Api): Promise<Donnees> {
+  const evenements = api.evenements();
+  const agent = api.agent();
+  const organisation = api.organisationEnregistree();
+  const operations: readonly Promise<unknown>[] = [evenements, agent, organisation];
+  const echecs: unknown[] = [];
+  for (const operation of operations) {
+    operation.catch((echec: unknown) => {
+      echecs.push(echec);
+    });
+  }
+  await Promise.allSettled(operations);
+  if (echecs.length > 0) {
+    throw echecs.find(isApiException) ?? echecs[0];
+  }
+  return { evenements: await evenements, agent: await agent, organisation: await organisation };
+}
+
+/**
+ * Home screen of a signed-in user: the events entrusted to their scan agent, each opening the
+ * scan screen, with the profile and the about screen in the top bar.
+ */
+export function EventsScreen({ api, navigation }: ScreenProps<'Events'>) {
+  const estAffiche = useMounted();
+  const { contexte, host } = useSheetContext();
+  const [etat, setEtat] = useState<Etat>(ETAT_INITIAL);
+  const [rafraichit, setRafraichit] = useState(false);
+  // Set in the same step that starts a load and cleared at its end: a second tap on
+  // "Réessayer" before the spinner is drawn starts nothing.
+  const chargementEnCours = useRef(false);
+
+  /** Signs out and gives way to the login screen; answers whether it did. */
+  const seDeconnecter = useCallback(async (): Promise<boolean> => {
+    try {
+      await api.deconnexion();
+    } catch (echec) {
+      // The sign-out swallows backend failures itself: what reaches here is a fault.
+      reportError(echec);
+      return false;
+    }
+    if (!estAffiche()) return false;
+    navigation.replace('Login');
+    return true;
+  }, [api, navigation, estAffiche]);
+
+  const deconnecter = useCallback(async (): Promise<void> => {
+    await seDeconnecter();
+  }, [seDeconnecter]);
+
+  const charger = useCallback(async (): Promise<void> => {
+    if (chargementEnCours.current) return;
+    chargementEnCours.current = true;
+    setEtat((avant) => ({ ...avant, chargement: true, erreur: null }));
+    try {
+      const donnees = await lireDonnees(api);
+      if (!estAffiche()) return;
+      setEtat((avant) => ({
+        ...donnees,
+        chargement: false,
+        erreur: null,
+        chargementsReussis: avant.chargementsReussis + 1,
+      }));
+    } catch (echec) {
+      if (!estAffiche()) return;
+      if (!isApiException(echec)) {
+        // A reply of an unexpected shape: said plainly, reported, and retry stays possible.
+        reportError(echec);
+        setEtat((avant) => ({ ...avant, chargement: false, erreur: REPONSE_INATTENDUE }));
+        return;
+      }
+      if (echec.statusCode === 401) {
+        // The spinner stays until the login screen takes this screen's place; should the
+        // sign-out fail, the screen must not be left spinning.
+        const remplace = await seDeconnecter();
+        if (!remplace && estAffiche()) {
+          setEtat((avant) => ({ ...avant, chargement: false, erreur: echec.message }));
+        }
+        return;
+      }
+      setEtat((avant) => ({ ...avant, chargement: false, erreur: echec.message }));
+    } finally {
+      chargementEnCours.current = false;
+    }
+  }, [api, estAffiche, seDeconnecter]);
+
+  const rafraichir = useCallback(() => {
+    setRafraichit(true);
+    charger().finally(() => {
+      if (estAffiche()) setRafraichit(false);
+    });
+  }, [charger, estAffiche]);
+
+  const premierChargement = useRef(false);
+  useEffect(() => {
+    if (premierChargement.current) return;
+    premierChargement.current = true;
+    charger().catch(reportError);
+  }, [charger]);
+
+  const ouvrirProfil = useCallback(() => {
+    ProfileSheet.ouvrir(contexte, api, deconnecter).catch(reportError);
+  }, [contexte, api, deconnecter]);
+
+  const ouvrirAPropos = useCallback(() => {
+    navigation.push('About');
+  }, [navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: etat.organisation ?? TITRE_PAR_DEFAUT,
+      headerRight: () => (
+        <View style={styles.actions}>
+          <TopBarAction icone="person-outline" libelle="Mon profil" onPress={ouvrirProfil} />
+          <TopBarAction icone="info-outline" libelle="À propos de l'application" onPress={ouvrirAPropos} />
+        </View>
+      ),
+    });
+  }, [navigation, etat.organisation, ouvrirProfil, ouvrirAPropos]);
+
+  const controleRafraichissement = (
+    <RefreshControl
+      refreshing={rafraichit}
+      onRefresh={rafraichir}
+      colors={[palette.primary]}
+      progressBackgroundColor={palette.surface}
+    />
+  );
+
+  const ouvrirScan = (evenement: EventSummary) => {
+    navigation.push('Scan', { evenement, agent: etat.agent });
+  };
+
+  return (
+    <View style={styles.ecran}>
+      <Corps
+        etat={etat}
+        api={api}
+        rafraichit={rafraichit}
+        controleRafraichissement={controleRafraichissement}
+        onReessayer={() => {
+          charger().catch(reportError);
+        }}
+        onOuvrir={ouvrirScan}
+      />
+      {host}
+    </View>
+  );
+}
+
+function Corps({
+  etat,
+  api,
+  rafraichit,
+  controleRafraichissement,
+  onReessayer,
+  onOuvrir,
+}: {
+  etat: Etat;
+  api: Api;
+  rafraichit: boolean;
+  controleRafraichissement: ReactElement<ComponentProps<typeof RefreshControl>>;
+  onReessayer: () => void;
+  onOuvrir: (evenement: EventSummary) => void;
+}) {
+  if (etat.chargement) {
+    const indicateur = <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />;
+    // The spinner does not scroll, so no pull can start a second load; only the indicator of a
+    // pull already under way stays on above it until the load ends.
+    return rafraichit ? (
+      <ScrollView scrollEnabled={false} refreshControl={controleRafraichissement} contentContainerStyle={styles.centre}>
+        {indicateur}
+      </ScrollView>
+    ) : (
+      <View style={styles.centre}>{indicateur}</View>
+    );
+  }
+  if (etat.erreur !== null) {
+    return (
+      <EtatVide
+        icone="wifi-off"
+        titre={TITRE_ERREUR}
+        message={etat.erreur}
+        libelleAction="Réessayer"
+        action={onReessayer}
+        controleRafraichissement={controleRafraichissement}
+      />
+    );
+  }
+  if (etat.evenements.length === 0) {
+    return (
+      <EtatVide
+        icone="event-busy"
+        titre="Aucun événement à contrôler"
+        message={etat.agent === null ? SANS_AGENT : SANS_EVENEMENT}
+        libelleAction="Réessayer"
+        action={onReessayer}
+        controleRafraichissement={controleRafraichissement}
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={etat.evenements}
+      keyExtractor={(evenement) => String(evenement.id)}
+      refreshControl={controleRafraichissement}
+      contentContainerStyle={styles.liste}
+      // Cards are spaced by separators rather than a gap, so the banner keeps its own 16 below
+      // it and an empty header adds no space above the first card.
+      ItemSeparatorComponent={SeparateurCartes}
+      ListHeaderComponent={
+        <>
+          <UpdateBanner key={etat.chargementsReussis} api={api} />
+          {etat.agent !== null && <LigneAgent nom={etat.agent.name} />}
+        </>
+      }
+      renderItem={({ item }) => <CarteEvenement evenement={item} onPress={() => onOuvrir(item)} />}
+    />
+  );
+}
+
+
+function SeparateurCartes() {
+  return <View style={styles.separateurCartes} />;
+}
+
+function LigneAgent({ nom }: { nom: string }) {
+  return (
+    <View style={styles.ligneAgent}>
+      <MaterialIcons name="badge" size={16} color={ATTENUE} />
+      <Text style={styles.texteAgent}>{`Vos scans seront enregistrés au nom de ${nom}.`}</Text>
+    </View>
+  );
+}
+
+/** The start date-time and the place, each only when there is one. */
+function ligneInfo(evenement: EventSummary): string | null {
+  const parties: string[] = [];
+  if (evenement.startsAt !== null) parties.push(formaterDate(evenement.startsAt));
+  const lieu = EventSummary.lieu(evenement);
+  if (lieu !== '') parties.push(lieu);
+  return parties.length === 0 ? null : parties.join(' · ');
+}
+
+function CarteEvenement({ evenement, onPress }: { evenement: EventSummary; onPress: () => void }) {
+  const info = ligneInfo(evenement);
+  return (
+    <View style={[theme.card, styles.carte]}>
+      <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.contenuCarte}>
+        <View style={styles.rangeeCarte}>
+          <View style={styles.textesCarte}>
+            <Text style={styles.titreCarte}>{evenement.title}</Text>
+            {info !== null && <Text style={theme.listRow.subtitle}>{info}</Text>}
+          </View>
+          <MaterialIcons name="qr-code-scanner" size={24} color={palette.secondary} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function EtatVide({
+  icone,
+  titre,
+  message,
+  libelleAction,
+  action,
+  controleRafraichissement,
+}: {
+  icone: MaterialIconName;
+  titre: string;
+  message: string;
+  libelleAction: string;
+  action: () => void;
+  controleRafraichissement: ReactElement<ComponentProps<typeof RefreshControl>>;
+}) {
+  return (
+    <ScrollView refreshControl={controleRafraichissement} contentContainerStyle={styles.etatVide}>
+      <MaterialIcons name={icone} size={48} color={ATTENUE} />
+      <Text style={styles.titreEtatVide}>{titre}</Text>
+      <Text variant="bodyMedium" style={styles.messageEtatVide}>
+        {message}
+      </Text>
+      <Button mode="contained" onPress={action} style={[theme.filledButton, styles.boutonEtatVide]}>
+        {libelleAction}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: palette.background },
+  actions: { flexDirection: 'row' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  liste: { padding: 16 },
+  separateurCartes: { height: 12 },
+  ligneAgent: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  texteAgent: { flex: 1, fontSize: 13, color: ATTENUE },
+  carte: { overflow: 'hidden' },
+  contenuCarte: { padding: 16 },
+  rangeeCarte: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  textesCarte: { flex: 1, gap: 4 },
+  titreCarte: { fontSize: 16, fontWeight: '600', color: palette.white },
+  etatVide: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  titreEtatVide: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginTop: 16 },
+  messageEtatVide: { color: ATTENUE, textAlign: 'center', marginTop: 8 },
+  boutonEtatVide: { marginTop: 24 },
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../../api/api_exception';
+import type { AppRelease } from '../../api/records';
+import type { InstalledVersion } from '../../platform/types';
+import { asApi, fakeApi, type FakeApi } from '../../test_support/fake_api';
+import { fakePlatform } from '../../test_support/fake_platform';
+import { Providers, renderWithProviders } from '../../test_support/render';
+import { UpdateBanner } from './update_banner';
+
+function release(changements: Partial<AppRelease> = {}): AppRelease {
+  return {
+    versionName: '2.4.0',
+    versionCode: 13,
+    downloadUrl: 'https://billetterie.kestro.test/app/kestro-scan-2.4.0.apk',
+    notes: 'Lecture plus rapide des billets.',
+    fileSize: 3 * 512 * 1024,
+    ...changements,
+  };
+}
+
+async function afficher(api: FakeApi, installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' })) {
+  const services = fakePlatform({ packageInfo: { lire: jest.fn(installee) } });
+  const rendu = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
+  return { ...rendu, opener: services.urlOpener };
+}
+
+/** Lets the silent check run to its end. */
+async function finirVerification(api: FakeApi) {
+  await waitFor(() => expect(api.derniereVersion).toHaveBeenCalledTimes(1));
+  await act(async () => undefined);
+}
+
+describe('UpdateBanner', () => {
+  test.each<[string, string, () => Promise<AppRelease | null>]>([
+    ['same build', '12', async () => release({ versionCode: 12 })],
+    ['older release', '12', async () => release({ versionCode: 3 })],
+    ['nothing published', '12', async () => null],
+    ['backend error', '12', () => Promise.reject(new ApiException('Erreur serveur (500).', 500))],
+    ['backend unreachable', '12', () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'))],
+    ['answer of an unexpected shape', '12', () => Promise.reject(new TypeError('"version_code" is not an integer'))],
+  ])('shows nothing and says nothing: %s', async (_cas, buildNumber, derniereVersion) => {
+    const api = fakeApi({ derniereVersion });
+    await afficher(api, async () => ({ versionName: '2.3.1', buildNumber }));
+
+    await finirVerification(api);
+
+    expect(screen.queryByText(/disponible/)).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Serveur|Erreur|erreur/)).not.toBeOnTheScreen();
+  });
+
+  test('a failing package information ends the check silently', async () => {
+    const api = fakeApi({ derniereVersion: async () => release() });
+    await afficher(api, () => Promise.reject(new Error('no package manager')));
+    await act(async () => undefined);
+
+    expect(api.derniereVersion).not.toHaveBeenCalled();
+    expect(screen.queryByText(/disponible/)).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a newer release', '12', 13],
+    ['a build that is not an integer counts as 0', '', 1],
+  ])('announces %s', async (_cas, buildNumber, versionCode) => {
+    const api = fakeApi({ derniereVersion: async () => release({ versionCode }) });
+    await afficher(api, async () => ({ versionName: '2.3.1', buildNumber }));
+
+    expect(await screen.findByText('Version 2.4.0 disponible')).toBeOnTheScreen();
+  });
+
+  test('checks once per banner', async () => {
+    const api = fakeApi({ derniereVersion: async () => release() });
+    const services = fakePlatform();
+    const { rerender } = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
+    await screen.findByText('Version 2.4.0 disponible');
+
+    await rerender(
+      <Providers services={services}>
+        <UpdateBanner api={asApi(api)} />
+      </Providers>,
+    );
+
+    expect(api.derniereVersion).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Partial<AppRelease>, string, boolean]>([
+    ['size and notes', {}, 'Mettre à jour · 1.5 Mo', true],
+    ['no size', { fileSize: null }, 'Mettre à jour', true],
+    ['no notes', { notes: null }, 'Mettre à jour · 1.5 Mo', false],
+    ['empty notes, no size', { notes: '', fileSize: null }, 'Mettre à jour', false],
+  ])('%s', async (_cas, changements, libelle, avecNotes) => {
+    await afficher(fakeApi({ derniereVersion: async () => release(changements) }));
+
+    expect(await screen.findByRole('button', { name: libelle })).toBeOnTheScreen();
+    if (avecNotes) {
+      expect(screen.getByText('Lecture plus rapide des billets.')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByText('Lecture plus rapide des billets.')).not.toBeOnTheScreen();
+    }
+  });
+
+  test.each([
+    ['the close button', 0],
+    ['the text button', 1],
+  ])('"Plus tard" through %s puts the banner aside', async (_cas, index) => {
+    await afficher(fakeApi({ derniereVersion: async () => release() }));
+    await screen.findByText('Version 2.4.0 disponible');
+    const boutons = screen.getAllByRole('button', { name: 'Plus tard' });
+    expect(boutons).toHaveLength(2);
+
+    await fireEvent.press(boutons[index]);
+
+    expect(screen.queryByText('Version 2.4.0 disponible')).not.toBeOnTheScreen();
+  });
+
+  test.each<[string, string, boolean | Error]>([
+    ['opens the download address and keeps the banner', release().downloadUrl, true],
+    ['keeps the banner when the address cannot be opened', release().downloadUrl, false],
+    ['keeps the banner when the opener fails', release().downloadUrl, new Error('no browser')],
+    ['refuses an address that is not a web address', 'market://details?id=scan', true],
+  ])('%s', async (_cas, downloadUrl, reponse) => {
+    const { opener } = await afficher(fakeApi({ derniereVersion: async () => release({ downloadUrl }) }));
+    opener.ouvrir.mockImplementation(async () => {
+      if (reponse instanceof Error) throw reponse;
+      return reponse;
+    });
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mettre à jour · 1.5 Mo' }));
+    await act(async () => undefined);
+
+    if (downloadUrl.startsWith('https://')) {
+      expect(opener.ouvrir).toHaveBeenCalledWith(downloadUrl);
+    } else {
+      expect(opener.ouvrir).not.toHaveBeenCalled();
+    }
+    expect(screen.getByText('Version 2.4.0 disponible')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import type { Api } from '../../api/api';
+import { AppRelease } from '../../api/records';
+import { buildNumberToInt, estPlusRecente } from '../../api/release_check';
+import { telechargerVersion } from '../../api/release_download';
+import { usePlatform } from '../../platform/services';
+import { useMounted } from '../../platform/use_mounted';
+import { colourAt, whiteAt } from '../../ui/colors';
+import { KestroTheme, palette } from '../../ui/theme';
+
+const theme = KestroTheme.sombre;
+
+/**
+ * Announces a published release newer than the installed build, at the head of the events
+ * list. It checks once, silently: it shows nothing unless a newer release was found, and
+ * "Plus tard" puts it aside for the rest of its life.
+ */
+export function UpdateBanner({ api }: { api: Api }) {
+  const { packageInfo, urlOpener } = usePlatform();
+  const estAffichee = useMounted();
+  const [disponible, setDisponible] = useState<AppRelease | null>(null);
+  const [fermee, setFermee] = useState(false);
+  const verificationLancee = useRef(false);
+
+  useEffect(() => {
+    if (verificationLancee.current) return;
+    verificationLancee.current = true;
+    const verifier = async () => {
+      try {
+        const installee = await packageInfo.lire();
+        const build = buildNumberToInt(installee.buildNumber);
+        const release = await api.derniereVersion();
+        if (estAffichee() && estPlusRecente(release, build)) {
+          setDisponible(release);
+        }
+      } catch {
+        // The banner never speaks of its own failures: it simply does not appear.
+      }
+    };
+    void verifier();
+  }, [api, packageInfo, estAffichee]);
+
+  if (disponible === null || fermee) {
+    return null;
+  }
+
+  const plusTard = () => setFermee(true);
+  const taille = AppRelease.tailleLisible(disponible);
+
+  return (
+    <View style={styles.carte}>
+      <View style={styles.entete}>
+        <MaterialIcons name="system-update" size={22} color={palette.secondary} />
+        <Text style={styles.titre}>{`Version ${disponible.versionName} disponible`}</Text>
+        <Tooltip title="Plus tard">
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            size={20}
+            iconColor={whiteAt(0.7)}
+            accessibilityLabel="Plus tard"
+            onPress={plusTard}
+            style={styles.fermer}
+          />
+        </Tooltip>
+      </View>
+      {disponible.notes !== null && disponible.notes !== '' && <Text style={styles.notes}>{disponible.notes}</Text>}
+      <View style={styles.actions}>
+        <Button mode="contained-tonal" onPress={() => void telechargerVersion(urlOpener, disponible)} style={theme.filledButton}>
+          {taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`}
+        </Button>
+        <Button mode="text" onPress={plusTard} textColor={palette.secondary}>
+          Plus tard
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: {
+    borderRadius: 12,
+    backgroundColor: colourAt(0xfff29544, 0.12),
+    borderWidth: 1,
+    borderColor: colourAt(0xfff29544, 0.4),
+    marginBottom: 16,
+    paddingLeft: 16,
+    paddingTop: 14,
+    paddingRight: 12,
+    paddingBottom: 14,
+  },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titre: { flex: 1, color: palette.white, fontSize: 15, fontWeight: '600' },
+  fermer: { margin: 0 },
+  notes: { marginTop: 4, color: whiteAt(0.75), fontSize: 13 },
+  actions: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

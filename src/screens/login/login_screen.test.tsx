@@ -1,0 +1,280 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../../api/api_exception';
+import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
+import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
+import { renderScreen } from '../../test_support/render';
+import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
+import { LoginScreen } from './login_screen';
+
+const REMEMBER = 'Mémoriser mes identifiants sur cet appareil';
+const RESET_URL = 'https://billetterie.kestro.test/organizer/password-reset/request';
+
+async function renderLogin(api: FakeApi = fakeApi(), services: FakePlatform = fakePlatform()) {
+  await renderScreen('Login', LoginScreen, { api: asApi(api), services });
+  // Let the first read of the remembered credentials settle.
+  await waitFor(() => expect(api.identifiantsMemorises).toHaveBeenCalled());
+  await act(async () => undefined);
+  return { api, services };
+}
+
+const emailField = () => screen.getByLabelText('Adresse e-mail');
+const passwordField = () => screen.getByLabelText('Mot de passe');
+const signInButton = () => screen.getByRole('button', { name: 'Se connecter' });
+const rememberSwitch = () => screen.getByRole('switch', { name: REMEMBER });
+
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(emailField(), email);
+  await fireEvent.changeText(passwordField(), password);
+}
+
+async function signIn(email = 'agent@kestro.test', password = 'secret') {
+  await fill(email, password);
+  await fireEvent.press(signInButton());
+}
+
+describe('validation on submit', () => {
+  test.each([
+    ['', '', ['Saisissez votre adresse e-mail.', 'Saisissez votre mot de passe.']],
+    ['   ', 'secret', ['Saisissez votre adresse e-mail.']],
+    ['agent@kestro.test', '', ['Saisissez votre mot de passe.']],
+  ])('e-mail %j and password %j show their messages and send nothing', async (email, password, messages) => {
+    const { api } = await renderLogin();
+    await signIn(email, password);
+    for (const message of messages) {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    }
+    expect(screen.queryAllByText(/^Saisissez/)).toHaveLength(messages.length);
+    expect(api.connexion).not.toHaveBeenCalled();
+  });
+
+  test('nothing is validated while the user types, and a message stays until the next validation', async () => {
+    await renderLogin();
+    await fill('', '');
+    expect(screen.queryByText(/^Saisissez/)).toBeNull();
+
+    await fireEvent.press(signInButton());
+    await fireEvent.changeText(emailField(), 'agent@kestro.test');
+    expect(screen.getByText('Saisissez votre adresse e-mail.')).toBeOnTheScreen();
+
+    await fireEvent.press(signInButton());
+    expect(screen.queryByText('Saisissez votre adresse e-mail.')).toBeNull();
+    expect(screen.getByText('Saisissez votre mot de passe.')).toBeOnTheScreen();
+  });
+});
+
+describe('signing in', () => {
+  test('the e-mail goes out trimmed, the password exactly as typed, and the events screen replaces the login', async () => {
+    const api = fakeApi({ identifiantsMemorises: async () => null });
+    await renderLogin(api);
+    await fireEvent.press(rememberSwitch());
+    await signIn('  agent@kestro.test \t', '  mot de passe  ');
+
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', '  mot de passe  ', 'Android — Pixel-7');
+    expect(api.memoriserIdentifiants).toHaveBeenCalledWith('agent@kestro.test', '  mot de passe  ');
+    expect(api.oublierIdentifiants).not.toHaveBeenCalled();
+  });
+
+  test('a password of white space only counts as content', async () => {
+    const { api } = await renderLogin();
+    await signIn('agent@kestro.test', '   ');
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', '   ', 'Android — Pixel-7');
+  });
+
+  test('without a host name the device is sent as "Appareil de contrôle"', async () => {
+    const services = fakePlatform();
+    services.deviceName.hostName.mockRejectedValue(new Error('no host name'));
+    const { api } = await renderLogin(fakeApi(), services);
+    await signIn();
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', 'secret', 'Appareil de contrôle');
+  });
+
+  test('a successful sign-in with the switch off deletes the remembered credentials', async () => {
+    const { api } = await renderLogin();
+    await signIn();
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.oublierIdentifiants).toHaveBeenCalledTimes(1);
+    expect(api.memoriserIdentifiants).not.toHaveBeenCalled();
+  });
+
+  test('the password field\'s submit key signs in', async () => {
+    const { api } = await renderLogin();
+    await fill('agent@kestro.test', 'secret');
+    await fireEvent(passwordField(), 'submitEditing');
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.connexion).toHaveBeenCalledTimes(1);
+  });
+
+  test('while the sign-in runs, the button and the reset link are disabled and a spinner replaces the label', async () => {
+    const pending = deferred<string>();
+    const { api } = await renderLogin(fakeApi({ connexion: () => pending.promise }));
+    await signIn();
+
+    expect(signInButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeDisabled();
+    expect(screen.getByTestId('connexion-en-cours')).toBeOnTheScreen();
+    expect(screen.getByText('Se connecter')).toHaveStyle({ color: 'transparent' });
+    // The fields and the switch stay usable.
+    expect(rememberSwitch()).toBeEnabled();
+
+    await act(async () => pending.reject(new ApiException('Identifiants invalides.', 401)));
+    expect(signInButton()).toBeEnabled();
+    expect(screen.getByText('Se connecter')).not.toHaveStyle({ color: 'transparent' });
+    expect(screen.queryByTestId('connexion-en-cours')).toBeNull();
+    expect(api.connexion).toHaveBeenCalledTimes(1);
+  });
+
+  test('the position of the switch when the sign-in completes decides what is remembered', async () => {
+    const pending = deferred<string>();
+    const { api } = await renderLogin(fakeApi({ connexion: () => pending.promise }));
+    await signIn();
+    await fireEvent.press(rememberSwitch());
+    await act(async () => pending.resolve('jeton'));
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.memoriserIdentifiants).toHaveBeenCalledWith('agent@kestro.test', 'secret');
+  });
+});
+
+describe('failures of the sign-in', () => {
+  test('an ApiException shows its message in the banner and leaves fields and remembered credentials alone', async () => {
+    const api = fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: 'ancien' }) });
+    api.connexion.mockRejectedValue(new ApiException('Trop de tentatives. Réessayez dans une minute.', 429));
+    await renderLogin(api);
+    await fireEvent.changeText(passwordField(), 'nouveau');
+    await fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Trop de tentatives. Réessayez dans une minute.')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(emailField()).toHaveDisplayValue('agent@kestro.test');
+    expect(passwordField()).toHaveDisplayValue('nouveau');
+    expect(rememberSwitch()).toBeChecked();
+    expect(signInButton()).toBeEnabled();
+    expect(api.memoriserIdentifiants).not.toHaveBeenCalled();
+    expect(api.oublierIdentifiants).not.toHaveBeenCalled();
+  });
+
+  test('a new attempt removes the banner once validation passes; a failed validation leaves it', async () => {
+    const api = fakeApi();
+    api.connexion.mockRejectedValueOnce(new ApiException('Serveur injoignable.'));
+    const pending = deferred<string>();
+    api.connexion.mockReturnValueOnce(pending.promise);
+    await renderLogin(api);
+    await signIn();
+    expect(await screen.findByText('Serveur injoignable.')).toBeOnTheScreen();
+
+    await fireEvent.changeText(passwordField(), '');
+    await fireEvent.press(signInButton());
+    expect(screen.getByText('Serveur injoignable.')).toBeOnTheScreen();
+
+    await fireEvent.changeText(passwordField(), 'secret');
+    await fireEvent.press(signInButton());
+    expect(screen.queryByText('Serveur injoignable.')).toBeNull();
+    await act(async () => pending.resolve('jeton'));
+  });
+
+  test.each([
+    ['the sign-in itself', (api: FakeApi) => api.connexion.mockRejectedValue(new TypeError('bad answer'))],
+    ['storing the credentials', (api: FakeApi) => api.oublierIdentifiants.mockRejectedValue(new Error('keystore'))],
+  ])('any other failure in %s is reported, shows no banner and keeps the screen', async (_step, breakIt) => {
+    const api = fakeApi();
+    breakIt(api);
+    await renderLogin(api);
+    await signIn();
+
+    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('écran Events')).toBeNull();
+    expect(signInButton()).toBeEnabled();
+  });
+});
+
+describe('remembered credentials', () => {
+  test('both remembered values fill the fields and turn the switch on', async () => {
+    await renderLogin(fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: ' pw ' }) }));
+    expect(emailField()).toHaveDisplayValue('agent@kestro.test');
+    expect(passwordField()).toHaveDisplayValue(' pw ');
+    expect(rememberSwitch()).toBeChecked();
+  });
+
+  test('nothing remembered leaves the fields empty and the switch off', async () => {
+    await renderLogin(fakeApi({ identifiantsMemorises: async () => null }));
+    expect(emailField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+    expect(rememberSwitch()).not.toBeChecked();
+  });
+
+  test('a failure to read them is reported and the form stays empty', async () => {
+    await renderLogin(fakeApi({ identifiantsMemorises: async () => Promise.reject(new Error('keystore')) }));
+    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(emailField()).toHaveDisplayValue('');
+    expect(rememberSwitch()).not.toBeChecked();
+  });
+
+  test('turning the switch off deletes them at once; turning it on stores nothing', async () => {
+    const { api } = await renderLogin(
+      fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: 'secret' }) }),
+    );
+    await fireEvent.press(rememberSwitch());
+    expect(api.oublierIdentifiants).toHaveBeenCalledTimes(1);
+    expect(rememberSwitch()).not.toBeChecked();
+
+    await fireEvent.press(rememberSwitch());
+    expect(rememberSwitch()).toBeChecked();
+    expect(api.memoriserIdentifiants).not.toHaveBeenCalled();
+    expect(api.connexion).not.toHaveBeenCalled();
+  });
+});
+
+describe('password visibility', () => {
+  test('the eye button shows and hides the password, its label naming what it does', async () => {
+    await renderLogin();
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+    expect(passwordField()).toHaveProp('secureTextEntry', false);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Masquer' }));
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+    expect(screen.getByRole('button', { name: 'Afficher' })).toBeOnTheScreen();
+  });
+});
+
+describe('password reset', () => {
+  test('opens the reset page of the backend in the browser', async () => {
+    const { services } = await renderLogin();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    expect(services.urlOpener.ouvrir).toHaveBeenCalledWith(RESET_URL);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a page the opener could not open gives the address in the banner', async () => {
+    const services = fakePlatform();
+    services.urlOpener.ouvrir.mockResolvedValue(false);
+    await renderLogin(fakeApi(), services);
+    await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    expect(
+      await screen.findByText(`Impossible d'ouvrir le navigateur. Rendez-vous sur ${RESET_URL}.`),
+    ).toBeOnTheScreen();
+  });
+
+  test('an opener that fails outright is reported', async () => {
+    const services = fakePlatform();
+    services.urlOpener.ouvrir.mockRejectedValue(new Error('no activity'));
+    await renderLogin(fakeApi(), services);
+    await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+  });
+});
+
+describe('footer', () => {
+  test.each([
+    ['https://billetterie.kestro.test', 'billetterie.kestro.test'],
+    ['http://192.168.1.20:8080', '192.168.1.20:8080'],
+  ])('base address %s is shown as %s', async (baseUrl, shown) => {
+    await renderLogin(fakeApi({ baseUrl }));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,333 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isApiException } from '../../api/api_exception';
+import { withoutScheme } from '../../config';
+import { usePlatform } from '../../platform/services';
+import type { DeviceName } from '../../platform/types';
+import { useMounted } from '../../platform/use_mounted';
+import type { ScreenProps } from '../../shell/navigation';
+import { argb, colourAt, whiteAt } from '../../ui/colors';
+import { reportError } from '../../ui/error_reporting';
+import { KestroTheme, palette } from '../../ui/theme';
+
+const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
+
+async function nomAppareil(deviceName: DeviceName): Promise<string> {
+  try {
+    return `Android — ${await deviceName.hostName()}`;
+  } catch {
+    return 'Appareil de contrôle';
+  }
+}
+
+export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
+  const theme = KestroTheme.sombre;
+  const insets = useSafeAreaInsets();
+  const { deviceName, urlOpener } = usePlatform();
+  const mounted = useMounted();
+  const motDePasseRef = useRef<NativeTextInput>(null);
+
+  const [email, setEmail] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [erreurEmail, setErreurEmail] = useState<string | null>(null);
+  const [erreurMotDePasse, setErreurMotDePasse] = useState<string | null>(null);
+  const [enCours, setEnCours] = useState(false);
+  const [masque, setMasque] = useState(true);
+  const [memoriser, setMemoriser] = useState(false);
+  // The switch stays usable during a sign-in: the position at the end of it is the one that counts.
+  const memoriserRef = useRef(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  const appliquerMemoriser = (valeur: boolean) => {
+    memoriserRef.current = valeur;
+    setMemoriser(valeur);
+  };
+
+  // Once, at first display: the Api and the mounted test are the same for the screen's whole life.
+  useEffect(() => {
+    const relireIdentifiants = async () => {
+      try {
+        const identifiants = await api.identifiantsMemorises();
+        if (mounted() && identifiants !== null) {
+          setEmail(identifiants.email);
+          setMotDePasse(identifiants.motDePasse);
+          memoriserRef.current = true;
+          setMemoriser(true);
+        }
+      } catch (error) {
+        reportError(error);
+      }
+    };
+    void relireIdentifiants();
+  }, [api, mounted]);
+
+  const changerMemoriser = (valeur: boolean) => {
+    appliquerMemoriser(valeur);
+    if (!valeur) {
+      api.oublierIdentifiants().catch(reportError);
+    }
+  };
+
+  const valider = (): boolean => {
+    const messageEmail = email.trim() === '' ? 'Saisissez votre adresse e-mail.' : null;
+    const messageMotDePasse = motDePasse === '' ? 'Saisissez votre mot de passe.' : null;
+    setErreurEmail(messageEmail);
+    setErreurMotDePasse(messageMotDePasse);
+    return messageEmail === null && messageMotDePasse === null;
+  };
+
+  const connecter = async () => {
+    if (!valider()) {
+      return;
+    }
+    const emailEnvoye = email.trim();
+    const motDePasseEnvoye = motDePasse;
+    setEnCours(true);
+    setErreur(null);
+    try {
+      await api.connexion(emailEnvoye, motDePasseEnvoye, await nomAppareil(deviceName));
+      if (memoriserRef.current) {
+        await api.memoriserIdentifiants(emailEnvoye, motDePasseEnvoye);
+      } else {
+        await api.oublierIdentifiants();
+      }
+      if (mounted()) {
+        navigation.replace('Events');
+      }
+    } catch (error) {
+      if (!isApiException(error)) {
+        reportError(error);
+      } else if (mounted()) {
+        setErreur(error.message);
+      }
+    } finally {
+      if (mounted()) {
+        setEnCours(false);
+      }
+    }
+  };
+
+  const motDePasseOublie = async () => {
+    const url = `${api.baseUrl}/organizer/password-reset/request`;
+    let ouvert: boolean;
+    try {
+      ouvert = await urlOpener.ouvrir(url);
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    if (!ouvert && mounted()) {
+      setErreur(`Impossible d'ouvrir le navigateur. Rendez-vous sur ${url}.`);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.ecran}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.colonne,
+          {
+            paddingTop: insets.top + 24,
+            paddingBottom: insets.bottom + 24,
+            paddingLeft: insets.left + 24,
+            paddingRight: insets.right + 24,
+          },
+        ]}
+      >
+        <MaterialIcons name="qr-code-scanner" size={56} color={palette.secondary} style={styles.logo} />
+        <Text variant="headlineMedium" style={styles.centre}>
+          Kestro Scan
+        </Text>
+        <Text style={[styles.centre, styles.sousTitre]}>Connectez-vous avec votre compte organisateur.</Text>
+
+        <TextInput
+          {...theme.input}
+          label="Adresse e-mail"
+          accessibilityLabel="Adresse e-mail"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => motDePasseRef.current?.focus()}
+        />
+        {erreurEmail !== null && (
+          <HelperText type="error" visible>
+            {erreurEmail}
+          </HelperText>
+        )}
+
+        <TextInput
+          {...theme.input}
+          ref={motDePasseRef}
+          label="Mot de passe"
+          accessibilityLabel="Mot de passe"
+          value={motDePasse}
+          onChangeText={setMotDePasse}
+          secureTextEntry={masque}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void connecter()}
+          style={[theme.input.style, styles.champSuivant]}
+          right={
+            <TextInput.Icon
+              icon={({ size, color }) => (
+                <MaterialIcons name={masque ? 'visibility' : 'visibility-off'} size={size} color={color} />
+              )}
+              accessibilityLabel={masque ? 'Afficher' : 'Masquer'}
+              forceTextInputFocus={false}
+              onPress={() => setMasque((valeur) => !valeur)}
+            />
+          }
+        />
+        {erreurMotDePasse !== null && (
+          <HelperText type="error" visible>
+            {erreurMotDePasse}
+          </HelperText>
+        )}
+
+        <List.Item
+          title={TITRE_MEMORISER}
+          description="Conservés dans le coffre sécurisé du téléphone."
+          titleStyle={theme.listRow.title}
+          descriptionStyle={theme.listRow.subtitle}
+          titleNumberOfLines={2}
+          style={styles.ligneMemoriser}
+          contentStyle={styles.contenuMemoriser}
+          onPress={() => changerMemoriser(!memoriser)}
+          // The whole row is the switch, for a tap as for a screen reader; the switch inside only
+          // shows the position, so that a tap on it is not counted twice.
+          accessibilityRole="switch"
+          aria-checked={memoriser}
+          accessibilityLabel={TITRE_MEMORISER}
+          right={() => (
+            <View pointerEvents="none" aria-hidden>
+              <Switch value={memoriser} />
+            </View>
+          )}
+        />
+
+        {erreur !== null && <BandeauErreur message={erreur} />}
+
+        <View style={styles.connecter}>
+          <Button
+            mode="contained"
+            style={theme.filledButton}
+            // While busy the label gives its place to the spinner but keeps the button's size.
+            labelStyle={enCours ? styles.libelleCache : undefined}
+            disabled={enCours}
+            accessibilityLabel="Se connecter"
+            onPress={() => void connecter()}
+          >
+            Se connecter
+          </Button>
+          {enCours && (
+            <View pointerEvents="none" style={styles.surBouton}>
+              <IndicateurChargement />
+            </View>
+          )}
+        </View>
+        <Button mode="text" disabled={enCours} onPress={() => void motDePasseOublie()} style={styles.oublie}>
+          Mot de passe oublié ?
+        </Button>
+
+        <Text style={styles.pied}>{withoutScheme(api.baseUrl)}</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const ROUGE_ERREUR = argb(0xfffb7185);
+
+function BandeauErreur({ message }: { message: string }) {
+  return (
+    <View style={styles.bandeau} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <MaterialIcons name="error-outline" size={20} color={ROUGE_ERREUR} />
+      <Text style={styles.bandeauTexte}>{message}</Text>
+    </View>
+  );
+}
+
+const TOUR_MS = 900;
+
+/** A white ring turning in place of the sign-in label, 22 across with a stroke of 2. */
+function IndicateurChargement() {
+  const [rotation] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // Driven from JavaScript: the same code then turns on Android and in the browser, where
+    // no native animation driver exists.
+    const boucle = Animated.loop(
+      Animated.timing(rotation, { toValue: 1, duration: TOUR_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
+    boucle.start();
+    return () => boucle.stop();
+  }, [rotation]);
+
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID="connexion-en-cours"
+      style={[
+        styles.roue,
+        { transform: [{ rotate: rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: palette.background },
+  colonne: { flexGrow: 1, justifyContent: 'center' },
+  logo: { alignSelf: 'center', marginBottom: 16 },
+  centre: { textAlign: 'center' },
+  sousTitre: { color: whiteAt(0.65), marginTop: 8, marginBottom: 32 },
+  champSuivant: { marginTop: 16 },
+  ligneMemoriser: { paddingHorizontal: 0, paddingVertical: 4, marginTop: 8 },
+  contenuMemoriser: { paddingLeft: 0 },
+  bandeau: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginTop: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colourAt(0xff9f1239, 0.45),
+    backgroundColor: colourAt(0xff9f1239, 0.16),
+  },
+  bandeauTexte: { flex: 1, color: ROUGE_ERREUR },
+  connecter: { marginTop: 16 },
+  libelleCache: { color: 'transparent' },
+  surBouton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  roue: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: palette.white,
+    borderTopColor: 'transparent',
+  },
+  oublie: { marginTop: 8 },
+  pied: { textAlign: 'center', fontSize: 12, color: whiteAt(0.35), marginTop: 24 },
+});

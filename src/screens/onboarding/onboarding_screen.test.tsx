@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { RootStackParamList } from '../../shell/navigation';
+import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
+import { renderScreen } from '../../test_support/render';
+import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
+import { OnboardingScreen } from './onboarding_screen';
+
+type Suivant = RootStackParamList['Onboarding']['suivant'];
+
+// Every page change animates the markers; fake timers keep those frames inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function renderOnboarding(api: FakeApi = fakeApi(), suivant: Suivant = 'Login') {
+  await renderScreen('Onboarding', OnboardingScreen, { api: asApi(api), params: { suivant } });
+  return api;
+}
+
+async function swipeTo(position: number) {
+  await fireEvent(screen.getByTestId('pager'), 'pageSelected', { nativeEvent: { position } });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('pages and the main button', () => {
+  test('the button moves on page by page, and reads "Commencer" on the last page', async () => {
+    await renderOnboarding();
+    expect(button('Suivant')).toBeOnTheScreen();
+
+    await fireEvent.press(button('Suivant'));
+    expect(button('Suivant')).toBeOnTheScreen();
+
+    await fireEvent.press(button('Suivant'));
+    expect(button('Commencer')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
+  });
+
+  test.each([
+    [0, 'Suivant'],
+    [1, 'Suivant'],
+    [2, 'Commencer'],
+  ])('a swipe to page %i makes the label read "%s" without a tap', async (position, label) => {
+    await renderOnboarding();
+    await swipeTo(2);
+    await swipeTo(position);
+    expect(button(label)).toBeOnTheScreen();
+  });
+
+  test('"Suivant" after a swipe goes on from the page the user swiped to', async () => {
+    const api = await renderOnboarding();
+    await swipeTo(1);
+    await fireEvent.press(button('Suivant'));
+    expect(button('Commencer')).toBeOnTheScreen();
+    expect(api.marquerOnboardingVu).not.toHaveBeenCalled();
+  });
+
+  test('the three pages carry their titles and texts', async () => {
+    await renderOnboarding();
+    for (const title of ['Scannez, ne saisissez plus', 'Trois couleurs, trois décisions', 'Vos événements, votre nom']) {
+      expect(screen.getByText(title)).toBeOnTheScreen();
+    }
+    expect(screen.getByText(/il faut lui parler/).props.children).toContain('autre soirée \u2014 il faut');
+  });
+});
+
+describe('finishing', () => {
+  test.each<[string, Suivant, number]>([
+    ['Passer on the first page', 'Login', 0],
+    ['Passer on the second page', 'Events', 1],
+    ['Commencer on the last page', 'Login', 2],
+  ])('%s stores the flag and replaces the onboarding with the following screen', async (_case, suivant, page) => {
+    const api = await renderOnboarding(fakeApi(), suivant);
+    await swipeTo(page);
+    await fireEvent.press(button(page === 2 ? 'Commencer' : 'Passer'));
+    expect(await screen.findByText(`écran ${suivant}`)).toBeOnTheScreen();
+    expect(api.marquerOnboardingVu).toHaveBeenCalledTimes(1);
+  });
+
+  test('it waits for the flag to be stored before it leaves', async () => {
+    const stored = deferred<void>();
+    await renderOnboarding(fakeApi({ marquerOnboardingVu: () => stored.promise }));
+    await fireEvent.press(button('Passer'));
+    expect(button('Passer')).toBeOnTheScreen();
+    await act(async () => stored.resolve());
+    expect(await screen.findByText('écran Login')).toBeOnTheScreen();
+  });
+
+  test('a failure to store the flag keeps the screen, is reported, and a second tap finishes', async () => {
+    const api = fakeApi();
+    api.marquerOnboardingVu.mockRejectedValueOnce(new Error('store unavailable'));
+    await renderOnboarding(api, 'Events');
+
+    await fireEvent.press(button('Passer'));
+    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(button('Passer')).toBeOnTheScreen();
+    expect(screen.queryByText('écran Events')).toBeNull();
+
+    await fireEvent.press(button('Passer'));
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.marquerOnboardingVu).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('page markers', () => {
+  const markerStyle = (index: number) => StyleSheet.flatten(screen.getByTestId(`marqueur-${index}`).props.style);
+
+  test('the marker of the page on display grows to 24 in the secondary colour, the others shrink back', async () => {
+    await renderOnboarding();
+    expect(markerStyle(0)).toMatchObject({ width: 24, height: 8, borderRadius: 4, backgroundColor: 'rgba(242, 149, 68, 1)' });
+    expect(markerStyle(1)).toMatchObject({ width: 8, backgroundColor: 'rgba(255, 255, 255, 0.239)' });
+
+    await swipeTo(1);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(markerStyle(0).width).toBe(8);
+    expect(markerStyle(1).width).toBe(24);
+    expect(markerStyle(2).width).toBe(8);
+  });
+});

@@ -1,0 +1,120 @@
+import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+import { lockPortrait } from '../platform/orientation';
+import { asApi, deferred, fakeApi, type FakeApi } from '../test_support/fake_api';
+import { fakePlatform } from '../test_support/fake_platform';
+import { renderScreen } from '../test_support/render';
+import { KestroCheckinApp, ApplicationFrame, StartupRouter, main } from './main';
+import type { ScreenProps } from './navigation';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn() }));
+// The library's own mock gives the window metrics that the native side gives at start.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const OPERATIONS_BACKEND = ['connexion', 'deconnexion', 'agent', 'evenements', 'profil', 'controler', 'derniereVersion'] as const;
+
+/** A first screen that says where it is and whether a back press could go anywhere. */
+function Sonde({ route, navigation }: ScreenProps<'Events' | 'Login' | 'Onboarding'>) {
+  const suite = route.params === undefined ? '' : ` ${JSON.stringify(route.params)}`;
+  return <Text>{`page ${route.name}${suite}, retour possible: ${navigation.canGoBack() ? 'oui' : 'non'}`}</Text>;
+}
+
+async function demarrer(api: FakeApi) {
+  return renderScreen('Demarrage', StartupRouter, {
+    api: asApi(api),
+    real: { Events: Sonde, Login: Sonde, Onboarding: Sonde },
+  });
+}
+
+describe('startup routing', () => {
+  test.each([
+    ['a token and a completed introduction', 'jeton-123', true, 'page Events'],
+    ['an empty stored token, which still counts as a session', '', true, 'page Events'],
+    ['a token but no completed introduction', 'jeton-123', false, 'page Onboarding {"suivant":"Events"}'],
+    ['no token and a completed introduction', null, true, 'page Login'],
+    ['a fresh device', null, false, 'page Onboarding {"suivant":"Login"}'],
+  ])('%s', async (_cas, jeton, onboardingVu, page) => {
+    const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => onboardingVu });
+    await demarrer(api);
+    expect(await screen.findByText(`${page}, retour possible: non`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen();
+    expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
+    expect(api.onboardingVu).toHaveBeenCalledTimes(1);
+    for (const operation of OPERATIONS_BACKEND) {
+      expect(api[operation]).not.toHaveBeenCalled();
+    }
+  });
+
+  test('both reads start at once; meanwhile a centred spinner and nothing else', async () => {
+    const jeton = deferred<string | null>();
+    const vu = deferred<boolean>();
+    const api = fakeApi({ jetonEnregistre: () => jeton.promise, onboardingVu: () => vu.promise });
+    await demarrer(api);
+    expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
+    expect(api.onboardingVu).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+
+    vu.resolve(true);
+    jeton.resolve('jeton-123');
+    expect(await screen.findByText('page Events, retour possible: non')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the token', true, false],
+    ['the onboarding flag', false, true],
+    ['both values', true, true],
+  ])('an unreadable store (%s): the login screen, no onboarding, nothing said or deleted', async (_cas, jetonEchoue, vuEchoue) => {
+    const panne = () => Promise.reject(new Error('keystore unavailable'));
+    const api = fakeApi({
+      jetonEnregistre: jetonEchoue ? panne : async () => null,
+      onboardingVu: vuEchoue ? panne : async () => false,
+    });
+    await demarrer(api);
+    expect(await screen.findByText('page Login, retour possible: non')).toBeOnTheScreen();
+    expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
+    expect(api.deconnexion).not.toHaveBeenCalled();
+    expect(api.oublierIdentifiants).not.toHaveBeenCalled();
+  });
+
+  test('a failed read decides only once the other read has finished', async () => {
+    const vu = deferred<boolean>();
+    await demarrer(fakeApi({ jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')), onboardingVu: () => vu.promise }));
+    await Promise.resolve();
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    vu.resolve(false);
+    expect(await screen.findByText('page Login, retour possible: non')).toBeOnTheScreen();
+  });
+});
+
+describe('application frame', () => {
+  test('a stored session opens the real events screen, which loads with the shared Api', async () => {
+    const api = fakeApi({ jetonEnregistre: async () => 'jeton-123', onboardingVu: async () => true });
+    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} />);
+    expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mon profil' })).toBeOnTheScreen();
+    expect(api.evenements).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a session the real login screen comes up', async () => {
+    const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => true });
+    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} />);
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun événement à contrôler')).not.toBeOnTheScreen();
+    expect(api.evenements).not.toHaveBeenCalled();
+  });
+});
+
+describe('entry point', () => {
+  test('locks the orientation before starting the root object', () => {
+    main();
+    expect(lockPortrait).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledWith(KestroCheckinApp);
+    const verrou = jest.mocked(lockPortrait).mock.invocationCallOrder[0];
+    const demarrage = jest.mocked(registerRootComponent).mock.invocationCallOrder[0];
+    expect(verrou).toBeLessThan(demarrage);
+  });
+});

@@ -1,0 +1,138 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { Api } from '../api/api';
+import { SecureStorageStore } from '../api/secure_storage_store';
+import { platformHttpClient } from '../platform/http_client';
+import { lockPortrait } from '../platform/orientation';
+import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
+import { useMounted } from '../platform/use_mounted';
+import { AboutScreen } from '../screens/about/about_screen';
+import { EventsScreen } from '../screens/events/events_screen';
+import { LoginScreen } from '../screens/login/login_screen';
+import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { ScanScreen } from '../screens/scan/scan_screen';
+import { ErrorBoundary } from '../ui/error_boundary';
+import { reportError } from '../ui/error_reporting';
+import { SnackbarHost } from '../ui/snackbar';
+import { KestroTheme, palette } from '../ui/theme';
+import type { RootStackParamList, ScreenProps } from './navigation';
+
+const NOM_APPLICATION = 'Kestro Scan';
+
+/** What the startup read found on the device. */
+interface Demarrage {
+  jeton: string | null;
+  onboardingVu: boolean;
+}
+
+/** Both stored values are read at the same time; either failure fails the read, once both ended. */
+async function lireDemarrage(api: Api): Promise<Demarrage> {
+  const jeton = api.jetonEnregistre();
+  const onboardingVu = api.onboardingVu();
+  const [jetonLu, onboardingLu] = await Promise.allSettled([jeton, onboardingVu]);
+  if (jetonLu.status === 'rejected') throw jetonLu.reason;
+  if (onboardingLu.status === 'rejected') throw onboardingLu.reason;
+  return { jeton: jetonLu.value, onboardingVu: onboardingLu.value };
+}
+
+/**
+ * The startup router: the bottom page of the stack, replaced by the first real screen once the
+ * stored token and the onboarding flag are known. It never talks to the backend: an expired
+ * token shows up at the events screen's first load.
+ */
+export function StartupRouter({ api, navigation }: ScreenProps<'Demarrage'>) {
+  const estAffiche = useMounted();
+  const lecture = useRef<Promise<Demarrage> | null>(null);
+
+  useEffect(() => {
+    if (lecture.current !== null) return;
+    lecture.current = lireDemarrage(api);
+    lecture.current
+      .then(
+        ({ jeton, onboardingVu }) => {
+          if (!estAffiche()) return;
+          // Any stored text, the empty one included, counts as a session.
+          const suivant = jeton !== null ? 'Events' : 'Login';
+          if (onboardingVu) {
+            navigation.replace(suivant);
+          } else {
+            navigation.replace('Onboarding', { suivant });
+          }
+        },
+        () => {
+          // An unreadable store: straight to the login screen, without a word and without
+          // deleting anything.
+          if (estAffiche()) navigation.replace('Login');
+        },
+      )
+      .catch(reportError);
+  }, [api, navigation, estAffiche]);
+
+  return (
+    <View style={styles.attente}>
+      <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const SANS_BARRE = { headerShown: false } as const;
+
+/** The application frame around the one `Api`: theme, device services, navigation stack. */
+export function ApplicationFrame({ api, services }: { api: Api; services: PlatformServices }) {
+  const [theme] = useState(() => KestroTheme.sombre);
+  return (
+    // The window's metrics are known at start: the first screen is drawn without waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme.paper}>
+        <PlatformProvider services={services}>
+          <ErrorBoundary>
+            <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => NOM_APPLICATION }}>
+              <Stack.Navigator initialRouteName="Demarrage" screenOptions={theme.topBar}>
+                <Stack.Screen name="Demarrage" options={SANS_BARRE}>
+                  {(props) => <StartupRouter {...props} api={api} />}
+                </Stack.Screen>
+                <Stack.Screen name="Onboarding" options={SANS_BARRE}>
+                  {(props) => <OnboardingScreen {...props} api={api} />}
+                </Stack.Screen>
+                <Stack.Screen name="Login" options={SANS_BARRE}>
+                  {(props) => <LoginScreen {...props} api={api} />}
+                </Stack.Screen>
+                <Stack.Screen name="Events" options={{ title: 'Mes événements' }}>
+                  {(props) => <EventsScreen {...props} api={api} />}
+                </Stack.Screen>
+                <Stack.Screen name="Scan">{(props) => <ScanScreen {...props} api={api} />}</Stack.Screen>
+                <Stack.Screen name="About">{(props) => <AboutScreen {...props} api={api} />}</Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
+          <SnackbarHost />
+          <StatusBar style="light" />
+        </PlatformProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root object: creates the one backend client, which lives as long as the application. */
+export function KestroCheckinApp() {
+  const [api] = useState(() => new Api(platformHttpClient, new SecureStorageStore()));
+  return <ApplicationFrame api={api} services={platformServices} />;
+}
+
+export function main(): void {
+  lockPortrait();
+  registerRootComponent(KestroCheckinApp);
+}
+
+const styles = StyleSheet.create({
+  attente: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+});
