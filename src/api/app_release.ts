@@ -1,6 +1,15 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- the companion object shares its record's name on purpose */
+
 import type { JsonObject } from './json';
 import { optionalInteger, optionalText } from './json_fields';
-import type { AppRelease } from './records';
+
+export interface AppRelease {
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly downloadUrl: string;
+  readonly notes: string | null;
+  readonly fileSize: number | null;
+}
 
 export function appReleaseFromJson(json: JsonObject): AppRelease {
   return {
@@ -26,3 +35,8 @@ export function releaseTailleLisible(release: AppRelease): string {
   const magnitude = Math.abs(tenths);
   return `${tenths < 0 ? '-' : ''}${Math.floor(magnitude / 10)}.${magnitude % 10} Mo`;
 }
+
+export const AppRelease = {
+  fromJson: appReleaseFromJson,
+  tailleLisible: releaseTailleLisible,
+};

@@ -1,4 +1,23 @@
-import type { CalendarFields, EventStart } from './records';
+/* eslint-disable @typescript-eslint/no-redeclare -- the companion object shares its record's name on purpose */
+
+/**
+ * Start of an event as the backend wrote it. With a zone designator ("Z" or an offset) it is
+ * an instant, held in UTC fields; without, a local date-time held as written.
+ */
+export interface EventStart {
+  readonly zoned: boolean;
+  readonly year: number;
+  /** 1 to 12 */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+/** Calendar date and time of day, without time-zone information. */
+export type CalendarFields = Omit<EventStart, 'zoned'>;
 
 // "2025-06-14", "2025-06-14T20:30", "2025-06-14 20:30:15.250", each optionally followed by
 // "Z" or an offset such as "+02:00", "+0200" or "+02".
@@ -85,3 +104,9 @@ export function eventStartToLocalFields(start: EventStart): CalendarFields {
     millisecond: local.getMilliseconds(),
   };
 }
+
+export const EventStart = {
+  parse: parseEventStart,
+  /** The fields to display: an instant in the phone's time zone, a local date-time as written. */
+  toLocalFields: eventStartToLocalFields,
+};

@@ -1,7 +1,16 @@
-import { parseEventStart } from './event_start';
+/* eslint-disable @typescript-eslint/no-redeclare -- the companion object shares its record's name on purpose */
+
+import { parseEventStart, type EventStart } from './event_start';
 import type { JsonObject } from './json';
 import { optionalText, requiredInteger, requiredText } from './json_fields';
-import type { EventSummary } from './records';
+
+export interface EventSummary {
+  readonly id: number;
+  readonly title: string;
+  readonly startsAt: EventStart | null;
+  readonly venue: string | null;
+  readonly city: string | null;
+}
 
 export function eventSummaryFromJson(json: JsonObject): EventSummary {
   const id = requiredInteger(json, 'id');
@@ -16,3 +25,8 @@ export function eventSummaryFromJson(json: JsonObject): EventSummary {
 export function eventLieu(event: EventSummary): string {
   return [event.venue, event.city].filter((part): part is string => part !== null && part !== '').join(', ');
 }
+
+export const EventSummary = {
+  fromJson: eventSummaryFromJson,
+  lieu: eventLieu,
+};

@@ -1,6 +1,16 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- the companion object shares its record's name on purpose */
+
 import { JsonObject } from './json';
 import { optionalObject, optionalText, optionalTruncatedNumber } from './json_fields';
-import type { Profil } from './records';
+
+export interface Profil {
+  readonly nom: string;
+  readonly email: string;
+  readonly organisation: string | null;
+  readonly nomAgent: string | null;
+  readonly evenementsConfies: number | null;
+  readonly avecAgent: boolean;
+}
 
 const NO_VALUE = '—';
 
@@ -20,3 +30,7 @@ export function profilFromJson(json: JsonObject): Profil {
   }
   return { nom, email, organisation, nomAgent, evenementsConfies, avecAgent };
 }
+
+export const Profil = {
+  fromJson: profilFromJson,
+};

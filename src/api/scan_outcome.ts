@@ -1,6 +1,18 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- the companion object shares its record's name on purpose */
+
 import type { JsonObject } from './json';
 import { optionalBoolean, optionalObject, optionalText, optionalTruncatedNumber } from './json_fields';
-import type { ScanOutcome } from './records';
+
+export interface ScanOutcome {
+  readonly granted: boolean;
+  readonly label: string;
+  readonly result: string;
+  readonly verdict: string;
+  readonly tone: string;
+  readonly admits: number;
+  readonly holderName: string | null;
+  readonly ticketType: string | null;
+}
 
 export function scanOutcomeFromJson(json: JsonObject): ScanOutcome {
   const granted = optionalBoolean(json, 'granted') ?? false;
@@ -20,3 +32,7 @@ export function scanOutcomeFromJson(json: JsonObject): ScanOutcome {
   }
   return { granted, label, result, verdict, tone, admits, holderName, ticketType };
 }
+
+export const ScanOutcome = {
+  fromJson: scanOutcomeFromJson,
+};
