@@ -1,10 +1,12 @@
-// The release checks CI runs on a release prebuild in a scratch copy: the manifest asks only
-// for the permissions the app uses, no cleartext traffic, no backups; and the release build type signs with the upload key, not
+// The release checks CI runs on a release prebuild in a scratch copy: the merged manifest asks
+// only for the permissions the app uses (the app's manifest and every linked native module's),
+// no cleartext traffic, no backups; and the release build type signs with the upload key, not
 // the debug key. A dependency that adds a permission makes this fail instead of slipping into
 // the next release.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { linkedManifests } from './android_release/linked_manifests';
 import { permissionProblems, requestedPermissions, type ManifestText } from './android_release/manifest_permissions';
 import { releaseSigningProblems } from './android_release/release_signing_check';
 import { releasePrebuild } from './android_release/scratch_prebuild';
@@ -31,10 +33,12 @@ try {
     source: 'android/app/src/main/AndroidManifest.xml (release prebuild)',
     text: readFileSync(join(prebuild.androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8'),
   };
-  report(appManifest);
+  const libraries = linkedManifests(root);
+  console.log(`manifests read (${libraries.length + 1}), with the permissions each asks for:`);
+  [appManifest, ...libraries].forEach(report);
 
   const problems = [
-    ...permissionProblems(appManifest, [], ALLOWED).map(({ permission, source }) => `${source} asks for ${permission}, which is neither used nor removed`),
+    ...permissionProblems(appManifest, libraries, ALLOWED).map(({ permission, source }) => `${source} asks for ${permission}, which is neither used nor removed`),
     ...applicationProblems(appManifest.text),
     ...releaseSigningProblems(readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8')),
   ];
