@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { BackendEnv } from './backend_env';
+import { capConnections, DEFAULT_CONNECTION_LIMITS, limitsOf, serverOptionsFor, type ConnectionLimits } from './connection_limits';
 import { FaultBoard } from './faults';
 import { messageResponse } from './http_json';
 import { mobileApiRoutes } from './routes/mobile_api';
@@ -34,6 +35,13 @@ export interface BackendOptions {
   now?: () => Date;
 }
 
+export interface ServeOptions {
+  port?: number;
+  host?: '127.0.0.1';
+  /** Left out, the defaults (10 s for headers, 20 s for a request, 5 s keep-alive, 512 connections). */
+  connectionLimits?: Partial<ConnectionLimits>;
+}
+
 export interface Backend {
   app: Hono<BackendEnv>;
   state: BackendState;
@@ -46,6 +54,8 @@ export interface RunningBackend extends Pick<Backend, 'state' | 'faults'> {
   /** "http://127.0.0.1:PORT", without a trailing slash. */
   url: string;
   port: number;
+  /** What the server applies, read back from it. */
+  connectionLimits: ConnectionLimits;
   close(): Promise<void>;
 }
 
@@ -127,12 +137,17 @@ export function createBackend(options: BackendOptions = {}): Backend {
   return { app, state, faults, shutdown: () => shutdownController.abort() };
 }
 
-export async function startBackend(
-  options: BackendOptions & { port?: number; host?: '127.0.0.1' } = {},
-): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions & ServeOptions = {}): Promise<RunningBackend> {
   const backend = createBackend(options);
   const host = options.host ?? '127.0.0.1';
-  const server = serve({ fetch: backend.app.fetch, port: options.port ?? 0, hostname: host }) as Server;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const server = serve({
+    fetch: backend.app.fetch,
+    port: options.port ?? 0,
+    hostname: host,
+    serverOptions: serverOptionsFor(limits),
+  }) as Server;
+  capConnections(server, limits);
   await new Promise<void>((resolve, reject) => {
     const failed = (error: Error): void => reject(error);
     server.once('error', failed);
@@ -153,5 +168,5 @@ export async function startBackend(
     return closing;
   };
 
-  return { url: `http://${host}:${port}`, port, state: backend.state, faults: backend.faults, close };
+  return { url: `http://${host}:${port}`, port, connectionLimits: limitsOf(server), state: backend.state, faults: backend.faults, close };
 }

@@ -1,5 +1,5 @@
 // Test helpers: a backend on 127.0.0.1 and a small JSON client for it.
-import { startBackend, type BackendOptions, type RunningBackend } from './server';
+import { startBackend, type BackendOptions, type RunningBackend, type ServeOptions } from './server';
 
 export interface Answer {
   status: number;
@@ -58,7 +58,7 @@ export interface TestBackend extends RunningBackend {
 export const DEMO_EMAIL = 'demo@kestro.test';
 export const DEMO_PASSWORD = 'demo1234';
 
-export async function testBackend(options: BackendOptions = {}): Promise<TestBackend> {
+export async function testBackend(options: BackendOptions & Pick<ServeOptions, 'connectionLimits'> = {}): Promise<TestBackend> {
   const running = await startBackend({ ...options, port: 0, host: '127.0.0.1' });
   const call = client(running.url);
   return {
