@@ -1,3 +1,4 @@
+import { MAX_CONCURRENT_PASSWORD_CHECKS } from './password_check_slots';
 import { verifyPassword } from './passwords';
 import { manualClock, testBackend, type TestBackend } from './test_http';
 
@@ -57,15 +58,18 @@ describe('too many attempts', () => {
   });
   afterEach(() => backend.close());
 
-  async function failTimes(count: number, email = 'demo@kestro.test'): Promise<number[]> {
+  async function failTimes(count: number, email = 'demo@kestro.test', call = backend.call): Promise<number[]> {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < count; attempt++) {
-      statuses.push((await backend.call('POST', '/api/mobile/login', credentials(email, 'mauvais'))).status);
+      statuses.push((await call('POST', '/api/mobile/login', credentials(email, 'mauvais'))).status);
     }
     return statuses;
   }
 
-  test('after five failures in a minute the address gets 429, even with the right password', async () => {
+  const signInFrom = async (address: string, password = 'demo1234'): Promise<number> =>
+    (await backend.callFrom(address)('POST', '/api/mobile/login', credentials('demo@kestro.test', password))).status;
+
+  test('after five failures in a minute on one account the address gets 429 there, even with the right password', async () => {
     expect(await failTimes(5)).toEqual([422, 422, 422, 422, 422]);
     const blocked = await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'));
     expect(blocked.status).toBe(429);
@@ -81,7 +85,7 @@ describe('too many attempts', () => {
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(3);
   });
 
-  test('the limit holds per address and lifts a minute after the first failure', async () => {
+  test('the limit holds per address and account and lifts a minute after the first failure', async () => {
     await failTimes(5);
     expect(await failTimes(1, 'sans-agent@kestro.test')).toEqual([422]);
     clock.advance(59_000);
@@ -95,6 +99,52 @@ describe('too many attempts', () => {
     await failTimes(4);
     expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
     expect(await failTimes(5)).toEqual([422, 422, 422, 422, 422]);
+  });
+
+  test("a stranger's guesses do not lock the owner out: the right password from another address works", async () => {
+    expect(await failTimes(6, 'demo@kestro.test', backend.callFrom('127.0.0.2'))).toEqual([422, 422, 422, 422, 422, 429]);
+    expect(await signInFrom('127.0.0.3')).toBe(200);
+    expect(await signInFrom('127.0.0.2')).toBe(429);
+  });
+
+  test('guesses spread over many addresses: each guessing address is stopped, a clean address still signs in', async () => {
+    const strangers = Array.from({ length: 10 }, (_, index) => `127.0.1.${index + 1}`);
+    for (const address of strangers) expect(await signInFrom(address, 'mauvais')).toBe(422);
+    // Under attack now: an address that has guessed waits, even with a first success in mind.
+    expect(await Promise.all(strangers.map((address) => signInFrom(address, 'demo1234')))).toEqual(strangers.map(() => 429));
+    expect(await signInFrom('127.0.2.1', 'mauvais')).toBe(422);
+    expect(await signInFrom('127.0.2.1', 'demo1234')).toBe(429);
+    expect(await signInFrom('127.0.2.2')).toBe(200);
+    clock.advance(60_001);
+    expect(await signInFrom(strangers[0])).toBe(200);
+  });
+
+  test('one address trying many accounts is stopped after twenty attempts a minute', async () => {
+    const call = backend.callFrom('127.0.0.4');
+    for (let index = 0; index < 20; index++) expect(await failTimes(1, `inconnu${index}@kestro.test`, call)).toEqual([422]);
+    expect(await failTimes(1, 'demo@kestro.test', call)).toEqual([429]);
+    expect(await signInFrom('127.0.0.5')).toBe(200);
+  });
+
+  test('successful sign-ins do not use up the address allowance', async () => {
+    for (let index = 0; index < 25; index++) expect(await signInFrom('127.0.0.6')).toBe(200);
+  });
+
+  test('beyond the password checks in progress, a sign-in gets 503 with a French message and is not counted', async () => {
+    const held: boolean[] = [];
+    while (backend.state.passwordChecks.tryAcquire()) held.push(true);
+    expect(held).toHaveLength(MAX_CONCURRENT_PASSWORD_CHECKS);
+    try {
+      for (let index = 0; index < 6; index++) {
+        const answer = await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'mauvais'));
+        expect(answer.status).toBe(503);
+        expect(answer.headers.get('retry-after')).toBe('5');
+        expect(answer.body).toEqual({ message: 'Le serveur est très sollicité. Veuillez réessayer dans quelques secondes.' });
+      }
+    } finally {
+      held.forEach(() => backend.state.passwordChecks.release());
+    }
+    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
   });
 
   test('a malformed sign-in does not count as an attempt', async () => {

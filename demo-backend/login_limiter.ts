@@ -1,43 +1,106 @@
-// Sign-in attempts per address: after five in a minute without a success, the address waits.
-export const MAX_ATTEMPTS = 5;
+// Sign-in attempts, counted in sliding one-minute windows per client address, per account and
+// per (address, account) pair:
+// - one address may try one account 5 times a minute, and any accounts 20 times a minute;
+// - once an account has had 10 attempts in the minute from all addresses together, it is under
+//   attack: an address that has already tried it in that minute must wait, while an address
+//   that has not may still try once.
+// So a stranger's guesses never lock the owner out: the owner's correct password from an
+// address of their own (one not used for guessing) is always checked. Spreading guesses over
+// many addresses gives each one a single guess a minute; the cap on concurrent password checks
+// keeps such a flood from slowing everyone's sign-in.
 export const WINDOW_MS = 60_000;
-/** Beyond this many addresses, stale ones are dropped so that the table cannot grow without end. */
+export const MAX_PER_ADDRESS_AND_ACCOUNT = 5;
+export const MAX_PER_ADDRESS = 20;
+export const ACCOUNT_UNDER_ATTACK_AFTER = 10;
+/** Beyond this many keys in a table, stale ones are dropped so that it cannot grow without end. */
 const SWEEP_ABOVE = 10_000;
 
-export class LoginLimiter {
-  private readonly attempts = new Map<string, number[]>();
+/** Attempt times per key, oldest first, within the last window. */
+class SlidingWindows {
+  private readonly times = new Map<string, number[]>();
 
-  constructor(private readonly now: () => Date) {}
-
-  private recent(key: string): number[] {
-    const since = this.now().getTime() - WINDOW_MS;
-    const kept = (this.attempts.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.attempts.delete(key);
-    else this.attempts.set(key, kept);
+  recent(key: string, now: number): number[] {
+    const kept = (this.times.get(key) ?? []).filter((at) => at > now - WINDOW_MS);
+    if (kept.length === 0) this.times.delete(key);
+    else this.times.set(key, kept);
     return kept;
   }
 
-  /**
-   * Counts one attempt, synchronously, before the password is checked, so that attempts sent
-   * together cannot slip past the limit. Gives the seconds to wait when the address is blocked.
-   */
-  attempt(key: string): { allowed: true } | { allowed: false; retryAfterSeconds: number } {
-    if (this.attempts.size > SWEEP_ABOVE) [...this.attempts.keys()].forEach((stale) => this.recent(stale));
-    const recent = this.recent(key);
-    if (recent.length >= MAX_ATTEMPTS) {
-      const waitMs = recent[0] + WINDOW_MS - this.now().getTime();
-      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
-    }
-    this.attempts.set(key, [...recent, this.now().getTime()]);
-    return { allowed: true };
+  add(key: string, at: number): void {
+    if (this.times.size > SWEEP_ABOVE) [...this.times.keys()].forEach((stale) => this.recent(stale, at));
+    this.times.set(key, [...(this.times.get(key) ?? []), at]);
   }
 
-  /** A successful sign-in wipes the address's failures. */
-  succeeded(key: string): void {
-    this.attempts.delete(key);
+  removeOne(key: string, at: number): void {
+    const times = this.times.get(key);
+    const index = times?.indexOf(at) ?? -1;
+    if (times !== undefined && index !== -1) times.splice(index, 1);
+  }
+
+  delete(key: string): void {
+    this.times.delete(key);
   }
 
   clear(): void {
-    this.attempts.clear();
+    this.times.clear();
+  }
+}
+
+/** What a successful sign-in hands back, so that its own attempt stops counting. */
+export interface AttemptTicket {
+  readonly address: string;
+  readonly account: string;
+  readonly at: number;
+}
+
+export type AttemptVerdict = { allowed: true; ticket: AttemptTicket } | { allowed: false; retryAfterSeconds: number };
+
+export class LoginLimiter {
+  private readonly byAddress = new SlidingWindows();
+  private readonly byAccount = new SlidingWindows();
+  private readonly byPair = new SlidingWindows();
+
+  constructor(private readonly now: () => Date) {}
+
+  /**
+   * Counts one attempt, synchronously, before the password is checked, so that attempts sent
+   * together cannot slip past the limits. Gives the seconds to wait when one of them holds.
+   */
+  attempt(address: string, account: string): AttemptVerdict {
+    const now = this.now().getTime();
+    const pairKey = `${address}\u0000${account}`;
+    const fromAddress = this.byAddress.recent(address, now);
+    const onAccount = this.byAccount.recent(account, now);
+    const fromPair = this.byPair.recent(pairKey, now);
+
+    // The earliest instants at which each limit that holds lets go.
+    const freedAt: number[] = [];
+    if (fromAddress.length >= MAX_PER_ADDRESS) freedAt.push(fromAddress[fromAddress.length - MAX_PER_ADDRESS] + WINDOW_MS);
+    if (fromPair.length >= MAX_PER_ADDRESS_AND_ACCOUNT) freedAt.push(fromPair[fromPair.length - MAX_PER_ADDRESS_AND_ACCOUNT] + WINDOW_MS);
+    if (onAccount.length >= ACCOUNT_UNDER_ATTACK_AFTER && fromPair.length > 0) {
+      // Free again when this address's attempts on the account, or enough of the account's, have aged out.
+      freedAt.push(Math.min(fromPair[fromPair.length - 1], onAccount[onAccount.length - ACCOUNT_UNDER_ATTACK_AFTER]) + WINDOW_MS);
+    }
+    if (freedAt.length > 0) {
+      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((Math.max(...freedAt) - now) / 1000)) };
+    }
+
+    this.byAddress.add(address, now);
+    this.byAccount.add(account, now);
+    this.byPair.add(pairKey, now);
+    return { allowed: true, ticket: { address, account, at: now } };
+  }
+
+  /** A successful sign-in wipes the pair's failures and no longer counts for the address or the account. */
+  succeeded(ticket: AttemptTicket): void {
+    this.byPair.delete(`${ticket.address}\u0000${ticket.account}`);
+    this.byAddress.removeOne(ticket.address, ticket.at);
+    this.byAccount.removeOne(ticket.account, ticket.at);
+  }
+
+  clear(): void {
+    this.byAddress.clear();
+    this.byAccount.clear();
+    this.byPair.clear();
   }
 }

@@ -1,7 +1,8 @@
 // Everything the stand-in remembers, in memory only: the seeded world, sessions, the check-in
-// journal, the published release and the sign-in limiter. `reset()` starts again from the seed.
+// journal, the published release, the sign-in limiter and the cap on password checks. `reset()` starts again from the seed.
 import { judge, type CheckinResult, type Judgement } from './judge';
 import { LoginLimiter } from './login_limiter';
+import { PasswordCheckSlots } from './password_check_slots';
 import { hashPassword } from './passwords';
 import { SEED, type ReleaseSetting, type Seed } from './seed';
 import { SessionStore } from './sessions';
@@ -42,6 +43,8 @@ export class BackendState {
   journal!: CheckinRecord[];
   release!: ReleaseSetting | null;
   readonly loginLimiter: LoginLimiter;
+  /** Password checks in progress; not part of what a reset starts again. */
+  readonly passwordChecks = new PasswordCheckSlots();
   private passwordHashByEmail!: Map<string, string>;
 
   constructor(

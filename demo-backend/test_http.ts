@@ -1,4 +1,6 @@
 // Test helpers: a backend on 127.0.0.1 and a small JSON client for it.
+import { request } from 'node:http';
+
 import { startBackend, type BackendOptions, type RunningBackend, type ServeOptions } from './server';
 
 export interface Answer {
@@ -19,38 +21,57 @@ export interface CallOptions {
 
 export type Call = (method: string, path: string, options?: CallOptions) => Promise<Answer>;
 
-export function client(baseUrl: string): Call {
-  return async (method, path, { token, json, raw, headers = {}, signal } = {}) => {
-    const response = await fetch(baseUrl + path, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-        ...headers,
-      },
-      ...(method === 'GET' || method === 'HEAD'
-        ? {}
-        : raw !== undefined
-          ? { body: raw }
-          : json !== undefined
-            ? { body: JSON.stringify(json) }
-            : {}),
-      ...(signal === undefined ? {} : { signal }),
+/**
+ * A JSON client for the backend. `localAddress` sends from another loopback address
+ * (127.0.0.2, 127.0.0.3, …), as another client on the network would.
+ */
+export function client(baseUrl: string, { localAddress }: { localAddress?: string } = {}): Call {
+  return (method, path, { token, json, raw, headers = {}, signal } = {}) =>
+    new Promise<Answer>((resolve, reject) => {
+      const body = method === 'GET' || method === 'HEAD' ? undefined : (raw ?? (json === undefined ? undefined : JSON.stringify(json)));
+      const outgoing = request(
+        baseUrl + path,
+        {
+          method,
+          localAddress,
+          signal,
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+            ...(body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
+            ...headers,
+          },
+        },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('error', reject);
+          incoming.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: unknown = null;
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              parsed = null;
+            }
+            const answerHeaders = new Headers();
+            for (const [name, value] of Object.entries(incoming.headers)) {
+              for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) answerHeaders.append(name, one);
+            }
+            resolve({ status: incoming.statusCode ?? 0, headers: answerHeaders, body: parsed, text });
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
     });
-    const text = await response.text();
-    let body: unknown = null;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = null;
-    }
-    return { status: response.status, headers: response.headers, body, text };
-  };
 }
 
 export interface TestBackend extends RunningBackend {
   call: Call;
+  /** The same client, sending from another loopback address. */
+  callFrom(localAddress: string): Call;
   /** Signs in and gives the token. */
   signIn(email?: string, password?: string): Promise<string>;
 }
@@ -64,6 +85,7 @@ export async function testBackend(options: BackendOptions & Pick<ServeOptions, '
   return {
     ...running,
     call,
+    callFrom: (localAddress) => client(running.url, { localAddress }),
     async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
       const answer = await call('POST', '/api/mobile/login', { json: { email, password, device_name: 'Android — test' } });
       if (answer.status !== 200) throw new Error(`sign-in of ${email} answered ${answer.status}: ${answer.text}`);

@@ -1,14 +1,21 @@
 // Sign-in and sign-out of the door app.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
 import type { BackendEnv } from '../backend_env';
-import { jsonResponse, readJsonObject, validationResponse, type FieldErrors } from '../http_json';
-import { decoyHash, verifyPassword } from '../passwords';
-import { normaliseEmail, type BackendState } from '../state';
+import { jsonResponse, messageResponse, readJsonObject, validationResponse, type FieldErrors } from '../http_json';
+import { checkSignIn } from '../sign_in_check';
+import type { BackendState } from '../state';
 import { hasErrors, requiredText } from '../validation';
 import { authenticate } from './authenticate';
 
 const WRONG_CREDENTIALS = 'Ces identifiants ne correspondent à aucun compte.';
+const BUSY = 'Le serveur est très sollicité. Veuillez réessayer dans quelques secondes.';
+const BUSY_RETRY_AFTER_SECONDS = 5;
+
+/** The connecting address; the stand-in is reached directly, so no forwarding header is trusted. */
+function clientAddress(c: Context<BackendEnv>): string {
+  return (c.env.incoming.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+}
 
 export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState, now: () => Date): void {
   app.post('/api/mobile/login', async (c) => {
@@ -22,20 +29,18 @@ export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState, now
       return validationResponse(errors);
     }
 
-    const limiterKey = normaliseEmail(email);
-    const attempt = state.loginLimiter.attempt(limiterKey);
-    if (!attempt.allowed) {
-      const message = `Trop de tentatives de connexion. Veuillez réessayer dans ${attempt.retryAfterSeconds} secondes.`;
-      return jsonResponse({ message, errors: { email: [message] } }, 429, { 'Retry-After': String(attempt.retryAfterSeconds) });
+    const check = await checkSignIn(state, clientAddress(c), email, password);
+    switch (check.outcome) {
+      case 'busy':
+        return messageResponse(BUSY, 503, { 'Retry-After': String(BUSY_RETRY_AFTER_SECONDS) });
+      case 'limited': {
+        const message = `Trop de tentatives de connexion. Veuillez réessayer dans ${check.retryAfterSeconds} secondes.`;
+        return jsonResponse({ message, errors: { email: [message] } }, 429, { 'Retry-After': String(check.retryAfterSeconds) });
+      }
+      case 'wrong':
+        return jsonResponse({ message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } }, 422);
     }
-
-    const account = state.accountByEmail(email);
-    // An unknown address costs the same hashing as a known one.
-    const passwordMatches = await verifyPassword(password, account === undefined ? decoyHash() : state.passwordHashOf(account));
-    if (account === undefined || !passwordMatches) {
-      return jsonResponse({ message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } }, 422);
-    }
-    state.loginLimiter.succeeded(limiterKey);
+    const { account } = check;
     const token = state.sessions.issue(account.id, deviceName, now());
     return jsonResponse({ token, tenant: { name: state.tenantNameOf(account) } });
   });
