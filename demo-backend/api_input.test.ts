@@ -62,6 +62,33 @@ describe('request bodies are checked before anything else', () => {
     expect(answer.body).toEqual({ message: 'Le corps de la requête est trop volumineux.' });
   });
 
+  const checkin = JSON.stringify({ event_id: DEMO_EVENT_ID, code: 'X' });
+  test.each([
+    ['text/plain, as a cross-site simple request sends it', '/api/mobile/login', JSON.stringify(login), 'text/plain;charset=UTF-8'],
+    ['a form', '/api/mobile/login', 'email=demo%40kestro.test&password=demo1234&device_name=x', 'application/x-www-form-urlencoded'],
+    ['multipart', '/api/mobile/checkin', checkin, 'multipart/form-data; boundary=x'],
+    ['a look-alike type', '/api/mobile/checkin', checkin, 'application/jsonp'],
+    ['an empty type', '/api/mobile/logout', '{}', ''],
+    ['a form with no body', '/api/mobile/logout', '', 'application/x-www-form-urlencoded'],
+    ['text on a test control address', '/__test__/reset', '{}', 'text/plain'],
+  ])('a body sent as %s gets 415 and changes nothing', async (_case, path, raw, type) => {
+    const answer = await backend.call('POST', path, { raw, token, headers: { 'Content-Type': type } });
+    expect(answer.status).toBe(415);
+    expect(answer.body).toEqual({ message: 'Le corps de la requête doit être du JSON (Content-Type: application/json).' });
+    expect((await backend.call('GET', '/api/mobile/me', { token })).status).toBe(200);
+  });
+
+  test.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON ; charset=UTF-8'])('%s is taken', async (type) => {
+    const answer = await backend.call('POST', '/api/mobile/checkin', { raw: checkin, token, headers: { 'Content-Type': type } });
+    expect(answer.status).toBe(200);
+  });
+
+  test('a bare POST without a body needs no content type', async () => {
+    const own = await backend.signIn();
+    const answer = await backend.call('POST', '/api/mobile/logout', { token: own, headers: { 'Content-Type': undefined } });
+    expect(answer.status).toBe(200);
+  });
+
   test('a wrong body leaves the backend answering normally', async () => {
     await backend.call('POST', '/api/mobile/checkin', { raw: '{{{', token });
     const events = await backend.call('GET', '/api/mobile/events', { token });

@@ -12,6 +12,7 @@ import type { BackendEnv } from './backend_env';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, limitsOf, serverOptionsFor, type ConnectionLimits } from './connection_limits';
 import { FaultBoard } from './faults';
 import { messageResponse } from './http_json';
+import { jsonBodiesOnly } from './json_requests';
 import { mobileApiRoutes } from './routes/mobile_api';
 import { mobileAuthRoutes } from './routes/mobile_auth';
 import { pageRoutes } from './routes/pages';
@@ -107,8 +108,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
     maxSize: MAX_BODY_BYTES,
     onError: () => messageResponse('Le corps de la requête est trop volumineux.', 413),
   });
-  app.use('/api/*', tooLarge);
-  app.use('/__test__/*', tooLarge);
+  app.use('/api/*', jsonBodiesOnly(), tooLarge);
+  app.use('/__test__/*', jsonBodiesOnly(), tooLarge);
 
   mobileAuthRoutes(app, state, now);
   mobileApiRoutes(app, state);

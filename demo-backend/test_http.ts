@@ -15,7 +15,8 @@ export interface CallOptions {
   /** A value sent as JSON, or a raw text sent as it is. */
   json?: unknown;
   raw?: string;
-  headers?: Record<string, string>;
+  /** Added to or replacing the defaults; undefined leaves a default header out. */
+  headers?: Record<string, string | undefined>;
   signal?: AbortSignal;
 }
 
@@ -35,13 +36,15 @@ export function client(baseUrl: string, { localAddress }: { localAddress?: strin
           method,
           localAddress,
           signal,
-          headers: {
-            Accept: 'application/json',
-            'Content-Type': 'application/json',
-            ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-            ...(body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
-            ...headers,
-          },
+          headers: Object.fromEntries(
+            Object.entries({
+              Accept: 'application/json',
+              'Content-Type': 'application/json',
+              ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+              ...(body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
+              ...headers,
+            }).filter((entry): entry is [string, string] => entry[1] !== undefined),
+          ),
         },
         (incoming) => {
           const chunks: Buffer[] = [];
