@@ -1,5 +1,5 @@
 import { DEMO_EVENT_ID } from './seed';
-import { testBackend, type TestBackend } from './test_http';
+import { manualClock, testBackend, type TestBackend } from './test_http';
 
 let backend: TestBackend;
 let token: string;
@@ -183,5 +183,32 @@ describe('addresses', () => {
   ])('the test control is off by default: %s %s is 404', async (method, path) => {
     const answer = await backend.call(method, path, { json: { email: 'demo@kestro.test' } });
     expect(answer.status).toBe(404);
+  });
+});
+
+describe('session lifetime', () => {
+  test('a token works for twelve hours, then gets 401 everywhere; signing in again gives a working one', async () => {
+    const clock = manualClock('2026-12-19T08:00:00Z');
+    const timed = await testBackend({ now: clock.now });
+    try {
+      const morning = await timed.signIn();
+      clock.advance(6 * 3600_000);
+      const noon = await timed.signIn();
+      clock.advance(6 * 3600_000 - 1_000);
+      expect((await timed.call('GET', '/api/mobile/me', { token: morning })).status).toBe(200);
+      clock.advance(1_000);
+      for (const [method, path] of [
+        ['GET', '/api/mobile/me'],
+        ['GET', '/api/mobile/events'],
+        ['POST', '/api/mobile/checkin'],
+        ['POST', '/api/mobile/logout'],
+      ]) {
+        expect({ path, status: (await timed.call(method, path, { token: morning, json: {} })).status }).toEqual({ path, status: 401 });
+      }
+      expect((await timed.call('GET', '/api/mobile/me', { token: noon })).status).toBe(200);
+      expect((await timed.call('GET', '/api/mobile/me', { token: await timed.signIn() })).status).toBe(200);
+    } finally {
+      await timed.close();
+    }
   });
 });

@@ -90,6 +90,7 @@ describe('verdicts', () => {
     clock.advance(7 * 60_000);
     expect(await checkIn(entry.code)).toMatchObject({ granted: false, result: 'already_used', label: 'Déjà scanné à 20h14' });
     clock.advance(24 * 3_600_000);
+    token = await backend.signIn(); // the day-old session has expired
     expect((await checkIn(entry.code)).label).toBe('Déjà scanné le 19 déc. à 20h14');
   });
 

@@ -111,7 +111,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.use('/api/*', jsonBodiesOnly(), tooLarge);
   app.use('/__test__/*', jsonBodiesOnly(), tooLarge);
 
-  mobileAuthRoutes(app, state, now);
+  mobileAuthRoutes(app, state);
   mobileApiRoutes(app, state);
   releaseRoutes(app, state);
   pageRoutes(app);

@@ -58,7 +58,7 @@ export class BackendState {
 
   reset(): void {
     this.world = buildWorld(this.seed, this.now());
-    this.sessions = new SessionStore();
+    this.sessions = new SessionStore(this.now);
     this.journal = [];
     this.release = this.startRelease;
     this.loginLimiter.clear();

@@ -17,7 +17,7 @@ function clientAddress(c: Context<BackendEnv>): string {
   return (c.env.incoming.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
 }
 
-export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState, now: () => Date): void {
+export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState): void {
   app.post('/api/mobile/login', async (c) => {
     const read = await readJsonObject(c);
     if (!read.ok) return read.response;
@@ -41,7 +41,7 @@ export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState, now
         return jsonResponse({ message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } }, 422);
     }
     const { account } = check;
-    const token = state.sessions.issue(account.id, deviceName, now());
+    const token = state.sessions.issue(account.id, deviceName);
     return jsonResponse({ token, tenant: { name: state.tenantNameOf(account) } });
   });
 
