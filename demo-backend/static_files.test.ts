@@ -18,6 +18,12 @@ beforeAll(async () => {
   writeFileSync(join(web, 'font.ttf'), 'ttf');
   writeFileSync(join(parent, 'secret.txt'), 'SECRET');
   symlinkSync(join(parent, 'secret.txt'), join(web, 'lien.txt'));
+  writeFileSync(join(web, '.env'), 'SECRET=1');
+  mkdirSync(join(web, '.git'));
+  writeFileSync(join(web, '.git', 'config'), 'SECRET');
+  mkdirSync(join(web, '.cache'));
+  writeFileSync(join(web, '.cache', 'app.js'), 'SECRET');
+  symlinkSync(join(web, '.env'), join(web, 'visible.txt'));
   backend = await testBackend({ staticDir: web });
 });
 afterAll(async () => {
@@ -67,6 +73,15 @@ test.each([
   expect([200, 400, 404]).toContain(answer.status);
   if (answer.status === 200) expect(answer.body).toBe('<!doctype html><title>app</title>');
 });
+
+test.each(['/.env', '/%2eenv', '/.git/config', '/.git/', '/.cache/app.js', '/_expo/../.env', '/visible.txt'])(
+  'the hidden file behind %s is never served, nor the app page in its place',
+  async (path) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('SECRET');
+  },
+);
 
 test('a missing asset is a 404, not the app page', async () => {
   expect(await rawGet('/_expo/static/js/missing.js')).toMatchObject({ status: 404 });

@@ -1,5 +1,5 @@
 // The exported web app, served from one directory: files as they are, index.html for the
-// app's own addresses, nothing outside the directory.
+// app's own addresses, nothing outside the directory and no hidden file (.env, .git/…).
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -35,6 +35,22 @@ function inside(root: string, candidate: string): boolean {
   return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
 }
 
+/** A path with a segment that starts with a dot: a hidden file or folder (or "." / ".."). */
+function hasHiddenSegment(path: string): boolean {
+  return path.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
+/** The decoded URL path, or null when it cannot name a file to serve. */
+function servablePath(urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  return decoded.includes('\0') || decoded.includes('\\') || hasHiddenSegment(decoded) ? null : decoded;
+}
+
 async function regularFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile();
@@ -53,13 +69,8 @@ export class StaticFiles {
 
   /** The file for a URL path, or null when the path names nothing in the directory. */
   private async locate(urlPath: string): Promise<string | null> {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      return null;
-    }
-    if (decoded.includes('\0') || decoded.includes('\\')) return null;
+    const decoded = servablePath(urlPath);
+    if (decoded === null) return null;
     let candidate = resolve(this.root, `.${decoded}`);
     if (!inside(this.root, candidate)) return null;
     if (decoded.endsWith('/')) candidate = join(candidate, 'index.html');
@@ -67,7 +78,7 @@ export class StaticFiles {
     // A link inside the directory must not lead outside it.
     this.realRoot ??= realpath(this.root);
     const [realRoot, realFile] = await Promise.all([this.realRoot, realpath(candidate)]);
-    return inside(realRoot, realFile) ? realFile : null;
+    return inside(realRoot, realFile) && !hasHiddenSegment(relative(realRoot, realFile)) ? realFile : null;
   }
 
   private async send(path: string, method: string): Promise<Response> {
@@ -87,6 +98,8 @@ export class StaticFiles {
    * WebAssembly file shows as such instead of as HTML.
    */
   async serve(urlPath: string, method: string): Promise<Response | null> {
+    // Neither the file nor, in its place, the app's page: a hidden path is simply not there.
+    if (servablePath(urlPath) === null) return null;
     const file = await this.locate(urlPath);
     if (file !== null) return this.send(file, method);
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
