@@ -11,6 +11,9 @@ test.each([
   [['--test-control'], { testControl: true }],
   [['--release', 'off'], { release: null }],
   [['--release', '1.4.0:7'], { release: expect.objectContaining({ version_name: '1.4.0', version_code: 7 }) }],
+  [['--public-origin', 'https://demo.kestro.example'], { publicOrigin: 'https://demo.kestro.example' }],
+  [['--public-origin=http://192.168.1.20:8787/'], { publicOrigin: 'http://192.168.1.20:8787' }],
+  [['--public-origin', 'HTTPS://Demo.Kestro.Example:443'], { publicOrigin: 'https://demo.kestro.example' }],
 ])('%j', (argv, expected) => {
   expect(parseCliOptions(argv)).toMatchObject(expected);
 });
@@ -26,6 +29,11 @@ test.each([
   [['--static', '--test-control'], /attend une valeur/],
   [['--release', '1.4.0'], /--release/],
   [['--host', '0.0.0.0'], /Option inconnue : --host/],
+  [['--public-origin', 'demo.kestro.example'], /--public-origin doit être une origine/],
+  [['--public-origin', 'ftp://demo.kestro.example'], /--public-origin doit être une origine/],
+  [['--public-origin', 'https://demo.kestro.example/app'], /--public-origin doit être une origine/],
+  [['--public-origin', 'https://user@demo.kestro.example'], /--public-origin doit être une origine/],
+  [['--public-origin', 'https://demo.kestro.example/?x=1'], /--public-origin doit être une origine/],
 ])('%j is refused', (argv, message) => {
   expect(() => parseCliOptions(argv)).toThrow(message);
 });

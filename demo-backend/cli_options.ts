@@ -11,9 +11,25 @@ export interface CliOptions {
   testControl: boolean;
   staticDir?: string;
   release?: ReleaseSetting | null;
+  publicOrigin?: string;
 }
 
-export const USAGE = 'npm run demo-backend -- [--port 8787] [--test-control] [--static DIR] [--release off|VERSION:CODE]';
+export const USAGE = 'npm run demo-backend -- [--port 8787] [--test-control] [--static DIR] [--release off|VERSION:CODE] [--public-origin http(s)://HOST[:PORT]]';
+
+/** "http(s)://host[:port]", with no user, path, query or fragment; a trailing slash is dropped. */
+export function publicOriginFrom(text: string): string {
+  const refused = (): Error =>
+    new Error(`--public-origin doit être une origine http(s)://hôte[:port], sans chemin, pas « ${text} ».`);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw refused();
+  }
+  const bare = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || !/^https?:\/\/[^/]+\/?$/i.test(text)) throw refused();
+  return url.origin;
+}
 
 export function parseCliOptions(argv: readonly string[]): CliOptions {
   const options: CliOptions = { port: DEFAULT_PORT, testControl: false };
@@ -41,6 +57,9 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
         break;
       case '--release':
         options.release = releaseFromFlag(value(), SEED.release);
+        break;
+      case '--public-origin':
+        options.publicOrigin = publicOriginFrom(value());
         break;
       default:
         throw new Error(`Option inconnue : ${arg}. Usage : ${USAGE}`);

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     `Billets à scanner : ${running.url}/demo/billets (liste JSON : ${running.url}/demo/billets.json)`,
   ];
   if (options.staticDir !== undefined) lines.push(`Application web : ${running.url}/ (dossier ${options.staticDir})`);
+  if (options.publicOrigin !== undefined) lines.push(`Adresse publique (liens de téléchargement) : ${options.publicOrigin}`);
   if (options.testControl) lines.push(`Contrôle de test activé sous ${running.url}/__test__/`);
   lines.push('Ctrl+C pour arrêter.');
   console.log(lines.join('\n'));

@@ -51,7 +51,7 @@ export function releaseFromFlag(text: string, base: ReleaseSetting): ReleaseSett
   };
 }
 
-/** The latest-version answer; a path on this backend becomes an address on the caller's origin. */
+/** The latest-version answer; a path on this backend becomes an address on its public origin. */
 export function releaseAnswer(release: ReleaseSetting | null, origin: string): Record<string, unknown> {
   if (release === null) return { available: false };
   return {

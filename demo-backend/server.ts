@@ -34,6 +34,12 @@ export interface BackendOptions {
   release?: ReleaseSetting | null;
   /** The clock; the seeded "today" is the day this gives at start and at each reset. */
   now?: () => Date;
+  /**
+   * The origin clients reach the stand-in at (e.g. through a LAN address or a proxy): what the
+   * release's download address is built on. Left out, the address it listens on. Never the
+   * request's Host header, which any client may set.
+   */
+  publicOrigin?: string;
 }
 
 export interface ServeOptions {
@@ -82,7 +88,9 @@ const API_METHODS: Record<string, string> = {
 
 const notFound = (): Response => messageResponse('Ressource introuvable.', 404);
 
-export function createBackend(options: BackendOptions = {}): Backend {
+/** `listenOrigin` gives the address listened on, once known; it stands in for a missing public origin. */
+export function createBackend(options: BackendOptions = {}, listenOrigin: () => string = () => ''): Backend {
+  const publicOrigin = (): string => options.publicOrigin ?? listenOrigin();
   const now = options.now ?? (() => new Date());
   const state = new BackendState(now, options.release === undefined ? SEED.release : options.release);
   const faults = new FaultBoard();
@@ -113,10 +121,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   mobileAuthRoutes(app, state);
   mobileApiRoutes(app, state);
-  releaseRoutes(app, state);
+  releaseRoutes(app, state, publicOrigin);
   pageRoutes(app);
   ticketSheetRoutes(app, state, now);
-  if (options.testControl === true) testControlRoutes(app, state, faults);
+  if (options.testControl === true) testControlRoutes(app, state, faults, publicOrigin);
 
   for (const [path, allowed] of Object.entries(API_METHODS)) {
     app.all(path, () => messageResponse('Méthode non autorisée.', 405, { Allow: allowed }));
@@ -139,8 +147,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
 }
 
 export async function startBackend(options: BackendOptions & ServeOptions = {}): Promise<RunningBackend> {
-  const backend = createBackend(options);
   const host = options.host ?? '127.0.0.1';
+  let listenUrl = '';
+  const backend = createBackend(options, () => listenUrl);
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const server = serve({
     fetch: backend.app.fetch,
@@ -158,6 +167,7 @@ export async function startBackend(options: BackendOptions & ServeOptions = {}):
     });
   });
   const { port } = server.address() as AddressInfo;
+  listenUrl = `http://${host}:${port}`;
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
@@ -169,5 +179,5 @@ export async function startBackend(options: BackendOptions & ServeOptions = {}):
     return closing;
   };
 
-  return { url: `http://${host}:${port}`, port, connectionLimits: limitsOf(server), state: backend.state, faults: backend.faults, close };
+  return { url: listenUrl, port, connectionLimits: limitsOf(server), state: backend.state, faults: backend.faults, close };
 }

@@ -6,8 +6,6 @@ import { jsonResponse } from '../http_json';
 import { releaseAnswer } from '../release_setting';
 import type { BackendState } from '../state';
 
-export function releaseRoutes(app: Hono<BackendEnv>, state: BackendState): void {
-  app.get('/application-mobile/derniere-version', (c) =>
-    jsonResponse(releaseAnswer(state.release, new URL(c.req.url).origin)),
-  );
+export function releaseRoutes(app: Hono<BackendEnv>, state: BackendState, publicOrigin: () => string): void {
+  app.get('/application-mobile/derniere-version', () => jsonResponse(releaseAnswer(state.release, publicOrigin())));
 }

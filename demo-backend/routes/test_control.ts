@@ -8,7 +8,7 @@ import { releaseAnswer, readReleaseSetting } from '../release_setting';
 import type { BackendState } from '../state';
 import { hasErrors, requiredText } from '../validation';
 
-export function testControlRoutes(app: Hono<BackendEnv>, state: BackendState, faults: FaultBoard): void {
+export function testControlRoutes(app: Hono<BackendEnv>, state: BackendState, faults: FaultBoard, publicOrigin: () => string): void {
   app.post('/__test__/reset', () => {
     state.reset();
     faults.clear();
@@ -21,7 +21,7 @@ export function testControlRoutes(app: Hono<BackendEnv>, state: BackendState, fa
     const release = readReleaseSetting(read.body);
     if (!release.ok) return validationResponse(release.errors);
     state.release = release.release;
-    return jsonResponse(releaseAnswer(state.release, new URL(c.req.url).origin));
+    return jsonResponse(releaseAnswer(state.release, publicOrigin()));
   });
 
   app.get('/__test__/fault', () => jsonResponse({ data: faults.list().map(describeFault) }));
