@@ -1,4 +1,4 @@
-import { dateCourteFr, heureFr } from './french_dates';
+import { dateCourteFr, heureFr, jourMoisFr } from './french_dates';
 import { addDays, parisDay, parisInstant, parisIso } from './paris_time';
 
 describe('Paris wall clock', () => {
@@ -46,12 +46,20 @@ describe('French texts', () => {
     expect(heureFr(new Date(instant))).toBe(text);
   });
 
+  // Non-breaking spaces keep a date on one line.
   test.each([
-    ['2026-12-24', '24 déc. 2026'],
-    ['2027-02-01', '1 févr. 2027'],
-    ['2027-05-08', '8 mai 2027'],
-    ['2027-08-15', '15 août 2027'],
-  ])('%s reads %s', (day, text) => {
+    ['2026-12-24', '24\u00a0déc.\u00a02026'],
+    ['2027-02-01', '1\u00a0févr.\u00a02027'],
+    ['2027-05-08', '8\u00a0mai\u00a02027'],
+    ['2027-08-15', '15\u00a0août\u00a02027'],
+  ])('%s reads %j', (day, text) => {
     expect(dateCourteFr(day)).toBe(text);
+  });
+
+  test.each([
+    ['2026-12-25', '25\u00a0déc.'],
+    ['2027-01-01', '1\u00a0janv.'],
+  ])('%s without its year reads %j', (day, text) => {
+    expect(jourMoisFr(day)).toBe(text);
   });
 });

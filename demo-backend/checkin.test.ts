@@ -49,7 +49,7 @@ describe('verdicts', () => {
     ['already_used', false, 'warning', 'DÉJÀ SCANNÉ', 'Déjà scanné à 19h49'],
     ['wrong_event', false, 'warning', 'AUTRE ÉVÉNEMENT', 'Billet pour «\u00a0Festival des Lanternes\u00a0»'],
     ['cancelled', false, 'danger', 'ANNULÉ', 'Billet annulé'],
-    ['pending_event_date', false, 'info', 'PAS ENCORE', 'Valable le 24 déc. 2026'],
+    ['pending_event_date', false, 'info', 'PAS ENCORE', 'Valable le 24\u00a0déc.\u00a02026'],
     ['unknown', false, 'danger', 'INCONNU', 'Billet inconnu'],
   ])('a %s ticket of the demo event', async (result, granted, tone, verdict, label) => {
     const entry = sheetEntry((candidate) => candidate.event_id === DEMO_EVENT_ID && candidate.result === result);
@@ -91,7 +91,7 @@ describe('verdicts', () => {
     expect(await checkIn(entry.code)).toMatchObject({ granted: false, result: 'already_used', label: 'Déjà scanné à 20h14' });
     clock.advance(24 * 3_600_000);
     token = await backend.signIn(); // the day-old session has expired
-    expect((await checkIn(entry.code)).label).toBe('Déjà scanné le 19 déc. à 20h14');
+    expect((await checkIn(entry.code)).label).toBe('Déjà scanné le 19\u00a0déc. à 20h14');
   });
 
   test('spaces around the scanned code do not matter', async () => {
@@ -101,7 +101,7 @@ describe('verdicts', () => {
 
   test('a ticket of a later event is not yet valid at its own event', async () => {
     const later = sheetEntry((candidate) => candidate.event_id === 14 && candidate.result !== 'wrong_event');
-    expect(await checkIn(later.code, 14)).toMatchObject({ result: 'pending_event_date', label: 'Valable le 24 déc. 2026' });
+    expect(await checkIn(later.code, 14)).toMatchObject({ result: 'pending_event_date', label: 'Valable le 24\u00a0déc.\u00a02026' });
   });
 });
 
