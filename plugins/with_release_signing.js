@@ -46,7 +46,7 @@ gradle.taskGraph.whenReady { graph ->
     if (missing) {
         throw new GradleException(
             "A release build is signed with the upload key, which was not given. Set " + missing.join(', ') +
-            " as Gradle properties (-P or ~/.gradle/gradle.properties) or environment variables; see the README, section Security.")
+            " as Gradle properties (-P or ~/.gradle/gradle.properties) or environment variables; see README.md, section 'Building a signed APK or app bundle'.")
     }
 }
 `;

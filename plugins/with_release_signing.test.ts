@@ -73,6 +73,7 @@ describe('release signing plugin', () => {
     expect(guard).toMatch(/releasePackaging = \['packageRelease', 'packageReleaseBundle', 'signReleaseBundle', 'validateSigningRelease'\]/);
     expect(guard).toMatch(/if \(!graph\.allTasks\.any \{[^}]*releasePackaging\.contains\(it\.name\) \}\) return/);
     expect(guard).toContain('throw new GradleException(');
+    expect(guard).toContain(`environment variables; see README.md, section 'Building a signed APK or app bundle'.")`);
     expect(guard).toContain("missing << 'KESTRO_UPLOAD_KEY_PASSWORD'");
     // Outside the android block: it reads the signing config once everything is configured.
     expect(blockAt(patched, ['android'])?.to).toBeLessThan(patched.indexOf('gradle.taskGraph.whenReady'));
