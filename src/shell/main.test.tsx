@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 
@@ -31,11 +31,11 @@ async function demarrer(api: FakeApi) {
 
 describe('startup routing', () => {
   test.each([
-    ['a token and a completed introduction', 'jeton-123', true, 'page Events'],
-    ['an empty stored token, which still counts as a session', '', true, 'page Events'],
-    ['a token but no completed introduction', 'jeton-123', false, 'page Onboarding {"suivant":"Events"}'],
-    ['no token and a completed introduction', null, true, 'page Login'],
-    ['a fresh device', null, false, 'page Onboarding {"suivant":"Login"}'],
+    ['a token and a completed introduction', 'jeton-123', true, 'page Events {"sansTransition":true}'],
+    ['an empty stored token, which still counts as a session', '', true, 'page Events {"sansTransition":true}'],
+    ['a token but no completed introduction', 'jeton-123', false, 'page Onboarding {"suivant":"Events","sansTransition":true}'],
+    ['no token and a completed introduction', null, true, 'page Login {"sansTransition":true}'],
+    ['a fresh device', null, false, 'page Onboarding {"suivant":"Login","sansTransition":true}'],
   ])('%s', async (_cas, jeton, onboardingVu, page) => {
     const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => onboardingVu });
     await demarrer(api);
@@ -60,7 +60,7 @@ describe('startup routing', () => {
 
     vu.resolve(true);
     jeton.resolve('jeton-123');
-    expect(await screen.findByText('page Events, retour possible: non')).toBeOnTheScreen();
+    expect(await screen.findByText('page Events {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
   });
 
   test.each([
@@ -74,7 +74,7 @@ describe('startup routing', () => {
       onboardingVu: vuEchoue ? panne : async () => false,
     });
     await demarrer(api);
-    expect(await screen.findByText('page Login, retour possible: non')).toBeOnTheScreen();
+    expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
     expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
     expect(api.deconnexion).not.toHaveBeenCalled();
     expect(api.oublierIdentifiants).not.toHaveBeenCalled();
@@ -86,7 +86,7 @@ describe('startup routing', () => {
     await Promise.resolve();
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     vu.resolve(false);
-    expect(await screen.findByText('page Login, retour possible: non')).toBeOnTheScreen();
+    expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
   });
 });
 
@@ -97,6 +97,24 @@ describe('application frame', () => {
     expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mon profil' })).toBeOnTheScreen();
     expect(api.evenements).toHaveBeenCalledTimes(1);
+  });
+
+  /** The transition each screen of the native stack is given, in the stack's order. */
+  const transitions = () =>
+    screen.container
+      .queryAll((noeud) => noeud.type === 'RNSScreen')
+      .map((noeud) => noeud.props.stackAnimation as string | undefined);
+
+  test("the first screen takes the router's place without a transition; the next replacement keeps the animation", async () => {
+    const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => false });
+    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} />);
+    await screen.findByRole('button', { name: 'Passer' });
+    expect(transitions()).toEqual(['none']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+    await screen.findByRole('button', { name: 'Se connecter' });
+    // No option of its own: the stack's default animation, as for every later step.
+    expect(transitions()).toEqual([undefined]);
   });
 
   test('without a session the real login screen comes up', async () => {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -22,7 +22,7 @@ import { ErrorBoundary } from '../ui/error_boundary';
 import { reportError } from '../ui/error_reporting';
 import { SnackbarHost } from '../ui/snackbar';
 import { KestroTheme, palette } from '../ui/theme';
-import type { RootStackParamList, ScreenProps } from './navigation';
+import type { EnPlaceDuDemarrage, RootStackParamList, ScreenProps } from './navigation';
 
 const NOM_APPLICATION = 'Kestro Scan';
 
@@ -41,6 +41,8 @@ async function lireDemarrage(api: Api): Promise<Demarrage> {
   if (onboardingLu.status === 'rejected') throw onboardingLu.reason;
   return { jeton: jetonLu.value, onboardingVu: onboardingLu.value };
 }
+
+const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
 
 /**
  * The startup router: the bottom page of the stack, replaced by the first real screen once the
@@ -61,15 +63,15 @@ export function StartupRouter({ api, navigation }: ScreenProps<'Demarrage'>) {
           // Any stored text, the empty one included, counts as a session.
           const suivant = jeton !== null ? 'Events' : 'Login';
           if (onboardingVu) {
-            navigation.replace(suivant);
+            navigation.replace(suivant, EN_PLACE);
           } else {
-            navigation.replace('Onboarding', { suivant });
+            navigation.replace('Onboarding', { suivant, ...EN_PLACE });
           }
         },
         () => {
           // An unreadable store: straight to the login screen, without a word and without
           // deleting anything.
-          if (estAffiche()) navigation.replace('Login');
+          if (estAffiche()) navigation.replace('Login', EN_PLACE);
         },
       )
       .catch(reportError);
@@ -86,6 +88,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SANS_BARRE = { headerShown: false } as const;
 
+/**
+ * The screen that replaces the router comes without a transition; every later replacement or
+ * push keeps the stack's own animation.
+ */
+function options(base: NativeStackNavigationOptions) {
+  return ({ route }: { route: { params?: Readonly<EnPlaceDuDemarrage> } }): NativeStackNavigationOptions =>
+    route.params?.sansTransition === true ? { ...base, animation: 'none' } : base;
+}
+
 /** The application frame around the one `Api`: theme, device services, navigation stack. */
 export function ApplicationFrame({ api, services }: { api: Api; services: PlatformServices }) {
   const [theme] = useState(() => KestroTheme.sombre);
@@ -100,13 +111,13 @@ export function ApplicationFrame({ api, services }: { api: Api; services: Platfo
                 <Stack.Screen name="Demarrage" options={SANS_BARRE}>
                   {(props) => <StartupRouter {...props} api={api} />}
                 </Stack.Screen>
-                <Stack.Screen name="Onboarding" options={SANS_BARRE}>
+                <Stack.Screen name="Onboarding" options={options(SANS_BARRE)}>
                   {(props) => <OnboardingScreen {...props} api={api} />}
                 </Stack.Screen>
-                <Stack.Screen name="Login" options={SANS_BARRE}>
+                <Stack.Screen name="Login" options={options(SANS_BARRE)}>
                   {(props) => <LoginScreen {...props} api={api} />}
                 </Stack.Screen>
-                <Stack.Screen name="Events" options={{ title: 'Mes événements' }}>
+                <Stack.Screen name="Events" options={options({ title: 'Mes événements' })}>
                   {(props) => <EventsScreen {...props} api={api} />}
                 </Stack.Screen>
                 <Stack.Screen name="Scan">{(props) => <ScanScreen {...props} api={api} />}</Stack.Screen>

@@ -3,12 +3,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Api } from '../api/api';
 import type { EventSummary, ScanAgentSummary } from '../api/records';
 
+/**
+ * Set only on the screen that the startup router puts in its place: that one step is drawn
+ * without a transition, as if the screen had been there from the start.
+ */
+export interface EnPlaceDuDemarrage {
+  sansTransition?: true;
+}
+
 /** Routes carry only serialisable values; the Api reaches each screen as a prop. */
 export type RootStackParamList = {
   Demarrage: undefined;
-  Onboarding: { suivant: 'Login' | 'Events' };
-  Login: undefined;
-  Events: undefined;
+  Onboarding: { suivant: 'Login' | 'Events' } & EnPlaceDuDemarrage;
+  Login: EnPlaceDuDemarrage | undefined;
+  Events: EnPlaceDuDemarrage | undefined;
   Scan: { evenement: EventSummary; agent: ScanAgentSummary | null };
   About: undefined;
 };
