@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../shell/navigation';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
+import { MOVE_STEP_MS, MOVE_STEPS, pageScroll } from '../../test_support/pager_view_mock';
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
 import { OnboardingScreen } from './onboarding_screen';
@@ -18,8 +19,22 @@ async function renderOnboarding(api: FakeApi = fakeApi(), suivant: Suivant = 'Lo
   return api;
 }
 
+/** The finger holds the pager at a scroll position: 1.6 is page 1 with page 2 six tenths in. */
+async function dragTo(at: number) {
+  await fireEvent(screen.getByTestId('pager'), 'pageScroll', pageScroll(at));
+}
+
+/** A whole swipe: the drag to the page, then the finger lifted and the page selected. */
 async function swipeTo(position: number) {
+  await dragTo(position);
   await fireEvent(screen.getByTestId('pager'), 'pageSelected', { nativeEvent: { position } });
+}
+
+/** Lets a programmatic move run for `steps` of the stand-in's steps (all of them by default). */
+async function moveFor(steps = MOVE_STEPS) {
+  await act(async () => {
+    jest.advanceTimersByTime(steps * MOVE_STEP_MS);
+  });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -30,11 +45,49 @@ describe('pages and the main button', () => {
     expect(button('Suivant')).toBeOnTheScreen();
 
     await fireEvent.press(button('Suivant'));
+    await moveFor();
     expect(button('Suivant')).toBeOnTheScreen();
 
     await fireEvent.press(button('Suivant'));
+    await moveFor();
     expect(button('Commencer')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
+  });
+
+  test.each([
+    [0.4, 'Suivant', 0],
+    [0.6, 'Suivant', 1],
+    [1.4, 'Suivant', 1],
+    [1.51, 'Commencer', 2],
+  ])('held at %f during a drag, the page at the centre makes the label read "%s" and marks page %i', async (at, label, page) => {
+    await renderOnboarding();
+    await dragTo(at);
+    expect(button(label)).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect([0, 1, 2].map((index) => StyleSheet.flatten(screen.getByTestId(`marqueur-${index}`).props.style).width)).toEqual(
+      [0, 1, 2].map((index) => (index === page ? 24 : 8)),
+    );
+  });
+
+  test("the pager's selection alone, without the scroll, changes nothing", async () => {
+    await renderOnboarding();
+    await fireEvent(screen.getByTestId('pager'), 'pageSelected', { nativeEvent: { position: 2 } });
+    expect(button('Suivant')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['before the next page reaches the centre', 3, 'Suivant'],
+    ['once the next page is past the centre', 6, 'Commencer'],
+  ])('a second tap on "Suivant" %s aims at the page nearest the position, plus one', async (_when, steps, label) => {
+    const api = await renderOnboarding();
+    await fireEvent.press(button('Suivant'));
+    await moveFor(steps);
+    await fireEvent.press(button('Suivant'));
+    await moveFor();
+    expect(button(label)).toBeOnTheScreen();
+    expect(api.marquerOnboardingVu).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -52,6 +105,7 @@ describe('pages and the main button', () => {
     const api = await renderOnboarding();
     await swipeTo(1);
     await fireEvent.press(button('Suivant'));
+    await moveFor();
     expect(button('Commencer')).toBeOnTheScreen();
     expect(api.marquerOnboardingVu).not.toHaveBeenCalled();
   });
