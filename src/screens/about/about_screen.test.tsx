@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../../api/api_exception';
 import type { AppRelease } from '../../api/records';
@@ -57,6 +58,17 @@ describe('AboutScreen', () => {
 
     installee.resolve({ versionName: '2.3.1', buildNumber: '12' });
     expect(await screen.findByText('2.3.1 (12)')).toBeOnTheScreen();
+  });
+
+  test('a row: the label at the left, the value at the right with no gap set between them, 10 above and below', async () => {
+    await afficher();
+    const libelle = screen.getByText('Serveur');
+    const valeur = screen.getByText('billetterie.kestro.test');
+    const ligne = StyleSheet.flatten(libelle.parent?.props.style);
+    expect(valeur.parent).toBe(libelle.parent);
+    expect(ligne).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 });
+    expect(ligne).not.toHaveProperty('gap');
+    expect(StyleSheet.flatten(valeur.props.style)).toMatchObject({ flexShrink: 1, textAlign: 'right', fontWeight: '600' });
   });
 
   test('a failing package information leaves the initial values', async () => {

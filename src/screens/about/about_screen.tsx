@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   nomApplication: { marginTop: 16 },
   sousTitre: { marginTop: 6, color: whiteAt(0.6), textAlign: 'center' },
   lignes: { marginTop: 32 },
-  ligne: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10, gap: 16 },
+  ligne: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
   libelle: { color: whiteAt(0.6) },
   valeur: { flexShrink: 1, textAlign: 'right', fontWeight: '600' },
   resultat: { marginTop: 24 },

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { ApiException } from '../../api/api_exception';
 import type { AppRelease } from '../../api/records';
@@ -6,6 +7,7 @@ import type { InstalledVersion } from '../../platform/types';
 import { asApi, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../test_support/render';
+import { KestroTheme } from '../../ui/theme';
 import { UpdateBanner } from './update_banner';
 
 function release(changements: Partial<AppRelease> = {}): AppRelease {
@@ -111,6 +113,28 @@ describe('UpdateBanner', () => {
     await fireEvent.press(boutons[index]);
 
     expect(screen.queryByText('Version 2.4.0 disponible')).not.toBeOnTheScreen();
+  });
+
+  test('the title, the cross and the text button take the colours of the theme', async () => {
+    const { colors } = KestroTheme.sombre.paper;
+    await afficher(fakeApi({ derniereVersion: async () => release() }));
+    const titre = await screen.findByText('Version 2.4.0 disponible');
+    const [croix, bouton] = screen.getAllByRole('button', { name: 'Plus tard' });
+    const couleur = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as TextStyle).color;
+
+    expect(couleur(titre)).toBe(colors.onSurface);
+    const [glyphe] = croix.queryAll((noeud) => noeud.type === 'Text');
+    expect(couleur(glyphe)).toBe(colors.onSurfaceVariant);
+    expect(couleur(within(bouton).getByText('Plus tard'))).toBe(colors.primary);
+  });
+
+  test('the title stands 10 from the icon and right against the close button', async () => {
+    await afficher(fakeApi({ derniereVersion: async () => release() }));
+    const titre = await screen.findByText('Version 2.4.0 disponible');
+    const ligne = titre.parent;
+    expect(StyleSheet.flatten(titre.props.style)).toMatchObject({ marginLeft: 10, fontSize: 15, fontWeight: '600' });
+    expect(StyleSheet.flatten(titre.props.style)).not.toHaveProperty('marginRight');
+    expect(StyleSheet.flatten(ligne?.props.style)).not.toHaveProperty('gap');
   });
 
   test.each<[string, string, boolean | Error]>([

@@ -60,7 +60,6 @@ export function UpdateBanner({ api }: { api: Api }) {
           <IconButton
             icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
             size={20}
-            iconColor={whiteAt(0.7)}
             accessibilityLabel="Plus tard"
             onPress={plusTard}
             style={styles.fermer}
@@ -72,7 +71,7 @@ export function UpdateBanner({ api }: { api: Api }) {
         <Button mode="contained-tonal" onPress={() => void telechargerVersion(urlOpener, disponible)} style={theme.filledButton}>
           {taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`}
         </Button>
-        <Button mode="text" onPress={plusTard} textColor={palette.secondary}>
+        <Button mode="text" onPress={plusTard}>
           Plus tard
         </Button>
       </View>
@@ -92,8 +91,9 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingBottom: 14,
   },
-  entete: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  titre: { flex: 1, color: palette.white, fontSize: 15, fontWeight: '600' },
+  entete: { flexDirection: 'row', alignItems: 'center' },
+  // The icon and the title are 10 apart; the close button follows the title without a gap.
+  titre: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: '600' },
   fermer: { margin: 0 },
   notes: { marginTop: 4, color: whiteAt(0.75), fontSize: 13 },
   actions: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },

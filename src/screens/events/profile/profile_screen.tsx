@@ -18,6 +18,7 @@ export { useSheetContext, type SheetContext } from '../../../ui/bottom_sheet';
 type NomIcone = ComponentProps<typeof MaterialIcons>['name'];
 
 const ATTENUE = whiteAt(0.6);
+const CONTOUR_BOUTON = 1;
 
 interface LigneProps {
   icone: NomIcone;
@@ -162,5 +163,6 @@ const styles = StyleSheet.create({
   iconeLigne: { marginTop: 2 },
   texteLigne: { flex: 1 },
   bouton: { marginTop: 28, alignSelf: 'stretch' },
-  contenuBouton: { height: 50 },
+  // The toolkit draws a 1-wide outline around the content: 48 inside makes the button 50 in all.
+  contenuBouton: { height: 50 - 2 * CONTOUR_BOUTON },
 });
