@@ -1,3 +1,5 @@
+import { MD3DarkTheme } from 'react-native-paper';
+
 import { KestroTheme } from './theme';
 
 describe('KestroTheme.sombre', () => {
@@ -21,25 +23,39 @@ describe('KestroTheme.sombre', () => {
     });
   });
 
-  test('text roles: sizes, weights and line heights as multiples of the size', () => {
-    expect(theme.text.headlineMedium).toMatchObject({ fontSize: 26, fontWeight: '700', lineHeight: 31.2 });
-    expect(theme.text.titleLarge).toMatchObject({ fontSize: 20, fontWeight: '700' });
-    expect(theme.text.titleMedium).toMatchObject({ fontSize: 16, fontWeight: '600' });
-    expect(theme.text.bodyLarge).toMatchObject({ fontSize: 15, lineHeight: 21.75 });
-    expect(theme.text.bodyMedium).toMatchObject({ fontSize: 14, lineHeight: 20.3 });
-    expect(theme.text.bodySmall).toMatchObject({ fontSize: 13, lineHeight: 18.2 });
-    expect(theme.text.labelSmall).toMatchObject({ fontSize: 12, letterSpacing: 0.4 });
-    expect(theme.paper.fonts.headlineMedium.fontSize).toBe(26);
-    Object.values(theme.text).forEach((style) => expect(style).not.toHaveProperty('color'));
+  // Standard line heights keep the toolkit's ratio for the role (titleLarge 28/22, titleMedium
+  // 24/16, labelSmall 16/11) at the new size; all are rounded to hundredths.
+  test.each([
+    ['headlineMedium', 26, '700', 31.2],
+    ['titleLarge', 20, '700', 25.45],
+    ['titleMedium', 16, '600', 24],
+    ['bodyLarge', 15, '400', 21.75],
+    ['bodyMedium', 14, '400', 20.3],
+    ['bodySmall', 13, '400', 18.2],
+    ['labelSmall', 12, '500', 17.45],
+  ] as const)('text role %s: size %i, weight %s, line height %f', (name, fontSize, fontWeight, lineHeight) => {
+    expect(theme.text[name]).toMatchObject({ fontSize, fontWeight, lineHeight });
+    expect(theme.paper.fonts[name]).toMatchObject({ fontSize, fontWeight, lineHeight });
+    expect(theme.text[name]).not.toHaveProperty('color');
+  });
+
+  test('letter spacing stays the standard one except for the small label', () => {
+    expect(theme.text.labelSmall.letterSpacing).toBe(0.4);
+    expect(theme.text.titleLarge.letterSpacing).toBe(MD3DarkTheme.fonts.titleLarge.letterSpacing);
+    expect(theme.text.bodyMedium.letterSpacing).toBe(MD3DarkTheme.fonts.bodyMedium.letterSpacing);
   });
 
   test('inputs, cards, dividers and list rows', () => {
-    expect(theme.input).toMatchObject({
-      outlineColor: '#FFFFFF24',
-      activeOutlineColor: '#F29544FF',
-      outlineStyle: { borderRadius: 12 },
-      style: { backgroundColor: '#FFFFFF0F' },
-      theme: { colors: { onSurfaceVariant: '#FFFFFFB8' } },
+    expect(theme.input).toEqual({
+      paper: {
+        mode: 'outlined',
+        outlineColor: '#FFFFFF24',
+        activeOutlineColor: '#F29544FF',
+        textColor: '#FFFFFFFF',
+        outlineStyle: { borderRadius: 12 },
+      },
+      fill: '#FFFFFF0F',
+      label: '#FFFFFFB8',
     });
     expect(theme.card).toMatchObject({ backgroundColor: '#1E1814FF', borderRadius: 14, borderWidth: 1, borderColor: '#FFFFFF14', elevation: 0 });
     expect(theme.divider).toEqual({ color: '#FFFFFF14', height: 1 });

@@ -25,12 +25,16 @@ export const radii = { input: 12, button: 12, card: 14 } as const;
 
 const standard = MD3DarkTheme.fonts;
 
+/**
+ * A text role at a new size. Its line height is `lineHeightFactor` times the size; without one it
+ * keeps the toolkit's own ratio of line height to size for that role. Rounded to hundredths.
+ */
 function role(base: MD3Type, size: number, overrides: Partial<MD3Type> & { lineHeightFactor?: number }): MD3Type {
-  const { lineHeightFactor, ...rest } = overrides;
+  const { lineHeightFactor = base.lineHeight / base.fontSize, ...rest } = overrides;
   return {
     ...base,
     fontSize: size,
-    ...(lineHeightFactor === undefined ? {} : { lineHeight: Math.round(size * lineHeightFactor * 100) / 100 }),
+    lineHeight: Math.round(size * lineHeightFactor * 100) / 100,
     ...rest,
   };
 }
@@ -57,15 +61,17 @@ export interface KestroThemeValues {
   listRow: { title: TextStyle; subtitle: TextStyle };
   card: ViewStyle;
   divider: { color: string; height: number };
-  /** Props spread on every Paper TextInput. */
+  /** The text fields' look; `TextField` lays the fill over the surface the field sits on. */
   input: {
-    mode: 'outlined';
-    outlineColor: string;
-    activeOutlineColor: string;
-    textColor: string;
-    outlineStyle: ViewStyle;
-    style: TextStyle;
-    theme: { colors: { onSurfaceVariant: string } };
+    paper: {
+      mode: 'outlined';
+      outlineColor: string;
+      activeOutlineColor: string;
+      textColor: string;
+      outlineStyle: ViewStyle;
+    };
+    fill: string;
+    label: string;
   };
   /** Style of filled buttons: only the shape is set. */
   filledButton: ViewStyle;
@@ -125,13 +131,15 @@ function buildSombre(): KestroThemeValues {
     },
     divider: { color: palette.divider, height: 1 },
     input: {
-      mode: 'outlined',
-      outlineColor: palette.inputOutline,
-      activeOutlineColor: palette.secondary,
-      textColor: palette.white,
-      outlineStyle: { borderRadius: radii.input },
-      style: { backgroundColor: palette.inputFill },
-      theme: { colors: { onSurfaceVariant: palette.inputLabel } },
+      paper: {
+        mode: 'outlined',
+        outlineColor: palette.inputOutline,
+        activeOutlineColor: palette.secondary,
+        textColor: palette.white,
+        outlineStyle: { borderRadius: radii.input },
+      },
+      fill: palette.inputFill,
+      label: palette.inputLabel,
     },
     filledButton: { borderRadius: radii.button },
   };

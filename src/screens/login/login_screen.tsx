@@ -4,12 +4,13 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, List, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, List, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isApiException } from '../../api/api_exception';
@@ -20,9 +21,18 @@ import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
+import { SwitchLook } from '../../ui/switch_look';
+import { TextField } from '../../ui/text_field';
 import { KestroTheme, palette } from '../../ui/theme';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
+
+/**
+ * In the browser the toolkit greys a row while the pointer is over it, and a phone's browser
+ * keeps that pointer where the finger lifted: the row would stay grey after a tap. The switch
+ * itself shows the tap there; on the device the row keeps its ripple.
+ */
+const VOILE_LIGNE = Platform.OS === 'web' ? 'transparent' : undefined;
 
 async function nomAppareil(deviceName: DeviceName): Promise<string> {
   try {
@@ -153,10 +163,9 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
         </Text>
         <Text style={[styles.centre, styles.sousTitre]}>Connectez-vous avec votre compte organisateur.</Text>
 
-        <TextInput
-          {...theme.input}
+        <TextField
+          surface={palette.background}
           label="Adresse e-mail"
-          accessibilityLabel="Adresse e-mail"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -174,11 +183,10 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           </HelperText>
         )}
 
-        <TextInput
-          {...theme.input}
+        <TextField
+          surface={palette.background}
           ref={motDePasseRef}
           label="Mot de passe"
-          accessibilityLabel="Mot de passe"
           value={motDePasse}
           onChangeText={setMotDePasse}
           secureTextEntry={masque}
@@ -188,7 +196,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={() => void connecter()}
-          style={[theme.input.style, styles.champSuivant]}
+          style={styles.champSuivant}
           right={
             <TextInput.Icon
               icon={({ size, color }) => (
@@ -215,6 +223,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           style={styles.ligneMemoriser}
           contentStyle={styles.contenuMemoriser}
           onPress={() => changerMemoriser(!memoriser)}
+          rippleColor={VOILE_LIGNE}
           // The whole row is the switch, for a tap as for a screen reader; the switch inside only
           // shows the position, so that a tap on it is not counted twice.
           accessibilityRole="switch"
@@ -222,7 +231,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           accessibilityLabel={TITRE_MEMORISER}
           right={() => (
             <View pointerEvents="none" aria-hidden>
-              <Switch value={memoriser} />
+              <SwitchLook value={memoriser} />
             </View>
           )}
         />
@@ -303,7 +312,8 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   sousTitre: { color: whiteAt(0.65), marginTop: 8, marginBottom: 32 },
   champSuivant: { marginTop: 16 },
-  ligneMemoriser: { paddingHorizontal: 0, paddingVertical: 4, marginTop: 8 },
+  // The toolkit's row keeps 24 on its right: none here, so the switch ends where the fields end.
+  ligneMemoriser: { paddingLeft: 0, paddingRight: 0, paddingVertical: 4, marginTop: 8 },
   contenuMemoriser: { paddingLeft: 0 },
   bandeau: {
     flexDirection: 'row',

@@ -1,9 +1,13 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { KestroTheme } from '../../ui/theme';
+import { TextField } from '../../ui/text_field';
+import { KestroTheme, palette } from '../../ui/theme';
 
 export const TITRE_SAISIE = 'Saisir un code';
+
+/** The secondary colour: the primary one reads at 2.6:1 on the dialog, too little at a dim door. */
+const COULEUR_ACTION = palette.secondary;
 
 /**
  * The dialog in which the door-keeper types a ticket's code when the camera cannot read it.
@@ -21,6 +25,8 @@ export function ManualEntryDialog({
   onVerifier: (code: string) => void;
 }) {
   const theme = KestroTheme.sombre;
+  // The toolkit's dialogs stand on its third elevation level.
+  const surface = theme.paper.colors.elevation.level3;
   const [texte, setTexte] = useState('');
   const code = texte.trim();
   const possible = code !== '' && !occupe;
@@ -34,10 +40,9 @@ export function ManualEntryDialog({
       <Dialog visible onDismiss={onAnnuler} testID="saisie-code">
         <Dialog.Title>{TITRE_SAISIE}</Dialog.Title>
         <Dialog.Content>
-          <TextInput
-            {...theme.input}
+          <TextField
+            surface={surface}
             label="Code du billet"
-            accessibilityLabel="Code du billet"
             value={texte}
             onChangeText={setTexte}
             onSubmitEditing={verifier}
@@ -51,8 +56,10 @@ export function ManualEntryDialog({
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onAnnuler}>Annuler</Button>
-          <Button onPress={verifier} disabled={!possible}>
+          <Button onPress={onAnnuler} textColor={COULEUR_ACTION}>
+            Annuler
+          </Button>
+          <Button onPress={verifier} disabled={!possible} textColor={COULEUR_ACTION}>
             Vérifier
           </Button>
         </Dialog.Actions>
