@@ -37,9 +37,13 @@ export function rememberSwitch(page: Page): Locator {
   return page.getByRole('switch', { name: REMEMBER_SWITCH, exact: true });
 }
 
-/** The position of the remember switch as the eye sees it: the toggle drawn in the row. */
-export function rememberToggleIsOn(page: Page): Promise<boolean> {
-  return rememberSwitch(page).locator('input[type="checkbox"]').isChecked();
+/** The position of the remember switch as the eye sees it: the knob in the right half of its track. */
+export async function rememberToggleIsOn(page: Page): Promise<boolean> {
+  const row = rememberSwitch(page);
+  const track = await row.getByTestId('bascule-piste').boundingBox();
+  const knob = await row.getByTestId('bascule-pouce').boundingBox();
+  if (track === null || knob === null) throw new Error('the remember row draws no switch');
+  return knob.x + knob.width / 2 > track.x + track.width / 2;
 }
 
 /** The events screen's top-bar title. */

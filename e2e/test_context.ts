@@ -81,10 +81,15 @@ export class TestContext {
 
   /** Saves a picture of the current page under e2e/artifacts/, numbered in the test's order. */
   async screenshot(name: string): Promise<void> {
+    await this.page.screenshot({ path: this.artifact(name) });
+  }
+
+  /** The path of a further numbered picture under e2e/artifacts/, for a screenshot of a region. */
+  artifact(name: string): string {
     this.screenshotsTaken += 1;
     const number = String(this.screenshotsTaken).padStart(2, '0');
     mkdirSync(this.environment.artifactsDir, { recursive: true });
-    await this.page.screenshot({ path: join(this.environment.artifactsDir, `${number}-${slug(name)}.png`) });
+    return join(this.environment.artifactsDir, `${number}-${slug(name)}.png`);
   }
 
   /** A second browser with extra launch arguments (a fake camera video); closed with the test. */
