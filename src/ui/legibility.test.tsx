@@ -18,7 +18,7 @@ describe('contrastRatio', () => {
   test.each([
     ['white on black', '#FFFFFFFF', '#000000FF', 21],
     ['a colour on itself', '#C2410CFF', '#C2410CFF', 1],
-    ['the primary colour on the toolkit dialog', '#C2410CFF', 'rgb(43, 41, 48)', 2.8],
+    ['the primary colour on the toolkit dialog', '#C2410CFF', 'rgb(49, 44, 56)', 2.6],
     ['white at 0.72 on the screen background', '#FFFFFFB8', '#14100EFF', 10],
   ])('%s', (_case, text, background, ratio) => {
     expect(contrastRatio(parseColour(text), parseColour(background))).toBeCloseTo(ratio, 1);
