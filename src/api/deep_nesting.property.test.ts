@@ -6,6 +6,7 @@ import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
 import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+import { shownText } from './shown_text';
 import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
 
 // Answers nested up to 100 000 levels, whole or broken, at the top or under the keys the
@@ -113,8 +114,8 @@ function errorOutcome(place: Place, nesting: Nesting, status: number): Outcome {
   if (status === 429) return { kind: 'api', message: TROP_DE_TENTATIVES, status };
   switch (place) {
     case 'error item':
-      // the item in its compact text form, which is how the nesting was written
-      return { kind: 'api', message: nestedText({ ...nesting, bottom: compactBottom(nesting) }), status };
+      // the item in its compact text form, which is how the nesting was written, cut for the screen
+      return { kind: 'api', message: shownText(nestedText({ ...nesting, bottom: compactBottom(nesting) })), status };
     case 'message':
       return { kind: 'type' };
     case 'errors':
@@ -144,7 +145,7 @@ describe('deeply nested answers', () => {
           const deep = nestedText(shape);
           const outcome = outcomeOf(() => lire(response(code, PLACES[place](deep))));
           const isObject = place !== 'top' || shape.shape === 'objects';
-          if (shape.flaw !== 'none' || !isObject) {
+          if (shape.flaw !== 'none' || !isObject || (code >= 300 && code <= 399)) {
             expect(outcome).toEqual({ kind: 'api', message: reponseInattendue(code), status: code });
           } else if (code >= 200 && code <= 299) {
             expect(outcome.kind).toBe('object');

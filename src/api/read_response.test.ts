@@ -49,11 +49,28 @@ describe('readResponse', () => {
     ['"message" null counts as absent', 404, '{"message":null}', 'Une erreur est survenue.'],
     ['an empty "message" is used as it comes', 409, '{"message":""}', ''],
     ['neither key', 500, '{"status":"down"}', 'Une erreur est survenue.'],
-    ['a redirect status is an error too', 302, '{"message":"Ailleurs."}', 'Ailleurs.'],
+    ['a "message" over lines, on one line', 503, '{"message":"Maintenance.\\n\\nRevenez  plus tard."}', 'Maintenance. Revenez plus tard.'],
+    ['a long "message", cut to 300 characters', 500, `{"message":"${'é'.repeat(10_000)}"}`, `${'é'.repeat(299)}…`],
+    ['a long error item, cut the same way', 422, `{"errors":{"code":["${'x'.repeat(301)}"]}}`, `${'x'.repeat(299)}…`],
+    ['a long error item that is no text, cut in its readable form', 422, `{"errors":{"code":[[${'1,'.repeat(200)}1]]}}`, `[${'1,'.repeat(149)}…`],
   ])('%s', (_, status, body, message) => {
     const error = thrown(() => readResponse(response(status, body)));
     expect(error).toBeInstanceOf(ApiException);
     expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual([message, status]);
+  });
+
+  test.each([200, 422])('a body too large to be read, status %i, is an unexpected answer with its status', (status) => {
+    const error = thrown(() => readResponse({ status, headers: {}, body: new Uint8Array(0), unread: 'over-size-limit' }));
+    expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual([
+      `Réponse inattendue du serveur (${status}).`,
+      status,
+    ]);
+  });
+
+  test('a redirect whose status the browser withheld is an unexpected answer without status', () => {
+    const error = thrown(() => readResponse({ status: 0, headers: {}, body: new Uint8Array(0), unread: 'redirect-not-followed' }));
+    expect(error).toBeInstanceOf(ApiException);
+    expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual(['Réponse inattendue du serveur.', undefined]);
   });
 
   test.each<[string, number, string, string | undefined]>([
@@ -63,6 +80,8 @@ describe('readResponse', () => {
     ['a body that is not JSON', 502, '<h1>Bad gateway</h1>', 'text/html'],
     ['a 401 with an HTML page', 401, '<html></html>', 'text/html'],
     ['a 429 with an HTML page', 429, '<html></html>', undefined],
+    ['a redirect, whatever its body holds', 302, '{"message":"Ailleurs."}', 'application/json'],
+    ['a 307 to another origin', 307, '{"token":"jeton"}', 'application/json'],
   ])('%s is an unexpected answer with its status', (_, status, body, contentType) => {
     const error = thrown(() => readResponse(response(status, body, contentType)));
     expect(error).toBeInstanceOf(ApiException);

@@ -3,7 +3,8 @@ import { ApiException } from './api_exception';
 import { BodyDecodingError, bodyText } from './body_text';
 import { isJsonArray, isJsonObject, JsonNumber, JsonSyntaxError, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
-import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+import { ERREUR_GENERIQUE, REPONSE_INATTENDUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+import { shownText } from './shown_text';
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   if (name in headers) return headers[name];
@@ -28,7 +29,7 @@ function plainText(value: JsonValue): string {
 }
 
 /** The message of an error answer: its first error item, else its "message", else a generic text. */
-function errorMessage(object: JsonObject): string {
+function backendMessage(object: JsonObject): string {
   const errors = object.get('errors');
   if (errors !== undefined && errors !== null) {
     if (!isJsonObject(errors)) throw new JsonTypeError('"errors": expected an object');
@@ -44,13 +45,19 @@ function errorMessage(object: JsonObject): string {
 /**
  * The JSON object of a 2xx answer, or the ApiException the answer stands for. The body is
  * read before the status is looked at, so that any answer which is no JSON object is
- * reported as unexpected with its status.
+ * reported as unexpected with its status. No backend operation redirects, so a redirect is
+ * unexpected too, as is a body too large to have been read.
  */
 export function readResponse(response: HttpResponse): JsonObject {
-  const object = bodyObject(response);
   const { status } = response;
+  // A browser does not tell the status of a redirect it did not follow.
+  if (response.unread === 'redirect-not-followed') throw new ApiException(REPONSE_INATTENDUE);
+  if (response.unread === 'over-size-limit' || (status >= 300 && status <= 399)) {
+    throw new ApiException(reponseInattendue(status), status);
+  }
+  const object = bodyObject(response);
   if (status >= 200 && status <= 299) return object;
   if (status === 401) throw new ApiException(SESSION_EXPIREE, 401);
   if (status === 429) throw new ApiException(TROP_DE_TENTATIVES, 429);
-  throw new ApiException(errorMessage(object), status);
+  throw new ApiException(shownText(backendMessage(object)), status);
 }

@@ -25,9 +25,10 @@ import {
 } from '../test_support/json_model';
 import { lireReponse } from '../test_support/api_steps';
 import { ApiException } from './api_exception';
-import { isJsonArray, isJsonObject, JsonNumber, JsonObject, JsonSyntaxError, parseJson, type JsonValue } from './json';
+import { isJsonArray, isJsonObject, JsonNumber, JsonObject, JsonSyntaxError, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
 import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+import { shownText } from './shown_text';
 
 // Generated answers through the response step: bytes, "content-type" values, statuses and
 // JSON of every shape. Whatever comes in, the step gives the object of a 2xx answer, an
@@ -227,6 +228,7 @@ const is2xx = (code: number) => code >= 200 && code <= 299;
 
 /** Status rules that do not look at the body's content. */
 function fixedFailure(code: number): Outcome | null {
+  if (code >= 300 && code <= 399) return unexpected(code);
   if (code === 401) return { kind: 'api', message: SESSION_EXPIREE, status: 401 };
   if (code === 429) return { kind: 'api', message: TROP_DE_TENTATIVES, status: 429 };
   return null;
@@ -243,15 +245,15 @@ function modelErrorOutcome(object: ModelObject, code: number): Outcome | { kind:
     const first = firstKey === undefined ? undefined : lastValue(errors, firstKey);
     if (isModelArray(first) && first.length > 0) {
       const item = first[0];
-      if (typeof item === 'string') return { kind: 'api', message: item, status: code };
-      if (isModelNumber(item)) return { kind: 'api', message: item.text, status: code };
+      if (typeof item === 'string') return { kind: 'api', message: shownText(item), status: code };
+      if (isModelNumber(item)) return { kind: 'api', message: shownText(item.text), status: code };
       if (typeof item === 'boolean') return { kind: 'api', message: String(item), status: code };
       return { kind: 'api-readable', item, status: code };
     }
   }
   const message = lastValue(object, 'message');
   if (message === undefined || message === null) return { kind: 'api', message: ERREUR_GENERIQUE, status: code };
-  return typeof message === 'string' ? { kind: 'api', message, status: code } : { kind: 'type' };
+  return typeof message === 'string' ? { kind: 'api', message: shownText(message), status: code } : { kind: 'type' };
 }
 
 // Numbers by value only, for the readable text form of an error item.
@@ -310,9 +312,11 @@ describe('the response step, on generated answers', () => {
           } else {
             const expected = fixedFailure(code) ?? modelErrorOutcome(body, code);
             if (expected.kind === 'api-readable') {
-              // Any value other than a text, number or boolean: readable JSON standing for the item.
+              // Any value other than a text, number or boolean: readable JSON standing for the item, as shown.
               expect(outcome).toMatchObject({ kind: 'api', status: code });
-              expect(jsonValues(parseJson((outcome as { message: string }).message))).toEqual(modelValues(expected.item));
+              const readable = writeJson(parseJson(writeModel(expected.item)));
+              expect(jsonValues(parseJson(readable))).toEqual(modelValues(expected.item));
+              expect((outcome as { message: string }).message).toBe(shownText(readable));
             } else {
               expect(outcome).toEqual(expected);
             }
@@ -457,13 +461,29 @@ describe('the response step, on generated answers', () => {
             if (outcome.kind === 'type') return;
           }
           expect(outcome).toMatchObject({ kind: 'api', status: code });
-          // The message is the generic one, the "message" text, or the first item of one of the "errors" arrays.
+          // The message is the generic one, the "message" text, or the first item of one of the "errors" arrays, as shown.
           const candidates: unknown[] = [ERREUR_GENERIQUE, object.message];
           if (typeof errors === 'object' && errors !== null) {
             for (const entry of Object.values(errors)) if (Array.isArray(entry) && entry.length > 0) candidates.push(entry[0]);
           }
           const message = (outcome as { message: string }).message;
-          expect(candidates.some((candidate) => candidate === message || (typeof candidate !== 'string' && sameByValue(parseJsonOrUndefined(message), candidate)))).toBe(true);
+          // An item other than a text is shown in its readable form, read here as the step reads it.
+          const ours = parseJson(text as string) as JsonObject;
+          const ourItems: JsonValue[] = [];
+          const ourErrors = ours.get('errors');
+          if (isJsonObject(ourErrors)) {
+            for (const [, entry] of ourErrors.entries()) if (isJsonArray(entry) && entry.length > 0) ourItems.push(entry[0]);
+          }
+          const readable = (item: JsonValue) => (item instanceof JsonNumber ? item.text : writeJson(item));
+          expect(
+            candidates.some((candidate) => typeof candidate === 'string' && shownText(candidate) === message) ||
+              ourItems.some(
+                (item) =>
+                  typeof item !== 'string' &&
+                  shownText(readable(item)) === message &&
+                  candidates.some((candidate) => sameByValue(item, candidate)),
+              ),
+          ).toBe(true);
         }),
         { seed: SEED, numRuns: 4000 },
       );
@@ -526,14 +546,6 @@ function byValue(value: unknown): unknown {
     return { object: Object.keys(object).sort().map((k) => [k, byValue(object[k])] as const) };
   }
   return value;
-}
-
-function parseJsonOrUndefined(text: string): JsonValue | undefined {
-  try {
-    return parseJson(text);
-  } catch {
-    return undefined;
-  }
 }
 
 function sameByValue(parsed: JsonValue | undefined, reference: unknown): boolean {

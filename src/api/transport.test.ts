@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { createFetchHttpClient } from '../platform/fetch_http_client';
 import { nodeHttpFetch } from '../test_support/node_http_fetch';
 import { memoryStore } from '../test_support/memory_store';
+import { apiFailure } from '../test_support/api_failure';
 import { ApiSousTest } from '../test_support/api_steps';
-import { ApiException } from './api_exception';
 import { SecureStorageStore } from './secure_storage_store';
 
 // The request and response steps against a real HTTP server on 127.0.0.1, where the bytes on
@@ -98,15 +98,6 @@ function apiFor(base = baseUrl, { jeton = 'jeton-secret' as string | null, delai
   return { api, store };
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
-
 const INJOIGNABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
 
 describe('reading bodies by their character set', () => {
@@ -127,14 +118,14 @@ describe('reading bodies by their character set', () => {
     ['a 204 with no body', '/vide-204', 204],
     ['an HTML page with status 401', '/html-401', 401],
   ])('%s is an unexpected answer with its status', async (_, chemin, status) => {
-    const error = await failure(apiFor().api.envoyer('GET', chemin));
+    const error = await apiFailure(apiFor().api.envoyer('GET', chemin));
     expect(error.message).toBe(`Réponse inattendue du serveur (${status}).`);
     expect(error.statusCode).toBe(status);
   });
 });
 
 test('a 422 gives the first item of the first "errors" entry in text order, even with integer-like keys', async () => {
-  const error = await failure(apiFor().api.envoyer('POST', '/erreurs-422'));
+  const error = await apiFailure(apiFor().api.envoyer('POST', '/erreurs-422'));
   expect(error.message).toBe('Le code est déjà utilisé.');
   expect(error.statusCode).toBe(422);
 });
@@ -174,7 +165,7 @@ describe('what is sent', () => {
   });
 
   test('without a stored token nothing leaves the device', async () => {
-    const error = await failure(apiFor(baseUrl, { jeton: null }).api.agent());
+    const error = await apiFailure(apiFor(baseUrl, { jeton: null }).api.agent());
     expect([error.message, error.statusCode]).toEqual(['Session expirée. Reconnectez-vous.', 401]);
     expect(received).toHaveLength(0);
   });
@@ -190,13 +181,13 @@ describe('exchanges that fail', () => {
     ['a server that accepts and never answers', '/muet'],
     ['headers sent, then the body stalls', '/corps-bloque'],
   ])('%s: "server unreachable" once the limit runs out, and the request is aborted', async (_, chemin) => {
-    const error = await failure(apiFor(baseUrl, { delaiMs: 150 }).api.envoyer('GET', chemin));
+    const error = await apiFailure(apiFor(baseUrl, { delaiMs: 150 }).api.envoyer('GET', chemin));
     expect([error.message, error.statusCode]).toEqual([INJOIGNABLE, undefined]);
     await waitUntil(() => closedConnections.includes(chemin));
   });
 
   test('a successful answer after the limit is ignored', async () => {
-    const error = await failure(apiFor(baseUrl, { delaiMs: 100 }).api.envoyer('GET', '/tardif'));
+    const error = await apiFailure(apiFor(baseUrl, { delaiMs: 100 }).api.envoyer('GET', '/tardif'));
     expect(error.message).toBe(INJOIGNABLE);
   });
 
@@ -206,7 +197,7 @@ describe('exchanges that fail', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
 
-    const error = await failure(apiFor(`http://127.0.0.1:${port}`).api.envoyer('GET', '/echo'));
+    const error = await apiFailure(apiFor(`http://127.0.0.1:${port}`).api.envoyer('GET', '/echo'));
     expect([error.message, error.statusCode]).toEqual([INJOIGNABLE, undefined]);
   });
 });

@@ -1,8 +1,6 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-// The Unicode White_Space set, written out: JavaScript's `\s` adds U+FEFF, which is not white
-// space in Unicode, and leaves out U+0085 (next line), which is.
-const BLANCS = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/u;
+import { WHITE_SPACE_RUN } from '../../../api/white_space';
 
 function premierCaractere(mot: string): string {
   return splitGraphemes(mot).next().value ?? '';
@@ -14,7 +12,7 @@ function premierCaractere(mot: string): string {
  * Hyphens and apostrophes belong to their word.
  */
 export function initiales(nom: string): string {
-  const mots = nom.split(BLANCS).filter((mot) => mot.length > 0);
+  const mots = nom.split(WHITE_SPACE_RUN).filter((mot) => mot.length > 0);
   if (mots.length === 0) {
     return '?';
   }
