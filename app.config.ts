@@ -65,5 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { apiBaseUrl, buildNumber: versionCode },
+  // `releaseBuild` tells the bundle which rules hold for addresses it hands to other apps.
+  extra: { apiBaseUrl, buildNumber: versionCode, releaseBuild: release },
 });

@@ -1,5 +1,5 @@
 import type { AppRelease } from './records';
-import { buildNumberToInt, estAdresseWeb, estPlusRecente } from './release_check';
+import { adresseTelechargement, buildNumberToInt, estPlusRecente } from './release_check';
 
 function release(versionCode: number): AppRelease {
   return { versionName: '2.0.0', versionCode, downloadUrl: 'https://x.test/a.apk', notes: null, fileSize: null };
@@ -40,21 +40,60 @@ describe('estPlusRecente', () => {
   });
 });
 
-describe('estAdresseWeb', () => {
+describe('adresseTelechargement', () => {
   test.each([
-    ['https://cdn.kestro.test/app-2.0.apk', true],
-    ['HTTP://192.168.1.10:8080/app.apk', true],
-    ['http://host', true],
-    ['', false],
-    ['https://', false],
-    ['https:///chemin', false],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['file:///sdcard/app.apk', false],
-    ['market://details?id=x', false],
-    [' https://x.test/a.apk', false],
-    ['https://x.test/a b.apk', false],
-  ])('%j: %s', (adresse, attendu) => {
-    expect(estAdresseWeb(adresse)).toBe(attendu);
+    ['https://cdn.kestro.test/app-2.0.apk', 'https://cdn.kestro.test/app-2.0.apk'],
+    ['HTTPS://cdn.kestro.test:8443/app.apk?v=2#x', 'HTTPS://cdn.kestro.test:8443/app.apk?v=2#x'],
+    ['https://x.test', 'https://x.test'],
+    ['  https://x.test/a.apk \n', 'https://x.test/a.apk'],
+    ['\u00a0\ufeffhttps://x.test/a.apk\u2028', 'https://x.test/a.apk'],
+    ['https://x.test/a%20b.apk', 'https://x.test/a%20b.apk'],
+    ['https://x.test/app?next=user@x.test', 'https://x.test/app?next=user@x.test'],
+  ])('%j is opened as %j in every build', (adresse, ouverte) => {
+    expect(adresseTelechargement(adresse, { httpAccepte: false })).toBe(ouverte);
+    expect(adresseTelechargement(adresse, { httpAccepte: true })).toBe(ouverte);
+  });
+
+  test.each(['http://192.168.1.10:8080/app.apk', 'HTTP://host', ' http://127.0.0.1:8787/app.apk'])(
+    '%j is opened in a development build only',
+    (adresse) => {
+      expect(adresseTelechargement(adresse, { httpAccepte: true })).toBe(adresse.trim());
+      expect(adresseTelechargement(adresse, { httpAccepte: false })).toBeNull();
+    },
+  );
+
+  test.each([
+    ['nothing', ''],
+    ['white space only', ' \t '],
+    ['no host', 'https://'],
+    ['an empty host before the path', 'https:///chemin'],
+    ['a port without host', 'https://:443/app.apk'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a file', 'file:///sdcard/app.apk'],
+    ['a store link', 'market://details?id=x'],
+    ['a scheme without slashes', 'https:x.test/a.apk'],
+    ['user information', 'https://kestro.test@evil.test/app.apk'],
+    ['a user and password', 'https://user:secret@x.test/app.apk'],
+    ['an empty user', 'https://@x.test/app.apk'],
+    ['user information behind a backslash', 'https://kestro.test\\@evil.test/app.apk'],
+    ['white space inside', 'https://x.test/a b.apk'],
+    ['a line break inside', 'https://x.test/\na.apk'],
+    ['a NUL', 'https://x.test/a\u0000.apk'],
+    ['an escape character', 'https://x.test/\u001b[31m.apk'],
+    ['DEL', 'https://x.test/a\u007f.apk'],
+    ['a C1 control', 'https://x.test/a\u0085.apk'],
+    ['a C1 control at the end', 'https://x.test/a.apk\u009f'],
+    ['a right-to-left override', 'https://x.test/\u202ekpa.exe'],
+    ['a left-to-right embedding', 'https://x.test/\u202aa.apk'],
+    ['a pop directional formatting', 'https://x.test/a\u202c.apk'],
+    ['a first-strong isolate', 'https://x.test/\u2068a.apk'],
+    ['a pop directional isolate', 'https://x.test/a\u2069.apk'],
+    ['a right-to-left mark', 'https://x.test/\u200fa.apk'],
+    ['a left-to-right mark in the host', 'https://x\u200e.test/a.apk'],
+    ['an Arabic letter mark', 'https://x.test/\u061ca.apk'],
+  ])('%s is refused in every build: %j', (_, adresse) => {
+    expect(adresseTelechargement(adresse, { httpAccepte: true })).toBeNull();
+    expect(adresseTelechargement(adresse, { httpAccepte: false })).toBeNull();
   });
 });

@@ -16,11 +16,23 @@ export function estPlusRecente(release: AppRelease | null, buildInstalle: number
   return release !== null && release.versionCode > buildInstalle;
 }
 
+// White space inside the address, C0 and C1 controls, DEL, and the bidirectional marks, embeddings,
+// overrides and isolates, which can make an address read as another one.
+const CARACTERES_REFUSES = /[\s\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
 /**
- * Whether a published download address may be handed to the external opener. The address comes
- * from the backend, so only web addresses are opened: another scheme could start any
- * application registered for it.
+ * A published download address as it may be handed to the external opener, or null when it must
+ * not be. The address comes from the backend, so only a web address with a host and without
+ * user information is opened (another scheme could start any application registered for it, and
+ * "https://shop.example@elsewhere.example" does not lead to shop.example); plain http only when
+ * `httpAccepte`. Surrounding white space is dropped first.
  */
-export function estAdresseWeb(adresse: string): boolean {
-  return /^https?:\/\/[^\s/?#]+/i.test(adresse) && !/\s/.test(adresse);
+export function adresseTelechargement(adresse: string, { httpAccepte }: { httpAccepte: boolean }): string | null {
+  const nette = adresse.trim();
+  const origine = /^(https?):\/\/([^/?#]*)/i.exec(nette);
+  if (origine === null || CARACTERES_REFUSES.test(nette)) return null;
+  const [, schema, autorite] = origine;
+  if (autorite === '' || autorite.startsWith(':') || autorite.includes('@')) return null;
+  if (schema.toLowerCase() === 'http' && !httpAccepte) return null;
+  return nette;
 }

@@ -25,8 +25,9 @@ function release(changements: Partial<AppRelease> = {}): AppRelease {
 async function afficher({
   api = fakeApi(),
   installee = Promise.resolve({ versionName: '2.3.1', buildNumber: '12' }),
-}: { api?: FakeApi; installee?: Promise<InstalledVersion> } = {}) {
-  const services = fakePlatform({ packageInfo: { lire: jest.fn(() => installee) } });
+  release: versionPublique = true,
+}: { api?: FakeApi; installee?: Promise<InstalledVersion>; release?: boolean } = {}) {
+  const services = fakePlatform({ packageInfo: { lire: jest.fn(() => installee) }, buildVariant: { release: versionPublique } });
   await renderScreen('About', AboutScreen, { api: asApi(api), services });
   return { api, opener: services.urlOpener };
 }
@@ -209,19 +210,25 @@ describe('AboutScreen', () => {
       }
     });
 
-    test.each([
-      ['a web address is opened', 'https://billetterie.kestro.test/app/kestro-scan-2.4.0.apk', true],
-      ['another scheme is refused', 'intent://install#Intent;scheme=package;end', false],
-      ['an empty address is refused', '', false],
-    ])('%s', async (_cas, downloadUrl, ouvert) => {
-      const { opener } = await afficher({ api: fakeApi({ derniereVersion: async () => release({ downloadUrl }) }) });
+    const APK = 'https://billetterie.kestro.test/app/kestro-scan-2.4.0.apk';
+    test.each<[string, string, boolean, string | null]>([
+      ['a web address is opened', APK, true, APK],
+      ['surrounding white space is dropped', `  ${APK}\n`, true, APK],
+      ['plain http is refused in a release build', 'http://192.168.1.20:8787/app.apk', true, null],
+      ['plain http is opened in a development build', 'http://192.168.1.20:8787/app.apk', false, 'http://192.168.1.20:8787/app.apk'],
+      ['user information is refused', 'https://billetterie.kestro.test@evil.test/app.apk', false, null],
+      ['a right-to-left override is refused', 'https://billetterie.kestro.test/\u202ekpa.exe', false, null],
+      ['another scheme is refused', 'intent://install#Intent;scheme=package;end', false, null],
+      ['an empty address is refused', '', false, null],
+    ])('%s', async (_cas, downloadUrl, versionPublique, ouverte) => {
+      const { opener } = await afficher({ api: fakeApi({ derniereVersion: async () => release({ downloadUrl }) }), release: versionPublique });
       await screen.findByText('2.3.1 (12)');
       await fireEvent.press(boutonRechercher());
 
       await fireEvent.press(await screen.findByRole('button', { name: 'Mettre à jour · 5.0 Mo' }));
 
-      if (ouvert) {
-        expect(opener.ouvrir).toHaveBeenCalledWith(downloadUrl);
+      if (ouverte !== null) {
+        expect(opener.ouvrir).toHaveBeenCalledWith(ouverte);
       } else {
         expect(opener.ouvrir).not.toHaveBeenCalled();
       }

@@ -21,8 +21,12 @@ function release(changements: Partial<AppRelease> = {}): AppRelease {
   };
 }
 
-async function afficher(api: FakeApi, installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' })) {
-  const services = fakePlatform({ packageInfo: { lire: jest.fn(installee) } });
+async function afficher(
+  api: FakeApi,
+  installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' }),
+  versionPublique = true,
+) {
+  const services = fakePlatform({ packageInfo: { lire: jest.fn(installee) }, buildVariant: { release: versionPublique } });
   const rendu = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
   return { ...rendu, opener: services.urlOpener };
 }
@@ -137,13 +141,19 @@ describe('UpdateBanner', () => {
     expect(StyleSheet.flatten(ligne?.props.style)).not.toHaveProperty('gap');
   });
 
-  test.each<[string, string, boolean | Error]>([
-    ['opens the download address and keeps the banner', release().downloadUrl, true],
-    ['keeps the banner when the address cannot be opened', release().downloadUrl, false],
-    ['keeps the banner when the opener fails', release().downloadUrl, new Error('no browser')],
-    ['refuses an address that is not a web address', 'market://details?id=scan', true],
-  ])('%s', async (_cas, downloadUrl, reponse) => {
-    const { opener } = await afficher(fakeApi({ derniereVersion: async () => release({ downloadUrl }) }));
+  const LAN = 'http://192.168.1.20:8787/app.apk';
+  test.each<[string, string, boolean | Error, boolean, string | null]>([
+    ['opens the download address and keeps the banner', release().downloadUrl, true, true, release().downloadUrl],
+    ['keeps the banner when the address cannot be opened', release().downloadUrl, false, true, release().downloadUrl],
+    ['keeps the banner when the opener fails', release().downloadUrl, new Error('no browser'), true, release().downloadUrl],
+    ['refuses an address that is not a web address', 'market://details?id=scan', true, false, null],
+    ['refuses plain http in a release build', LAN, true, true, null],
+    ['opens plain http in a development build', LAN, true, false, LAN],
+    ['opens an address without its surrounding white space', ` ${LAN}\t`, true, false, LAN],
+    ['refuses user information', 'https://billetterie.kestro.test:pw@evil.test/app.apk', true, false, null],
+    ['refuses control characters', 'https://billetterie.kestro.test/app\u0000.apk', true, false, null],
+  ])('%s', async (_cas, downloadUrl, reponse, versionPublique, ouverte) => {
+    const { opener } = await afficher(fakeApi({ derniereVersion: async () => release({ downloadUrl }) }), undefined, versionPublique);
     opener.ouvrir.mockImplementation(async () => {
       if (reponse instanceof Error) throw reponse;
       return reponse;
@@ -152,8 +162,8 @@ describe('UpdateBanner', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Mettre à jour · 1.5 Mo' }));
     await act(async () => undefined);
 
-    if (downloadUrl.startsWith('https://')) {
-      expect(opener.ouvrir).toHaveBeenCalledWith(downloadUrl);
+    if (ouverte !== null) {
+      expect(opener.ouvrir).toHaveBeenCalledWith(ouverte);
     } else {
       expect(opener.ouvrir).not.toHaveBeenCalled();
     }
