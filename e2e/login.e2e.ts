@@ -3,12 +3,15 @@ import { strict as assert } from 'node:assert';
 import {
   button,
   emailField,
+  LOGIN_SUBTITLE,
   passwordField,
   rememberSwitch,
   rememberToggleIsOn,
   signIn,
   skipOnboarding,
   text,
+  waitForHidden,
+  waitForLoginScreen,
   waitForVisible,
 } from './app';
 import { DEMO, WRONG_CREDENTIALS } from './accounts';
@@ -68,4 +71,37 @@ test('the remember row tells a screen reader whether it is on, and the eye butto
   await t.screenshot('mot de passe affiche');
   await button(page, 'Masquer').click();
   assert.equal(await passwordField(page).getAttribute('type'), 'password');
+});
+
+test("neither field invites the browser's autofill", async (t) => {
+  const page = await t.open();
+  await skipOnboarding(page);
+  assert.equal(await emailField(page).getAttribute('autocomplete'), 'off');
+  assert.equal(await passwordField(page).getAttribute('autocomplete'), 'off');
+});
+
+test('a remembered password is never shown in clear; the eye comes back once it is edited', async (t) => {
+  const page = await t.open();
+  await skipOnboarding(page);
+  await signIn(page, DEMO, { remember: true });
+  await waitForHidden(text(page, LOGIN_SUBTITLE));
+  await t.backend.revokeSessions(DEMO.email);
+  await t.reload();
+  await waitForLoginScreen(page);
+
+  assert.equal(await passwordField(page).inputValue(), DEMO.password);
+  assert.equal(await passwordField(page).getAttribute('type'), 'password');
+  assert.equal(await button(page, 'Afficher').count(), 0);
+  assert.equal(await button(page, 'Masquer').count(), 0);
+  await t.screenshot('mot de passe memorise');
+
+  // One deletion starts a new password: the eye shows nothing of the remembered one.
+  await passwordField(page).press('End');
+  await passwordField(page).press('Backspace');
+  await waitForVisible(button(page, 'Afficher'));
+  assert.equal(await passwordField(page).inputValue(), '');
+  await passwordField(page).pressSequentially('neuf');
+  await button(page, 'Afficher').click();
+  assert.equal(await passwordField(page).inputValue(), 'neuf');
+  assert.notEqual(await passwordField(page).getAttribute('type'), 'password');
 });

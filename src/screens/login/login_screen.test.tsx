@@ -229,6 +229,8 @@ describe('remembered credentials', () => {
 });
 
 describe('password visibility', () => {
+  const eye = () => screen.queryByRole('button', { name: 'Afficher' });
+
   test('the eye button shows and hides the password, its label naming what it does', async () => {
     await renderLogin();
     expect(passwordField()).toHaveProp('secureTextEntry', true);
@@ -239,6 +241,75 @@ describe('password visibility', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Masquer' }));
     expect(passwordField()).toHaveProp('secureTextEntry', true);
     expect(screen.getByRole('button', { name: 'Afficher' })).toBeOnTheScreen();
+  });
+
+  const remembered = () => fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: 'Kestro2026!' }) });
+
+  test('a remembered password is hidden with no eye to show it, and signs in as it is', async () => {
+    const { api } = await renderLogin(remembered());
+    expect(passwordField()).toHaveDisplayValue('Kestro2026!');
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+    expect(eye()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Masquer' })).toBeNull();
+
+    await fireEvent.press(signInButton());
+    expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+    expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', 'Kestro2026!', 'Android — Pixel-7');
+  });
+
+  test('a failed sign-in with the remembered password offers no eye either', async () => {
+    const api = remembered();
+    api.connexion.mockRejectedValue(new ApiException('Identifiants invalides.', 422));
+    await renderLogin(api);
+    await fireEvent.press(signInButton());
+    expect(await screen.findByText('Identifiants invalides.')).toBeOnTheScreen();
+    expect(eye()).toBeNull();
+  });
+
+  test('a password shown before the remembered one arrives is hidden again when it is filled in', async () => {
+    const pending = deferred<{ email: string; motDePasse: string } | null>();
+    await renderScreen('Login', LoginScreen, { api: asApi(fakeApi({ identifiantsMemorises: () => pending.promise })), services: fakePlatform() });
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+    expect(passwordField()).toHaveProp('secureTextEntry', false);
+
+    await act(async () => pending.resolve({ email: 'agent@kestro.test', motDePasse: 'Kestro2026!' }));
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+    expect(eye()).toBeNull();
+  });
+
+  test.each([
+    ['cleared', '', ''],
+    ['one character deleted', 'Kestro2026', ''],
+    ['one character typed at the end', 'Kestro2026!x', 'x'],
+    ['replaced by a new password', 'nouveau', 'nouveau'],
+  ])('once the remembered password is %s, the eye is back and shows only what was typed', async (_, edited, kept) => {
+    await renderLogin(remembered());
+    await fireEvent.changeText(passwordField(), edited);
+
+    expect(passwordField()).toHaveDisplayValue(kept);
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+    expect(passwordField()).toHaveProp('secureTextEntry', false);
+    expect(passwordField()).toHaveDisplayValue(kept);
+  });
+
+  test('after the first edit, typing goes on as usual', async () => {
+    const { api } = await renderLogin(remembered());
+    await fireEvent.changeText(passwordField(), '');
+    await fireEvent.changeText(passwordField(), 'K');
+    await fireEvent.changeText(passwordField(), 'Ke');
+    expect(passwordField()).toHaveDisplayValue('Ke');
+    await fireEvent.press(signInButton());
+    expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', 'Ke', 'Android — Pixel-7');
+  });
+});
+
+describe('system autofill', () => {
+  test.each([['Adresse e-mail'], ['Mot de passe']])('is off for the %s field', async (label) => {
+    await renderLogin();
+    const field = screen.getByLabelText(label);
+    expect(field).toHaveProp('autoComplete', 'off');
+    expect(field).toHaveProp('importantForAutofill', 'no');
+    expect(field).toHaveProp('textContentType', 'none');
   });
 });
 

@@ -24,6 +24,7 @@ import { reportError } from '../../ui/error_reporting';
 import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
 import { KestroTheme, palette } from '../../ui/theme';
+import { typedText } from './typed_text';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
 
@@ -33,6 +34,10 @@ const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
  * itself shows the tap there; on the device the row keeps its ripple.
  */
 const VOILE_LIGNE = Platform.OS === 'web' ? 'transparent' : undefined;
+
+// The phone's autofill service would keep what is typed here outside the encrypted store:
+// the app's own remembering is the one way to keep the credentials.
+const SANS_AUTOFILL = { autoComplete: 'off', importantForAutofill: 'no', textContentType: 'none' } as const;
 
 async function nomAppareil(deviceName: DeviceName): Promise<string> {
   try {
@@ -55,6 +60,8 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
   const [erreurMotDePasse, setErreurMotDePasse] = useState<string | null>(null);
   const [enCours, setEnCours] = useState(false);
   const [masque, setMasque] = useState(true);
+  // The field holds the remembered password as it was read: never shown in clear.
+  const [motDePasseMemorise, setMotDePasseMemorise] = useState(false);
   const [memoriser, setMemoriser] = useState(false);
   // The switch stays usable during a sign-in: the position at the end of it is the one that counts.
   const memoriserRef = useRef(false);
@@ -73,6 +80,8 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
         if (mounted() && identifiants !== null) {
           setEmail(identifiants.email);
           setMotDePasse(identifiants.motDePasse);
+          setMotDePasseMemorise(true);
+          setMasque(true);
           memoriserRef.current = true;
           setMemoriser(true);
         }
@@ -82,6 +91,17 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
     };
     void relireIdentifiants();
   }, [api, mounted]);
+
+  const changerMotDePasse = (texte: string) => {
+    if (!motDePasseMemorise) {
+      setMotDePasse(texte);
+      return;
+    }
+    // An edit of the remembered password starts a new one from what it typed: keeping the
+    // rest would let the eye show nearly all of the stored secret after one deletion.
+    setMotDePasseMemorise(false);
+    setMotDePasse(typedText(motDePasse, texte));
+  };
 
   const changerMemoriser = (valeur: boolean) => {
     appliquerMemoriser(valeur);
@@ -171,8 +191,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...SANS_AUTOFILL}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => motDePasseRef.current?.focus()}
@@ -188,24 +207,25 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           ref={motDePasseRef}
           label="Mot de passe"
           value={motDePasse}
-          onChangeText={setMotDePasse}
+          onChangeText={changerMotDePasse}
           secureTextEntry={masque}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
+          {...SANS_AUTOFILL}
           returnKeyType="go"
           onSubmitEditing={() => void connecter()}
           style={styles.champSuivant}
           right={
-            <TextInput.Icon
-              icon={({ size, color }) => (
-                <MaterialIcons name={masque ? 'visibility' : 'visibility-off'} size={size} color={color} />
-              )}
-              accessibilityLabel={masque ? 'Afficher' : 'Masquer'}
-              forceTextInputFocus={false}
-              onPress={() => setMasque((valeur) => !valeur)}
-            />
+            motDePasseMemorise ? undefined : (
+              <TextInput.Icon
+                icon={({ size, color }) => (
+                  <MaterialIcons name={masque ? 'visibility' : 'visibility-off'} size={size} color={color} />
+                )}
+                accessibilityLabel={masque ? 'Afficher' : 'Masquer'}
+                forceTextInputFocus={false}
+                onPress={() => setMasque((valeur) => !valeur)}
+              />
+            )
           }
         />
         {erreurMotDePasse !== null && (
