@@ -189,6 +189,24 @@ for (const { place, reach } of DOWNLOAD_PLACES) {
   });
 }
 
+test('« Mettre à jour » opens nothing when the download address carries user information', async (t) => {
+  const page = await signedIn(t);
+  // Reads as the stand-in's address at a glance; a browser would take "kestro.test" for a user name.
+  const disguised = `http://kestro.test@${new URL(t.baseUrl).host}${NEWER.download_url}`;
+  await t.backend.publishRelease({ ...NEWER, download_url: disguised });
+  await openAbout(page);
+  await button(page, CHECK_BUTTON).click();
+  await waitForVisible(button(page, NEWER_BUTTON));
+
+  const opened: string[] = [];
+  t.context.on('page', (other) => opened.push(other.url()));
+  await button(page, NEWER_BUTTON).click();
+  // Long enough for a new page to have opened after the tap, had the address been handed over.
+  await page.waitForTimeout(1_500);
+  assert.deepEqual(opened, []);
+  await waitForVisible(text(page, NEWER_TITLE));
+});
+
 function bannerTitle(page: Page): Locator {
   return text(page, NEWER_TITLE);
 }
