@@ -65,6 +65,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  // `releaseBuild` tells the bundle which rules hold for addresses it hands to other apps.
-  extra: { apiBaseUrl, buildNumber: versionCode, releaseBuild: release },
+  extra: { apiBaseUrl, buildNumber: versionCode },
 });

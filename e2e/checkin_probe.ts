@@ -4,6 +4,8 @@
 // such calls were running at once.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { WATCH_BODY_SOURCE } from './body_watch';
+
 export const CHECKIN_PATH = '/api/mobile/checkin';
 
 export interface CheckinCall {
@@ -27,6 +29,7 @@ export interface CheckinRecord {
 }
 
 const PROBE_SCRIPT = `(() => {
+  ${WATCH_BODY_SOURCE}
   const path = ${JSON.stringify(CHECKIN_PATH)};
   const record = { calls: [], inFlight: 0, maxInFlight: 0 };
   window.__kestroCheckins = record;
@@ -50,11 +53,7 @@ const PROBE_SCRIPT = `(() => {
     return original(input, init).then(
       (response) => {
         call.answeredAt = performance.now();
-        const readBody = response.arrayBuffer.bind(response);
-        response.arrayBuffer = () => readBody().then(
-          (body) => { settle('bodyReadAt'); return body; },
-          (error) => { settle('failedAt'); throw error; },
-        );
+        watchBody(response, init?.signal, (outcome) => settle(outcome === 'read' ? 'bodyReadAt' : 'failedAt'));
         return response;
       },
       (error) => { settle('failedAt'); throw error; },

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { agentName, DEMO, tenantName } from './accounts';
 import { button, screenTitle, signIn, skipOnboarding, text, UNREACHABLE, waitForHidden, waitForVisible } from './app';
 import type { FaultSpec } from './backend_control';
+import { WATCH_BODY_SOURCE } from './body_watch';
 import { installCameraFeed, showBlank, showCode } from './camera_feed';
 import { CHECKIN_PATH } from './checkin_probe';
 import { test } from './runner';
@@ -106,6 +107,7 @@ interface ApiRecord {
  * Also notes the main thread's long tasks, to tell how long a fault kept the page busy.
  */
 const API_PROBE = `(() => {
+  ${WATCH_BODY_SOURCE}
   const record = { calls: [], inFlight: 0, longTasks: [] };
   window.__kestroApiCalls = record;
   try {
@@ -129,11 +131,7 @@ const API_PROBE = `(() => {
     };
     return original(input, init).then(
       (response) => {
-        const readBody = response.arrayBuffer.bind(response);
-        response.arrayBuffer = () => readBody().then(
-          (body) => { settle('read'); return body; },
-          (error) => { settle('failed'); throw error; },
-        );
+        watchBody(response, init?.signal, settle);
         return response;
       },
       (error) => { settle('failed'); throw error; },

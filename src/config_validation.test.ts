@@ -45,7 +45,7 @@ describe('backend base address setting', () => {
 
 describe('the build setting as the Expo config reads it', () => {
   type ConfigFunction = (context: { config: Record<string, unknown> }) => {
-    extra?: { apiBaseUrl?: string; releaseBuild?: boolean };
+    extra?: { apiBaseUrl?: string };
     plugins?: unknown[];
   };
 
@@ -89,14 +89,12 @@ describe('the build setting as the Expo config reads it', () => {
     const config = loadConfig({ APP_VARIANT: 'release', EXPO_PUBLIC_API_BASE_URL: 'https://billetterie.kestro.fr' });
     expect(config.extra?.apiBaseUrl).toBe('https://billetterie.kestro.fr');
     expect(cleartext(config)).toBe('false');
-    expect(config.extra?.releaseBuild).toBe(true);
   });
 
   test('a development build takes a LAN address over http, and nothing public', () => {
     const config = loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8787' });
     expect(config.extra?.apiBaseUrl).toBe('http://192.168.1.20:8787');
     expect(cleartext(config)).toBe('true');
-    expect(config.extra?.releaseBuild).toBe(false);
     expect(() => loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://billetterie.kestro.fr' })).toThrow(
       /only for loopback and private-network hosts/,
     );

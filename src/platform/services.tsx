@@ -1,14 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { announcer } from './announcer';
-import { buildVariant } from './build_variant';
 import { camera } from './camera';
 import type { ScannerCamera } from './camera_types';
 import { deviceName } from './device_name';
 import { haptics } from './haptics';
 import { keepAwake } from './keep_awake';
 import { packageInfo } from './package_info';
-import type { Announcer, BuildVariant, DeviceName, HapticFeedback, KeepAwake, PackageInfo, UrlOpener } from './types';
+import type { Announcer, DeviceName, HapticFeedback, KeepAwake, PackageInfo, UrlOpener } from './types';
 import { urlOpener } from './url_opener';
 
 /**
@@ -23,7 +22,6 @@ export interface PlatformServices {
   camera: ScannerCamera;
   keepAwake: KeepAwake;
   announcer: Announcer;
-  buildVariant: BuildVariant;
 }
 
 export const platformServices: PlatformServices = {
@@ -34,7 +32,6 @@ export const platformServices: PlatformServices = {
   camera,
   keepAwake,
   announcer,
-  buildVariant,
 };
 
 const PlatformContext = createContext<PlatformServices>(platformServices);

@@ -21,11 +21,6 @@ export interface InstalledVersion {
   buildNumber: string;
 }
 
-export interface BuildVariant {
-  /** A release build: only https may be handed to other applications. */
-  readonly release: boolean;
-}
-
 export interface PackageInfo {
   lire(): Promise<InstalledVersion>;
 }

@@ -9,7 +9,6 @@ export interface FakePlatform extends PlatformServices {
   camera: FakeCamera;
   keepAwake: FakeKeepAwake;
   announcer: { annoncer: jest.Mock<void, [string]> };
-  buildVariant: { release: boolean };
 }
 
 /** Records which tags hold the screen awake; `garderAllume` is a mock, its releases are not. */
@@ -35,7 +34,7 @@ export function fakeKeepAwake(): FakeKeepAwake {
 
 /**
  * Fake device services: haptics recorded, the opener answering true, a fixed build, a camera
- * driven by hand, keep-awake tags tracked, announcements recorded, a release build.
+ * driven by hand, keep-awake tags tracked, announcements recorded.
  */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
   return {
@@ -46,7 +45,6 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     camera: fakeCamera(),
     keepAwake: fakeKeepAwake(),
     announcer: { annoncer: jest.fn() },
-    buildVariant: { release: true },
     ...overrides,
   } as FakePlatform;
 }

@@ -25,9 +25,8 @@ function release(changements: Partial<AppRelease> = {}): AppRelease {
 async function afficher({
   api = fakeApi(),
   installee = Promise.resolve({ versionName: '2.3.1', buildNumber: '12' }),
-  release: versionPublique = true,
-}: { api?: FakeApi; installee?: Promise<InstalledVersion>; release?: boolean } = {}) {
-  const services = fakePlatform({ packageInfo: { lire: jest.fn(() => installee) }, buildVariant: { release: versionPublique } });
+}: { api?: FakeApi; installee?: Promise<InstalledVersion> } = {}) {
+  const services = fakePlatform({ packageInfo: { lire: jest.fn(() => installee) } });
   await renderScreen('About', AboutScreen, { api: asApi(api), services });
   return { api, opener: services.urlOpener };
 }
@@ -211,17 +210,19 @@ describe('AboutScreen', () => {
     });
 
     const APK = 'https://billetterie.kestro.test/app/kestro-scan-2.4.0.apk';
-    test.each<[string, string, boolean, string | null]>([
-      ['a web address is opened', APK, true, APK],
-      ['surrounding white space is dropped', `  ${APK}\n`, true, APK],
-      ['plain http is refused in a release build', 'http://192.168.1.20:8787/app.apk', true, null],
-      ['plain http is opened in a development build', 'http://192.168.1.20:8787/app.apk', false, 'http://192.168.1.20:8787/app.apk'],
-      ['user information is refused', 'https://billetterie.kestro.test@evil.test/app.apk', false, null],
-      ['a right-to-left override is refused', 'https://billetterie.kestro.test/\u202ekpa.exe', false, null],
-      ['another scheme is refused', 'intent://install#Intent;scheme=package;end', false, null],
-      ['an empty address is refused', '', false, null],
-    ])('%s', async (_cas, downloadUrl, versionPublique, ouverte) => {
-      const { opener } = await afficher({ api: fakeApi({ derniereVersion: async () => release({ downloadUrl }) }), release: versionPublique });
+    const HTTPS = 'https://billetterie.kestro.test';
+    const LAN = 'http://192.168.1.20:8787';
+    test.each<[string, string, string, string | null]>([
+      ['a web address is opened', APK, HTTPS, APK],
+      ['surrounding white space is dropped', `  ${APK}\n`, HTTPS, APK],
+      ['plain http is refused with an https backend, as in a release build', `${LAN}/app.apk`, HTTPS, null],
+      ['plain http is opened with a LAN backend over http', `${LAN}/app.apk`, LAN, `${LAN}/app.apk`],
+      ['user information is refused', 'https://billetterie.kestro.test@evil.test/app.apk', LAN, null],
+      ['a right-to-left override is refused', 'https://billetterie.kestro.test/\u202ekpa.exe', LAN, null],
+      ['another scheme is refused', 'intent://install#Intent;scheme=package;end', LAN, null],
+      ['an empty address is refused', '', LAN, null],
+    ])('%s', async (_cas, downloadUrl, baseUrl, ouverte) => {
+      const { opener } = await afficher({ api: fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }) });
       await screen.findByText('2.3.1 (12)');
       await fireEvent.press(boutonRechercher());
 

@@ -21,8 +21,7 @@ const LIBELLE_RECHERCHE = 'Rechercher une mise à jour';
 
 /** Which build is installed, which backend it talks to, and a manual check for a newer release. */
 export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
-  const services = usePlatform();
-  const { packageInfo } = services;
+  const { packageInfo, urlOpener } = usePlatform();
   const [version, setVersion] = useState('…');
   const [build, setBuild] = useState(0);
   const [enCours, setEnCours] = useState(false);
@@ -103,7 +102,7 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
 
       <View style={styles.resultat}>
         {nouvelle !== null ? (
-          <NouvelleVersion version={nouvelle} onTelecharger={() => void telechargerVersion(services, nouvelle)} />
+          <NouvelleVersion version={nouvelle} onTelecharger={() => void telechargerVersion(urlOpener, nouvelle, api.baseUrl)} />
         ) : (
           message !== null && (
             <View style={styles.message}>

@@ -21,12 +21,8 @@ function release(changements: Partial<AppRelease> = {}): AppRelease {
   };
 }
 
-async function afficher(
-  api: FakeApi,
-  installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' }),
-  versionPublique = true,
-) {
-  const services = fakePlatform({ packageInfo: { lire: jest.fn(installee) }, buildVariant: { release: versionPublique } });
+async function afficher(api: FakeApi, installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' })) {
+  const services = fakePlatform({ packageInfo: { lire: jest.fn(installee) } });
   const rendu = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
   return { ...rendu, opener: services.urlOpener };
 }
@@ -141,19 +137,21 @@ describe('UpdateBanner', () => {
     expect(StyleSheet.flatten(ligne?.props.style)).not.toHaveProperty('gap');
   });
 
-  const LAN = 'http://192.168.1.20:8787/app.apk';
-  test.each<[string, string, boolean | Error, boolean, string | null]>([
-    ['opens the download address and keeps the banner', release().downloadUrl, true, true, release().downloadUrl],
-    ['keeps the banner when the address cannot be opened', release().downloadUrl, false, true, release().downloadUrl],
-    ['keeps the banner when the opener fails', release().downloadUrl, new Error('no browser'), true, release().downloadUrl],
-    ['refuses an address that is not a web address', 'market://details?id=scan', true, false, null],
-    ['refuses plain http in a release build', LAN, true, true, null],
-    ['opens plain http in a development build', LAN, true, false, LAN],
-    ['opens an address without its surrounding white space', ` ${LAN}\t`, true, false, LAN],
-    ['refuses user information', 'https://billetterie.kestro.test:pw@evil.test/app.apk', true, false, null],
-    ['refuses control characters', 'https://billetterie.kestro.test/app\u0000.apk', true, false, null],
-  ])('%s', async (_cas, downloadUrl, reponse, versionPublique, ouverte) => {
-    const { opener } = await afficher(fakeApi({ derniereVersion: async () => release({ downloadUrl }) }), undefined, versionPublique);
+  const HTTPS = 'https://billetterie.kestro.test';
+  const LAN_BACKEND = 'http://192.168.1.20:8787';
+  const LAN = `${LAN_BACKEND}/app.apk`;
+  test.each<[string, string, boolean | Error, string, string | null]>([
+    ['opens the download address and keeps the banner', release().downloadUrl, true, HTTPS, release().downloadUrl],
+    ['keeps the banner when the address cannot be opened', release().downloadUrl, false, HTTPS, release().downloadUrl],
+    ['keeps the banner when the opener fails', release().downloadUrl, new Error('no browser'), HTTPS, release().downloadUrl],
+    ['refuses an address that is not a web address', 'market://details?id=scan', true, LAN_BACKEND, null],
+    ['refuses plain http with an https backend, as in a release build', LAN, true, HTTPS, null],
+    ['opens plain http with a LAN backend over http', LAN, true, LAN_BACKEND, LAN],
+    ['opens an address without its surrounding white space', ` ${LAN}\t`, true, LAN_BACKEND, LAN],
+    ['refuses user information', 'https://billetterie.kestro.test:pw@evil.test/app.apk', true, LAN_BACKEND, null],
+    ['refuses control characters', 'https://billetterie.kestro.test/app\u0000.apk', true, LAN_BACKEND, null],
+  ])('%s', async (_cas, downloadUrl, reponse, baseUrl, ouverte) => {
+    const { opener } = await afficher(fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }));
     opener.ouvrir.mockImplementation(async () => {
       if (reponse instanceof Error) throw reponse;
       return reponse;

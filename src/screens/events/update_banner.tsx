@@ -20,8 +20,7 @@ const theme = KestroTheme.sombre;
  * "Plus tard" puts it aside for the rest of its life.
  */
 export function UpdateBanner({ api }: { api: Api }) {
-  const services = usePlatform();
-  const { packageInfo } = services;
+  const { packageInfo, urlOpener } = usePlatform();
   const estAffichee = useMounted();
   const [disponible, setDisponible] = useState<AppRelease | null>(null);
   const [fermee, setFermee] = useState(false);
@@ -69,7 +68,7 @@ export function UpdateBanner({ api }: { api: Api }) {
       </View>
       {disponible.notes !== null && disponible.notes !== '' && <Text style={styles.notes}>{disponible.notes}</Text>}
       <View style={styles.actions}>
-        <Button mode="contained-tonal" onPress={() => void telechargerVersion(services, disponible)} style={theme.filledButton}>
+        <Button mode="contained-tonal" onPress={() => void telechargerVersion(urlOpener, disponible, api.baseUrl)} style={theme.filledButton}>
           {taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`}
         </Button>
         <Button mode="text" onPress={plusTard}>
