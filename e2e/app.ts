@@ -1,5 +1,7 @@
 // The door-keeper's steps in the web app, and the texts by which a test recognises each screen.
 // Elements are found the way a screen reader finds them: by role and accessible name.
+import { strict as assert } from 'node:assert';
+
 import type { Locator, Page } from 'playwright-core';
 
 export const ONBOARDING_TITLES = [
@@ -116,4 +118,26 @@ export async function signIn(page: Page, credentials: Credentials, options: { re
     }
   }
   await button(page, 'Se connecter').click();
+}
+
+const FIELD_FILL_TIME_LIMIT_MS = 5_000;
+
+/**
+ * The login screen reads the remembered credentials from the encrypted store after it shows:
+ * waits for them to be filled in, or for the fields and the switch to say nothing is remembered.
+ */
+export async function assertLoginFields(page: Page, remembered: { email: string; password: string } | null): Promise<void> {
+  const expected = remembered ? [remembered.email, remembered.password, true] : ['', '', false];
+  const read = async () => [
+    await emailField(page).inputValue(),
+    await passwordField(page).inputValue(),
+    await rememberToggleIsOn(page),
+  ];
+  const deadline = Date.now() + FIELD_FILL_TIME_LIMIT_MS;
+  let shown = await read();
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    shown = await read();
+  }
+  assert.deepEqual(shown, expected, 'e-mail, password and remember switch of the login screen');
 }

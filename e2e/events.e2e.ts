@@ -5,12 +5,10 @@ import { addDays, parisDay } from '../demo-backend/paris_time';
 import { SEED, type SeedAccount } from '../demo-backend/seed';
 import { agentName, DEMO, tenantName, WITHOUT_AGENT, WITHOUT_EVENTS } from './accounts';
 import {
+  assertLoginFields,
   button,
-  emailField,
   EVENTS_DEFAULT_TITLE,
   LOGIN_SUBTITLE,
-  passwordField,
-  rememberToggleIsOn,
   screenTitle,
   signIn,
   skipOnboarding,
@@ -177,9 +175,7 @@ test('a session revoked on the backend signs out at the next load, with the reme
   assert.equal(await t.backend.revokeSessions(DEMO.email), 1);
   await t.reload();
   await waitForLoginScreen(page);
-  assert.equal(await emailField(page).inputValue(), DEMO.email);
-  assert.equal(await passwordField(page).inputValue(), DEMO.password);
-  assert.equal(await rememberToggleIsOn(page), true);
+  await assertLoginFields(page, DEMO);
   await t.screenshot('connexion preremplie');
 
   // The remembered credentials sign in again.

@@ -6,10 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { SeedAccount } from '../demo-backend/seed';
 import { agentName, DEMO, tenantName, WITHOUT_AGENT, WITHOUT_EVENTS } from './accounts';
 import {
+  assertLoginFields,
   button,
-  emailField,
-  passwordField,
-  rememberToggleIsOn,
   screenTitle,
   signIn,
   skipOnboarding,
@@ -85,28 +83,6 @@ async function assertRows(shown: Locator, rows: readonly Row[]): Promise<void> {
   }
 }
 
-const FIELD_FILL_TIME_LIMIT_MS = 5_000;
-
-/**
- * The login screen reads the remembered credentials from the encrypted store after it shows:
- * waits for them to be filled in, or for the fields and the switch to say nothing is remembered.
- */
-async function assertLoginFields(page: Page, remembered: boolean): Promise<void> {
-  const expected = remembered ? [DEMO.email, DEMO.password, true] : ['', '', false];
-  const read = async () => [
-    await emailField(page).inputValue(),
-    await passwordField(page).inputValue(),
-    await rememberToggleIsOn(page),
-  ];
-  const deadline = Date.now() + FIELD_FILL_TIME_LIMIT_MS;
-  let shown = await read();
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    shown = await read();
-  }
-  assert.deepEqual(shown, expected, 'e-mail, password and remember switch of the login screen');
-}
-
 for (const remember of [true, false]) {
   const how = remember ? 'on' : 'off';
   const login = remember ? 'filled in' : 'empty';
@@ -130,13 +106,13 @@ for (const remember of [true, false]) {
     await waitForHidden(sheet(page));
     assert.equal(signOuts(), 1, 'one sign-out request reached the backend');
     assert.equal(await t.backend.revokeSessions(DEMO.email), 0, 'the backend holds no session of the account any more');
-    await assertLoginFields(page, remember);
+    await assertLoginFields(page, remember ? DEMO : null);
     await t.screenshot('connexion apres deconnexion');
 
     // The token is gone from the device: the next start asks for a sign-in again.
     const again = await t.restart();
     await waitForLoginScreen(again);
-    await assertLoginFields(again, remember);
+    await assertLoginFields(again, remember ? DEMO : null);
   });
 }
 
