@@ -217,15 +217,18 @@ export function ScanScreen({
     <View style={styles.ecran}>
       <View testID="zone-camera" style={styles.zoneCamera} onLayout={mesurerZone}>
         <Camera torch={torche} facing={facing} onCapture={traiter} renderError={afficherErreurCamera} />
-        <View style={styles.calqueViseur}>
-          <View
-            testID="viseur"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Cadre de visée : présentez le QR code du billet"
-            style={[styles.viseur, { width: cote, height: cote }]}
-          />
-        </View>
+        {/* A camera area squeezed to a strip by a tall panel has no room left for a frame. */}
+        {cote === 0 ? null : (
+          <View style={styles.calqueViseur}>
+            <View
+              testID="viseur"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Cadre de visée : présentez le QR code du billet"
+              style={[styles.viseur, { width: cote, height: cote }]}
+            />
+          </View>
+        )}
         <View
           testID="comptes-seance"
           accessible

@@ -72,8 +72,12 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
       layout(screen.getByTestId('zone-camera'), 320, hauteurZone);
       layout(screen.getByTestId('comptes-seance'), 150, pastille);
     });
-    const viseur = style(screen.getByTestId('viseur'));
-    expect([viseur.width, viseur.height]).toEqual([cote, cote]);
-    if (cote > 0) expect(MARGE_BORD + pastille).toBeLessThan((hauteurZone - cote) / 2);
+    if (cote === 0) {
+      expect(screen.queryByTestId('viseur')).toBeNull();
+    } else {
+      const viseur = style(screen.getByTestId('viseur'));
+      expect([viseur.width, viseur.height]).toEqual([cote, cote]);
+      expect(MARGE_BORD + pastille).toBeLessThan((hauteurZone - cote) / 2);
+    }
   });
 });
