@@ -14,7 +14,7 @@ import { test } from './runner';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetTicket } from './ticket_sheet';
-import { FIND_PANEL, PANEL_LINES, resultPanel } from './verdict_panel';
+import { FIND_PANEL, PANEL_LINES, PANEL_PAINT_WATCHER, panelPaints, resultPanel } from './verdict_panel';
 
 const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
 const UNREACHABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
@@ -59,6 +59,7 @@ interface DoorOptions {
 async function openDoor(t: TestContext, options: DoorOptions = {}): Promise<Page> {
   await keepToLoopback(t.context);
   await installScanWatchers(t.context, t.baseUrl);
+  await t.context.addInitScript({ content: PANEL_PAINT_WATCHER });
   const page = await t.open();
   if (options.viewport !== undefined) await page.setViewportSize(options.viewport);
   if (options.navigationBar === true) await layNavigationBar(t, page);
@@ -203,33 +204,35 @@ doorTest('a valid ticket held 7 s shows VALIDE, then DÉJÀ SCANNÉ with the tim
 doorTest('a stalled check-in shows « Vérification… réseau lent » after 1.5 s and counts the seconds until the limit', async (t, page) => {
   const [ticket] = await validTickets(t);
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'stall', times: 1 });
+  const before = (await panelPaints(page)).length;
   await showCode(page, ticket.code);
   const [call] = await waitForCalls(page, 1);
   await showBlank(page);
-
-  // Every change of the panel's first line, timed on the page's clock from the call.
-  const seen: { at: number; first: string }[] = [];
-  const deadline = Date.now() + WAIT_MS;
-  while (!seen.some((entry) => entry.first === `${SLOW} (3 s)`)) {
-    if (Date.now() > deadline) throw new Error(`never slow for 3 s: ${JSON.stringify(seen)}`);
-    const [lines, now] = await Promise.all([panelLines(page), page.evaluate('performance.now()') as Promise<number>]);
-    if (seen.at(-1)?.first !== lines[0]) seen.push({ at: now - call.calledAt, first: lines[0] ?? '' });
-    await page.waitForTimeout(20);
-  }
-  const slow = seen.filter((entry) => entry.first.startsWith(SLOW));
-  assert.ok(slow[0].at >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].at.toFixed(0)} ms already`);
-  assert.ok(slow[0].at < SLOW_AFTER_MS + 600, `slow only after ${slow[0].at.toFixed(0)} ms`);
-  assert.deepEqual(
-    seen.filter((entry) => !entry.first.startsWith(SLOW)).map((entry) => entry.first),
-    ['En attente'],
-    'before 1.5 s the panel waits as it always did',
-  );
-  assert.deepEqual(
-    slow.map((entry) => entry.first),
-    [`${SLOW} (1 s)`, `${SLOW} (2 s)`, `${SLOW} (3 s)`],
-  );
+  await waitForPanel(page, 'three seconds of waiting', (lines) => lines[0] === `${SLOW} (3 s)`);
   assert.deepEqual((await panelLines(page)).slice(1), [SCANNED_BY]);
   await t.screenshot('reseau lent');
+
+  // Every text the panel took since the code was shown, its icon's glyph aside, timed in the
+  // page from the call.
+  const paints = (await panelPaints(page))
+    .slice(before)
+    .map((paint) => ({ ms: paint.changedAt - call.calledAt, text: paint.text.replace(/[\uE000-\uF8FF]/g, '') }));
+  const slow = paints.flatMap((paint) => {
+    const seconds = new RegExp(`^${SLOW} \\((\\d+) s\\)`).exec(paint.text)?.[1];
+    return seconds === undefined ? [] : [{ ms: paint.ms, seconds: Number(seconds) }];
+  });
+  // Below 1.5 s the panel went on waiting as it always did: its first change is the slow text.
+  assert.ok(slow.length > 0 && paints[0].ms === slow[0].ms, `the panel changed before it said slow: ${JSON.stringify(paints)}`);
+  assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
+  for (const { ms, seconds } of slow) {
+    // The whole seconds since the code was accepted, a moment before the call.
+    assert.ok(seconds * 1000 <= ms + CLOCK_SLACK_MS && ms < (seconds + 1) * 1000, `« ${seconds} s » shown ${ms.toFixed(0)} ms after the call`);
+  }
+  assert.deepEqual(
+    slow.map((entry) => entry.seconds),
+    [...new Set(slow.map((entry) => entry.seconds))].sort((a, b) => a - b),
+    'the seconds only go up',
+  );
 
   await waitForPanel(page, 'the end of the wait', exactly(['Erreur', UNREACHABLE, SCANNED_BY]), 20_000);
   await t.screenshot('delai depasse');

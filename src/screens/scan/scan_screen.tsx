@@ -33,7 +33,8 @@ const FENETRE_MEME_CODE_MS = 3000;
 export const TAG_ECRAN_ALLUME = 'ecran-scan';
 
 // The counts pill: a line of text between two paddings, its text allowed to grow with the
-// phone's font size up to this factor, and no further, so that its height is bounded.
+// phone's font size up to this factor, and no further, so that its height is bounded. That bound
+// stands for its height until the pill is measured.
 const LIGNE_COMPTES = 18;
 const PADDING_COMPTES = 4;
 const AGRANDISSEMENT_MAX_COMPTES = 1.3;
