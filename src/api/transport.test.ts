@@ -213,12 +213,12 @@ describe('telling a lost answer from a refusal', () => {
     ['an error answer', '/erreurs-422', false],
     ['an answer that is not JSON', '/html-401', false],
   ])('%s (%s): sansReponse is %p', async (_, chemin, sansReponse) => {
-    const error = await failure(apiFor(baseUrl, { delaiMs: 300 }).api.envoyer('GET', chemin));
+    const error = await apiFailure(apiFor(baseUrl, { delaiMs: 300 }).api.envoyer('GET', chemin));
     expect(error.sansReponse).toBe(sansReponse);
   });
 
   test('no stored token is a refusal on the device, not a lost answer', async () => {
-    const error = await failure(apiFor(baseUrl, { jeton: null }).api.envoyer('GET', '/echo'));
+    const error = await apiFailure(apiFor(baseUrl, { jeton: null }).api.envoyer('GET', '/echo'));
     expect([error.statusCode, error.sansReponse]).toEqual([401, false]);
   });
 });
