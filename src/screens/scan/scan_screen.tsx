@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isApiException } from '../../api/api_exception';
 import type { ScanAgentSummary, ScanOutcome } from '../../api/records';
 import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../../platform/camera_types';
+import { KeyboardWedge } from '../../platform/keyboard_wedge';
 import { monotonicNow, type MonotonicClock } from '../../platform/monotonic_clock';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
@@ -15,9 +16,13 @@ import { argb, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
 import { palette } from '../../ui/theme';
 import { TopBarAction } from '../../ui/top_bar_action';
+import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
 import { admitsPill, contenu, toneHaptic } from './scan_panel_content';
+import { HistoriquesParEvenement } from './scan_history';
+import { ScanMenu } from './scan_menu';
 import { ajouterVerdict, COMPTES_INITIAUX, libelleComptes, texteComptes } from './session_counts';
+import { useVerdictSound } from './use_verdict_sound';
 import { texteAnnonce } from './verdict_announcement';
 
 /** The same code is held back for this long after it was accepted. */
@@ -47,17 +52,24 @@ interface EtatPanneau {
 
 const ETAT_INITIAL: EtatPanneau = { enCours: false, resultat: null, erreur: null };
 
+export const AIDE_COMPTES = "Ouvre l'historique des scans";
+
 /**
  * The door-keeper's working screen: the live camera with its viewfinder, and under it the
- * backend's verdict on the last code read. `horloge` measures the same-code window; tests
- * give their own.
+ * backend's verdict on the last code read. Codes come from the camera, from a scanner paired
+ * as a keyboard, or typed in a dialog. `horloge` measures the same-code window, `heureMurale`
+ * dates the decisions of the evening's log; tests give their own. `historiques` holds the
+ * logs of every event for the application's lifetime; without it the log lasts as long as
+ * the screen.
  */
 export function ScanScreen({
   api,
   navigation,
   route,
   horloge = monotonicNow,
-}: ScreenProps<'Scan'> & { horloge?: MonotonicClock }) {
+  heureMurale = Date.now,
+  historiques: historiquesRecus,
+}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; heureMurale?: () => number; historiques?: HistoriquesParEvenement }) {
   const { evenement, agent } = route.params;
   const { haptics, camera: Camera, keepAwake, announcer } = usePlatform();
   const mounted = useMounted();
@@ -66,6 +78,11 @@ export function ScanScreen({
   const [etat, setEtat] = useState<EtatPanneau>(ETAT_INITIAL);
   const [comptes, setComptes] = useState(COMPTES_INITIAUX);
   const [saisieVisible, setSaisieVisible] = useState(false);
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [historiqueVisible, setHistoriqueVisible] = useState(false);
+  const [historiquesPropres] = useState(() => new HistoriquesParEvenement());
+  const historique = (historiquesRecus ?? historiquesPropres).pour(evenement.id);
+  const { sonActif, basculer: basculerSon, jouer: jouerSon } = useVerdictSound(api);
 
   // The camera calls back for every capture without waiting for the previous one, several
   // times within a frame: the busy flag and the last accepted code live in refs so that each
@@ -86,6 +103,10 @@ export function ScanScreen({
     saisieOuverte.current = false;
     setSaisieVisible(false);
   }, []);
+  const ouvrirMenu = useCallback(() => setMenuVisible(true), []);
+  const fermerMenu = useCallback(() => setMenuVisible(false), []);
+  const ouvrirHistorique = useCallback(() => setHistoriqueVisible(true), []);
+  const fermerHistorique = useCallback(() => setHistoriqueVisible(false), []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -103,31 +124,46 @@ export function ScanScreen({
             libelle="Changer de caméra"
             onPress={() => setFacing((cote) => (cote === 'back' ? 'front' : 'back'))}
           />
-          <TopBarAction icone="keyboard" libelle="Saisir un code" onPress={ouvrirSaisie} />
+          <ScanMenu
+            visible={menuVisible}
+            sonActif={sonActif}
+            onOuvrir={ouvrirMenu}
+            onFermer={fermerMenu}
+            onSaisir={ouvrirSaisie}
+            onHistorique={ouvrirHistorique}
+            onBasculerSon={basculerSon}
+          />
         </View>
       ),
     });
-  }, [navigation, evenement.title, ouvrirSaisie]);
+  }, [navigation, evenement.title, ouvrirSaisie, menuVisible, sonActif, basculerSon, ouvrirMenu, fermerMenu, ouvrirHistorique]);
 
-  // The step shared by the camera and the typed code, once the code has been let through:
-  // it becomes the last accepted code, then is sent, and its answer drawn, felt and spoken.
+  // The step shared by the camera, the keyboard scanner and the typed code, once the code has
+  // been let through: it becomes the last accepted code, then is sent, and its answer drawn,
+  // felt, heard, spoken and logged.
   const accepter = useCallback(
     async (code: string, maintenant: number) => {
       dernierCode.current = { code, derniereLecture: maintenant };
       enCours.current = true;
+      const envoyeA = heureMurale();
       setEtat((avant) => ({ ...avant, enCours: true, erreur: null }));
       haptics.impact('medium');
       try {
         const resultat = await api.controler(code, evenement.id);
+        // Logged even when the screen has closed meanwhile: the backend has decided all the same.
+        historique.ajouter({ code, instant: envoyeA, resultat, erreur: null, rappel: [] });
         if (!mounted()) return;
         setEtat((avant) => ({ ...avant, resultat }));
         setComptes((avant) => ajouterVerdict(avant, resultat));
         signalerVerdict(haptics, resultat.tone);
+        jouerSon(resultat);
         announcer.annoncer(texteAnnonce(resultat, null));
       } catch (error) {
+        if (isApiException(error)) historique.ajouter({ code, instant: envoyeA, resultat: null, erreur: error.message, rappel: [] });
         if (!mounted()) return;
         if (isApiException(error)) {
           setEtat((avant) => ({ ...avant, erreur: error.message, resultat: null }));
+          jouerSon(null);
           announcer.annoncer(texteAnnonce(null, error.message));
         } else {
           // A fault rather than a refusal: the panel keeps what it showed during the request.
@@ -138,7 +174,7 @@ export function ScanScreen({
         if (mounted()) setEtat((avant) => ({ ...avant, enCours: false }));
       }
     },
-    [announcer, api, evenement.id, haptics, mounted],
+    [announcer, api, evenement.id, haptics, heureMurale, historique, jouerSon, mounted],
   );
 
   const traiter = useCallback(
@@ -157,6 +193,14 @@ export function ScanScreen({
       await accepter(code, maintenant);
     },
     [accepter, horloge],
+  );
+
+  // A keyboard scanner is a camera that types: its codes go through the very same rules.
+  const lireAuClavier = useCallback(
+    (code: string) => {
+      void traiter({ barcodes: [{ rawValue: code }] });
+    },
+    [traiter],
   );
 
   // A typed code is always meant: the same-code window, there for the camera's repeats, does
@@ -184,11 +228,18 @@ export function ScanScreen({
             style={styles.viseur}
           />
         </View>
-        <View testID="comptes-seance" accessible accessibilityLabel={libelleComptes(comptes)} style={styles.comptes}>
+        <Pressable
+          testID="comptes-seance"
+          accessibilityRole="button"
+          accessibilityLabel={libelleComptes(comptes)}
+          accessibilityHint={AIDE_COMPTES}
+          onPress={ouvrirHistorique}
+          style={styles.comptes}
+        >
           <Text style={styles.texteComptes} maxFontSizeMultiplier={AGRANDISSEMENT_MAX_COMPTES}>
             {texteComptes(comptes)}
           </Text>
-        </View>
+        </Pressable>
         {etat.enCours ? (
           <ActivityIndicator color={palette.white} size={26} style={styles.indicateur} accessibilityLabel="Contrôle en cours" />
         ) : null}
@@ -197,6 +248,9 @@ export function ScanScreen({
       {saisieVisible ? (
         <ManualEntryDialog occupe={etat.enCours} onAnnuler={fermerSaisie} onVerifier={verifierSaisie} />
       ) : null}
+      {/* The dialog, the menu and the sheet have the keys while they are open. */}
+      <KeyboardWedge actif={!saisieVisible && !menuVisible && !historiqueVisible} onCode={lireAuClavier} />
+      <HistorySheet visible={historiqueVisible} historique={historique} onFermer={fermerHistorique} />
     </View>
   );
 }
@@ -309,7 +363,6 @@ const styles = StyleSheet.create({
     paddingVertical: PADDING_COMPTES,
     borderRadius: 999,
     backgroundColor: argb(0x99000000),
-    pointerEvents: 'none',
   },
   texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
   panneau: {
