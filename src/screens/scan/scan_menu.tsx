@@ -8,15 +8,16 @@ export const ACTION_SAISIE = 'Saisir un code';
 export const ACTION_HISTORIQUE = 'Historique';
 export const ACTION_SON = 'Son des verdicts';
 
-function icone(nom: MaterialIconName) {
+function icone(nom: MaterialIconName, testID?: string) {
   return function IconeMenu({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={nom} size={size} color={color} />;
+    return <MaterialIcons testID={testID} name={nom} size={size} color={color} />;
   };
 }
 
 /**
  * The scan screen's overflow action and its menu. Each item closes the menu before it acts;
- * the sound item shows whether verdicts are heard with a check box.
+ * the sound item shows whether verdicts are heard with a check box, and says it to a screen
+ * reader as its checked state (on the phone; the web build drops that state).
  */
 export function ScanMenu({
   visible,
@@ -62,7 +63,7 @@ export function ScanMenu({
         onPress={choisir(onHistorique)} />
       <Menu.Item
         leadingIcon={icone(sonActif ? 'volume-up' : 'volume-off')}
-        trailingIcon={icone(sonActif ? 'check-box' : 'check-box-outline-blank')}
+        trailingIcon={icone(sonActif ? 'check-box' : 'check-box-outline-blank', sonActif ? 'son-actif' : 'son-coupe')}
         title={ACTION_SON}
         accessibilityLabel={ACTION_SON}
         accessibilityState={{ checked: sonActif }}
