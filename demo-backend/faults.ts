@@ -1,7 +1,7 @@
 // Faults that the test control injects into one route: the route answers late, answers an
 // error, or never answers; or the network between the phone and the backend spoils the answer
 // (a body that stalls, trickles or is cut off, a captive portal, a proxy's error page, an answer
-// far too large). Each kind reads its own settings and gives the action it performs, so a new
+// far too large), or the route's answer comes with some of its fields altered. Each kind reads its own settings and gives the action it performs, so a new
 // kind is one more entry in FAULT_KINDS.
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
@@ -255,6 +255,26 @@ export const FAULT_KINDS: Record<string, FaultKind> = {
       outgoing.socket?.destroy();
       await connectionGone(outgoing, context.shutdown);
       markWrittenByTheFault(context.c);
+    };
+  },
+
+  /**
+   * The route runs (a check-in is decided and recorded), but its JSON object answer goes out with
+   * `fields` laid over its top-level keys: a field of another kind, a longer text, as a backend
+   * of another release might answer.
+   */
+  altered(settings, errors) {
+    const { fields } = settings;
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      errors.fields = ['Le champ fields doit être un objet JSON.'];
+      return undefined;
+    }
+    return async (context) => {
+      await context.next();
+      const answer = context.c.res;
+      const body = (await answer.json()) as Record<string, unknown>;
+      // The route has run: its answer is replaced in the context, not returned.
+      context.c.res = jsonResponse({ ...body, ...fields }, answer.status);
     };
   },
 

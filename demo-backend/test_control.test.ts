@@ -141,6 +141,17 @@ describe('faults', () => {
     expect(settled).toBe(true);
   });
 
+  test('an altered answer lays the given fields over the route\'s own, after the route has decided', async () => {
+    const code = await validCode();
+    await addFault({ route: '/api/mobile/checkin', kind: 'altered', fields: { admits: 'deux', ticket: null }, times: 1 });
+    const altered = await checkIn(code);
+    expect(altered.status).toBe(200);
+    expect(altered.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(altered.body).toMatchObject({ result: 'success', granted: true, admits: 'deux', ticket: null });
+    expect(backend.state.journal).toEqual([expect.objectContaining({ code, granted: true })]);
+    expect(((await checkIn(code)).body as { result: string; admits: number })).toMatchObject({ result: 'already_used', admits: 1 });
+  });
+
   test('DELETE clears every fault', async () => {
     await addFault({ route: '/api/mobile/events', kind: 'status', status: 500 });
     await addFault({ route: '/api/mobile/me', kind: 'stall' });
@@ -157,6 +168,8 @@ describe('faults', () => {
     [{ route: '/api/mobile/events', kind: 'status', status: 200 }, 'status'],
     [{ route: '/api/mobile/events', kind: 'latency', ms: 'long' }, 'ms'],
     [{ route: '/api/mobile/events', kind: 'latency', ms: 10, times: 0 }, 'times'],
+    [{ route: '/api/mobile/checkin', kind: 'altered' }, 'fields'],
+    [{ route: '/api/mobile/checkin', kind: 'altered', fields: ['admits'] }, 'fields'],
   ])('a wrong fault %j is refused with 422 on %s', async (fault, field) => {
     const answer = await addFault(fault);
     expect(answer.status).toBe(422);

@@ -6,7 +6,8 @@ const CONTROL_TIME_LIMIT_MS = 5_000;
  * A fault on one route: it answers late, answers an error, or never answers (`stall`); or the
  * network spoils the answer: headers then a stalled body, a body trickled a byte every `ms`, the
  * connection cut after `bytes` of the body, a captive portal's HTML page, a proxy's HTML error
- * page, a 200 JSON array of `bytes` bytes (20 MiB by default).
+ * page, a 200 JSON array of `bytes` bytes (20 MiB by default); or the route's own JSON answer with
+ * `fields` laid over it (`altered`).
  */
 export type FaultSpec = { route: string; times?: number } & (
   | { kind: 'latency'; ms?: number }
@@ -18,6 +19,7 @@ export type FaultSpec = { route: string; times?: number } & (
   | { kind: 'portal' }
   | { kind: 'html_error'; status?: number }
   | { kind: 'huge'; bytes?: number }
+  | { kind: 'altered'; fields: Record<string, unknown> }
 );
 
 /** A published release, as the stand-in's test control takes it. */

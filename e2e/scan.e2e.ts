@@ -97,11 +97,25 @@ interface ExpectedPanel {
   title: string;
   pill?: string;
   detail: string | null;
+  /** The line the phone adds from its own memory of the code, under the detail. */
+  recall?: RegExp;
   spinner?: boolean;
 }
 
-function expectedLines(expected: ExpectedPanel): string[] {
-  return [expected.title, expected.pill, expected.detail, SCANNED_BY].filter((line): line is string => !!line);
+function expectedLines(expected: ExpectedPanel): (string | RegExp)[] {
+  return [expected.title, expected.pill, expected.detail, expected.recall, SCANNED_BY].filter(
+    (line): line is string | RegExp => !!line,
+  );
+}
+
+function linesMatch(lines: readonly string[], expected: readonly (string | RegExp)[]): boolean {
+  return (
+    lines.length === expected.length &&
+    lines.every((line, index) => {
+      const wanted = expected[index];
+      return typeof wanted === 'string' ? line === wanted : wanted.test(line);
+    })
+  );
 }
 
 function matches(view: PanelView | null, expected: ExpectedPanel): boolean {
@@ -109,7 +123,7 @@ function matches(view: PanelView | null, expected: ExpectedPanel): boolean {
     view !== null &&
     view.background === COLOURS[expected.colour] &&
     view.icon === expected.icon &&
-    JSON.stringify(view.lines) === JSON.stringify(expectedLines(expected)) &&
+    linesMatch(view.lines, expectedLines(expected)) &&
     (expected.spinner === undefined || view.spinner === expected.spinner)
   );
 }
@@ -130,7 +144,7 @@ async function waitForPanel(t: TestContext, expected: ExpectedPanel, timeout = V
     if (matches(view, expected)) return;
     await t.page.waitForTimeout(40);
   }
-  const wanted = `#${COLOURS[expected.colour].toString(16).padStart(6, '0')}, icon ${expected.icon}, lines ${JSON.stringify(expectedLines(expected))}`;
+  const wanted = `#${COLOURS[expected.colour].toString(16).padStart(6, '0')}, icon ${expected.icon}, lines ${JSON.stringify(expectedLines(expected).map(String))}`;
   throw new Error(`the panel never showed ${wanted}${expected.spinner === undefined ? '' : `, spinner ${expected.spinner ? 'on' : 'off'}`}\n  last seen: ${describePanel(view)}`);
 }
 
@@ -271,7 +285,12 @@ scanTest('a ticket held in front of the camera is sent again only after 3 s, the
   const gap = second.calledAt - first.calledAt;
   assert.ok(gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS, `sent again after ${gap.toFixed(0)} ms, before the 3 s window`);
   assert.ok(gap < SAME_CODE_WINDOW_MS + 1500, `sent again only after ${gap.toFixed(0)} ms although held in view`);
-  await waitForPanel(t, { ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }), spinner: false });
+  // The phone remembers that it let this guest in: the backend's verdict, and the time of the grant.
+  await waitForPanel(t, {
+    ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }),
+    recall: /^Validé sur cet appareil à \d\dh\d\d$/,
+    spinner: false,
+  });
   await t.screenshot('deja scanne');
 
   // Still in view, but its window has started again: nothing more until almost 3 s later.

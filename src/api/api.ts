@@ -199,7 +199,7 @@ export class Api {
       envoi.catch(() => undefined);
       return await Promise.race([envoi, limite]);
     } catch {
-      throw new ApiException(SERVEUR_INJOIGNABLE);
+      throw new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true });
     } finally {
       clearTimeout(timer);
     }

@@ -4,14 +4,25 @@
  */
 export class ApiException extends Error {
   readonly statusCode: number | undefined;
+  /**
+   * True when no whole answer came back: the time limit ran out or the connection was cut. The
+   * request may then have reached the backend and been acted upon all the same.
+   */
+  readonly sansReponse: boolean;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(message: string, statusCode?: number, options: { sansReponse?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.sansReponse = options.sansReponse ?? false;
   }
 }
 
 export function isApiException(error: unknown): error is ApiException {
   return error instanceof ApiException;
+}
+
+/** A backend call that ended without a whole answer (see `ApiException.sansReponse`). */
+export function isSansReponse(error: unknown): error is ApiException {
+  return isApiException(error) && error.sansReponse;
 }

@@ -57,6 +57,10 @@ const routes: Record<string, Route> = {
     response.writeHead(200, json);
     response.write('{"nom":');
   },
+  '/coupe': (response) => {
+    response.writeHead(200, { ...json, 'content-length': '40' });
+    response.write('{"granted":true,', () => response.socket?.destroy());
+  },
   '/tardif': (response) => {
     setTimeout(() => answer(200, utf8('{"ok":true}'), json)(response), 300);
   },
@@ -208,6 +212,23 @@ describe('exchanges that fail', () => {
 
     const error = await failure(apiFor(`http://127.0.0.1:${port}`).api.envoyer('GET', '/echo'));
     expect([error.message, error.statusCode]).toEqual([INJOIGNABLE, undefined]);
+  });
+});
+
+describe('telling a lost answer from a refusal', () => {
+  test.each([
+    ['no answer within the limit', '/muet', true],
+    ['the connection cut in the middle of the body', '/coupe', true],
+    ['an error answer', '/erreurs-422', false],
+    ['an answer that is not JSON', '/html-401', false],
+  ])('%s (%s): sansReponse is %p', async (_, chemin, sansReponse) => {
+    const error = await failure(apiFor(baseUrl, { delaiMs: 300 }).api.envoyer('GET', chemin));
+    expect(error.sansReponse).toBe(sansReponse);
+  });
+
+  test('no stored token is a refusal on the device, not a lost answer', async () => {
+    const error = await failure(apiFor(baseUrl, { jeton: null }).api.envoyer('GET', '/echo'));
+    expect([error.statusCode, error.sansReponse]).toEqual([401, false]);
   });
 });
 

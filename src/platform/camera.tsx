@@ -1,3 +1,4 @@
+import { androidRawText } from './barcode_text';
 import type { ScannerCamera } from './camera_types';
 import { createScannerCamera } from './scanner_camera_view';
 
@@ -6,4 +7,5 @@ import { createScannerCamera } from './scanner_camera_view';
 export const camera: ScannerCamera = createScannerCamera({
   isSupported: async () => true,
   mountErrorKind: () => 'other',
+  rawText: androidRawText,
 });

@@ -1,5 +1,6 @@
 import { CameraView } from 'expo-camera';
 
+import { webRawText } from './barcode_text';
 import { webCameraErrorKind } from './camera_web_errors';
 import type { ScannerCamera } from './camera_types';
 import { createScannerCamera } from './scanner_camera_view';
@@ -13,4 +14,5 @@ prepareOfflineQrReader();
 export const camera: ScannerCamera = createScannerCamera({
   isSupported: () => CameraView.isAvailableAsync(),
   mountErrorKind: webCameraErrorKind,
+  rawText: webRawText,
 });

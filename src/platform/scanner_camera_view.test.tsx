@@ -3,6 +3,8 @@ import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import { Text, View } from 'react-native';
 
 import { deferred } from '../test_support/fake_api';
+import { androidRawText, webRawText } from './barcode_text';
+import { camera as androidCamera } from './camera';
 import type { CameraErrorKind, ScannerCameraProps } from './camera_types';
 import { createScannerCamera, type CameraPlatformRules } from './scanner_camera_view';
 
@@ -40,11 +42,15 @@ function lastRender(): CameraViewProps {
   return props;
 }
 
+const NO_BOUNDS = { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } };
+
+/** The Android event of a code whose display value and raw text are the same. */
 function barcode(data: string): BarcodeScanningResult {
-  return { type: 'qr', data, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } } };
+  return { type: 'qr', data, raw: data, cornerPoints: [], bounds: NO_BOUNDS };
 }
 
-const NATIVE_RULES: CameraPlatformRules = { isSupported: async () => true, mountErrorKind: () => 'other' };
+const NATIVE_RULES: CameraPlatformRules = { isSupported: async () => true, mountErrorKind: () => 'other', rawText: androidRawText };
+const WEB_RULES: CameraPlatformRules = { ...NATIVE_RULES, rawText: webRawText };
 
 async function renderCamera(
   options: { rules?: CameraPlatformRules; props?: Partial<ScannerCameraProps>; granted?: boolean } = {},
@@ -145,6 +151,39 @@ describe('scanner camera adapter', () => {
       [{ barcodes: [{ rawValue: 'C' }] }],
       [{ barcodes: [{ rawValue: 'E' }] }],
     ]);
+  });
+
+  // The events as expo-camera builds them: on Android `data` is ML Kit's display value and
+  // `raw` its raw value, each passed through Kotlin's toString(); on the web `data` alone.
+  test.each<[string, CameraPlatformRules, Partial<BarcodeScanningResult>, string | null]>([
+    ['Android: the raw text, not the display value', NATIVE_RULES, { data: 'Billet KS-1', raw: 'KS-1' }, 'KS-1'],
+    ['Android: a display value of "null" does not matter', NATIVE_RULES, { data: 'null', raw: 'KS-2' }, 'KS-2'],
+    ['Android: no raw value (written "null") is dropped', NATIVE_RULES, { data: 'KS-3', raw: 'null' }, null],
+    ['Android: an event without raw is dropped', NATIVE_RULES, { data: 'KS-4' }, null],
+    ['web: the detector value in data', WEB_RULES, { data: 'KS-5' }, 'KS-5'],
+  ])('%s', async (_case, rules, fields, rawValue) => {
+    const { onCapture } = await renderCamera({ rules });
+    lastRender().onBarcodeScanned?.({ type: 'qr', data: '', cornerPoints: [], bounds: NO_BOUNDS, ...fields });
+    expect(onCapture.mock.calls).toEqual(rawValue === null ? [] : [[{ barcodes: [{ rawValue }] }]]);
+  });
+
+  test("the app's Android camera sends the raw text", async () => {
+    mockExpoCamera.requestPermission.mockResolvedValue({ granted: true });
+    const onCapture = jest.fn();
+    const AndroidCamera = androidCamera;
+    await render(<AndroidCamera torch={false} facing="back" onCapture={onCapture} renderError={() => null} />);
+    await act(async () => undefined);
+    lastRender().onBarcodeScanned?.({ ...barcode('Billet KS-9'), raw: 'KS-9' });
+    expect(onCapture.mock.calls).toEqual([[{ barcodes: [{ rawValue: 'KS-9' }] }]]);
+  });
+
+  test('a capture without text is dropped before it can hold back the next code', async () => {
+    const { onCapture, clock } = await renderCamera();
+    const scanned = lastRender().onBarcodeScanned;
+    scanned?.({ ...barcode('KS-1'), raw: 'null' });
+    clock.now = 10;
+    scanned?.(barcode('KS-1'));
+    expect(onCapture.mock.calls).toEqual([[{ barcodes: [{ rawValue: 'KS-1' }] }]]);
   });
 
   test('the callback given at the first render reaches the latest onCapture', async () => {

@@ -19,6 +19,8 @@ export interface CameraPlatformRules {
   isSupported(): Promise<boolean>;
   /** The kind of a failure that the camera reports while it starts. */
   mountErrorKind(error: unknown): CameraErrorKind;
+  /** The raw text of a scanned code, as this platform's event carries it; null when it has none. */
+  rawText(result: BarcodeScanningResult): string | null;
 }
 
 type Phase = { state: 'starting' } | { state: 'running' } | { state: 'failed'; kind: CameraErrorKind };
@@ -53,7 +55,9 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
 
     const handleBarcode = useCallback(
       (result: BarcodeScanningResult) => {
-        if (mayReport()) latestOnCapture.current({ barcodes: [{ rawValue: result.data }] });
+        // A frame whose code has no text is dropped before it can hold back the next one.
+        const rawValue = rules.rawText(result);
+        if (rawValue !== null && mayReport()) latestOnCapture.current({ barcodes: [{ rawValue }] });
       },
       [mayReport],
     );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 type Listener = (message: string) => void;
@@ -10,12 +10,41 @@ export function afficherMessage(message: string): void {
   listeners.forEach((listener) => listener(message));
 }
 
+const clearanceListeners = new Set<() => void>();
+let clearance = 0;
+
+function setClearance(height: number): void {
+  clearance = height;
+  clearanceListeners.forEach((listener) => listener());
+}
+
+function subscribeToClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => {
+    clearanceListeners.delete(listener);
+  };
+}
+
+const currentClearance = () => clearance;
+
+/**
+ * While the calling screen is shown, snack bars rise above the bottom `height` points of the
+ * window: a screen whose foot must stay readable (the scan screen's verdict) keeps them off it.
+ */
+export function useSnackbarClearance(height: number): void {
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height]);
+}
+
 const DURATION_MS = 4000;
 
 /** Mounted once at the root; shows the messages sent through afficherMessage. */
 export function SnackbarHost() {
   const [message, setMessage] = useState<string | null>(null);
   const [serial, setSerial] = useState(0);
+  const bottom = useSyncExternalStore(subscribeToClearance, currentClearance);
 
   useEffect(() => {
     const listener: Listener = (text) => {
@@ -29,7 +58,14 @@ export function SnackbarHost() {
   }, []);
 
   return (
-    <Snackbar key={serial} visible={message !== null} onDismiss={() => setMessage(null)} duration={DURATION_MS}>
+    <Snackbar
+      key={serial}
+      visible={message !== null}
+      onDismiss={() => setMessage(null)}
+      duration={DURATION_MS}
+      // Above a cleared foot the navigation bar is already out of the way: no inset of its own.
+      wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
+    >
       {message ?? ''}
     </Snackbar>
   );

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../../api/api_exception';
 import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../../api/records';
@@ -108,6 +109,14 @@ describe('list', () => {
       'Gala de printemps',
       'Concert du Nouvel An',
     ]);
+  });
+
+  test('the last card scrolls clear of the navigation bar: the list ends with its margin above the bottom inset', async () => {
+    await afficher(fakeApi({ evenements: async () => [gala, concert] }));
+    await screen.findByText('Concert du Nouvel An');
+    const [liste] = screen.container.queryAll((noeud) => noeud.type === 'RCTScrollView' && noeud.props.refreshControl !== undefined);
+    // The render helper's safe area has a 16-point navigation bar at the bottom.
+    expect(StyleSheet.flatten(liste.props.contentContainerStyle)).toMatchObject({ padding: 16, paddingBottom: 32 });
   });
 
   test('the update banner is built anew after each load, even when put aside', async () => {

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api/api';
 import { isApiException } from '../../api/api_exception';
@@ -26,6 +27,7 @@ const SANS_EVENEMENT =
   "Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.";
 
 const theme = KestroTheme.sombre;
+const ESPACE_LISTE = 16;
 const ATTENUE = whiteAt(0.6);
 
 interface Donnees {
@@ -221,6 +223,9 @@ function Corps({
   onReessayer: () => void;
   onOuvrir: (evenement: EventSummary) => void;
 }) {
+  // Edge to edge, the system navigation bar covers the bottom of the window: the list scrolls
+  // its last card clear of it.
+  const { bottom } = useSafeAreaInsets();
   if (etat.chargement) {
     const indicateur = <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />;
     // The spinner does not scroll, so no pull can start a second load; only the indicator of a
@@ -262,7 +267,7 @@ function Corps({
       data={etat.evenements}
       keyExtractor={(evenement) => String(evenement.id)}
       refreshControl={controleRafraichissement}
-      contentContainerStyle={styles.liste}
+      contentContainerStyle={[styles.liste, { paddingBottom: ESPACE_LISTE + bottom }]}
       // Cards are spaced by separators rather than a gap, so the banner keeps its own 16 below
       // it and an empty header adds no space above the first card.
       ItemSeparatorComponent={SeparateurCartes}
@@ -350,7 +355,7 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.background },
   actions: { flexDirection: 'row' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  liste: { padding: 16 },
+  liste: { padding: ESPACE_LISTE },
   separateurCartes: { height: 12 },
   ligneAgent: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   texteAgent: { flex: 1, fontSize: 13, color: ATTENUE },

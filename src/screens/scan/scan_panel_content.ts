@@ -74,6 +74,11 @@ export function admitsPill(outcome: ScanOutcome | null): string | null {
   return outcome !== null && outcome.granted && outcome.admits > 1 ? `${outcome.admits} PERSONNES` : null;
 }
 
+/** While a slow check runs, whatever the panel showed gives way to how long it has been waiting. */
+export function contenuLent(texte: string): PanelContent {
+  return { background: WAITING_BACKGROUND, icon: 'hourglass-top', title: texte, detail: null };
+}
+
 /** The panel's content: an error first, then waiting, then the verdict. */
 export function contenu(resultat: ScanOutcome | null, erreur: string | null): PanelContent {
   if (erreur !== null) {

@@ -324,7 +324,7 @@ describe('scan screen: handling a capture', () => {
     expect(within(panel()).getByText('Bienvenue')).toBeOnTheScreen();
   });
 
-  test('a failure that is not a backend refusal leaves the panel as it was, clears the spinner and is reported', async () => {
+  test('a failure that is not a backend refusal replaces the verdict with the error panel, clears the spinner and is reported', async () => {
     const { haptics, lire } = await renderScan({
       controler: jest
         .fn()
@@ -334,8 +334,11 @@ describe('scan screen: handling a capture', () => {
     });
     await lire(0, 'A');
     await lire(100, 'B');
-    expect(within(panel()).getByText('Entrée autorisée')).toBeOnTheScreen();
-    expect(within(panel()).queryByText('Erreur')).toBeNull();
+    expect(within(panel()).queryByText('Entrée autorisée')).toBeNull();
+    expect(within(panel()).getByText('Erreur')).toBeOnTheScreen();
+    expect(within(panel()).getByText('Réponse inattendue du serveur.')).toBeOnTheScreen();
+    expect(within(panel()).getByTestId('icone-cloud-off')).toBeOnTheScreen();
+    expect(panelBackground()).toBe(argb(0xff9f1239));
     expect(spinner()).toBeNull();
     expect(haptics).toEqual(['medium', 'light', 'medium']);
     expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeOnTheScreen();

@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isApiException } from '../../api/api_exception';
-import type { ScanAgentSummary, ScanOutcome } from '../../api/records';
+import { isApiException, isSansReponse } from '../../api/api_exception';
+import type { ScanOutcome } from '../../api/records';
 import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../../platform/camera_types';
 import { KeyboardWedge } from '../../platform/keyboard_wedge';
 import { monotonicNow, type MonotonicClock } from '../../platform/monotonic_clock';
@@ -14,16 +13,23 @@ import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
+import { useSnackbarClearance } from '../../ui/snackbar';
 import { palette } from '../../ui/theme';
 import { TopBarAction } from '../../ui/top_bar_action';
+import { MemoireDecisions, type IssueControle } from './decision_memory';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
-import { admitsPill, contenu, toneHaptic } from './scan_panel_content';
+import { ANCIENNETE, LENTEUR } from './panel_timing';
+import { PanneauResultat, type VuePanneau } from './result_panel';
+import { admitsPill, contenu, contenuLent, toneHaptic } from './scan_panel_content';
 import { HistoriquesParEvenement } from './scan_history';
 import { ScanMenu } from './scan_menu';
 import { ajouterVerdict, COMPTES_INITIAUX, libelleComptes, texteComptes } from './session_counts';
+import { useTexteEcoule } from './use_elapsed_text';
 import { useVerdictSound } from './use_verdict_sound';
 import { texteAnnonce } from './verdict_announcement';
+import { compteLeVerdict, lignesRappel } from './verdict_recall';
+import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
 
 /** The same code is held back for this long after it was accepted. */
 const FENETRE_MEME_CODE_MS = 3000;
@@ -31,36 +37,47 @@ const FENETRE_MEME_CODE_MS = 3000;
 /** The tag under which this screen keeps the phone's screen on. */
 export const TAG_ECRAN_ALLUME = 'ecran-scan';
 
-const TAILLE_VISEUR = 230;
-const MARGE_BORD = 16;
 // The counts pill: a line of text between two paddings, its text allowed to grow with the
-// phone's font size up to this factor, and no further, so that its height is bounded.
+// phone's font size up to this factor, and no further, so that its height is bounded. That bound
+// stands for its height until the pill is measured.
 const LIGNE_COMPTES = 18;
 const PADDING_COMPTES = 4;
 const AGRANDISSEMENT_MAX_COMPTES = 1.3;
 const HAUTEUR_MAX_COMPTES = LIGNE_COMPTES * AGRANDISSEMENT_MAX_COMPTES + 2 * PADDING_COMPTES;
-// The viewfinder is centred in the camera area and the counts sit in its top-left corner: the
-// area is never shorter than the frame plus, above and below it, room for the pill and a gap,
-// so the pill never covers the frame however tall the panel under it grows.
-const HAUTEUR_MIN_ZONE_CAMERA = Math.ceil(TAILLE_VISEUR + 2 * (MARGE_BORD + HAUTEUR_MAX_COMPTES + 4));
+
+/** Shown in the error panel when a check failed in a way the backend did not explain. */
+export const REPONSE_INATTENDUE = 'Réponse inattendue du serveur.';
 
 interface EtatPanneau {
   enCours: boolean;
   resultat: ScanOutcome | null;
   erreur: string | null;
+  /** What the device remembers of the code under the verdict shown. */
+  rappel: readonly string[];
+  /** When the running check started, on the monotonic clock. */
+  controleDepuis: number | null;
+  /** When the verdict shown arrived, on the monotonic clock; null once a new code is read. */
+  verdictDepuis: number | null;
 }
 
-const ETAT_INITIAL: EtatPanneau = { enCours: false, resultat: null, erreur: null };
+const ETAT_INITIAL: EtatPanneau = {
+  enCours: false,
+  resultat: null,
+  erreur: null,
+  rappel: [],
+  controleDepuis: null,
+  verdictDepuis: null,
+};
 
 export const AIDE_COMPTES = "Ouvre l'historique des scans";
 
 /**
  * The door-keeper's working screen: the live camera with its viewfinder, and under it the
  * backend's verdict on the last code read. Codes come from the camera, from a scanner paired
- * as a keyboard, or typed in a dialog. `horloge` measures the same-code window, `heureMurale`
- * dates the decisions of the evening's log; tests give their own. `historiques` holds the
- * logs of every event for the application's lifetime; without it the log lasts as long as
- * the screen.
+ * as a keyboard, or typed in a dialog. `horloge` measures the same-code window and how long a
+ * check or a verdict has lasted, `heureMurale` dates the checks the screen remembers and the
+ * decisions of the evening's log; tests give their own. `historiques` holds the logs of every
+ * event for the application's lifetime; without it the log lasts as long as the screen.
  */
 export function ScanScreen({
   api,
@@ -83,6 +100,12 @@ export function ScanScreen({
   const [historiquesPropres] = useState(() => new HistoriquesParEvenement());
   const historique = (historiquesRecus ?? historiquesPropres).pour(evenement.id);
   const { sonActif, basculer: basculerSon, jouer: jouerSon } = useVerdictSound(api);
+  // What this screen decided for each code, for as long as it is open.
+  const [memoire] = useState(() => new MemoireDecisions());
+  const [zoneCamera, setZoneCamera] = useState<{ width: number; height: number } | null>(null);
+  const [hauteurComptes, setHauteurComptes] = useState(HAUTEUR_MAX_COMPTES);
+  const [hauteurPanneau, setHauteurPanneau] = useState(0);
+  useSnackbarClearance(hauteurPanneau);
 
   // The camera calls back for every capture without waiting for the previous one, several
   // times within a frame: the busy flag and the last accepted code live in refs so that each
@@ -146,35 +169,38 @@ export function ScanScreen({
       dernierCode.current = { code, derniereLecture: maintenant };
       enCours.current = true;
       const envoyeA = heureMurale();
-      setEtat((avant) => ({ ...avant, enCours: true, erreur: null }));
+      setEtat((avant) => ({ ...avant, enCours: true, erreur: null, controleDepuis: maintenant, verdictDepuis: null }));
       haptics.impact('medium');
+      // Kept even when the screen has closed meanwhile: the backend has decided all the same.
+      const retenir = (issue: IssueControle) => memoire.enregistrer({ code, envoyeA, issue });
       try {
         const resultat = await api.controler(code, evenement.id);
-        // Logged even when the screen has closed meanwhile: the backend has decided all the same.
-        historique.ajouter({ code, instant: envoyeA, resultat, erreur: null, rappel: [] });
+        const avant = retenir({ type: 'verdict', verdict: resultat });
+        const rappel = lignesRappel(avant, resultat);
+        // Logged even when the screen has closed meanwhile, as remembered above.
+        historique.ajouter({ code, instant: envoyeA, resultat, erreur: null, rappel });
         if (!mounted()) return;
-        setEtat((avant) => ({ ...avant, resultat }));
-        setComptes((avant) => ajouterVerdict(avant, resultat));
+        setEtat((etatAvant) => ({ ...etatAvant, resultat, rappel, verdictDepuis: horloge() }));
+        if (compteLeVerdict(avant)) setComptes((comptesAvant) => ajouterVerdict(comptesAvant, resultat));
         signalerVerdict(haptics, resultat.tone);
         jouerSon(resultat);
-        announcer.annoncer(texteAnnonce(resultat, null));
+        announcer.annoncer(texteAnnonce(resultat, null, rappel));
       } catch (error) {
-        if (isApiException(error)) historique.ajouter({ code, instant: envoyeA, resultat: null, erreur: error.message, rappel: [] });
+        // Whatever went wrong, the verdict of the guest before must not stand for this one.
+        const message = isApiException(error) ? error.message : REPONSE_INATTENDUE;
+        retenir(isSansReponse(error) ? { type: 'sansReponse', message } : { type: 'echec', message });
+        historique.ajouter({ code, instant: envoyeA, resultat: null, erreur: message, rappel: [] });
         if (!mounted()) return;
-        if (isApiException(error)) {
-          setEtat((avant) => ({ ...avant, erreur: error.message, resultat: null }));
-          jouerSon(null);
-          announcer.annoncer(texteAnnonce(null, error.message));
-        } else {
-          // A fault rather than a refusal: the panel keeps what it showed during the request.
-          reportError(error);
-        }
+        if (!isApiException(error)) reportError(error);
+        setEtat((avant) => ({ ...avant, erreur: message, resultat: null, rappel: [], verdictDepuis: null }));
+        jouerSon(null);
+        announcer.annoncer(texteAnnonce(null, message));
       } finally {
         enCours.current = false;
-        if (mounted()) setEtat((avant) => ({ ...avant, enCours: false }));
+        if (mounted()) setEtat((avant) => ({ ...avant, enCours: false, controleDepuis: null }));
       }
     },
-    [announcer, api, evenement.id, haptics, heureMurale, historique, jouerSon, mounted],
+    [announcer, api, evenement.id, haptics, heureMurale, historique, horloge, jouerSon, memoire, mounted],
   );
 
   const traiter = useCallback(
@@ -215,19 +241,36 @@ export function ScanScreen({
     [accepter, fermerSaisie, horloge],
   );
 
+  const texteLent = useTexteEcoule(etat.enCours ? etat.controleDepuis : null, horloge, LENTEUR);
+  const anciennete = useTexteEcoule(etat.resultat === null ? null : etat.verdictDepuis, horloge, ANCIENNETE);
+  const vue: VuePanneau =
+    texteLent === null
+      ? { contenu: contenu(etat.resultat, etat.erreur), pastille: admitsPill(etat.resultat), rappel: etat.rappel, anciennete }
+      : { contenu: contenuLent(texteLent), pastille: null, rappel: [], anciennete: null };
+  const cote = zoneCamera === null ? TAILLE_VISEUR : tailleViseur(zoneCamera, hauteurComptes);
+
+  const mesurerZone = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setZoneCamera({ width, height });
+  }, []);
+  const mesurerComptes = useCallback((event: LayoutChangeEvent) => setHauteurComptes(event.nativeEvent.layout.height), []);
+
   return (
     <View style={styles.ecran}>
-      <View style={styles.zoneCamera}>
+      <View testID="zone-camera" style={styles.zoneCamera} onLayout={mesurerZone}>
         <Camera torch={torche} facing={facing} onCapture={traiter} renderError={afficherErreurCamera} />
-        <View style={styles.calqueViseur}>
-          <View
-            testID="viseur"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Cadre de visée : présentez le QR code du billet"
-            style={styles.viseur}
-          />
-        </View>
+        {/* A camera area squeezed to a strip by a tall panel has no room left for a frame. */}
+        {cote === 0 ? null : (
+          <View style={styles.calqueViseur}>
+            <View
+              testID="viseur"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Cadre de visée : présentez le QR code du billet"
+              style={[styles.viseur, { width: cote, height: cote }]}
+            />
+          </View>
+        )}
         <Pressable
           testID="comptes-seance"
           accessibilityRole="button"
@@ -235,6 +278,7 @@ export function ScanScreen({
           accessibilityHint={AIDE_COMPTES}
           onPress={ouvrirHistorique}
           style={styles.comptes}
+          onLayout={mesurerComptes}
         >
           <Text style={styles.texteComptes} maxFontSizeMultiplier={AGRANDISSEMENT_MAX_COMPTES}>
             {texteComptes(comptes)}
@@ -244,7 +288,7 @@ export function ScanScreen({
           <ActivityIndicator color={palette.white} size={26} style={styles.indicateur} accessibilityLabel="Contrôle en cours" />
         ) : null}
       </View>
-      <PanneauResultat resultat={etat.resultat} erreur={etat.erreur} agent={agent} />
+      <PanneauResultat vue={vue} agent={agent} onHauteur={setHauteurPanneau} />
       {saisieVisible ? (
         <ManualEntryDialog occupe={etat.enCours} onAnnuler={fermerSaisie} onVerifier={verifierSaisie} />
       ) : null}
@@ -281,40 +325,6 @@ function TitreBarre({ couleur, children }: { couleur: string; children: string }
 }
 
 
-function PanneauResultat({
-  resultat,
-  erreur,
-  agent,
-}: {
-  resultat: ScanOutcome | null;
-  erreur: string | null;
-  agent: ScanAgentSummary | null;
-}) {
-  const { background, icon, title, detail } = contenu(resultat, erreur);
-  const pill = admitsPill(resultat);
-  // Edge to edge, the system navigation bar covers the bottom of the window: the panel's
-  // colour runs under it and its text stays above it.
-  const { bottom } = useSafeAreaInsets();
-  return (
-    <View style={{ backgroundColor: argb(background), paddingBottom: bottom }}>
-      {/* Not a live region: each verdict is announced once by the screen, not by the panel. */}
-      <View testID="panneau-resultat" style={styles.panneau}>
-        <View style={styles.ligneTitre}>
-          <MaterialIcons testID={`icone-${icon}`} name={icon} size={30} color={palette.white} />
-          <Text style={styles.titrePanneau}>{title}</Text>
-        </View>
-        {pill === null ? null : (
-          <View style={styles.pastille}>
-            <Text style={styles.textePastille}>{pill}</Text>
-          </View>
-        )}
-        {detail === null ? null : <Text style={styles.detail}>{detail}</Text>}
-        {agent === null ? null : <Text style={styles.agent}>{`Scanné par ${agent.name}`}</Text>}
-      </View>
-    </View>
-  );
-}
-
 const MESSAGES_CAMERA: Record<CameraErrorKind, string> = {
   permissionDenied: "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.",
   unsupported: 'Cet appareil ne permet pas la lecture de QR codes.',
@@ -338,7 +348,8 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.background },
   titre: { fontSize: 20, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  zoneCamera: { flex: 1, minHeight: HAUTEUR_MIN_ZONE_CAMERA, overflow: 'hidden', backgroundColor: argb(0xff000000) },
+  // Takes what the panel leaves, down to nothing: the panel is never pushed off the screen.
+  zoneCamera: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: argb(0xff000000) },
   calqueViseur: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -346,8 +357,6 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   viseur: {
-    width: TAILLE_VISEUR,
-    height: TAILLE_VISEUR,
     borderWidth: 2,
     borderColor: whiteAt(0.7),
     borderRadius: 18,
@@ -365,28 +374,6 @@ const styles = StyleSheet.create({
     backgroundColor: argb(0x99000000),
   },
   texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
-  panneau: {
-    minHeight: 148,
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 18,
-    paddingBottom: 24,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-  },
-  ligneTitre: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
-  titrePanneau: { flex: 1, color: palette.white, fontSize: 20, fontWeight: '700' },
-  pastille: {
-    marginTop: 10,
-    borderWidth: 2,
-    borderColor: whiteAt(0.7),
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 4,
-  },
-  textePastille: { color: palette.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
-  detail: { marginTop: 8, color: whiteAt(0.9), fontSize: 15 },
-  agent: { marginTop: 8, color: whiteAt(0.7), fontSize: 12 },
   erreurCamera: {
     flex: 1,
     backgroundColor: argb(0xff14100e),

@@ -228,7 +228,7 @@ describe('door scanning: spoken verdicts', () => {
     expect(annonces.mock.calls).toEqual([[texte]]);
   });
 
-  test('a repeat held back, a capture while busy and a failure that is not a refusal say nothing', async () => {
+  test('a repeat held back and a capture while busy say nothing; a failure that is not a refusal is spoken as an error', async () => {
     const pending = deferred<ScanOutcome>();
     const { annonces, lire } = await renderScan(
       jest
@@ -247,7 +247,8 @@ describe('door scanning: spoken verdicts', () => {
     expect(annonces.mock.calls).toEqual([['VALIDE, Zoé Martin · VIP'], ['DÉJÀ UTILISÉ, Zoé Martin · VIP']]);
 
     await lire(1300, 'D');
-    expect(annonces).toHaveBeenCalledTimes(2);
+    expect(annonces).toHaveBeenCalledTimes(3);
+    expect(annonces).toHaveBeenLastCalledWith('Erreur, Réponse inattendue du serveur.');
   });
 
   test('a verdict that arrives after the screen closed is not spoken', async () => {

@@ -261,6 +261,40 @@ describe('door kit: the evening’s log', () => {
     expect(premiere.getByTestId('historique-icone-cloud-off')).toBeOnTheScreen();
   });
 
+  test('the device’s own lines under a verdict are logged with it; a fault is logged as an error', async () => {
+    const { lire, signaux } = await renderScan({
+      controler: jest
+        .fn()
+        .mockResolvedValueOnce(verdict())
+        .mockResolvedValueOnce(DEJA)
+        .mockRejectedValueOnce(new ApiException('Serveur injoignable.', undefined, { sansReponse: true }))
+        .mockResolvedValueOnce(DEJA)
+        .mockRejectedValueOnce(new TypeError('admits: expected a number')),
+    });
+    await lire(0, 'NJM-1');
+    await lire(3000, 'NJM-1');
+    await lire(60_000, 'NJM-2');
+    await lire(63_000, 'NJM-2');
+    await lire(70_000, 'NJM-3');
+    await fireEvent.press(comptes());
+    expect(lignesHistorique()).toEqual([
+      '20h05:19, Erreur, NJM-3',
+      '20h05:12, DÉJÀ SCANNÉ, Zoé Martin · VIP, Un essai interrompu à 20h05 sur cet appareil a peut-être enregistré cette entrée.',
+      '20h05:09, Erreur, NJM-2',
+      '20h04:12, DÉJÀ SCANNÉ, Zoé Martin · VIP, Validé sur cet appareil à 20h04',
+      '20h04:09, VALIDE, Zoé Martin · VIP',
+    ]);
+    expect(within(screen.getAllByTestId('historique-ligne')[1]).getByText(/^Un essai interrompu/)).toBeOnTheScreen();
+    // Every failed check, the fault included, is heard as a refusal.
+    expect(signaux.filter((signal) => signal.startsWith('son '))).toEqual([
+      'son accorde',
+      'son avertissement',
+      'son refus',
+      'son avertissement',
+      'son refus',
+    ]);
+  });
+
   test('kept when the event is opened again, its own per event', async () => {
     const historiques = new HistoriquesParEvenement();
     const premier = await renderScan({ historiques });

@@ -1,0 +1,365 @@
+// At the door the panel must be true of the guest in front: a failed check never leaves the
+// previous guest's green, a ticket held in view is not turned into a fraud, a lost answer is
+// named when the backend then says « déjà scanné », a slow network says so, and the panel stays
+// whole above the navigation bar on a small phone with large text.
+import { strict as assert } from 'node:assert';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
+import { agentName, DEMO } from './accounts';
+import { signIn, skipOnboarding, text, waitForVisible } from './app';
+import { showBlank, showCode } from './camera_feed';
+import { CHECKIN_PATH, checkinRecord, type CheckinCall } from './checkin_probe';
+import { test } from './runner';
+import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
+import type { TestContext } from './test_context';
+import { demoEventTickets, type SheetTicket } from './ticket_sheet';
+import { FIND_PANEL, PANEL_LINES, PANEL_PAINT_WATCHER, panelPaints, resultPanel } from './verdict_panel';
+
+const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
+const UNREACHABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
+const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
+const GENERAL_FAULT = 'Une erreur inattendue est survenue.';
+const SLOW = 'Vérification… réseau lent';
+const SLOW_AFTER_MS = 1500;
+/** The check-in's fetch starts a few steps after the code is accepted (token read, ...). */
+const CLOCK_SLACK_MS = 60;
+/** The navigation bar that the browser is told to lay over the page's foot. */
+const NAVIGATION_BAR_PX = 48;
+const WAIT_MS = 12_000;
+const TRUTH_TEST_TIME_LIMIT_MS = 90_000;
+
+const LONG_HOLDER = 'Marie-Amélie de La Rochefoucauld-Montbazon';
+const LONG_TYPE = 'Pass trois jours avec accès aux loges, au vestiaire et au cocktail';
+
+// ---------------------------------------------------------------------------------------------
+// Getting to the door.
+
+/** Emulates a phone whose system navigation bar covers the bottom of the page (edge to edge). */
+async function layNavigationBar(t: TestContext, page: Page): Promise<void> {
+  const cdp = await t.context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, right: 0, bottom: NAVIGATION_BAR_PX } });
+}
+
+/**
+ * Text zoomed to 200 %, as a phone's font size setting would: every outermost text of the page
+ * (react-native-web draws each as a div with dir="auto"; icons are texts too) is drawn and laid
+ * out at twice its size, the boxes around it stay as they were.
+ */
+async function zoomText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'div[dir="auto"] { zoom: 2; }' });
+  await page.waitForTimeout(300);
+}
+
+interface DoorOptions {
+  viewport?: { width: number; height: number };
+  navigationBar?: boolean;
+}
+
+async function openDoor(t: TestContext, options: DoorOptions = {}): Promise<Page> {
+  await keepToLoopback(t.context);
+  await installScanWatchers(t.context, t.baseUrl);
+  await t.context.addInitScript({ content: PANEL_PAINT_WATCHER });
+  const page = await t.open();
+  if (options.viewport !== undefined) await page.setViewportSize(options.viewport);
+  if (options.navigationBar === true) await layNavigationBar(t, page);
+  await signInToDemoEventScan(page);
+  await showBlank(page);
+  return page;
+}
+
+function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<void>, options: DoorOptions = {}): void {
+  test(name, async (t) => body(t, await openDoor(t, options)), { timeoutMs: TRUTH_TEST_TIME_LIMIT_MS });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the screen.
+
+async function panelLines(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(() => { const panel = ${FIND_PANEL}; return panel === null ? [] : ${PANEL_LINES}(panel); })()`)) as string[];
+}
+
+/** Polls the panel until `accept` takes its lines; fails with the last lines seen. */
+async function waitForPanel(page: Page, what: string, accept: (lines: string[]) => boolean, timeout = WAIT_MS): Promise<string[]> {
+  const deadline = Date.now() + timeout;
+  let lines = await panelLines(page);
+  while (!accept(lines)) {
+    if (Date.now() > deadline) throw new Error(`the panel never showed ${what}; last seen ${JSON.stringify(lines)}`);
+    await page.waitForTimeout(40);
+    lines = await panelLines(page);
+  }
+  return lines;
+}
+
+const exactly = (expected: string[]) => (lines: string[]) => JSON.stringify(lines) === JSON.stringify(expected);
+
+const counts = (page: Page) => page.getByTestId('comptes-seance').innerText();
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  assert.ok(found !== null, 'the element is laid out');
+  return found;
+}
+
+async function calls(page: Page): Promise<CheckinCall[]> {
+  return (await checkinRecord(page)).calls;
+}
+
+async function waitForCalls(page: Page, count: number): Promise<CheckinCall[]> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const made = await calls(page);
+    if (made.length >= count) return made;
+    if (Date.now() > deadline) throw new Error(`${count} check-in call(s) expected, ${made.length} made`);
+    await page.waitForTimeout(20);
+  }
+}
+
+/**
+ * The "{HH}h{mm}" texts the phone may show for a check whose fetch started at `calledAt` (the
+ * page's performance.now()): the code was accepted a moment before, maybe in the minute before.
+ */
+async function minutesOfCall(page: Page, calledAt: number): Promise<string[]> {
+  const origin = (await page.evaluate('Date.now() - performance.now()')) as number;
+  const format = (ms: number) => {
+    const parts = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'Europe/Paris' }).formatToParts(ms);
+    const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value ?? '';
+    return `${part('hour')}h${part('minute')}`;
+  };
+  return [...new Set([format(origin + calledAt - CLOCK_SLACK_MS), format(origin + calledAt)])];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The demo event's tickets.
+
+async function validTickets(t: TestContext): Promise<SheetTicket[]> {
+  const tickets = (await demoEventTickets(t.baseUrl)).filter((ticket) => ticket.result === 'success' && ticket.admits === 1);
+  assert.ok(tickets.length >= 2, 'the sheet has two valid tickets admitting one');
+  return tickets;
+}
+
+async function alreadyUsedVerdict(t: TestContext): Promise<string> {
+  const used = (await demoEventTickets(t.baseUrl)).find((ticket) => ticket.result === 'already_used');
+  assert.ok(used !== undefined, 'the sheet has a used ticket');
+  return used.verdict;
+}
+
+function holderLine(ticket: SheetTicket): string {
+  return [ticket.holder_name, ticket.ticket_type].filter((part): part is string => !!part).join(' · ');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tests.
+
+doorTest('a malformed answer after a green verdict shows the error panel, and the report stays above it', async (t, page) => {
+  const [alice, bob] = await validTickets(t);
+  await showCode(page, alice.code);
+  await waitForPanel(page, `VALIDE for ${alice.code}`, exactly([alice.verdict, holderLine(alice), SCANNED_BY]));
+  await showBlank(page);
+  await t.screenshot('valide');
+
+  await t.backend.fault({ route: CHECKIN_PATH, kind: 'altered', fields: { admits: 'deux' }, times: 1 });
+  await showCode(page, bob.code);
+  await waitForPanel(page, 'the error panel', exactly(['Erreur', UNEXPECTED_ANSWER, SCANNED_BY]));
+  await showBlank(page);
+  const report = text(page, GENERAL_FAULT);
+  await waitForVisible(report);
+  const reportBox = await box(report);
+  const panelBox = await box(resultPanel(page));
+  assert.ok(reportBox.y + reportBox.height <= panelBox.y, `the report (bottom ${reportBox.y + reportBox.height}) covers the panel (top ${panelBox.y})`);
+  await t.screenshot('reponse illisible');
+  assert.equal(await counts(page), '1 entrée · 0 refus');
+});
+
+doorTest('a valid ticket held 7 s shows VALIDE, then DÉJÀ SCANNÉ with the time of its grant, and counts one entry', async (t, page) => {
+  const [ticket] = await validTickets(t);
+  const used = await alreadyUsedVerdict(t);
+  await showCode(page, ticket.code);
+  await waitForPanel(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
+  await t.screenshot('valide');
+  const [first] = await waitForCalls(page, 1);
+  const minutes = await minutesOfCall(page, first.calledAt);
+  const lines = await waitForPanel(page, 'DÉJÀ SCANNÉ with the grant', (seen) => seen[0] === used);
+  assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
+  assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
+  assert.ok(
+    minutes.some((minute) => lines[2] === `Validé sur cet appareil à ${minute}`),
+    `« ${lines[2]} » names the grant at ${minutes.join(' or ')}`,
+  );
+
+  const pageNow = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(Math.max(0, first.calledAt + 7000 - pageNow));
+  await t.screenshot('deja scanne sur cet appareil');
+  await showBlank(page);
+  assert.equal(await counts(page), '1 entrée · 0 refus');
+  const journal = await t.backend.journal();
+  assert.ok(journal.length >= 3, `${journal.length} check-ins in 7 s`);
+  assert.deepEqual(
+    journal.map((entry) => entry.result),
+    ['success', ...journal.slice(1).map(() => 'already_used')],
+  );
+  assert.equal((await panelLines(page))[2], lines[2], 'still the time of the first grant');
+});
+
+doorTest('a stalled check-in shows « Vérification… réseau lent » after 1.5 s and counts the seconds until the limit', async (t, page) => {
+  const [ticket] = await validTickets(t);
+  await t.backend.fault({ route: CHECKIN_PATH, kind: 'stall', times: 1 });
+  const before = (await panelPaints(page)).length;
+  await showCode(page, ticket.code);
+  const [call] = await waitForCalls(page, 1);
+  await showBlank(page);
+  await waitForPanel(page, 'three seconds of waiting', (lines) => lines[0] === `${SLOW} (3 s)`);
+  assert.deepEqual((await panelLines(page)).slice(1), [SCANNED_BY]);
+  await t.screenshot('reseau lent');
+
+  // Every text the panel took since the code was shown, its icon's glyph aside, timed in the
+  // page from the call.
+  const paints = (await panelPaints(page))
+    .slice(before)
+    .map((paint) => ({ ms: paint.changedAt - call.calledAt, text: paint.text.replace(/[\uE000-\uF8FF]/g, '') }));
+  const slow = paints.flatMap((paint) => {
+    const seconds = new RegExp(`^${SLOW} \\((\\d+) s\\)`).exec(paint.text)?.[1];
+    return seconds === undefined ? [] : [{ ms: paint.ms, seconds: Number(seconds) }];
+  });
+  // Below 1.5 s the panel went on waiting as it always did: its first change is the slow text.
+  assert.ok(slow.length > 0 && paints[0].ms === slow[0].ms, `the panel changed before it said slow: ${JSON.stringify(paints)}`);
+  assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
+  for (const { ms, seconds } of slow) {
+    // The whole seconds since the code was accepted, a moment before the call.
+    assert.ok(seconds * 1000 <= ms + CLOCK_SLACK_MS && ms < (seconds + 1) * 1000, `« ${seconds} s » shown ${ms.toFixed(0)} ms after the call`);
+  }
+  assert.deepEqual(
+    slow.map((entry) => entry.seconds),
+    [...new Set(slow.map((entry) => entry.seconds))].sort((a, b) => a - b),
+    'the seconds only go up',
+  );
+
+  await waitForPanel(page, 'the end of the wait', exactly(['Erreur', UNREACHABLE, SCANNED_BY]), 20_000);
+  await t.screenshot('delai depasse');
+});
+
+doorTest('an answer cut after the backend recorded the entry, then the same ticket again, names the interrupted attempt', async (t, page) => {
+  const [ticket] = await validTickets(t);
+  const used = await alreadyUsedVerdict(t);
+  await t.backend.fault({ route: CHECKIN_PATH, kind: 'reset', times: 1 });
+  // Held in view: after the failure, the camera sends it again once 3 s have passed.
+  await showCode(page, ticket.code);
+  await waitForPanel(page, 'the lost answer', exactly(['Erreur', UNREACHABLE, SCANNED_BY]));
+  await t.screenshot('reponse coupee');
+  const journal = await t.backend.journal();
+  assert.deepEqual(
+    journal.map((entry) => [entry.code, entry.granted]),
+    [[ticket.code, true]],
+    'the stand-in recorded the entry before the answer was cut',
+  );
+  const [first] = await waitForCalls(page, 1);
+  const minutes = await minutesOfCall(page, first.calledAt);
+
+  const lines = await waitForPanel(page, 'DÉJÀ SCANNÉ', (seen) => seen[0] === used);
+  await showBlank(page);
+  assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
+  assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
+  assert.ok(
+    minutes.some((minute) => lines[2] === `Un essai interrompu à ${minute} sur cet appareil a peut-être enregistré cette entrée.`),
+    `« ${lines[2]} » names the attempt at ${minutes.join(' or ')}`,
+  );
+  assert.equal(await counts(page), '0 entrée · 1 refus');
+  await t.screenshot('essai interrompu');
+});
+
+/** A verdict for three people with a two-line holder and ticket type: the tallest panel. */
+async function showTallPanel(t: TestContext, page: Page): Promise<void> {
+  const [ticket] = await validTickets(t);
+  await t.backend.fault({
+    route: CHECKIN_PATH,
+    kind: 'altered',
+    fields: { admits: 3, ticket: { code: ticket.code, holder_name: LONG_HOLDER, ticket_type: LONG_TYPE } },
+    times: 1,
+  });
+  await showCode(page, ticket.code);
+  await waitForPanel(page, 'the tall verdict', (lines) => lines.includes('3 PERSONNES'));
+  await showBlank(page);
+}
+
+/** Every line of the panel on screen and above the navigation bar; the pill clear of the frame. */
+async function assertPanelWhole(page: Page, size: string): Promise<void> {
+  const viewport = page.viewportSize();
+  assert.ok(viewport !== null);
+  const limit = viewport.height - NAVIGATION_BAR_PX;
+  const lines = await panelLines(page);
+  assert.deepEqual(lines, ['VALIDE', '3 PERSONNES', `${LONG_HOLDER} · ${LONG_TYPE}`, SCANNED_BY]);
+  for (const line of lines) {
+    const lineBox = await box(resultPanel(page).getByText(line, { exact: true }));
+    assert.ok(lineBox.y >= 0 && lineBox.y + lineBox.height <= limit, `${size}: « ${line} » (${lineBox.y}–${lineBox.y + lineBox.height}) is not whole above the navigation bar at ${limit}`);
+  }
+  const panelBox = await box(resultPanel(page));
+  assert.ok(panelBox.y + panelBox.height <= limit + 0.5, `${size}: the panel ends at ${panelBox.y + panelBox.height}, under the navigation bar at ${limit}`);
+  // A camera area squeezed to a strip draws no frame at all.
+  const frame = await frameBox(page);
+  const pill = await box(page.getByTestId('comptes-seance'));
+  if (frame !== null) {
+    assert.ok(pill.y + pill.height <= frame.y, `${size}: the counts (bottom ${pill.y + pill.height}) cover the frame (top ${frame.y})`);
+  }
+}
+
+async function frameBox(page: Page): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  const frame = page.getByTestId('viseur');
+  return (await frame.count()) === 0 ? null : box(frame);
+}
+
+doorTest(
+  'on a 320 × 568 phone a tall verdict stays whole above the navigation bar; the camera area gives way',
+  async (t, page) => {
+    await showTallPanel(t, page);
+    await assertPanelWhole(page, '320×568');
+    await t.screenshot('panneau entier 320x568');
+  },
+  { viewport: { width: 320, height: 568 }, navigationBar: true },
+);
+
+doorTest(
+  'at 360 × 640 with the text zoomed to 200 % the panel stays whole; the viewfinder gives way to it',
+  async (t, page) => {
+    await zoomText(page);
+    await showTallPanel(t, page);
+    await assertPanelWhole(page, '360×640 à 200 %');
+    const frame = await frameBox(page);
+    assert.ok(frame === null || frame.height < 230, `the frame kept its ${frame?.height} px while the panel took the room`);
+    await t.screenshot('panneau entier 360x640 texte 200');
+  },
+  { viewport: { width: 360, height: 640 }, navigationBar: true },
+);
+
+test(
+  'the events list scrolls its last card clear of the navigation bar',
+  async (t) => {
+    await keepToLoopback(t.context);
+    const page = await t.open();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await layNavigationBar(t, page);
+    await skipOnboarding(page);
+    await signIn(page, DEMO);
+    const agent = SEED.agents.find((candidate) => candidate.id === DEMO.agentId);
+    const lastId = agent?.eventIds.at(-1);
+    const lastTitle = SEED.events.find((event) => event.id === lastId)?.title;
+    assert.ok(lastTitle !== undefined && agent?.eventIds[0] === DEMO_EVENT_ID, 'the demo agent has events');
+    const lastCard = text(page, lastTitle);
+    await waitForVisible(lastCard);
+    await zoomText(page);
+
+    const scrolled = (await page.evaluate(`(() => {
+      const list = [...document.querySelectorAll('div')].find((element) =>
+        element.scrollHeight > element.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(element).overflowY));
+      if (list === undefined) return false;
+      list.scrollTop = list.scrollHeight;
+      return true;
+    })()`)) as boolean;
+    assert.ok(scrolled, 'the list is long enough to scroll');
+    await page.waitForTimeout(300);
+    const card = await box(page.getByRole('button').filter({ has: lastCard }));
+    const limit = 568 - NAVIGATION_BAR_PX;
+    assert.ok(card.y + card.height <= limit, `the last card ends at ${card.y + card.height}, under the navigation bar at ${limit}`);
+    await t.screenshot('derniere carte');
+  },
+  { timeoutMs: TRUTH_TEST_TIME_LIMIT_MS },
+);

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import type { EventSummary } from '../../api/records';
+import { asApi, fakeApi } from '../../test_support/fake_api';
+import { fakeCamera } from '../../test_support/fake_camera';
+import { fakePlatform } from '../../test_support/fake_platform';
+import { renderScreen } from '../../test_support/render';
+import { scanOutcome } from '../../test_support/scan_outcome';
+import { ScanScreen } from './scan_screen';
+import { MARGE_BORD } from './viewfinder_size';
+
+type Noeud = ReturnType<typeof screen.getByTestId>;
+
+// A small phone with the system font at twice its size. Jest lays nothing out, so the test
+// tells the screen the sizes such a phone gives, as its layout events would.
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 320, height: 568, scale: 2, fontScale: 2 }),
+}));
+
+const EVENEMENT: EventSummary = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
+const LONG_DETAIL = {
+  holderName: 'Marie-Amélie de La Rochefoucauld-Montbazon',
+  ticketType: 'Pass trois jours avec accès aux loges et au vestiaire',
+  admits: 3,
+};
+
+async function renderTallPanel() {
+  const camera = fakeCamera();
+  const api = fakeApi({ controler: async () => scanOutcome(LONG_DETAIL) });
+  await renderScreen('Scan', ScanScreen, {
+    api: asApi(api),
+    params: { evenement: EVENEMENT, agent: { name: 'Porte Nord' } },
+    services: fakePlatform({ camera }),
+  });
+  await act(async () => camera.captureCodes('A'));
+}
+
+function layout(node: Noeud, width: number, height: number) {
+  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+const style = (node: Noeud) => StyleSheet.flatten(node.props.style) as TextStyle;
+
+describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
+  test('the panel keeps every line whole and does not shrink; the camera area gives way, down to nothing', async () => {
+    await renderTallPanel();
+    const panneau = screen.getByTestId('panneau-resultat');
+    const pied = panneau.parent as Noeud;
+    expect(style(pied)).toMatchObject({ flexShrink: 0, paddingBottom: 16 });
+    expect(style(screen.getByTestId('zone-camera'))).toMatchObject({ flex: 1, minHeight: 0 });
+    const textes = within(panneau).getAllByText(/.+/);
+    expect(textes.map((texte) => texte.props.children)).toEqual(
+      expect.arrayContaining(['3 PERSONNES', `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`, 'Scanné par Porte Nord']),
+    );
+    // Nothing in the panel is cut to a number of lines or kept from growing with the font.
+    for (const texte of textes) {
+      expect(texte.props.numberOfLines).toBeUndefined();
+      expect(texte.props.maxFontSizeMultiplier).toBeUndefined();
+    }
+  });
+
+  test.each([
+    ['room for the whole frame', 360, 230],
+    ['a short camera area: the frame shrinks', 150, 48],
+    ['no room left at all: no frame', 90, 0],
+  ])('%s', async (_case, hauteurZone, cote) => {
+    await renderTallPanel();
+    const pastille = 31;
+    await act(async () => {
+      layout(screen.getByTestId('zone-camera'), 320, hauteurZone);
+      layout(screen.getByTestId('comptes-seance'), 150, pastille);
+    });
+    if (cote === 0) {
+      expect(screen.queryByTestId('viseur')).toBeNull();
+    } else {
+      const viseur = style(screen.getByTestId('viseur'));
+      expect([viseur.width, viseur.height]).toEqual([cote, cote]);
+      expect(MARGE_BORD + pastille).toBeLessThan((hauteurZone - cote) / 2);
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import type { ScanOutcome } from '../../api/records';
+import type { DecisionsDuCode } from './decision_memory';
+
+function deuxChiffres(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "20h05": the hour and minute of a wall-clock time, in the phone's time zone. */
+export function heureMinute(ms: number): string {
+  const date = new Date(ms);
+  return `${deuxChiffres(date.getHours())}h${deuxChiffres(date.getMinutes())}`;
+}
+
+/**
+ * What the device adds under a verdict from its own memory of the code. Only an "already used"
+ * answer gets anything: it may be this device's own earlier grant, or an attempt whose answer
+ * was lost after the backend had recorded the entry. The verdict itself is the backend's.
+ */
+export function lignesRappel(avant: DecisionsDuCode | undefined, verdict: ScanOutcome): string[] {
+  if (avant === undefined || verdict.result !== 'already_used') return [];
+  const lignes: string[] = [];
+  if (avant.dernierAccord !== null) {
+    lignes.push(`Validé sur cet appareil à ${heureMinute(avant.dernierAccord.envoyeA)}`);
+  }
+  if (avant.dernierControle.issue.type === 'sansReponse') {
+    lignes.push(
+      `Un essai interrompu à ${heureMinute(avant.dernierControle.envoyeA)} sur cet appareil a peut-être enregistré cette entrée.`,
+    );
+  }
+  return lignes;
+}
+
+/** A code counts once, for its first verdict on this device. */
+export function compteLeVerdict(avant: DecisionsDuCode | undefined): boolean {
+  return avant?.premierVerdict == null;
+}

@@ -1,0 +1,18 @@
+/** The viewfinder's side where the camera area has room for it. */
+export const TAILLE_VISEUR = 230;
+/** Distance of the counts pill and the spinner from the camera area's edges. */
+export const MARGE_BORD = 16;
+/** Least gap between the counts pill and the viewfinder. */
+const ECART_COMPTES_VISEUR = 4;
+
+/**
+ * The side of the square viewfinder, centred in a camera area of this size under the counts
+ * pill in its top-left corner: the full 230 where it fits, smaller when the area is too short
+ * to keep the pill (and, below, the same margin) clear of it, or too narrow. It only frames
+ * the picture; codes are read anywhere in it.
+ */
+export function tailleViseur(zone: { width: number; height: number }, hauteurComptes: number): number {
+  const hauteurLibre = zone.height - 2 * (MARGE_BORD + hauteurComptes + ECART_COMPTES_VISEUR);
+  const largeurLibre = zone.width - 2 * MARGE_BORD;
+  return Math.max(0, Math.floor(Math.min(TAILLE_VISEUR, hauteurLibre, largeurLibre)));
+}
