@@ -47,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  // expo-audio plays the verdict sounds without its config plugin, which would ask for the
+  // microphone and a background-playback service: short sounds in the foreground need neither.
   plugins: [
     'expo-secure-store',
     // Light status-bar content over the dark background from the first frame.
