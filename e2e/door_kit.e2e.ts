@@ -150,6 +150,22 @@ kitTest('the history lists three scans, newest first, from the counts and from t
   await waitForValue(page, () => historyRows(page).count(), 3, 'the history from the menu');
 });
 
+kitTest('a ticket scanned again after 3 s: the history keeps the device’s own line under « already used »', async (t, page) => {
+  const ticket = pick(await demoEventTickets(t.baseUrl), 'success');
+  await scanWithKeyboard(page, ticket.code);
+  await waitForVisible(panelTitle(page, ticket.verdict));
+  await page.waitForTimeout(3_100);
+  await scanWithKeyboard(page, ticket.code);
+  await waitForVisible(resultPanel(page).getByText(/^Validé sur cet appareil à \d{2}h\d{2}$/));
+
+  await counts(page).click();
+  await waitForValue(page, () => historyRows(page).count(), 2, 'rows of the history');
+  const [latest] = await historyRows(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+  const who = [ticket.holder_name, ticket.ticket_type].filter(Boolean).join(' · ');
+  assert.match(latest ?? '', new RegExp(`^\\d{2}h\\d{2}:\\d{2}, [^,]+, ${who}, Validé sur cet appareil à \\d{2}h\\d{2}$`));
+  await waitForVisible(historyRows(page).first().getByText(/^Validé sur cet appareil à/));
+});
+
 kitTest('the verdict sound plays the right file, and once turned off stays off after a reload', async (t, page) => {
   const sheet = await demoEventTickets(t.baseUrl);
   await scanWithKeyboard(page, pick(sheet, 'success', 0).code);
