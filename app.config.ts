@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
+      // The audio library asks for it to route sound to the earpiece; the verdict sounds only play.
+      'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -47,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  // expo-audio plays the verdict sounds without its config plugin, which would ask for the
+  // microphone and a background-playback service: short sounds in the foreground need neither.
   plugins: [
     'expo-secure-store',
     // Light status-bar content over the dark background from the first frame.

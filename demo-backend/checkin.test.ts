@@ -99,6 +99,17 @@ describe('verdicts', () => {
     expect((await checkIn(`  ${entry.code}\n`)).result).toBe('success');
   });
 
+  test.each([
+    ['lower case', (code: string) => code.toLowerCase()],
+    ['mixed case with spaces around', (code: string) => ` ${code.slice(0, 5).toLowerCase()}${code.slice(5)}\t`],
+  ])('a code typed in %s finds its ticket', async (_, typed) => {
+    const entry = sheetEntry((candidate) => candidate.event_id === DEMO_EVENT_ID && candidate.result === 'success');
+    const body = await checkIn(typed(entry.code));
+    expect(body.result).toBe('success');
+    expect(body.ticket?.code).toBe(entry.code);
+    expect((await checkIn(entry.code)).result).toBe('already_used');
+  });
+
   test('a ticket of a later event is not yet valid at its own event', async () => {
     const later = sheetEntry((candidate) => candidate.event_id === 14 && candidate.result !== 'wrong_event');
     expect(await checkIn(later.code, 14)).toMatchObject({ result: 'pending_event_date', label: 'Valable le 24\u00a0déc.\u00a02026' });

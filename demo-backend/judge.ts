@@ -2,7 +2,7 @@
 // caller's step, done in the same synchronous turn so that two check-ins cannot both win.
 import { dateCourteFr, heureFr, jourMoisFr } from './french_dates';
 import { parisDay } from './paris_time';
-import type { EventRecord, Ticket, World } from './world';
+import { ticketKey, type EventRecord, type Ticket, type World } from './world';
 
 export type CheckinResult = 'success' | 'already_used' | 'wrong_event' | 'cancelled' | 'pending_event_date' | 'unknown';
 export type Tone = 'success' | 'warning' | 'info' | 'danger';
@@ -44,7 +44,7 @@ function firstValidDay(ticket: Ticket, ticketEvent: EventRecord | undefined): st
 }
 
 export function judge(world: World, event: EventRecord, code: string, now: Date): Judgement {
-  const ticket = world.tickets.get(code);
+  const ticket = world.tickets.get(ticketKey(code));
   const ticketEvent = ticket === undefined ? undefined : world.events.get(ticket.eventId);
   // Another organiser's tickets are not ours to describe.
   if (ticket === undefined || ticketEvent === undefined || ticketEvent.tenantId !== event.tenantId) {

@@ -24,6 +24,7 @@ const MIME_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
 };
 
 export function mimeTypeOf(path: string): string {

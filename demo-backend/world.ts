@@ -35,9 +35,14 @@ export interface World {
   readonly accounts: readonly Account[];
   readonly agents: ReadonlyMap<number, Agent>;
   readonly events: ReadonlyMap<number, EventRecord>;
-  /** By code. */
+  /** By `ticketKey` of the code. */
   readonly tickets: ReadonlyMap<string, Ticket>;
   readonly unknownCodes: Seed['unknownCodes'];
+}
+
+/** Codes are printed in capitals and typed by hand too: a code is found whatever its case and spacing. */
+export function ticketKey(code: string): string {
+  return code.trim().toUpperCase();
 }
 
 export function buildWorld(seed: Seed, now: Date): World {
@@ -72,7 +77,7 @@ export function buildWorld(seed: Seed, now: Date): World {
     accounts: seed.accounts,
     agents: byId(seed.agents),
     events: byId(events),
-    tickets: new Map(tickets.map((ticket) => [ticket.code, ticket])),
+    tickets: new Map(tickets.map((ticket) => [ticketKey(ticket.code), ticket])),
     unknownCodes: seed.unknownCodes,
   };
 }

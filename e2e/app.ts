@@ -141,3 +141,16 @@ export async function assertLoginFields(page: Page, remembered: { email: string;
   }
   assert.deepEqual(shown, expected, 'e-mail, password and remember switch of the login screen');
 }
+
+/** Polls `read` until it gives `expected` (compared as JSON); fails with the last value seen. */
+export async function waitForValue<T>(page: Page, read: () => Promise<T>, expected: T, what: string, timeout = SCREEN_TIME_LIMIT_MS): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let seen: T = await read();
+  while (JSON.stringify(seen) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) {
+      throw new Error(`${what}: expected ${JSON.stringify(expected)}, last seen ${JSON.stringify(seen)}`);
+    }
+    await page.waitForTimeout(40);
+    seen = await read();
+  }
+}

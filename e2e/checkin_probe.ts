@@ -69,3 +69,8 @@ export async function installCheckinProbe(context: BrowserContext): Promise<void
 export async function checkinRecord(page: Page): Promise<CheckinRecord> {
   return (await page.evaluate('window.__kestroCheckins')) as CheckinRecord;
 }
+
+/** The codes the app has sent to the check-in endpoint so far, in order. */
+export async function checkinCodes(page: Page): Promise<(string | null)[]> {
+  return (await checkinRecord(page)).calls.map((call) => call.code);
+}

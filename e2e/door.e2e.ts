@@ -4,17 +4,16 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
-import { button, text, waitForHidden, waitForVisible } from './app';
+import { button, text, waitForHidden, waitForValue, waitForVisible } from './app';
 import { qrModules, showBlank, showCode } from './camera_feed';
-import { CHECKIN_PATH, checkinRecord } from './checkin_probe';
+import { CHECKIN_PATH, checkinCodes } from './checkin_probe';
 import { test } from './runner';
-import { DEMO_EVENT_TITLE, installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
+import { chooseFromScanMenu, DEMO_EVENT_TITLE, installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetEntry, type SheetTicket } from './ticket_sheet';
 import { resultPanel } from './verdict_panel';
 
 const ANNOUNCEMENTS_ID = 'annonces-lecteur-ecran';
-const VERDICT_TIME_LIMIT_MS = 12_000;
 const DOOR_TEST_TIME_LIMIT_MS = 90_000;
 /** Long enough for the real reader to have tried a shown code many times over. */
 const UNREADABLE_WATCH_MS = 2_000;
@@ -48,23 +47,6 @@ function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<vo
 const counts = (page: Page) => page.getByTestId('comptes-seance');
 const panelTitle = (page: Page, title: string) => resultPanel(page).getByText(title, { exact: true });
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Code du billet', exact: true });
-
-async function checkinCodes(page: Page): Promise<(string | null)[]> {
-  return (await checkinRecord(page)).calls.map((call) => call.code);
-}
-
-/** Polls `read` until it gives `expected`; fails with the last value seen. */
-async function waitForValue<T>(page: Page, read: () => Promise<T>, expected: T, what: string): Promise<void> {
-  const deadline = Date.now() + VERDICT_TIME_LIMIT_MS;
-  let seen: T = await read();
-  while (JSON.stringify(seen) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) {
-      throw new Error(`${what}: expected ${JSON.stringify(expected)}, last seen ${JSON.stringify(seen)}`);
-    }
-    await page.waitForTimeout(40);
-    seen = await read();
-  }
-}
 
 const countsText = (page: Page) => counts(page).innerText();
 
@@ -108,7 +90,7 @@ doorTest('a ticket too damaged for the camera is typed by hand and gets its verd
   await page.waitForTimeout(UNREADABLE_WATCH_MS);
   assert.deepEqual(await checkinCodes(page), [intact.code], 'the damaged code could not be read by the camera');
 
-  await button(page, 'Saisir un code').click();
+  await chooseFromScanMenu(page, 'Saisir un code');
   await waitForVisible(codeField(page));
   assert.equal(await button(page, 'Vérifier').isDisabled(), true, '"Vérifier" waits for a code');
   await codeField(page).fill('   ');
@@ -124,7 +106,7 @@ doorTest('a ticket too damaged for the camera is typed by hand and gets its verd
   await waitForVisible(panelTitle(page, first.verdict));
 
   // The keyboard's submit key does the same.
-  await button(page, 'Saisir un code').click();
+  await chooseFromScanMenu(page, 'Saisir un code');
   await codeField(page).fill(second.code);
   await codeField(page).press('Enter');
   await waitForHidden(codeField(page));

@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
 import { DEMO } from './accounts';
-import { signIn, skipOnboarding, text, waitForVisible } from './app';
+import { button, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
 import { installCameraFeed, type CameraMode } from './camera_feed';
 import { installCheckinProbe } from './checkin_probe';
 import { resultPanel } from './verdict_panel';
@@ -50,4 +50,19 @@ export async function signInToDemoEventScan(page: Page): Promise<void> {
 export function backArrow(page: Page): Locator {
   const name = /^(Go back|.+, back)$/;
   return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
+}
+
+/** The scan screen's overflow action. */
+export const MORE_OPTIONS = "Plus d'options";
+
+export function menuItem(page: Page, name: string): Locator {
+  return page.getByRole('menuitem', { name, exact: true });
+}
+
+/** Opens the scan screen's menu and chooses one of its items; the menu is gone afterwards. */
+export async function chooseFromScanMenu(page: Page, item: string): Promise<void> {
+  await button(page, MORE_OPTIONS).click();
+  await waitForVisible(menuItem(page, item));
+  await menuItem(page, item).click();
+  await waitForHidden(menuItem(page, item));
 }

@@ -148,6 +148,15 @@ export class Api {
     return email === null || motDePasse === null ? null : { email, motDePasse };
   }
 
+  /** Whether verdicts are heard: on until the door-keeper turns them off on this device. */
+  async sonVerdictsActif(): Promise<boolean> {
+    return (await this._store.read(StoredKey.sonVerdicts)) !== '0';
+  }
+
+  choisirSonVerdicts(actif: boolean): Promise<void> {
+    return this._store.write(StoredKey.sonVerdicts, actif ? '1' : '0');
+  }
+
   // ---- Request and response steps
 
   /**

@@ -7,8 +7,9 @@ import { deviceName } from './device_name';
 import { haptics } from './haptics';
 import { keepAwake } from './keep_awake';
 import { packageInfo } from './package_info';
-import type { Announcer, DeviceName, HapticFeedback, KeepAwake, PackageInfo, UrlOpener } from './types';
+import type { Announcer, DeviceName, HapticFeedback, KeepAwake, PackageInfo, UrlOpener, VerdictSounds } from './types';
 import { urlOpener } from './url_opener';
+import { verdictSounds } from './verdict_sounds';
 
 /**
  * The device services the screens use. The root provides the real adapters; a screen test
@@ -22,6 +23,7 @@ export interface PlatformServices {
   camera: ScannerCamera;
   keepAwake: KeepAwake;
   announcer: Announcer;
+  sons: VerdictSounds;
 }
 
 export const platformServices: PlatformServices = {
@@ -32,6 +34,7 @@ export const platformServices: PlatformServices = {
   camera,
   keepAwake,
   announcer,
+  sons: verdictSounds,
 };
 
 const PlatformContext = createContext<PlatformServices>(platformServices);

@@ -34,3 +34,13 @@ export interface Announcer {
   /** Has the screen reader speak this text once, politely, after what it is saying. */
   annoncer(texte: string): void;
 }
+
+/** The three verdict sounds: a clear yes, a look-again, a no (or a failed check). */
+export type SonVerdict = 'accorde' | 'avertissement' | 'refus';
+
+export interface VerdictSounds {
+  /** Loads the sounds ahead of the first verdict, so that it is not heard late. */
+  preparer(): void;
+  /** Plays the sound from its start, over one still playing; fired and not waited for. */
+  jouer(son: SonVerdict): void;
+}

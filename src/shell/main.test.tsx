@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { lockPortrait } from '../platform/orientation';
 import { asApi, deferred, fakeApi, type FakeApi } from '../test_support/fake_api';
+import { fakeCamera } from '../test_support/fake_camera';
 import { fakePlatform } from '../test_support/fake_platform';
+import { scanOutcome } from '../test_support/scan_outcome';
 import { renderScreen } from '../test_support/render';
 import { KestroCheckinApp, ApplicationFrame, StartupRouter, main } from './main';
 import type { ScreenProps } from './navigation';
@@ -123,6 +125,56 @@ describe('application frame', () => {
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
     expect(screen.queryByText('Aucun événement à contrôler')).not.toBeOnTheScreen();
     expect(api.evenements).not.toHaveBeenCalled();
+  });
+});
+
+describe("the evening's log across screens", () => {
+  const EVENEMENT = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
+
+  async function ouvrirLEvenement() {
+    await fireEvent.press(await screen.findByText(EVENEMENT.title));
+    await screen.findByRole('button', { name: "Plus d'options" });
+  }
+
+  async function historique(): Promise<string[]> {
+    await fireEvent.press(screen.getByTestId('comptes-seance'));
+    const lignes = screen.queryAllByTestId('historique-ligne').map((ligne) => ligne.props.accessibilityLabel as string);
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    return lignes;
+  }
+
+  async function retour() {
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+  }
+
+  test('kept when the event is opened again, gone after a sign-out and a new sign-in', async () => {
+    const api = fakeApi({
+      jetonEnregistre: async () => 'jeton-123',
+      onboardingVu: async () => true,
+      evenements: async () => [EVENEMENT],
+      controler: async () => scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' }),
+    });
+    const camera = fakeCamera();
+    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform({ camera })} />);
+    await ouvrirLEvenement();
+    await act(async () => camera.captureCodes('NJM-1'));
+    expect(await historique()).toHaveLength(1);
+
+    await retour();
+    await ouvrirLEvenement();
+    expect((await historique())[0]).toMatch(/VALIDE, Zoé Martin · VIP$/);
+
+    await retour();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mon profil' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    await fireEvent.changeText(await screen.findByLabelText('Adresse e-mail'), 'lea@kestro.test');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await ouvrirLEvenement();
+    expect(await historique()).toEqual([]);
+    expect(within(screen.getByTestId('comptes-seance')).getByText('0 entrée · 0 refus')).toBeOnTheScreen();
   });
 });
 

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { AboutScreen } from '../screens/about/about_screen';
 import { EventsScreen } from '../screens/events/events_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { HistoriquesParEvenement } from '../screens/scan/scan_history';
 import { ScanScreen } from '../screens/scan/scan_screen';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { reportError } from '../ui/error_reporting';
@@ -97,9 +98,14 @@ function options(base: NativeStackNavigationOptions) {
     route.params?.sansTransition === true ? { ...base, animation: 'none' } : base;
 }
 
-/** The application frame around the one `Api`: theme, device services, navigation stack. */
+/**
+ * The application frame around the one `Api`: theme, device services, navigation stack, and
+ * the evening's logs of the scan screens, kept until sign-out.
+ */
 export function ApplicationFrame({ api, services }: { api: Api; services: PlatformServices }) {
   const [theme] = useState(() => KestroTheme.sombre);
+  const [historiques] = useState(() => new HistoriquesParEvenement());
+  const oublierHistoriques = useCallback(() => historiques.vider(), [historiques]);
   return (
     // The window's metrics are known at start: the first screen is drawn without waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -118,9 +124,11 @@ export function ApplicationFrame({ api, services }: { api: Api; services: Platfo
                   {(props) => <LoginScreen {...props} api={api} />}
                 </Stack.Screen>
                 <Stack.Screen name="Events" options={options({ title: 'Mes événements' })}>
-                  {(props) => <EventsScreen {...props} api={api} />}
+                  {(props) => <EventsScreen {...props} api={api} onDeconnecte={oublierHistoriques} />}
                 </Stack.Screen>
-                <Stack.Screen name="Scan">{(props) => <ScanScreen {...props} api={api} />}</Stack.Screen>
+                <Stack.Screen name="Scan">
+                  {(props) => <ScanScreen {...props} api={api} historiques={historiques} />}
+                </Stack.Screen>
                 <Stack.Screen name="About">{(props) => <AboutScreen {...props} api={api} />}</Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>

@@ -39,6 +39,8 @@ export function fakeApi(overrides: Partial<AsyncMethods<Api>> & { baseUrl?: stri
     memoriserIdentifiants: async () => undefined,
     oublierIdentifiants: async () => undefined,
     identifiantsMemorises: async () => null,
+    sonVerdictsActif: async () => true,
+    choisirSonVerdicts: async () => undefined,
   };
   const merged = { ...defaults, ...methods };
   const fake = { baseUrl: baseUrl ?? 'https://billetterie.kestro.test' } as FakeApi;

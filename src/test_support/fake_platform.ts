@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../platform/services';
+import type { SonVerdict } from '../platform/types';
 import { fakeCamera, type FakeCamera } from './fake_camera';
 
 export interface FakePlatform extends PlatformServices {
@@ -9,6 +10,7 @@ export interface FakePlatform extends PlatformServices {
   camera: FakeCamera;
   keepAwake: FakeKeepAwake;
   announcer: { annoncer: jest.Mock<void, [string]> };
+  sons: { preparer: jest.Mock<void, []>; jouer: jest.Mock<void, [SonVerdict]> };
 }
 
 /** Records which tags hold the screen awake; `garderAllume` is a mock, its releases are not. */
@@ -34,7 +36,7 @@ export function fakeKeepAwake(): FakeKeepAwake {
 
 /**
  * Fake device services: haptics recorded, the opener answering true, a fixed build, a camera
- * driven by hand, keep-awake tags tracked, announcements recorded.
+ * driven by hand, keep-awake tags tracked, announcements and sounds recorded.
  */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
   return {
@@ -45,6 +47,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     camera: fakeCamera(),
     keepAwake: fakeKeepAwake(),
     announcer: { annoncer: jest.fn() },
+    sons: { preparer: jest.fn(), jouer: jest.fn() },
     ...overrides,
   } as FakePlatform;
 }

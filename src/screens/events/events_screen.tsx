@@ -77,9 +77,10 @@ async function lireDonnees(api: Api): Promise<Donnees> {
 
 /**
  * Home screen of a signed-in user: the events entrusted to their scan agent, each opening the
- * scan screen, with the profile and the about screen in the top bar.
+ * scan screen, with the profile and the about screen in the top bar. `onDeconnecte` hears of
+ * every sign-out, so that what the application keeps for the session goes with it.
  */
-export function EventsScreen({ api, navigation }: ScreenProps<'Events'>) {
+export function EventsScreen({ api, navigation, onDeconnecte }: ScreenProps<'Events'> & { onDeconnecte?: () => void }) {
   const estAffiche = useMounted();
   const { contexte, host } = useSheetContext();
   const [etat, setEtat] = useState<Etat>(ETAT_INITIAL);
@@ -97,10 +98,11 @@ export function EventsScreen({ api, navigation }: ScreenProps<'Events'>) {
       reportError(echec);
       return false;
     }
+    onDeconnecte?.();
     if (!estAffiche()) return false;
     navigation.replace('Login');
     return true;
-  }, [api, navigation, estAffiche]);
+  }, [api, navigation, estAffiche, onDeconnecte]);
 
   const deconnecter = useCallback(async (): Promise<void> => {
     await seDeconnecter();

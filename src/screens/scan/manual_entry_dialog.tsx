@@ -50,7 +50,8 @@ export function ManualEntryDialog({
             submitBehavior="submit"
             returnKeyType="go"
             autoFocus
-            autoCapitalize="none"
+            // Ticket codes are printed in capitals.
+            autoCapitalize="characters"
             autoCorrect={false}
             autoComplete="off"
           />

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { isApiException, isSansReponse } from '../../api/api_exception';
 import type { ScanOutcome } from '../../api/records';
 import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../../platform/camera_types';
+import { KeyboardWedge } from '../../platform/keyboard_wedge';
 import { monotonicNow, type MonotonicClock } from '../../platform/monotonic_clock';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
@@ -16,12 +17,16 @@ import { useSnackbarClearance } from '../../ui/snackbar';
 import { palette } from '../../ui/theme';
 import { TopBarAction } from '../../ui/top_bar_action';
 import { MemoireDecisions, type IssueControle } from './decision_memory';
+import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
 import { ANCIENNETE, LENTEUR } from './panel_timing';
 import { PanneauResultat, type VuePanneau } from './result_panel';
 import { admitsPill, contenu, contenuLent, toneHaptic } from './scan_panel_content';
+import { HistoriquesParEvenement } from './scan_history';
+import { ScanMenu } from './scan_menu';
 import { ajouterVerdict, COMPTES_INITIAUX, libelleComptes, texteComptes } from './session_counts';
 import { useTexteEcoule } from './use_elapsed_text';
+import { useVerdictSound } from './use_verdict_sound';
 import { texteAnnonce } from './verdict_announcement';
 import { compteLeVerdict, lignesRappel } from './verdict_recall';
 import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
@@ -64,11 +69,15 @@ const ETAT_INITIAL: EtatPanneau = {
   verdictDepuis: null,
 };
 
+export const AIDE_COMPTES = "Ouvre l'historique des scans";
+
 /**
  * The door-keeper's working screen: the live camera with its viewfinder, and under it the
- * backend's verdict on the last code read. `horloge` measures the same-code window and how long
- * a check or a verdict has lasted, `heureMurale` dates the checks the screen remembers; tests
- * give their own.
+ * backend's verdict on the last code read. Codes come from the camera, from a scanner paired
+ * as a keyboard, or typed in a dialog. `horloge` measures the same-code window and how long a
+ * check or a verdict has lasted, `heureMurale` dates the checks the screen remembers and the
+ * decisions of the evening's log; tests give their own. `historiques` holds the logs of every
+ * event for the application's lifetime; without it the log lasts as long as the screen.
  */
 export function ScanScreen({
   api,
@@ -76,7 +85,8 @@ export function ScanScreen({
   route,
   horloge = monotonicNow,
   heureMurale = Date.now,
-}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; heureMurale?: () => number }) {
+  historiques: historiquesRecus,
+}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; heureMurale?: () => number; historiques?: HistoriquesParEvenement }) {
   const { evenement, agent } = route.params;
   const { haptics, camera: Camera, keepAwake, announcer } = usePlatform();
   const mounted = useMounted();
@@ -85,6 +95,11 @@ export function ScanScreen({
   const [etat, setEtat] = useState<EtatPanneau>(ETAT_INITIAL);
   const [comptes, setComptes] = useState(COMPTES_INITIAUX);
   const [saisieVisible, setSaisieVisible] = useState(false);
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [historiqueVisible, setHistoriqueVisible] = useState(false);
+  const [historiquesPropres] = useState(() => new HistoriquesParEvenement());
+  const historique = (historiquesRecus ?? historiquesPropres).pour(evenement.id);
+  const { sonActif, basculer: basculerSon, jouer: jouerSon } = useVerdictSound(api);
   // What this screen decided for each code, for as long as it is open.
   const [memoire] = useState(() => new MemoireDecisions());
   const [zoneCamera, setZoneCamera] = useState<{ width: number; height: number } | null>(null);
@@ -111,6 +126,10 @@ export function ScanScreen({
     saisieOuverte.current = false;
     setSaisieVisible(false);
   }, []);
+  const ouvrirMenu = useCallback(() => setMenuVisible(true), []);
+  const fermerMenu = useCallback(() => setMenuVisible(false), []);
+  const ouvrirHistorique = useCallback(() => setHistoriqueVisible(true), []);
+  const fermerHistorique = useCallback(() => setHistoriqueVisible(false), []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -128,14 +147,23 @@ export function ScanScreen({
             libelle="Changer de caméra"
             onPress={() => setFacing((cote) => (cote === 'back' ? 'front' : 'back'))}
           />
-          <TopBarAction icone="keyboard" libelle="Saisir un code" onPress={ouvrirSaisie} />
+          <ScanMenu
+            visible={menuVisible}
+            sonActif={sonActif}
+            onOuvrir={ouvrirMenu}
+            onFermer={fermerMenu}
+            onSaisir={ouvrirSaisie}
+            onHistorique={ouvrirHistorique}
+            onBasculerSon={basculerSon}
+          />
         </View>
       ),
     });
-  }, [navigation, evenement.title, ouvrirSaisie]);
+  }, [navigation, evenement.title, ouvrirSaisie, menuVisible, sonActif, basculerSon, ouvrirMenu, fermerMenu, ouvrirHistorique]);
 
-  // The step shared by the camera and the typed code, once the code has been let through:
-  // it becomes the last accepted code, then is sent, and its answer drawn, felt and spoken.
+  // The step shared by the camera, the keyboard scanner and the typed code, once the code has
+  // been let through: it becomes the last accepted code, then is sent, and its answer drawn,
+  // felt, heard, spoken and logged.
   const accepter = useCallback(
     async (code: string, maintenant: number) => {
       dernierCode.current = { code, derniereLecture: maintenant };
@@ -148,26 +176,31 @@ export function ScanScreen({
       try {
         const resultat = await api.controler(code, evenement.id);
         const avant = retenir({ type: 'verdict', verdict: resultat });
-        if (!mounted()) return;
         const rappel = lignesRappel(avant, resultat);
+        // Logged even when the screen has closed meanwhile, as remembered above.
+        historique.ajouter({ code, instant: envoyeA, resultat, erreur: null, rappel });
+        if (!mounted()) return;
         setEtat((etatAvant) => ({ ...etatAvant, resultat, rappel, verdictDepuis: horloge() }));
         if (compteLeVerdict(avant)) setComptes((comptesAvant) => ajouterVerdict(comptesAvant, resultat));
         signalerVerdict(haptics, resultat.tone);
+        jouerSon(resultat);
         announcer.annoncer(texteAnnonce(resultat, null, rappel));
       } catch (error) {
         // Whatever went wrong, the verdict of the guest before must not stand for this one.
         const message = isApiException(error) ? error.message : REPONSE_INATTENDUE;
         retenir(isSansReponse(error) ? { type: 'sansReponse', message } : { type: 'echec', message });
+        historique.ajouter({ code, instant: envoyeA, resultat: null, erreur: message, rappel: [] });
         if (!mounted()) return;
         if (!isApiException(error)) reportError(error);
         setEtat((avant) => ({ ...avant, erreur: message, resultat: null, rappel: [], verdictDepuis: null }));
+        jouerSon(null);
         announcer.annoncer(texteAnnonce(null, message));
       } finally {
         enCours.current = false;
         if (mounted()) setEtat((avant) => ({ ...avant, enCours: false, controleDepuis: null }));
       }
     },
-    [announcer, api, evenement.id, haptics, heureMurale, horloge, memoire, mounted],
+    [announcer, api, evenement.id, haptics, heureMurale, historique, horloge, jouerSon, memoire, mounted],
   );
 
   const traiter = useCallback(
@@ -186,6 +219,14 @@ export function ScanScreen({
       await accepter(code, maintenant);
     },
     [accepter, horloge],
+  );
+
+  // A keyboard scanner is a camera that types: its codes go through the very same rules.
+  const lireAuClavier = useCallback(
+    (code: string) => {
+      void traiter({ barcodes: [{ rawValue: code }] });
+    },
+    [traiter],
   );
 
   // A typed code is always meant: the same-code window, there for the camera's repeats, does
@@ -230,17 +271,19 @@ export function ScanScreen({
             />
           </View>
         )}
-        <View
+        <Pressable
           testID="comptes-seance"
-          accessible
+          accessibilityRole="button"
           accessibilityLabel={libelleComptes(comptes)}
+          accessibilityHint={AIDE_COMPTES}
+          onPress={ouvrirHistorique}
           style={styles.comptes}
           onLayout={mesurerComptes}
         >
           <Text style={styles.texteComptes} maxFontSizeMultiplier={AGRANDISSEMENT_MAX_COMPTES}>
             {texteComptes(comptes)}
           </Text>
-        </View>
+        </Pressable>
         {etat.enCours ? (
           <ActivityIndicator color={palette.white} size={26} style={styles.indicateur} accessibilityLabel="Contrôle en cours" />
         ) : null}
@@ -249,6 +292,9 @@ export function ScanScreen({
       {saisieVisible ? (
         <ManualEntryDialog occupe={etat.enCours} onAnnuler={fermerSaisie} onVerifier={verifierSaisie} />
       ) : null}
+      {/* The dialog, the menu and the sheet have the keys while they are open. */}
+      <KeyboardWedge actif={!saisieVisible && !menuVisible && !historiqueVisible} onCode={lireAuClavier} />
+      <HistorySheet visible={historiqueVisible} historique={historique} onFermer={fermerHistorique} />
     </View>
   );
 }
@@ -326,7 +372,6 @@ const styles = StyleSheet.create({
     paddingVertical: PADDING_COMPTES,
     borderRadius: 999,
     backgroundColor: argb(0x99000000),
-    pointerEvents: 'none',
   },
   texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
   erreurCamera: {

@@ -7,6 +7,7 @@ import { asApi, deferred, fakeApi } from '../../test_support/fake_api';
 import { fakeCamera } from '../../test_support/fake_camera';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
+import { choisirDansLeMenu } from '../../test_support/scan_menu';
 import { scanOutcome } from '../../test_support/scan_outcome';
 import { palette } from '../../ui/theme';
 import { ScanScreen, TAG_ECRAN_ALLUME } from './scan_screen';
@@ -47,7 +48,7 @@ async function renderScan(controler: Controler = async () => verdict()) {
   /** Opens the dialog from the top bar and types this text in its field. */
   async function saisir(texte: string, atMs = clock.now) {
     clock.now = atMs;
-    await fireEvent.press(screen.getByRole('button', { name: 'Saisir un code' }));
+    await choisirDansLeMenu('Saisir un code');
     await fireEvent.changeText(champ(), texte);
   }
 
@@ -56,7 +57,7 @@ async function renderScan(controler: Controler = async () => verdict()) {
 
 const champ = () => screen.getByLabelText('Code du billet');
 const verifier = () => screen.getByRole('button', { name: 'Vérifier' });
-const dialogueOuvert = () => screen.queryByText('Saisir un code') !== null;
+const dialogueOuvert = () => screen.queryByTestId('saisie-code') !== null;
 const panel = () => within(screen.getByTestId('panneau-resultat'));
 const comptes = () => screen.getByTestId('comptes-seance');
 
@@ -65,11 +66,12 @@ async function settle<T>(pending: { resolve: (value: T) => void }, value: T) {
 }
 
 describe('door scanning: typing a code', () => {
-  test('the keyboard action opens an empty dialog with its field and two buttons', async () => {
+  test('"Saisir un code" in the menu opens an empty dialog with its field and two buttons', async () => {
     await renderScan();
     expect(dialogueOuvert()).toBe(false);
-    await fireEvent.press(screen.getByRole('button', { name: 'Saisir un code' }));
+    await choisirDansLeMenu('Saisir un code');
     expect(screen.getByText('Saisir un code')).toBeOnTheScreen();
+    expect(champ().props.autoCapitalize).toBe('characters');
     expect(champ().props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Annuler' })).toBeEnabled();
     expect(verifier()).toBeDisabled();
@@ -103,7 +105,7 @@ describe('door scanning: typing a code', () => {
     await saisir('TCK-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(dialogueOuvert()).toBe(false);
-    await fireEvent.press(screen.getByRole('button', { name: 'Saisir un code' }));
+    await choisirDansLeMenu('Saisir un code');
     expect(champ().props.value).toBe('');
     expect(api.controler).not.toHaveBeenCalled();
   });
@@ -151,7 +153,7 @@ describe('door scanning: typing a code', () => {
   test('camera captures are dropped while the dialog is open, and leave the window untouched', async () => {
     const { api, haptics, lire } = await renderScan();
     await lire(0, 'A');
-    await fireEvent.press(screen.getByRole('button', { name: 'Saisir un code' }));
+    await choisirDansLeMenu('Saisir un code');
     await lire(3500, 'B');
     await lire(3600, 'A');
     expect(api.controler).toHaveBeenCalledTimes(1);
@@ -202,9 +204,11 @@ describe('door scanning: counts since the screen opened', () => {
     expect(comptes()).toHaveProp('accessibilityLabel', "Depuis l'ouverture : 4 entrées, 2 refus");
   });
 
-  test('the counts sit in the top-left corner, above the camera, and let touches through', async () => {
+  test('the counts sit in the top-left corner, above the camera, as a button to the history', async () => {
     await renderScan();
-    expect(comptes()).toHaveStyle({ position: 'absolute', top: 16, left: 16, pointerEvents: 'none' });
+    expect(comptes()).toHaveStyle({ position: 'absolute', top: 16, left: 16 });
+    expect(screen.getByRole('button', { name: "Depuis l'ouverture : 0 entrée, 0 refus" })).toBe(comptes());
+    expect(comptes()).toHaveProp('accessibilityHint', "Ouvre l'historique des scans");
     expect(within(comptes()).getByText('0 entrée · 0 refus')).toHaveStyle({ color: palette.white });
   });
 });
@@ -271,7 +275,7 @@ describe('door scanning: spoken verdicts', () => {
   test('the viewfinder and the top-bar actions are labelled in French', async () => {
     await renderScan();
     expect(screen.getByRole('image', { name: 'Cadre de visée : présentez le QR code du billet' })).toBeOnTheScreen();
-    for (const name of ['Torche', 'Changer de caméra', 'Saisir un code']) {
+    for (const name of ['Torche', 'Changer de caméra', "Plus d'options"]) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
   });

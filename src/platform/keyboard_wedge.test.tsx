@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { KeyboardWedge } from './keyboard_wedge';
+import { WEDGE_TEST_ID } from './keyboard_wedge_types';
+import { extraireCodes } from './wedge_codes';
+
+describe('codes typed by a keyboard scanner', () => {
+  test.each([
+    ['NJM-4K7P-Q2XA\n', ['NJM-4K7P-Q2XA'], ''],
+    ['NJM-4K7P-Q2XA\t', ['NJM-4K7P-Q2XA'], ''],
+    ['NJM-4K7P-Q2XA\r\n', ['NJM-4K7P-Q2XA'], ''],
+    ['  njm-veut-tz7n \n', ['njm-veut-tz7n'], ''],
+    ['NJM-4K7P', [], 'NJM-4K7P'],
+    ['A\nB\tC', ['A', 'B'], 'C'],
+    ['\n\t \n', [], ''],
+  ])('%j gives %j, with %j still being typed', (texte, codes, reste) => {
+    expect(extraireCodes(texte)).toEqual({ codes, reste });
+  });
+});
+
+describe('the hidden scanner field', () => {
+  async function renderWedge(actif: boolean) {
+    const onCode = jest.fn();
+    const rendered = await render(<KeyboardWedge actif={actif} onCode={onCode} />);
+    return { ...rendered, onCode, champ: () => screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true }) };
+  }
+
+  test('never raises the on-screen keyboard, takes the focus, and is hidden from screen readers', async () => {
+    const { champ } = await renderWedge(true);
+    expect(screen.queryByTestId(WEDGE_TEST_ID)).toBeNull();
+    expect(champ().props).toMatchObject({
+      showSoftInputOnFocus: false,
+      autoFocus: true,
+      editable: true,
+      multiline: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(champ()).toHaveStyle({ opacity: 0, width: 1, height: 1 });
+  });
+
+  test.each([
+    ['Enter', '\n'],
+    ['Tab', '\t'],
+  ])('a code ended by %s is handed over once', async (_, fin) => {
+    const { champ, onCode } = await renderWedge(true);
+    await fireEvent.changeText(champ(), 'NJM-4K7P');
+    expect(onCode).not.toHaveBeenCalled();
+    await fireEvent.changeText(champ(), `NJM-4K7P-Q2XA${fin}`);
+    expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
+  });
+
+  test('a key typed long before a scan is not glued to the front of its code', async () => {
+    let maintenant = 0;
+    const onCode = jest.fn();
+    await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
+    const champ = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
+    await fireEvent.changeText(champ, 'x');
+    maintenant = 60_000;
+    await fireEvent.changeText(champ, 'xN');
+    maintenant += 20;
+    await fireEvent.changeText(champ, 'xNJM-4K7P-Q2XA\n');
+    expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
+  });
+
+  test('while not listening the field takes no keys and hands nothing over', async () => {
+    const { champ, onCode } = await renderWedge(false);
+    expect(champ().props.editable).toBe(false);
+    await fireEvent.changeText(champ(), 'NJM-4K7P-Q2XA\n');
+    expect(onCode).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,97 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { WEDGE_TEST_ID, type KeyboardWedgeProps } from './keyboard_wedge_types';
+import { monotonicNow } from './monotonic_clock';
+import { extraireCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
+
+/**
+ * Receives the codes of a scanner paired as a keyboard: an invisible text field that holds the
+ * focus without raising the on-screen keyboard. Multi-line, so that Tab arrives as a character
+ * instead of moving the focus on; Enter arrives as a line break. It takes the focus back
+ * whenever it loses it while listening.
+ */
+export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: KeyboardWedgeProps) {
+  const champ = useRef<TextInput>(null);
+  // Read by the deferred refocus, which must see whether the field still listens by then.
+  const actifCourant = useRef(actif);
+  // Where the code being typed starts in the field's text: past what came before a long pause.
+  const debutCode = useRef(0);
+  const longueurVue = useRef(0);
+  const derniereSaisie = useRef(Number.NEGATIVE_INFINITY);
+
+  useEffect(() => {
+    actifCourant.current = actif;
+    if (actif) {
+      champ.current?.focus();
+      return undefined;
+    }
+    champ.current?.blur();
+    champ.current?.clear();
+    debutCode.current = 0;
+    longueurVue.current = 0;
+    return undefined;
+  }, [actif]);
+
+  const reprise = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (reprise.current !== null) clearTimeout(reprise.current);
+    },
+    [],
+  );
+
+  function reprendreLeFocus() {
+    if (!actif) return;
+    // After the blur has been handled, or the focus would be taken back from nothing.
+    reprise.current = setTimeout(() => {
+      reprise.current = null;
+      if (actifCourant.current) champ.current?.focus();
+    }, 0);
+  }
+
+  function recevoir(texte: string) {
+    if (!actif) return;
+    const maintenant = horloge();
+    if (maintenant - derniereSaisie.current > PAUSE_MAX_ENTRE_TOUCHES_MS) debutCode.current = longueurVue.current;
+    debutCode.current = Math.min(debutCode.current, texte.length);
+    derniereSaisie.current = maintenant;
+    longueurVue.current = texte.length;
+    const { codes } = extraireCodes(texte.slice(debutCode.current));
+    if (codes.length === 0) return;
+    // The field is not controlled, so that fast key presses are never overwritten by a redraw;
+    // it is emptied natively once a code is complete.
+    champ.current?.clear();
+    debutCode.current = 0;
+    longueurVue.current = 0;
+    codes.forEach((code) => onCode(code));
+  }
+
+  return (
+    <TextInput
+      ref={champ}
+      testID={WEDGE_TEST_ID}
+      editable={actif}
+      autoFocus={actif}
+      multiline
+      showSoftInputOnFocus={false}
+      caretHidden
+      contextMenuHidden
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      importantForAutofill="no"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      onChangeText={recevoir}
+      onBlur={reprendreLeFocus}
+      style={styles.invisible}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // A zero-sized view cannot hold the focus on Android: one transparent pixel, out of the way.
+  invisible: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, padding: 0 },
+});

@@ -1,0 +1,15 @@
+// Shape of the keyboard-scanner adapter, apart from it so that its web variant does not import
+// its native twin.
+import type { MonotonicClock } from './monotonic_clock';
+
+export interface KeyboardWedgeProps {
+  /** Listens only while true: the manual-entry dialog, a menu or a sheet has the keys otherwise. */
+  actif: boolean;
+  /** Called once for each code the scanner ends with Enter or Tab. */
+  onCode(code: string): void;
+  /** Measures the pauses between keys; tests give their own. */
+  horloge?: MonotonicClock;
+}
+
+/** The hidden field that receives a scanner's keys on the phone. */
+export const WEDGE_TEST_ID = 'lecteur-clavier';

@@ -1,0 +1,76 @@
+import { verdictSoundPlayer } from './verdict_sound_player';
+
+interface FakePlayer {
+  source: unknown;
+  volume: number;
+  calls: string[];
+  seekTo: jest.Mock<Promise<void>, [number]>;
+  play: jest.Mock<void, []>;
+}
+
+const mockPlayers: FakePlayer[] = [];
+let mockCreateFault: Error | null = null;
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (source: unknown) => {
+    if (mockCreateFault !== null) throw mockCreateFault;
+    const calls: string[] = [];
+    const player: FakePlayer = {
+      source,
+      volume: 0.5,
+      calls,
+      seekTo: jest.fn(async (seconds: number) => {
+        calls.push(`seekTo ${seconds}`);
+      }),
+      play: jest.fn(() => {
+        calls.push('play');
+      }),
+    };
+    mockPlayers.push(player);
+    return player;
+  },
+}));
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  mockCreateFault = null;
+});
+
+describe('verdict sound player', () => {
+  test('one player per sound, created once at full volume, each play from the start', () => {
+    const sounds = verdictSoundPlayer(() => true);
+    sounds.preparer();
+    sounds.jouer('accorde');
+    sounds.jouer('refus');
+    sounds.jouer('accorde');
+    expect(mockPlayers).toHaveLength(3);
+    expect(mockPlayers.map((p) => p.volume)).toEqual([1, 1, 1]);
+    const [accorde, avertissement, refus] = mockPlayers;
+    expect(accorde.calls).toEqual(['seekTo 0', 'play', 'seekTo 0', 'play']);
+    expect(avertissement.calls).toEqual([]);
+    expect(refus.calls).toEqual(['seekTo 0', 'play']);
+  });
+
+  test('nothing plays while playing is not allowed', () => {
+    let allowed = false;
+    const sounds = verdictSoundPlayer(() => allowed);
+    sounds.jouer('avertissement');
+    expect(mockPlayers.flatMap((p) => p.calls)).toEqual([]);
+    allowed = true;
+    sounds.jouer('avertissement');
+    expect(mockPlayers[1].calls).toEqual(['seekTo 0', 'play']);
+  });
+
+  test('an audio module that fails to load or play is silent, never a fault', () => {
+    mockCreateFault = new Error('no audio output');
+    const sounds = verdictSoundPlayer(() => true);
+    expect(() => sounds.preparer()).not.toThrow();
+    expect(() => sounds.jouer('refus')).not.toThrow();
+    mockCreateFault = null;
+    sounds.jouer('refus');
+    mockPlayers[2].play.mockImplementation(() => {
+      throw new Error('player released');
+    });
+    expect(() => sounds.jouer('refus')).not.toThrow();
+  });
+});

@@ -1,0 +1,62 @@
+import type { AudioPlayer } from 'expo-audio';
+
+import sonAccorde from '../../assets/sounds/verdict_accorde.wav';
+import sonAvertissement from '../../assets/sounds/verdict_avertissement.wav';
+import sonRefus from '../../assets/sounds/verdict_refus.wav';
+import type { SonVerdict, VerdictSounds } from './types';
+
+type ExpoAudio = typeof import('expo-audio');
+
+const SOURCES: Record<SonVerdict, number> = {
+  accorde: sonAccorde,
+  avertissement: sonAvertissement,
+  refus: sonRefus,
+};
+
+/**
+ * The verdict sounds over the Expo audio module: one player per sound, created once, each
+ * rewound before it plays so that two guests in quick succession are each heard. A sound is a
+ * help, never a step of the check: any failure to load or play it is dropped silently.
+ * `peutJouer` says whether playing is allowed at this moment (the browser's autoplay rule).
+ */
+export function verdictSoundPlayer(peutJouer: () => boolean): VerdictSounds {
+  let lecteurs: Map<SonVerdict, AudioPlayer> | null = null;
+
+  function charger(): Map<SonVerdict, AudioPlayer> {
+    if (lecteurs === null) {
+      // Loaded on first use, so that importing the device services does not start the audio
+      // module in tools and tests that never play anything.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+      const audio = require('expo-audio') as ExpoAudio;
+      const crees = new Map<SonVerdict, AudioPlayer>();
+      for (const [son, source] of Object.entries(SOURCES) as [SonVerdict, number][]) {
+        const lecteur = audio.createAudioPlayer(source);
+        lecteur.volume = 1;
+        crees.set(son, lecteur);
+      }
+      lecteurs = crees;
+    }
+    return lecteurs;
+  }
+
+  return {
+    preparer() {
+      try {
+        charger();
+      } catch {
+        // No audio on this device: verdicts stay silent.
+      }
+    },
+    jouer(son) {
+      try {
+        if (!peutJouer()) return;
+        const lecteur = charger().get(son);
+        if (lecteur === undefined) return;
+        lecteur.seekTo(0).catch(() => undefined);
+        lecteur.play();
+      } catch {
+        // As above: a verdict is shown and felt even when it cannot be heard.
+      }
+    },
+  };
+}

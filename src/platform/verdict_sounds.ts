@@ -1,0 +1,3 @@
+import { verdictSoundPlayer } from './verdict_sound_player';
+
+export const verdictSounds = verdictSoundPlayer(() => true);

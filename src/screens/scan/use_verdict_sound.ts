@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Api } from '../../api/api';
+import type { ScanOutcome } from '../../api/records';
+import { usePlatform } from '../../platform/services';
+import { useMounted } from '../../platform/use_mounted';
+import { reportError } from '../../ui/error_reporting';
+import { afficherMessage } from '../../ui/snackbar';
+import { sonDuVerdict } from './verdict_sound_choice';
+
+export const SON_NON_ENREGISTRE = "Le réglage du son n'a pas pu être enregistré sur l'appareil.";
+
+/**
+ * The door-keeper's choice of hearing verdicts, read from the device when the screen opens
+ * (on until turned off) and written there at each change; and the step that plays a
+ * decision's sound when that choice is on.
+ */
+export function useVerdictSound(api: Api) {
+  const { sons } = usePlatform();
+  const mounted = useMounted();
+  const [sonActif, setSonActif] = useState(true);
+  // Read by `jouer`, which the check-in step calls after its wait.
+  const actif = useRef(true);
+  const choisiIci = useRef(false);
+
+  useEffect(() => {
+    sons.preparer();
+    api.sonVerdictsActif().then(
+      (lu) => {
+        // A choice made on this screen before the read ended is the newer one.
+        if (!mounted() || choisiIci.current) return;
+        actif.current = lu;
+        setSonActif(lu);
+      },
+      reportError,
+    );
+  }, [api, mounted, sons]);
+
+  const basculer = useCallback(() => {
+    const choix = !actif.current;
+    choisiIci.current = true;
+    actif.current = choix;
+    setSonActif(choix);
+    api.choisirSonVerdicts(choix).catch(() => afficherMessage(SON_NON_ENREGISTRE));
+  }, [api]);
+
+  const jouer = useCallback(
+    (resultat: ScanOutcome | null) => {
+      if (actif.current) sons.jouer(sonDuVerdict(resultat));
+    },
+    [sons],
+  );
+
+  return { sonActif, basculer, jouer };
+}
