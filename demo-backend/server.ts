@@ -132,7 +132,7 @@ export function createBackend(options: BackendOptions = {}, listenOrigin: () => 
 
   app.get('*', async (c) => {
     if (staticFiles === null || isBackendPath(c.req.path)) return notFound();
-    const served = await staticFiles.serve(c.req.path, c.req.method);
+    const served = await staticFiles.serve(c.req.path, c.req.method, c.req.header('Accept-Encoding'));
     return served ?? new Response('Fichier introuvable.', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
   });
 

@@ -3,6 +3,8 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
+import { WebDelivery } from './web_delivery';
+
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -63,6 +65,7 @@ async function regularFile(path: string): Promise<boolean> {
 export class StaticFiles {
   private readonly root: string;
   private realRoot: Promise<string> | undefined;
+  private readonly delivery = new WebDelivery();
 
   constructor(directory: string) {
     this.root = resolve(directory);
@@ -82,15 +85,10 @@ export class StaticFiles {
     return inside(realRoot, realFile) && !hasHiddenSegment(relative(realRoot, realFile)) ? realFile : null;
   }
 
-  private async send(path: string, method: string): Promise<Response> {
-    const body = await readFile(path);
-    const headers = {
-      'Content-Type': mimeTypeOf(path),
-      'Content-Length': String(body.byteLength),
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    };
-    return new Response(method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
+  private async send(path: string, method: string, acceptEncoding?: string): Promise<Response> {
+    const [body, { mtimeMs }] = await Promise.all([readFile(path), stat(path)]);
+    const file = { path, contentType: mimeTypeOf(path), body, modifiedMs: mtimeMs };
+    return this.delivery.respond(file, method, acceptEncoding);
   }
 
   /**
@@ -98,14 +96,14 @@ export class StaticFiles {
    * pages) the app's index.html. A missing asset stays a 404, so that a missing script or
    * WebAssembly file shows as such instead of as HTML.
    */
-  async serve(urlPath: string, method: string): Promise<Response | null> {
+  async serve(urlPath: string, method: string, acceptEncoding?: string): Promise<Response | null> {
     // Neither the file nor, in its place, the app's page: a hidden path is simply not there.
     if (servablePath(urlPath) === null) return null;
     const file = await this.locate(urlPath);
-    if (file !== null) return this.send(file, method);
+    if (file !== null) return this.send(file, method, acceptEncoding);
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
     if (extname(lastSegment) !== '') return null;
     const index = await this.locate('/index.html');
-    return index === null ? null : this.send(index, method);
+    return index === null ? null : this.send(index, method, acceptEncoding);
   }
 }
