@@ -1,18 +1,25 @@
 // Start-up benchmark: `tsx scripts/bench_startup.ts [--runs N] [--no-android]`.
-// Exports the web app for a free 127.0.0.1 port, serves it with the stand-in backend, and loads it
-// cold in headless Chromium N times (a new browser context each, nothing cached): the figure is
-// the time from navigation to the frame in which the first real screen is drawn. It then prints
-// the size of the web JavaScript and of the Android Hermes bundle.
+// Exports the web app for a free 127.0.0.1 port and serves it with the stand-in backend; builds
+// (or reuses) Expo's blank template of the same SDK and serves its web export with the same
+// static server. Both are loaded cold in headless Chromium N times, interleaved (a new browser
+// context each, nothing cached): the figure is the time from navigation to the frame in which the
+// first screen is drawn. It then prints what the first screen's scripts weigh, raw and as the
+// stand-in sends them, the Android Hermes bundle in its release form, and the before/after table.
+import { loadavg, cpus } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { startBackend } from '../demo-backend/server';
 import { PHONE_CONTEXT } from '../e2e/browser';
+import { BLANK_TEMPLATE_TEXT, ensureBlankTemplate } from './blank_template';
 import { runScript, wholeNumberArgument } from './command_line';
-import { exportAndroid, filesWithSizes, repoRoot, type FileSize } from './export_web';
+import { exportAndroid, exportWeb } from './export_web';
 import { withServedWebApp } from './served_web_app';
+import { allWebScripts, firstScreenScripts, hermesBundle, kib, type FirstScreenScripts } from './shipped_sizes';
 import { median } from './statistics';
 
 const WEB_DIR = 'dist/web-bench';
-const ANDROID_DIR = 'dist/android';
+const ANDROID_DIR = 'dist/android-bench';
 const DEFAULT_RUNS = 15;
 const MIN_RUNS = 10;
 const SCREEN_TIME_LIMIT_MS = 30_000;
@@ -20,6 +27,21 @@ const SCREEN_TIME_LIMIT_MS = 30_000;
 /** Texts that only the first screens carry: the onboarding's first page and the login screen. */
 const ONBOARDING_TEXT = 'Scannez, ne saisissez plus';
 const LOGIN_TEXT = 'Connectez-vous avec votre compte organisateur.';
+
+/** What the targets allow. */
+const TARGETS = { firstScreenRatio: 2.0, firstScreenJsBytes: 1_000_000, hermesBytes: 2_000_000 };
+
+/**
+ * Measured by this script (12 runs) before the start-up work: Expo SDK 57, one web bundle, the
+ * stand-in already compressing; the shared 15-core machine at a load average of 5 to 8.
+ */
+const BEFORE = {
+  firstStartMs: 394,
+  blankMs: 127,
+  loginMs: 407,
+  firstScreenJs: { bytes: 1_760_030, gzipBytes: 488_245, brotliBytes: 382_555 },
+  hermesBytes: 2_386_544,
+};
 
 interface Options {
   runs: number;
@@ -31,7 +53,7 @@ function options(argv: readonly string[]): Options {
 }
 
 /**
- * Installed before the app's scripts: watches the document for `text` and, once it is there,
+ * Installed before the page's scripts: watches the document for `text` and, once it is there,
  * notes performance.now() in the next animation frame, the frame that paints it. A string, so
  * that what reaches the page is exactly this code and not a transpiled function.
  */
@@ -48,16 +70,34 @@ function firstScreenWatcher(text: string): string {
   })();`;
 }
 
-async function timeToText(page: Page, url: string, text: string): Promise<number> {
+/** The scripts the page had received when its first screen was drawn, as they travelled and decoded. */
+const SCRIPTS_BEFORE_FIRST_SCREEN = `(() => {
+  const entries = performance.getEntriesByType('resource')
+    .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= window.__firstScreenMs);
+  return {
+    wire: entries.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    decoded: entries.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+  };
+})()`;
+
+interface Load {
+  ms: number;
+  scriptsWire: number;
+  scriptsDecoded: number;
+}
+
+async function timeToText(page: Page, url: string, text: string): Promise<Load> {
   await page.addInitScript({ content: firstScreenWatcher(text) });
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: SCREEN_TIME_LIMIT_MS });
   const handle = await page.waitForFunction('window.__firstScreenMs', undefined, { timeout: SCREEN_TIME_LIMIT_MS });
-  return (await handle.jsonValue()) as number;
+  const ms = (await handle.jsonValue()) as number;
+  const scripts = (await page.evaluate(SCRIPTS_BEFORE_FIRST_SCREEN)) as { wire: number; decoded: number };
+  return { ms, scriptsWire: scripts.wire, scriptsDecoded: scripts.decoded };
 }
 
-/** One cold start: a first start (onboarding), then "Passer" and a start that lands on the login. */
-async function coldStart(browser: Browser, url: string): Promise<{ firstStart: number; login: number }> {
+/** One cold start of the app: a first start (onboarding), then "Passer" and a start that lands on the login. */
+async function appColdStart(browser: Browser, url: string): Promise<{ firstStart: Load; login: Load }> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const first = await context.newPage();
@@ -79,43 +119,144 @@ async function coldStart(browser: Browser, url: string): Promise<{ firstStart: n
   }
 }
 
+async function blankColdStart(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    return await timeToText(await context.newPage(), url, BLANK_TEMPLATE_TEXT);
+  } finally {
+    await context.close();
+  }
+}
+
 function summary(label: string, values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   return `${label}: median ${median(values).toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}, ${values.length} runs)`;
 }
 
-function sizeLines(title: string, files: readonly FileSize[]): string[] {
-  const total = files.reduce((sum, file) => sum + file.bytes, 0);
+function scriptLines(title: string, scripts: FirstScreenScripts, wire: number): string[] {
   return [
-    `${title}: ${total} bytes (${(total / 1024).toFixed(1)} KiB) in ${files.length} file(s)`,
-    ...files.map((file) => `  ${file.path.slice(repoRoot.length + 1)}: ${file.bytes} bytes`),
+    `${title}: ${scripts.bytes} bytes (${kib(scripts.bytes)}) in ${scripts.files.length} file(s); compressed ${scripts.brotliBytes} bytes brotli, ${scripts.gzipBytes} gzip; the browser received ${wire} bytes of script before the screen was drawn`,
+    ...scripts.files.map((file) => `  ${file.path}: ${file.bytes} bytes`),
   ];
+}
+
+const loadNow = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
+
+interface Row {
+  label: string;
+  before: number;
+  now: number;
+  format: (value: number) => string;
+  target?: number;
+}
+
+function table(rows: readonly Row[]): string[] {
+  const cells = rows.map((row) => [
+    row.label,
+    row.format(row.before),
+    row.format(row.now),
+    row.target === undefined ? '' : `≤ ${row.format(row.target)} ${row.now <= row.target ? 'met' : 'NOT MET'}`,
+  ]);
+  const header = ['', 'before', 'now', 'target'];
+  const widths = header.map((_, column) => Math.max(...[header, ...cells].map((line) => line[column].length)));
+  return [header, ...cells].map((line) => line.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
 }
 
 async function main(): Promise<void> {
   const { runs, android } = options(process.argv.slice(2));
-  const firstStarts: number[] = [];
-  const logins: number[] = [];
-  const baseUrl = await withServedWebApp({ webDir: WEB_DIR, testControl: false, log: console.log }, async (app) => {
-    console.log(`Chromium ${app.browser.version()}, ${runs} cold loads of ${app.baseUrl}/`);
-    for (let run = 0; run < runs; run += 1) {
-      const { firstStart, login } = await coldStart(app.browser, `${app.baseUrl}/`);
-      firstStarts.push(firstStart);
-      logins.push(login);
-    }
-    return app.baseUrl;
-  });
+  const loadAtStart = loadNow();
+  const blankDir = await ensureBlankTemplate(console.log);
+  const blankWebDir = join(blankDir, 'dist');
+  console.log('exporting the blank template for the web ...');
+  await exportWeb({ baseUrl: 'http://127.0.0.1:1', outputDir: blankWebDir, projectDir: blankDir });
+  const blankServer = await startBackend({ testControl: false, staticDir: blankWebDir });
 
-  const lines = [
-    summary('navigation to login screen drawn', logins),
-    summary('navigation to first-start screen drawn (onboarding)', firstStarts),
-    ...sizeLines('web JavaScript', filesWithSizes(`${WEB_DIR}/_expo/static/js/web`, (name) => name.endsWith('.js'))),
-  ];
-  if (android) {
-    console.log('exporting the Android bundle ...');
-    await exportAndroid({ baseUrl, outputDir: ANDROID_DIR });
-    lines.push(...sizeLines('Android Hermes bundle', filesWithSizes(ANDROID_DIR, (name) => name.endsWith('.hbc'))));
+  const firstStarts: Load[] = [];
+  const logins: Load[] = [];
+  const blanks: Load[] = [];
+  let loadDuringRuns = '';
+  let baseUrl: string;
+  try {
+    baseUrl = await withServedWebApp({ webDir: WEB_DIR, testControl: false, log: console.log }, async (app) => {
+      const appUrl = `${app.baseUrl}/`;
+      const blankUrl = `${blankServer.url}/`;
+      console.log(`Chromium ${app.browser.version()}, ${runs} interleaved cold loads of ${appUrl} and ${blankUrl}`);
+      // One untimed load of each: the stand-in compresses each file once, and the disk cache is warm.
+      await appColdStart(app.browser, appUrl);
+      await blankColdStart(app.browser, blankUrl);
+      for (let run = 0; run < runs; run += 1) {
+        // Who goes first alternates, so that neither always follows the other.
+        const appRun = async () => {
+          const { firstStart, login } = await appColdStart(app.browser, appUrl);
+          firstStarts.push(firstStart);
+          logins.push(login);
+        };
+        const blankRun = async () => {
+          blanks.push(await blankColdStart(app.browser, blankUrl));
+        };
+        for (const step of run % 2 === 0 ? [appRun, blankRun] : [blankRun, appRun]) await step();
+      }
+      loadDuringRuns = loadNow();
+      return app.baseUrl;
+    });
+  } finally {
+    await blankServer.close();
   }
+
+  const ms = (loads: readonly Load[]) => loads.map((load) => load.ms);
+  const firstStartMs = median(ms(firstStarts));
+  const blankMs = median(ms(blanks));
+  const loginMs = median(ms(logins));
+  const appScripts = await firstScreenScripts(WEB_DIR);
+  const blankScripts = await firstScreenScripts(blankWebDir);
+  const lines = [
+    summary('app: navigation to first-start screen drawn (onboarding)', ms(firstStarts)),
+    summary('app: navigation to login screen drawn', ms(logins)),
+    summary('blank template: navigation to its text drawn', ms(blanks)),
+    `ratio to the blank template: first start ${(firstStartMs / blankMs).toFixed(2)}, login ${(loginMs / blankMs).toFixed(2)}`,
+    ...scriptLines('app: scripts index.html loads before the first screen', appScripts, median(firstStarts.map((load) => load.scriptsWire))),
+    ...scriptLines('blank template: scripts index.html loads', blankScripts, median(blanks.map((load) => load.scriptsWire))),
+    `app: every web script, later chunks included: ${allWebScripts(WEB_DIR).reduce((sum, file) => sum + file.bytes, 0)} bytes`,
+  ];
+
+  let hermesBytes = 0;
+  if (android) {
+    console.log('exporting the Android bundle in its release form ...');
+    await exportAndroid({ baseUrl, outputDir: ANDROID_DIR });
+    const bundle = hermesBundle(ANDROID_DIR);
+    hermesBytes = bundle.bytes;
+    lines.push(`Android Hermes bundle, release form (bytecode without its debug information): ${bundle.bytes} bytes (${kib(bundle.bytes)}), ${bundle.path}`);
+  }
+
+  const msText = (value: number) => `${value.toFixed(0)} ms`;
+  const bytesText = (value: number) => `${value} B`;
+  const ratioText = (value: number) => value.toFixed(2);
+  lines.push(
+    '',
+    'Before and after:',
+    ...table([
+      { label: 'first start drawn (median)', before: BEFORE.firstStartMs, now: firstStartMs, format: msText },
+      { label: 'blank template drawn (median)', before: BEFORE.blankMs, now: blankMs, format: msText },
+      {
+        label: 'ratio first start / blank',
+        before: BEFORE.firstStartMs / BEFORE.blankMs,
+        now: firstStartMs / blankMs,
+        format: ratioText,
+        target: TARGETS.firstScreenRatio,
+      },
+      { label: 'login drawn (median)', before: BEFORE.loginMs, now: loginMs, format: msText },
+      { label: 'first-screen web JS', before: BEFORE.firstScreenJs.bytes, now: appScripts.bytes, format: bytesText, target: TARGETS.firstScreenJsBytes },
+      { label: '  brotli', before: BEFORE.firstScreenJs.brotliBytes, now: appScripts.brotliBytes, format: bytesText },
+      { label: '  gzip', before: BEFORE.firstScreenJs.gzipBytes, now: appScripts.gzipBytes, format: bytesText },
+      ...(android
+        ? [{ label: 'Android Hermes, release form', before: BEFORE.hermesBytes, now: hermesBytes, format: bytesText, target: TARGETS.hermesBytes }]
+        : []),
+    ]),
+    `machine: ${cpus().length} CPUs; load average (1 / 5 / 15 min) ${loadAtStart} at start, ${loadDuringRuns} after the timed loads, ${loadNow()} at the end`,
+  );
   console.log(lines.join('\n'));
 }
 

@@ -20,14 +20,21 @@ export interface ExportOptions {
   output?: 'inherit' | 'capture';
   /** Stops the export (SIGINT on the demo). */
   signal?: AbortSignal;
+  /** The project to export; this repository by default (the start-up bench also exports a blank app). */
+  projectDir?: string;
 }
 
-/** Runs a command in the repository and fails with its last output when it does not succeed. */
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, options: ExportOptions): Promise<void> {
+/** Runs a command in the project and fails with its last output when it does not succeed. */
+export function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  options: Pick<ExportOptions, 'output' | 'signal' | 'projectDir'>,
+): Promise<void> {
   const output = options.output ?? 'capture';
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
-      cwd: repoRoot,
+      cwd: options.projectDir ?? repoRoot,
       env,
       stdio: output === 'inherit' ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
     });
@@ -72,17 +79,23 @@ function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
  */
 export async function exportWeb(options: ExportOptions): Promise<void> {
   const env = exportEnv(options.baseUrl);
-  const prepareAssets = join(repoRoot, 'scripts', 'prepare_web_assets.mjs');
+  const prepareAssets = join(options.projectDir ?? repoRoot, 'scripts', 'prepare_web_assets.mjs');
   if (existsSync(prepareAssets)) {
     await run(process.execPath, [prepareAssets], env, options);
   }
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', options.outputDir, '--clear'], env, options);
 }
 
-/** Exports the Android bundle, compiled to Hermes bytecode. */
+/**
+ * Exports the Android bundle in its release form. Gradle's release build compiles Hermes
+ * bytecode with `-O -output-source-map`, which moves the debug information into a separate map;
+ * `--source-maps` makes `expo export` call the compiler the same way, and the .hbc it writes
+ * differs from Gradle's only in the two content hashes of its header and footer. Without it the
+ * bytecode keeps that debug information, which no release ships.
+ */
 export async function exportAndroid(options: ExportOptions): Promise<void> {
   const env = exportEnv(options.baseUrl);
-  await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', options.outputDir, '--clear'], env, options);
+  await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', options.outputDir, '--source-maps', '--clear'], env, options);
 }
 
 export interface FileSize {
