@@ -1,7 +1,27 @@
-// Metro for the app: Expo's defaults, minus the folders that hold other projects.
+// Metro for the app: Expo's defaults, Paper's own icons drawn with the app's one icon set, and
+// the folder of the bench's blank app left out.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The icon sets Paper looks for, in its order; any of them would bring the whole
+// MaterialCommunityIcons glyph map for the few icons Paper draws itself.
+const PAPER_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const PAPER_ICON = path.join(__dirname, 'src', 'ui', 'paper_icon.tsx');
+const INSIDE_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_SETS.has(moduleName) && INSIDE_PAPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_ICON };
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // bench/ keeps the blank Expo app the start-up bench compares against, with its own node_modules.
 config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), /(^|[\\/])bench[\\/]blank-template($|[\\/])/];
