@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { whiteAt } from './colors';
 import { reportError } from './error_reporting';
+import { MaterialIcons } from './material_icons';
 import { KestroTheme, palette } from './theme';
 
 interface Props {

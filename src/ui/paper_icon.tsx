@@ -2,10 +2,9 @@
 // chevron, ...) with the MaterialCommunityIcons set, whose glyph map and font would ship only for
 // them. Metro (metro.config.js) and Jest hand this module to Paper in place of that set: it draws
 // the same Material symbols from MaterialIcons, the one set the app uses.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import type { MaterialIconName } from './top_bar_action';
+import { MaterialIcons, type MaterialIconName } from './material_icons';
 
 /** Every MaterialCommunityIcons name Paper's own components draw, and the MaterialIcons glyph for it. */
 export const PAPER_ICON_NAMES: Readonly<Record<string, MaterialIconName>> = {

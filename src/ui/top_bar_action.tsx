@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { MaterialIcons } from './material_icons';
 import { palette } from './theme';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

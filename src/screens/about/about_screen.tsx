@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
+import { MaterialIcons } from '../../ui/material_icons';
 import { KestroTheme, palette } from '../../ui/theme';
 
 const theme = KestroTheme.sombre;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
+import { MaterialIcons } from '../../ui/material_icons';
 import { KestroTheme, palette } from '../../ui/theme';
 import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
 import { formaterDate } from './date_format';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { telechargerVersion } from '../../api/release_download';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
 import { colourAt, whiteAt } from '../../ui/colors';
+import { MaterialIcons } from '../../ui/material_icons';
 import { KestroTheme, palette } from '../../ui/theme';
 
 const theme = KestroTheme.sombre;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -21,6 +20,7 @@ import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
+import { MaterialIcons } from '../../ui/material_icons';
 import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
 import { KestroTheme, palette } from '../../ui/theme';

@@ -1,7 +1,7 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import type { ScanOutcome } from '../../api/records';
+import type { MaterialIcons } from '../../ui/material_icons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
+import { MaterialIcons } from '../../ui/material_icons';
 import { useSnackbarClearance } from '../../ui/snackbar';
 import { palette } from '../../ui/theme';
 import { TopBarAction } from '../../ui/top_bar_action';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import type { Profil } from '../../../api/records';
 import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
 import { whiteAt } from '../../../ui/colors';
 import { reportError } from '../../../ui/error_reporting';
+import { MaterialIcons } from '../../../ui/material_icons';
 import { afficherMessage } from '../../../ui/snackbar';
 import { palette } from '../../../ui/theme';
 import { initiales } from './initiales';
