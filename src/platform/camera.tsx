@@ -9,3 +9,8 @@ export const camera: ScannerCamera = createScannerCamera({
   mountErrorKind: () => 'other',
   rawText: androidRawText,
 });
+
+/** The scanner is in the one bundle the app starts from: nothing to fetch. */
+export function loadCamera(): Promise<void> {
+  return Promise.resolve();
+}

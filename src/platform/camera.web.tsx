@@ -1,18 +1,17 @@
-import { CameraView } from 'expo-camera';
+// The web scanner (expo-camera's web view, the QR reader's set-up) comes in a chunk of its own,
+// fetched with the scan screen's code, so that the first page does not carry it.
+import { StyleSheet, View } from 'react-native';
 
-import { webRawText } from './barcode_text';
-import { webCameraErrorKind } from './camera_web_errors';
-import type { ScannerCamera } from './camera_types';
-import { createScannerCamera } from './scanner_camera_view';
-import { prepareOfflineQrReader } from './zxing_web';
+import type { ScannerCamera, ScannerCameraProps } from './camera_types';
+import { lazyComponent } from './lazy_component';
 
-// Before any scanner exists, so that the first one loads the reader from the app's origin.
-prepareOfflineQrReader();
-
-// A browser without getUserMedia (a page opened over plain http on a LAN address) or without
-// any camera cannot scan; that is told apart from a refused permission.
-export const camera: ScannerCamera = createScannerCamera({
-  isSupported: () => CameraView.isAvailableAsync(),
-  mountErrorKind: webCameraErrorKind,
-  rawText: webRawText,
+const webCamera = lazyComponent<ScannerCameraProps>(() => import('./web_camera').then((module) => module.camera), {
+  // Drawn like a camera that is starting: the preview area, empty.
+  waiting: () => <View style={StyleSheet.absoluteFill} />,
+  failed: ({ renderError }) => <View style={StyleSheet.absoluteFill}>{renderError('other')}</View>,
 });
+
+export const camera: ScannerCamera = webCamera;
+
+/** Fetches the scanner's code; the scan screen waits for it, so that its camera is there with it. */
+export const loadCamera: () => Promise<void> = webCamera.load;

@@ -1,4 +1,4 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
+import { untilSuccess } from './until_success';
 
 /** Where the web export serves the QR reader's WebAssembly (copied there from public/). */
 export const ZXING_READER_PATH = '/zxing_reader.wasm';
@@ -11,10 +11,13 @@ export function locateZXingFile(file: string, scriptDirectory: string): string {
 /**
  * Points the browser's QR reader at the WebAssembly served with the app instead of its
  * default CDN, which venue networks cannot reach: without it the scanner never reports a
- * code. Must run before the first scanner is created; the reader is only loaded on first
- * use. barcode-detector keeps one reader for all its entry points, so this also configures
- * the one the camera component imports.
+ * code. Must be done before the first scanner is created (a failed attempt is made again by
+ * the next one); the reader is only loaded on first use. barcode-detector keeps one reader for
+ * all its entry points, so this also configures the one the camera component uses. It is
+ * imported the way expo-camera imports it, so that both share one chunk, fetched with the
+ * scanner rather than with the first page.
  */
-export function prepareOfflineQrReader(): void {
+export const prepareOfflineQrReader = untilSuccess(async (): Promise<void> => {
+  const { prepareZXingModule } = await import('barcode-detector');
   prepareZXingModule({ overrides: { locateFile: locateZXingFile } });
-}
+});

@@ -8,8 +8,10 @@ import { fakeCamera } from '../test_support/fake_camera';
 import { fakePlatform } from '../test_support/fake_platform';
 import { scanOutcome } from '../test_support/scan_outcome';
 import { renderScreen } from '../test_support/render';
-import { KestroCheckinApp, ApplicationFrame, StartupRouter, main } from './main';
+import { Api } from '../api/api';
+import { ApplicationFrame, StartupRouter, main } from './main';
 import type { ScreenProps } from './navigation';
+import { LectureDemarrage } from './startup_read';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn() }));
@@ -25,10 +27,15 @@ function Sonde({ route, navigation }: ScreenProps<'Events' | 'Login' | 'Onboardi
 }
 
 async function demarrer(api: FakeApi) {
-  return renderScreen('Demarrage', StartupRouter, {
+  const demarrage = new LectureDemarrage(asApi(api));
+  return renderScreen('Demarrage', (props) => <StartupRouter {...props} demarrage={demarrage} />, {
     api: asApi(api),
     real: { Events: Sonde, Login: Sonde, Onboarding: Sonde },
   });
+}
+
+function cadre(api: FakeApi) {
+  return <ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api))} />;
 }
 
 describe('startup routing', () => {
@@ -95,7 +102,7 @@ describe('startup routing', () => {
 describe('application frame', () => {
   test('a stored session opens the real events screen, which loads with the shared Api', async () => {
     const api = fakeApi({ jetonEnregistre: async () => 'jeton-123', onboardingVu: async () => true });
-    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} />);
+    await render(cadre(api));
     expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mon profil' })).toBeOnTheScreen();
     expect(api.evenements).toHaveBeenCalledTimes(1);
@@ -121,7 +128,7 @@ describe('application frame', () => {
 
   test('without a session the real login screen comes up', async () => {
     const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => true });
-    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} />);
+    await render(cadre(api));
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
     expect(screen.queryByText('Aucun événement à contrôler')).not.toBeOnTheScreen();
     expect(api.evenements).not.toHaveBeenCalled();
@@ -179,12 +186,58 @@ describe("the evening's log across screens", () => {
 });
 
 describe('entry point', () => {
-  test('locks the orientation before starting the root object', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('locks the orientation, starts both stored reads, then starts the root object', () => {
+    const jeton = jest.spyOn(Api.prototype, 'jetonEnregistre').mockResolvedValue(null);
+    const vu = jest.spyOn(Api.prototype, 'onboardingVu').mockResolvedValue(false);
+    jest.mocked(registerRootComponent).mockClear();
+    jest.mocked(lockPortrait).mockClear();
     main();
     expect(lockPortrait).toHaveBeenCalledTimes(1);
-    expect(registerRootComponent).toHaveBeenCalledWith(KestroCheckinApp);
-    const verrou = jest.mocked(lockPortrait).mock.invocationCallOrder[0];
-    const demarrage = jest.mocked(registerRootComponent).mock.invocationCallOrder[0];
-    expect(verrou).toBeLessThan(demarrage);
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    const ordre = (mock: jest.Mock | jest.SpyInstance) => mock.mock.invocationCallOrder[0];
+    const demarrage = ordre(jest.mocked(registerRootComponent));
+    expect(ordre(jest.mocked(lockPortrait))).toBeLessThan(demarrage);
+    expect(ordre(jeton)).toBeLessThan(demarrage);
+    expect(ordre(vu)).toBeLessThan(demarrage);
+  });
+
+  test('the root object routes with the read started ahead, without reading the store again', async () => {
+    const jeton = jest.spyOn(Api.prototype, 'jetonEnregistre').mockResolvedValue(null);
+    const vu = jest.spyOn(Api.prototype, 'onboardingVu').mockResolvedValue(true);
+    main();
+    const Application = jest.mocked(registerRootComponent).mock.lastCall![0];
+    await render(<Application />);
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(jeton).toHaveBeenCalledTimes(1);
+    expect(vu).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('startup read', () => {
+  test('the read started ahead is taken once; a later router (after « Reprendre ») reads the store again', async () => {
+    let lectures = 0;
+    const api = fakeApi({ jetonEnregistre: async () => `jeton-${++lectures}`, onboardingVu: async () => true });
+    const demarrage = new LectureDemarrage(asApi(api)).anticiper();
+    expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
+    expect(await demarrage.lire()).toEqual({ jeton: 'jeton-1', onboardingVu: true });
+    expect(await demarrage.lire()).toEqual({ jeton: 'jeton-2', onboardingVu: true });
+    expect(api.jetonEnregistre).toHaveBeenCalledTimes(2);
+  });
+
+  test('a read started ahead that fails reaches the router that takes it, and nothing else', async () => {
+    const nonGerees: unknown[] = [];
+    const surNonGeree = (raison: unknown) => nonGerees.push(raison);
+    process.on('unhandledRejection', surNonGeree);
+    try {
+      const api = fakeApi({ jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')), onboardingVu: async () => true });
+      const demarrage = new LectureDemarrage(asApi(api)).anticiper();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await expect(demarrage.lire()).rejects.toThrow('keystore unavailable');
+      expect(nonGerees).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', surNonGeree);
+    }
   });
 });

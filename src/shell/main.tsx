@@ -13,35 +13,18 @@ import { platformHttpClient } from '../platform/http_client';
 import { lockPortrait } from '../platform/orientation';
 import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
 import { useMounted } from '../platform/use_mounted';
-import { AboutScreen } from '../screens/about/about_screen';
-import { EventsScreen } from '../screens/events/events_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { HistoriquesParEvenement } from '../screens/scan/scan_history';
-import { ScanScreen } from '../screens/scan/scan_screen';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { reportError } from '../ui/error_reporting';
 import { SnackbarHost } from '../ui/snackbar';
 import { KestroTheme, palette } from '../ui/theme';
+import { AboutScreen, EventsScreen, ScanScreen, prefetchLaterScreens } from './later_screens';
 import type { EnPlaceDuDemarrage, RootStackParamList, ScreenProps } from './navigation';
+import { LectureDemarrage, type Demarrage } from './startup_read';
 
 const NOM_APPLICATION = 'Kestro Scan';
-
-/** What the startup read found on the device. */
-interface Demarrage {
-  jeton: string | null;
-  onboardingVu: boolean;
-}
-
-/** Both stored values are read at the same time; either failure fails the read, once both ended. */
-async function lireDemarrage(api: Api): Promise<Demarrage> {
-  const jeton = api.jetonEnregistre();
-  const onboardingVu = api.onboardingVu();
-  const [jetonLu, onboardingLu] = await Promise.allSettled([jeton, onboardingVu]);
-  if (jetonLu.status === 'rejected') throw jetonLu.reason;
-  if (onboardingLu.status === 'rejected') throw onboardingLu.reason;
-  return { jeton: jetonLu.value, onboardingVu: onboardingLu.value };
-}
 
 const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
 
@@ -50,13 +33,13 @@ const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
  * stored token and the onboarding flag are known. It never talks to the backend: an expired
  * token shows up at the events screen's first load.
  */
-export function StartupRouter({ api, navigation }: ScreenProps<'Demarrage'>) {
+export function StartupRouter({ navigation, demarrage }: ScreenProps<'Demarrage'> & { demarrage: LectureDemarrage }) {
   const estAffiche = useMounted();
   const lecture = useRef<Promise<Demarrage> | null>(null);
 
   useEffect(() => {
     if (lecture.current !== null) return;
-    lecture.current = lireDemarrage(api);
+    lecture.current = demarrage.lire();
     lecture.current
       .then(
         ({ jeton, onboardingVu }) => {
@@ -68,15 +51,18 @@ export function StartupRouter({ api, navigation }: ScreenProps<'Demarrage'>) {
           } else {
             navigation.replace('Onboarding', { suivant, ...EN_PLACE });
           }
+          prefetchLaterScreens();
         },
         () => {
           // An unreadable store: straight to the login screen, without a word and without
           // deleting anything.
-          if (estAffiche()) navigation.replace('Login', EN_PLACE);
+          if (!estAffiche()) return;
+          navigation.replace('Login', EN_PLACE);
+          prefetchLaterScreens();
         },
       )
       .catch(reportError);
-  }, [api, navigation, estAffiche]);
+  }, [demarrage, navigation, estAffiche]);
 
   return (
     <View style={styles.attente}>
@@ -102,7 +88,7 @@ function options(base: NativeStackNavigationOptions) {
  * The application frame around the one `Api`: theme, device services, navigation stack, and
  * the evening's logs of the scan screens, kept until sign-out.
  */
-export function ApplicationFrame({ api, services }: { api: Api; services: PlatformServices }) {
+export function ApplicationFrame({ api, services, demarrage }: { api: Api; services: PlatformServices; demarrage: LectureDemarrage }) {
   const [theme] = useState(() => KestroTheme.sombre);
   const [historiques] = useState(() => new HistoriquesParEvenement());
   const oublierHistoriques = useCallback(() => historiques.vider(), [historiques]);
@@ -115,7 +101,7 @@ export function ApplicationFrame({ api, services }: { api: Api; services: Platfo
             <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => NOM_APPLICATION }}>
               <Stack.Navigator initialRouteName="Demarrage" screenOptions={theme.topBar}>
                 <Stack.Screen name="Demarrage" options={SANS_BARRE}>
-                  {(props) => <StartupRouter {...props} api={api} />}
+                  {(props) => <StartupRouter {...props} api={api} demarrage={demarrage} />}
                 </Stack.Screen>
                 <Stack.Screen name="Onboarding" options={options(SANS_BARRE)}>
                   {(props) => <OnboardingScreen {...props} api={api} />}
@@ -126,10 +112,13 @@ export function ApplicationFrame({ api, services }: { api: Api; services: Platfo
                 <Stack.Screen name="Events" options={options({ title: 'Mes événements' })}>
                   {(props) => <EventsScreen {...props} api={api} onDeconnecte={oublierHistoriques} />}
                 </Stack.Screen>
-                <Stack.Screen name="Scan">
+                {/* Their titles are also set here: on the web their code may still be on its way. */}
+                <Stack.Screen name="Scan" options={({ route }) => ({ title: route.params.evenement.title })}>
                   {(props) => <ScanScreen {...props} api={api} historiques={historiques} />}
                 </Stack.Screen>
-                <Stack.Screen name="About">{(props) => <AboutScreen {...props} api={api} />}</Stack.Screen>
+                <Stack.Screen name="About" options={{ title: 'À propos' }}>
+                  {(props) => <AboutScreen {...props} api={api} />}
+                </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
           </ErrorBoundary>
@@ -141,15 +130,19 @@ export function ApplicationFrame({ api, services }: { api: Api; services: Platfo
   );
 }
 
-/** The root object: creates the one backend client, which lives as long as the application. */
-export function KestroCheckinApp() {
-  const [api] = useState(() => new Api(platformHttpClient, new SecureStorageStore()));
-  return <ApplicationFrame api={api} services={platformServices} />;
+/** The root object: the one backend client, which lives as long as the application, and its startup read. */
+export function KestroCheckinApp({ api, demarrage }: { api: Api; demarrage: LectureDemarrage }) {
+  return <ApplicationFrame api={api} services={platformServices} demarrage={demarrage} />;
 }
 
 export function main(): void {
   lockPortrait();
-  registerRootComponent(KestroCheckinApp);
+  const api = new Api(platformHttpClient, new SecureStorageStore());
+  // The stored token and onboarding flag are read while React builds the first frame.
+  const demarrage = new LectureDemarrage(api).anticiper();
+  registerRootComponent(function Application() {
+    return <KestroCheckinApp api={api} demarrage={demarrage} />;
+  });
 }
 
 const styles = StyleSheet.create({
