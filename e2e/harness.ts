@@ -1,8 +1,9 @@
 // One browser-test run: a free 127.0.0.1 port chosen first (the web build inlines the backend
 // address), the web export built for it, the stand-in backend serving that export and the API
 // from the same origin with its test control on, and one headless Chromium. The export is
-// deleted when the run closes.
-import { readdirSync, rmSync, statSync } from 'node:fs';
+// deleted when the run closes, or kept under the folder E2E_KEEP_WEB_EXPORT names (CI measures
+// it instead of building the web app once more).
+import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
@@ -23,6 +24,17 @@ function e2eWebDir(port: number): string {
 
 function removeExport(webDir: string): void {
   rmSync(join(repoRoot, webDir), { recursive: true, force: true });
+}
+
+/** Moves the export to where E2E_KEEP_WEB_EXPORT says, or deletes it when nothing asks for it. */
+function keepOrRemoveExport(webDir: string): void {
+  const keep = process.env.E2E_KEEP_WEB_EXPORT;
+  if (keep === undefined || keep === '') {
+    removeExport(webDir);
+    return;
+  }
+  rmSync(join(repoRoot, keep), { recursive: true, force: true });
+  renameSync(join(repoRoot, webDir), join(repoRoot, keep));
 }
 
 /**
@@ -79,7 +91,7 @@ export async function startHarness(log: (line: string) => void): Promise<Harness
         try {
           await app.close();
         } finally {
-          removeExport(webDir);
+          keepOrRemoveExport(webDir);
         }
       })();
       return closing;

@@ -69,8 +69,18 @@ export function run(
   });
 }
 
-function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
-  return { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1' };
+/**
+ * Expo's tree shaking (still marked unstable) drops the unused exports of ES modules. It is on
+ * for the web build, which every browser test runs, and off for Android, whose bundle no test
+ * here can run.
+ */
+function treeShaking(on: boolean): Record<string, string> {
+  const value = on ? '1' : '0';
+  return { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: value, EXPO_UNSTABLE_TREE_SHAKING: value };
+}
+
+function exportEnv(baseUrl: string, platform: 'web' | 'android'): NodeJS.ProcessEnv {
+  return { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1', ...treeShaking(platform === 'web') };
 }
 
 /**
@@ -78,7 +88,7 @@ function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
  * so the script that copies it into public/ runs first when the project has it.
  */
 export async function exportWeb(options: ExportOptions): Promise<void> {
-  const env = exportEnv(options.baseUrl);
+  const env = exportEnv(options.baseUrl, 'web');
   const prepareAssets = join(options.projectDir ?? repoRoot, 'scripts', 'prepare_web_assets.mjs');
   if (existsSync(prepareAssets)) {
     await run(process.execPath, [prepareAssets], env, options);
@@ -94,7 +104,7 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
  * bytecode keeps that debug information, which no release ships.
  */
 export async function exportAndroid(options: ExportOptions): Promise<void> {
-  const env = exportEnv(options.baseUrl);
+  const env = exportEnv(options.baseUrl, 'android');
   await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', options.outputDir, '--source-maps', '--clear'], env, options);
 }
 

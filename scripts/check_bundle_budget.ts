@@ -1,0 +1,44 @@
+// Size guard: `tsx scripts/check_bundle_budget.ts --web DIR --android DIR`. Reads a web export
+// and an Android export (made with --source-maps, the release form) and fails when the scripts
+// index.html loads before the first screen, or the Hermes bundle, weigh more than their budget.
+// Prints the figures either way. A budget is the size reached by the start-up work plus 5 %: an
+// import that silently brings a whole package index back (Paper's, the icon sets') passes it.
+import { runScript } from './command_line';
+import { firstScreenScripts, hermesBundle, kib } from './shipped_sizes';
+
+const MARGIN = 1.05;
+/** Sizes after the start-up work, in bytes. */
+const REACHED = { firstScreenJs: 0, hermes: 0 };
+const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
+
+function dirArgument(argv: readonly string[], name: string): string {
+  const index = argv.indexOf(`--${name}`);
+  const value = index >= 0 ? argv[index + 1] : undefined;
+  if (value === undefined || value.startsWith('--')) throw new Error(`--${name} DIR is required`);
+  return value;
+}
+
+function line(label: string, bytes: number, budget: number): string {
+  const verdict = bytes <= budget ? 'within budget' : 'OVER BUDGET';
+  return `${label}: ${bytes} bytes (${kib(bytes)}), budget ${budget} bytes (${kib(budget)}): ${verdict}`;
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const webDir = dirArgument(argv, 'web');
+  const androidDir = dirArgument(argv, 'android');
+  const web = await firstScreenScripts(webDir);
+  const hermes = hermesBundle(androidDir);
+  console.log(
+    [
+      line(`web: scripts index.html loads before the first screen (${web.files.length} files)`, web.bytes, BUDGET.firstScreenJs),
+      `  compressed: ${web.brotliBytes} bytes brotli, ${web.gzipBytes} bytes gzip`,
+      line(`Android: Hermes bundle, release form (${hermes.path})`, hermes.bytes, BUDGET.hermes),
+    ].join('\n'),
+  );
+  if (web.bytes > BUDGET.firstScreenJs || hermes.bytes > BUDGET.hermes) {
+    throw new Error('a shipped bundle passed its size budget: see which import brought the extra code in (source maps)');
+  }
+}
+
+runScript(main);
