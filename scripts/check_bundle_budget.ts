@@ -8,7 +8,7 @@ import { firstScreenScripts, hermesBundle, kib } from './shipped_sizes';
 
 const MARGIN = 1.05;
 /** Sizes after the start-up work, in bytes. */
-const REACHED = { firstScreenJs: 0, hermes: 0 };
+const REACHED = { firstScreenJs: 952_512, hermes: 1_895_520 };
 const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
 
 function dirArgument(argv: readonly string[], name: string): string {
