@@ -116,7 +116,7 @@ describe('application frame', () => {
 
   test("the first screen takes the router's place without a transition; the next replacement keeps the animation", async () => {
     const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => false });
-    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} />);
+    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api))} />);
     await screen.findByRole('button', { name: 'Passer' });
     expect(transitions()).toEqual(['none']);
 
@@ -164,7 +164,7 @@ describe("the evening's log across screens", () => {
       controler: async () => scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' }),
     });
     const camera = fakeCamera();
-    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform({ camera })} />);
+    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform({ camera })} demarrage={new LectureDemarrage(asApi(api))} />);
     await ouvrirLEvenement();
     await act(async () => camera.captureCodes('NJM-1'));
     expect(await historique()).toHaveLength(1);

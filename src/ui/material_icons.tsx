@@ -29,6 +29,8 @@ export const MATERIAL_GLYPHS = {
   'first-page': 0xe5dc,
   'flashlight-on': 0xf00b,
   'highlight-off': 0xe888,
+  history: 0xe889,
+  'hourglass-top': 0xea5b,
   'indeterminate-check-box': 0xe909,
   'info-outline': 0xe88f,
   keyboard: 0xe312,
@@ -49,6 +51,8 @@ export const MATERIAL_GLYPHS = {
   'videocam-off': 0xe04c,
   visibility: 0xe8f4,
   'visibility-off': 0xe8f5,
+  'volume-off': 0xe04f,
+  'volume-up': 0xe050,
   'wifi-off': 0xe648,
 } as const;
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../ui/material_icons';
 import { Menu } from 'react-native-paper';
 
 import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
