@@ -18,6 +18,8 @@ export interface CheckinCall {
   bodyReadAt: number | null;
   /** When the call failed, if it did. */
   failedAt: number | null;
+  /** The answer's JSON, read from a copy of the response, once it has been read. */
+  answer?: unknown;
 }
 
 export interface CheckinRecord {
@@ -53,6 +55,7 @@ const PROBE_SCRIPT = `(() => {
     return original(input, init).then(
       (response) => {
         call.answeredAt = performance.now();
+        response.clone().json().then((answer) => { call.answer = answer; }, () => undefined);
         watchBody(response, init?.signal, (outcome) => settle(outcome === 'read' ? 'bodyReadAt' : 'failedAt'));
         return response;
       },
@@ -73,4 +76,20 @@ export async function checkinRecord(page: Page): Promise<CheckinRecord> {
 /** The codes the app has sent to the check-in endpoint so far, in order. */
 export async function checkinCodes(page: Page): Promise<(string | null)[]> {
   return (await checkinRecord(page)).calls.map((call) => call.code);
+}
+
+const ANSWER_TIME_LIMIT_MS = 15_000;
+
+/**
+ * The JSON answer to the `index`-th check-in call (0 is the first), as the page itself read it:
+ * the browser's network log may already have dropped a body the page read as a stream.
+ */
+export async function checkinAnswer(page: Page, index: number): Promise<unknown> {
+  const deadline = Date.now() + ANSWER_TIME_LIMIT_MS;
+  for (;;) {
+    const call = (await checkinRecord(page)).calls[index];
+    if (call?.answer !== undefined) return call.answer;
+    if (Date.now() > deadline) throw new Error(`no JSON answer to check-in call ${index} within ${ANSWER_TIME_LIMIT_MS} ms`);
+    await page.waitForTimeout(40);
+  }
 }

@@ -92,6 +92,9 @@ doorTest('a ticket too damaged for the camera is typed by hand and gets its verd
 
   await chooseFromScanMenu(page, 'Saisir un code');
   await waitForVisible(codeField(page));
+  // Typing can start at once: the closing menu does not take the focus back to its button.
+  await page.waitForTimeout(500);
+  assert.equal(await codeField(page).evaluate((field) => field === document.activeElement), true, 'the code field has the focus');
   assert.equal(await button(page, 'Vérifier').isDisabled(), true, '"Vérifier" waits for a code');
   await codeField(page).fill('   ');
   assert.equal(await button(page, 'Vérifier').isDisabled(), true, 'white space is not a code');

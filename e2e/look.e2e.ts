@@ -22,7 +22,7 @@ import {
 import { over, parseColour } from '../src/ui/colors';
 import { distance, hex, readPixels, type Region } from './pixels';
 import { test } from './runner';
-import { keepToLoopback, installScanWatchers, signInToDemoEventScan } from './scan_flow';
+import { chooseFromScanMenu, installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
 
 const FILL = parseColour('#FFFFFF0F');
@@ -161,7 +161,7 @@ test('the floated label of the code field in the manual-entry dialog is whole, f
   await installScanWatchers(t.context, t.baseUrl);
   const page = await t.open();
   await signInToDemoEventScan(page);
-  await button(page, 'Saisir un code').click();
+  await chooseFromScanMenu(page, 'Saisir un code');
   const code = page.getByRole('textbox', { name: 'Code du billet', exact: true });
   await waitForVisible(code);
   await checkBothStates(t, code, 'Code du billet', 'KS-TEST-0001', () => text(page, 'Saisir un code').click());

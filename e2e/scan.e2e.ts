@@ -7,7 +7,7 @@ import { DEMO_EVENT_ID } from '../demo-backend/seed';
 import { agentName, DEMO } from './accounts';
 import { button, text, waitForHidden, waitForVisible } from './app';
 import { showBlank, showCode, type CameraMode } from './camera_feed';
-import { CHECKIN_PATH, checkinRecord, type CheckinCall } from './checkin_probe';
+import { CHECKIN_PATH, checkinAnswer, checkinRecord, type CheckinCall } from './checkin_probe';
 import { test } from './runner';
 import {
   backArrow,
@@ -328,9 +328,9 @@ scanTest('refused tickets: other event, cancelled, not yet valid, unknown code',
   ];
   for (const { result, ticket } of cases) {
     assert.ok(ticket !== undefined, `the sheet has a "${result}" code`);
-    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === CHECKIN_PATH);
+    const calls = (await checkinRecord(page)).calls.length;
     await showCode(page, ticket.code);
-    const answer = (await (await answered).json()) as { label: string; result: string };
+    const answer = (await checkinAnswer(page, calls)) as { label: string; result: string };
     assert.equal(answer.result, result, `the stand-in's answer to ${ticket.code}`);
     // Only a ticket whose date has not come yet carries the backend's label in its detail line.
     const label = result === 'pending_event_date' ? answer.label : undefined;

@@ -31,6 +31,8 @@ jest.mock('expo-audio', () => ({
   },
 }));
 
+const audioModule = () => jest.requireMock('expo-audio') as typeof import('expo-audio');
+
 beforeEach(() => {
   mockPlayers.length = 0;
   mockCreateFault = null;
@@ -38,7 +40,7 @@ beforeEach(() => {
 
 describe('verdict sound player', () => {
   test('one player per sound, created once at full volume, each play from the start', () => {
-    const sounds = verdictSoundPlayer(() => true);
+    const sounds = verdictSoundPlayer(() => true, audioModule);
     sounds.preparer();
     sounds.jouer('accorde');
     sounds.jouer('refus');
@@ -53,7 +55,7 @@ describe('verdict sound player', () => {
 
   test('nothing plays while playing is not allowed', () => {
     let allowed = false;
-    const sounds = verdictSoundPlayer(() => allowed);
+    const sounds = verdictSoundPlayer(() => allowed, audioModule);
     sounds.jouer('avertissement');
     expect(mockPlayers.flatMap((p) => p.calls)).toEqual([]);
     allowed = true;
@@ -61,9 +63,23 @@ describe('verdict sound player', () => {
     expect(mockPlayers[1].calls).toEqual(['seekTo 0', 'play']);
   });
 
+  test('while the audio module is on its way nothing plays; once it is there, the next sound does', () => {
+    let arrived = false;
+    const sounds = verdictSoundPlayer(
+      () => true,
+      () => (arrived ? audioModule() : null),
+    );
+    sounds.preparer();
+    sounds.jouer('accorde');
+    expect(mockPlayers).toHaveLength(0);
+    arrived = true;
+    sounds.jouer('accorde');
+    expect(mockPlayers[0].calls).toEqual(['seekTo 0', 'play']);
+  });
+
   test('an audio module that fails to load or play is silent, never a fault', () => {
     mockCreateFault = new Error('no audio output');
-    const sounds = verdictSoundPlayer(() => true);
+    const sounds = verdictSoundPlayer(() => true, audioModule);
     expect(() => sounds.preparer()).not.toThrow();
     expect(() => sounds.jouer('refus')).not.toThrow();
     mockCreateFault = null;

@@ -5,7 +5,10 @@ import sonAvertissement from '../../assets/sounds/verdict_avertissement.wav';
 import sonRefus from '../../assets/sounds/verdict_refus.wav';
 import type { SonVerdict, VerdictSounds } from './types';
 
-type ExpoAudio = typeof import('expo-audio');
+export type ExpoAudio = typeof import('expo-audio');
+
+/** The audio module, or null while it is still on its way (the web fetches it apart). */
+export type AudioModuleSource = () => ExpoAudio | null;
 
 const SOURCES: Record<SonVerdict, number> = {
   accorde: sonAccorde,
@@ -17,20 +20,19 @@ const SOURCES: Record<SonVerdict, number> = {
  * The verdict sounds over the Expo audio module: one player per sound, created once, each
  * rewound before it plays so that two guests in quick succession are each heard. A sound is a
  * help, never a step of the check: any failure to load or play it is dropped silently.
- * `peutJouer` says whether playing is allowed at this moment (the browser's autoplay rule).
+ * `peutJouer` says whether playing is allowed at this moment (the browser's autoplay rule);
+ * `audio` gives the audio module, or null while it is not there yet (nothing plays meanwhile).
  */
-export function verdictSoundPlayer(peutJouer: () => boolean): VerdictSounds {
+export function verdictSoundPlayer(peutJouer: () => boolean, audio: AudioModuleSource): VerdictSounds {
   let lecteurs: Map<SonVerdict, AudioPlayer> | null = null;
 
-  function charger(): Map<SonVerdict, AudioPlayer> {
+  function charger(): Map<SonVerdict, AudioPlayer> | null {
     if (lecteurs === null) {
-      // Loaded on first use, so that importing the device services does not start the audio
-      // module in tools and tests that never play anything.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
-      const audio = require('expo-audio') as ExpoAudio;
+      const module = audio();
+      if (module === null) return null;
       const crees = new Map<SonVerdict, AudioPlayer>();
       for (const [son, source] of Object.entries(SOURCES) as [SonVerdict, number][]) {
-        const lecteur = audio.createAudioPlayer(source);
+        const lecteur = module.createAudioPlayer(source);
         lecteur.volume = 1;
         crees.set(son, lecteur);
       }
@@ -50,7 +52,7 @@ export function verdictSoundPlayer(peutJouer: () => boolean): VerdictSounds {
     jouer(son) {
       try {
         if (!peutJouer()) return;
-        const lecteur = charger().get(son);
+        const lecteur = charger()?.get(son);
         if (lecteur === undefined) return;
         lecteur.seekTo(0).catch(() => undefined);
         lecteur.play();

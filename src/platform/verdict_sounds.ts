@@ -1,3 +1,6 @@
-import { verdictSoundPlayer } from './verdict_sound_player';
+import { verdictSoundPlayer, type ExpoAudio } from './verdict_sound_player';
 
-export const verdictSounds = verdictSoundPlayer(() => true);
+// Loaded on first use, so that importing the device services does not start the audio module
+// in tools and tests that never play anything.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+export const verdictSounds = verdictSoundPlayer(() => true, () => require('expo-audio') as ExpoAudio);

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '../../ui/material_icons';
 import { Menu } from 'react-native-paper';
 
+import { MaterialIcons } from '../../ui/material_icons';
 import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
 
 export const LIBELLE_MENU = "Plus d'options";
@@ -40,27 +40,25 @@ export function ScanMenu({
     onFermer();
     action();
   };
+  const action = <TopBarAction icone="more-vert" libelle={LIBELLE_MENU} onPress={onOuvrir} />;
+  // The menu exists only while open. The toolkit's menu, once closed, runs a closing animation
+  // whose end hides it again (opened before that end, it would never show) and, in a browser,
+  // gives the focus back to its button: that would take it from the dialog an item just opened.
+  if (!visible) return action;
   return (
-    <Menu
-      // A menu mounted closed runs a closing animation whose end hides it again: opened before
-      // that end, it would never show. Each opening and each closing is therefore a new menu.
-      key={visible ? 'ouvert' : 'ferme'}
-      visible={visible}
-      onDismiss={onFermer}
-      overlayAccessibilityLabel="Fermer le menu"
-      anchorPosition="bottom"
-      anchor={<TopBarAction icone="more-vert" libelle={LIBELLE_MENU} onPress={onOuvrir} />}
-    >
+    <Menu visible onDismiss={onFermer} overlayAccessibilityLabel="Fermer le menu" anchorPosition="bottom" anchor={action}>
       <Menu.Item
         leadingIcon={icone('keyboard')}
         title={ACTION_SAISIE}
         accessibilityLabel={ACTION_SAISIE}
-        onPress={choisir(onSaisir)} />
+        onPress={choisir(onSaisir)}
+      />
       <Menu.Item
         leadingIcon={icone('history')}
         title={ACTION_HISTORIQUE}
         accessibilityLabel={ACTION_HISTORIQUE}
-        onPress={choisir(onHistorique)} />
+        onPress={choisir(onHistorique)}
+      />
       <Menu.Item
         leadingIcon={icone(sonActif ? 'volume-up' : 'volume-off')}
         trailingIcon={icone(sonActif ? 'check-box' : 'check-box-outline-blank', sonActif ? 'son-actif' : 'son-coupe')}
