@@ -15,8 +15,8 @@ const SCRIPTS_PATH = '/_expo/static/js/';
 const LOAD_FAILED_TITLE = 'Chargement impossible';
 const LOAD_FAILED_MESSAGE = "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
 const CAMERA_FAILED = "La caméra n'a pas pu démarrer.";
-/** The chunks fetched ahead: the three later screens and the web scanner. */
-const PREFETCHED = ['events_screen', 'scan_screen', 'about_screen', 'web_camera'];
+/** The chunks fetched ahead: the three later screens, the web scanner and the audio module (named after its entry file). */
+const PREFETCHED = ['events_screen', 'scan_screen', 'about_screen', 'web_camera', 'index'];
 const PREFETCH_WAIT_MS = 15_000;
 
 /** The scripts the page loads itself: everything else under the scripts folder is a later chunk. */

@@ -4,3 +4,6 @@ import { verdictSoundPlayer, type ExpoAudio } from './verdict_sound_player';
 // in tools and tests that never play anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
 export const verdictSounds = verdictSoundPlayer(() => true, () => require('expo-audio') as ExpoAudio);
+
+/** The audio module is in the app's one bundle on the phone: nothing to fetch ahead. */
+export function prefetchAudio(): void {}

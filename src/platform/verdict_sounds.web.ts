@@ -20,6 +20,11 @@ function audioModule(): ExpoAudio | null {
   return audio;
 }
 
+/** Fetches the audio module ahead, with the later screens, so that a network lost later keeps the sounds. */
+export function prefetchAudio(): void {
+  audioModule();
+}
+
 // A browser refuses to play sound on a page the user has not yet touched, and the refusal
 // escapes the audio module as an unhandled rejection: wait for the first touch or key press.
 export const verdictSounds = verdictSoundPlayer(() => navigator.userActivation?.hasBeenActive ?? true, audioModule);

@@ -3,6 +3,7 @@
 import type { ComponentProps } from 'react';
 
 import { loadCamera } from '../platform/camera';
+import { prefetchAudio } from '../platform/verdict_sounds';
 import type { AboutScreen as AboutScreenCode } from '../screens/about/about_screen';
 import type { EventsScreen as EventsScreenCode } from '../screens/events/events_screen';
 import type { ScanScreen as ScanScreenCode } from '../screens/scan/scan_screen';
@@ -22,12 +23,14 @@ export const AboutScreen = lazyScreen<ComponentProps<typeof AboutScreenCode>>(()
 
 /**
  * Once the frame being prepared (the first screen) is painted, fetches the later screens'
- * chunks, so that a venue network lost afterwards does not stop the first navigation.
+ * chunks and the verdict sounds' audio module, so that a venue network lost afterwards does not
+ * stop the first navigation.
  */
 export function prefetchLaterScreens(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       for (const screen of [EventsScreen, ScanScreen, AboutScreen]) screen.prefetch();
+      prefetchAudio();
     }, 0),
   );
 }
