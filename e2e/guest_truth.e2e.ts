@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
 import { agentName, DEMO } from './accounts';
-import { signIn, skipOnboarding, text, waitForVisible } from './app';
+import { signIn, skipOnboarding, text, UNREACHABLE, waitForVisible } from './app';
 import { showBlank, showCode } from './camera_feed';
 import { CHECKIN_PATH, checkinRecord, type CheckinCall } from './checkin_probe';
 import { test } from './runner';
@@ -17,7 +17,6 @@ import { demoEventTickets, type SheetTicket } from './ticket_sheet';
 import { FIND_PANEL, PANEL_LINES, PANEL_PAINT_WATCHER, panelPaints, resultPanel } from './verdict_panel';
 
 const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
-const UNREACHABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
 const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
 const GENERAL_FAULT = 'Une erreur inattendue est survenue.';
 const SLOW = 'Vérification… réseau lent';

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
-import type { Locator } from 'playwright-core';
 
 import {
+  assertLoginFields,
   button,
   emailField,
   LOGIN_SUBTITLE,
@@ -74,14 +74,6 @@ test('the remember row tells a screen reader whether it is on, and the eye butto
   assert.equal(await passwordField(page).getAttribute('type'), 'password');
 });
 
-async function waitForValue(field: Locator, value: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while ((await field.inputValue()) !== value) {
-    if (Date.now() > deadline) throw new Error(`the field never held ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 test("neither field invites the browser's autofill", async (t) => {
   const page = await t.open();
   await skipOnboarding(page);
@@ -99,7 +91,7 @@ test('a remembered password is never shown in clear; the eye comes back once it 
   await waitForLoginScreen(page);
 
   // The remembered values are read and decrypted after the screen shows.
-  await waitForValue(passwordField(page), DEMO.password);
+  await assertLoginFields(page, DEMO);
   assert.equal(await passwordField(page).getAttribute('type'), 'password');
   assert.equal(await button(page, 'Afficher').count(), 0);
   assert.equal(await button(page, 'Masquer').count(), 0);

@@ -46,28 +46,4 @@ describe('memory of the decisions', () => {
     expect(avant).toEqual({ premierVerdict: premier, dernierAccord: premier, dernierControle: premier });
     expect(memoire.decisions('B')?.dernierControle.issue).toBe(COUPE);
   });
-
-  test('the checks are listed oldest first, the latest ones only, each change a new list', () => {
-    const memoire = new MemoireDecisions(3);
-    const vues: (readonly Controle[])[] = [memoire.controles()];
-    for (let index = 0; index < 5; index += 1) {
-      memoire.enregistrer(controle(`C${index}`, index, VALIDE));
-      vues.push(memoire.controles());
-    }
-    expect(memoire.controles().map((c) => c.code)).toEqual(['C2', 'C3', 'C4']);
-    expect(new Set(vues).size).toBe(vues.length);
-    // Codes that left the list are still remembered.
-    expect(memoire.decisions('C0')?.dernierAccord?.envoyeA).toBe(0);
-  });
-
-  test('listeners hear of each check until they stop', () => {
-    const memoire = new MemoireDecisions();
-    const ecouteur = jest.fn();
-    const arreter = memoire.abonner(ecouteur);
-    memoire.enregistrer(controle('A', 1, VALIDE));
-    memoire.enregistrer(controle('A', 2, DEJA));
-    arreter();
-    memoire.enregistrer(controle('B', 3, VALIDE));
-    expect(ecouteur).toHaveBeenCalledTimes(2);
-  });
 });

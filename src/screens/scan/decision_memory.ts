@@ -30,24 +30,16 @@ export interface DecisionsDuCode {
   readonly dernierControle: Controle;
 }
 
-/** How many checks `controles()` keeps, the latest ones. */
-export const CONTROLES_GARDES = 200;
-
 function estDecide(controle: Controle): controle is ControleDecide {
   return controle.issue.type === 'verdict';
 }
 
 /**
- * The device's memory of its checks, in memory only: for each code what was decided and when,
- * and the latest checks in the order they ended. Nothing in it depends on a screen, so it can
- * live as long as whatever holds it; listeners hear of every new check.
+ * The device's memory of its checks, in memory only: for each code what was decided and when.
+ * The evening's log in the order of the checks is the scan history's, not this memory's.
  */
 export class MemoireDecisions {
   private readonly parCode = new Map<string, DecisionsDuCode>();
-  private journal: readonly Controle[] = [];
-  private readonly ecouteurs = new Set<() => void>();
-
-  constructor(private readonly controlesGardes: number = CONTROLES_GARDES) {}
 
   /** What is known of this code, or undefined when the device never checked it. */
   decisions(code: string): DecisionsDuCode | undefined {
@@ -63,22 +55,6 @@ export class MemoireDecisions {
       dernierAccord: decide?.issue.verdict.granted === true ? decide : (avant?.dernierAccord ?? null),
       dernierControle: controle,
     });
-    // A new array each time, so that a reader can tell a change by identity.
-    this.journal = [...this.journal.slice(Math.max(0, this.journal.length - this.controlesGardes + 1)), controle];
-    this.ecouteurs.forEach((ecouteur) => ecouteur());
     return avant;
-  }
-
-  /** The latest checks, oldest first, at most `controlesGardes` of them. */
-  controles(): readonly Controle[] {
-    return this.journal;
-  }
-
-  /** Calls `ecouteur` after every new check; gives the function that stops it. */
-  abonner(ecouteur: () => void): () => void {
-    this.ecouteurs.add(ecouteur);
-    return () => {
-      this.ecouteurs.delete(ecouteur);
-    };
   }
 }
