@@ -92,6 +92,8 @@ describe('pageAtOffset', () => {
   });
 });
 
+const FRAME_MS = 17;
+
 describe('the browser pager', () => {
   const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
 
@@ -153,8 +155,36 @@ describe('the browser pager', () => {
     expect(scroller()).not.toHaveStyle(SNAPPING_OFF);
   });
 
-  test('pages take the width of the pager', async () => {
+  test('the first frame draws the first page alone, in slots that already have the width of the pager; the next frame draws the others', async () => {
     await renderPager();
+    expect(screen.getByText('un')).toBeOnTheScreen();
+    expect(screen.queryByText('deux')).not.toBeOnTheScreen();
+    const slots = screen.getByText('un').parent?.parent?.children ?? [];
+    expect(slots.map((slot) => typeof slot !== 'string' && StyleSheet.flatten(slot.props.style).width)).toEqual([400, 400, 400]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(FRAME_MS);
+    });
+    expect(screen.getByText('trois')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText('deux').parent?.props.style)).toMatchObject({ width: 400, flex: 1 });
+  });
+
+  test('the pager does not scroll when it first appears; a new width keeps the page on display', async () => {
+    const ref = createRef<PagerHandle>();
+    await render(<Pager ref={ref} onPageChange={jest.fn()} pages={['un', 'deux'].map((t) => <Text key={t}>{t}</Text>)} />);
+    await act(async () => {
+      jest.advanceTimersByTime(FRAME_MS);
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    const layout = (width: number) =>
+      fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
+    await layout(400);
+    await act(async () => ref.current?.goTo(1));
+    await act(async () => {
+      jest.advanceTimersByTime(PAGE_MOVE_MS + 50);
+    });
+    await layout(500);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 500, animated: false });
   });
 });

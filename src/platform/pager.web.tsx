@@ -139,12 +139,25 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
 
   useEffect(() => () => stopRef.current?.(), []);
 
-  // A new width (window resized) keeps the page that was on display.
+  // A new width (window resized) keeps the page that was on display. The first width needs no
+  // scroll: the view starts on the first page, and scrolling there would only force the browser
+  // to lay the page out before it is complete.
+  const scrolledWidthRef = useRef(pageWidth);
   useLayoutEffect(() => {
+    if (scrolledWidthRef.current === pageWidth) return;
+    scrolledWidthRef.current = pageWidth;
     const offset = pageRef.current * pageWidth;
     offsetRef.current = offset;
     scrollRef.current?.scrollTo({ x: offset, animated: false });
   }, [pageWidth]);
+
+  // The first frame draws the first page only; the others, out of sight until a swipe, follow
+  // in the next frame, in slots of the same width meanwhile.
+  const [allPagesDrawn, setAllPagesDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllPagesDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
@@ -174,7 +187,7 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
     >
       {pages.map((page, index) => (
         <View key={index} style={[styles.fill, { width: pageWidth }]}>
-          {page}
+          {allPagesDrawn || index === 0 ? page : null}
         </View>
       ))}
     </ScrollView>

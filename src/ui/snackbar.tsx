@@ -57,6 +57,9 @@ export function SnackbarHost() {
     };
   }, []);
 
+  // Each message mounts a snack bar of its own (the key); before the first there is nothing to
+  // mount, and the first screen is drawn without one.
+  if (serial === 0) return null;
   return (
     <Snackbar
       key={serial}
