@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { splitWebEntry } from './split_web_entry';
+
 export const repoRoot = resolve(__dirname, '..');
 
 /** How long one export may take before it counts as hung (a cold Metro cache takes about a minute). */
@@ -85,7 +87,9 @@ function exportEnv(baseUrl: string, platform: 'web' | 'android'): NodeJS.Process
 
 /**
  * Exports the web app. The scanner's ZXing WebAssembly file must be served by the app itself,
- * so the script that copies it into public/ runs first when the project has it.
+ * so the script that copies it into public/ runs first when the project has it. The app's entry
+ * script is then cut into a few files, which the browser compiles side by side; another project
+ * (the bench's blank template) is left as Expo exports it.
  */
 export async function exportWeb(options: ExportOptions): Promise<void> {
   const env = exportEnv(options.baseUrl, 'web');
@@ -94,6 +98,10 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
     await run(process.execPath, [prepareAssets], env, options);
   }
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', options.outputDir, '--clear'], env, options);
+  if (options.projectDir === undefined) {
+    const { keptWhole } = splitWebEntry(resolve(repoRoot, options.outputDir));
+    if (keptWhole !== undefined) console.warn(`web export: the entry script stays in one file: ${keptWhole}`);
+  }
 }
 
 /**
