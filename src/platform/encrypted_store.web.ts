@@ -22,6 +22,8 @@ export interface WebEncryptedStoreParts {
   readonly randomBytes: (length: number) => Uint8Array;
   /** Gives the one encryption key, creating and keeping it on first use. */
   readonly key: () => Promise<CryptoKey>;
+  /** Gives the key if one is kept, and never creates one. */
+  readonly keptKey: () => Promise<CryptoKey | undefined>;
   readonly values: SealedValueStorage;
 }
 
@@ -39,14 +41,17 @@ export function generateStoreKey(subtle: SubtleCrypto): Promise<CryptoKey> {
  * value moved under another key fails to open instead of being read as that key's value.
  */
 export function createWebEncryptedStore(parts: WebEncryptedStoreParts): EncryptedKeyValueStore {
-  const { subtle, randomBytes, key, values } = parts;
+  const { subtle, randomBytes, key, keptKey, values } = parts;
   return {
     async read(name) {
-      const sealed = await values.get(name);
+      // The value and the kept key are looked up side by side, so a read waits for one round
+      // of the database, not two. A value whose key is not found (a first write still on its
+      // way) takes the key that write keeps.
+      const [sealed, kept] = await Promise.all([values.get(name), keptKey()]);
       if (sealed === undefined) return null;
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-        await key(),
+        kept ?? (await key()),
         sealed.data,
       );
       return decoder.decode(plain);
@@ -166,6 +171,7 @@ function indexedDbStore(): EncryptedKeyValueStore {
     subtle,
     randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
     key,
+    keptKey: () => inTransaction(db(), KEYS, 'readonly', (store) => store.get(STORE_KEY) as IDBRequest<CryptoKey | undefined>),
     values: {
       get: (name) => inTransaction(db(), VALUES, 'readonly', (store) => store.get(name) as IDBRequest<SealedValue | undefined>),
       put: async (name, value) => {

@@ -7,13 +7,17 @@ import { createWebEncryptedStore, generateStoreKey, platformEncryptedStore, type
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
-function setUp() {
+function setUp({ keyFoundByReads = true } = {}) {
   const table = new Map<string, SealedValue>();
   const key = generateStoreKey(subtle);
+  // Like the database's: no key until the first write asks for one.
+  let kept: Promise<CryptoKey> | undefined;
+  const keyCalls = jest.fn(() => (kept ??= key));
   const store = createWebEncryptedStore({
     subtle,
     randomBytes: (length) => new Uint8Array(nodeRandomBytes(length)),
-    key: () => key,
+    key: keyCalls,
+    keptKey: async () => (keyFoundByReads ? kept : undefined),
     values: {
       get: async (name) => table.get(name),
       put: async (name, value) => {
@@ -24,7 +28,7 @@ function setUp() {
       },
     },
   });
-  return { store, table, key };
+  return { store, table, key, keyCalls };
 }
 
 const bytesOf = (buffer: ArrayBuffer) => Buffer.from(new Uint8Array(buffer));
@@ -39,6 +43,22 @@ describe('the web encrypted store', () => {
     await expect(store.read('tenant_name')).resolves.toBeNull();
     await expect(store.read('onboarding_vu')).resolves.toBeNull();
     await expect(store.delete('onboarding_vu')).resolves.toBeUndefined();
+  });
+
+  test('a read never creates the key: only a write does, and later reads use the kept one', async () => {
+    const { store, keyCalls } = setUp();
+    await expect(store.read('api_token')).resolves.toBeNull();
+    expect(keyCalls).not.toHaveBeenCalled();
+    await store.write('api_token', 'jeton');
+    expect(keyCalls).toHaveBeenCalledTimes(1);
+    await expect(store.read('api_token')).resolves.toBe('jeton');
+    expect(keyCalls).toHaveBeenCalledTimes(1);
+  });
+
+  test('a value whose key a read does not find yet (its first write still on its way) opens with the key that write keeps', async () => {
+    const { store } = setUp({ keyFoundByReads: false });
+    await store.write('api_token', 'jeton');
+    await expect(store.read('api_token')).resolves.toBe('jeton');
   });
 
   test('keeps no clear text, and uses a fresh nonce for each write', async () => {
