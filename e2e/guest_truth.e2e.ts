@@ -207,7 +207,9 @@ doorTest('a stalled check-in shows « Vérification… réseau lent » after 1.5
   await showCode(page, ticket.code);
   const [call] = await waitForCalls(page, 1);
   await showBlank(page);
-  await waitForPanel(page, 'three seconds of waiting', (lines) => lines[0] === `${SLOW} (3 s)`);
+  // Three seconds or more: a poll that comes late (a busy machine) must not miss a one-second
+  // window; the paints below check each second the panel showed.
+  await waitForPanel(page, 'three seconds of waiting', (lines) => Number(new RegExp(`^${SLOW} \\((\\d+) s\\)$`).exec(lines[0] ?? '')?.[1] ?? 0) >= 3);
   assert.deepEqual((await panelLines(page)).slice(1), [SCANNED_BY]);
   await t.screenshot('reseau lent');
 
