@@ -7,8 +7,8 @@ import { runScript } from './command_line';
 import { firstScreenScripts, hermesBundle, kib } from './shipped_sizes';
 
 const MARGIN = 1.05;
-/** Sizes after the start-up work and the door kit that came with it, in bytes. */
-const REACHED = { firstScreenJs: 976_595, hermes: 1_961_464 };
+/** Sizes after the start-up work (the entry cut in three files included) and the door kit, in bytes. */
+const REACHED = { firstScreenJs: 976_967, hermes: 1_960_984 };
 const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
 
 function dirArgument(argv: readonly string[], name: string): string {
