@@ -3,20 +3,13 @@
 // index.html loads before the first screen, or the Hermes bundle, weigh more than their budget.
 // Prints the figures either way. A budget is the size reached by the start-up work plus 5 %: an
 // import that silently brings a whole package index back (Paper's, the icon sets') passes it.
-import { runScript } from './command_line';
+import { requiredArgument, runScript } from './command_line';
 import { firstScreenScripts, hermesBundle, kib } from './shipped_sizes';
 
 const MARGIN = 1.05;
 /** Sizes after the start-up work (the entry cut in three files included) and the door kit, in bytes. */
 const REACHED = { firstScreenJs: 976_967, hermes: 1_960_984 };
 const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
-
-function dirArgument(argv: readonly string[], name: string): string {
-  const index = argv.indexOf(`--${name}`);
-  const value = index >= 0 ? argv[index + 1] : undefined;
-  if (value === undefined || value.startsWith('--')) throw new Error(`--${name} DIR is required`);
-  return value;
-}
 
 function line(label: string, bytes: number, budget: number): string {
   const verdict = bytes <= budget ? 'within budget' : 'OVER BUDGET';
@@ -25,8 +18,8 @@ function line(label: string, bytes: number, budget: number): string {
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
-  const webDir = dirArgument(argv, 'web');
-  const androidDir = dirArgument(argv, 'android');
+  const webDir = requiredArgument(argv, 'web', 'DIR');
+  const androidDir = requiredArgument(argv, 'android', 'DIR');
   const web = await firstScreenScripts(webDir);
   const hermes = hermesBundle(androidDir);
   console.log(

@@ -1,4 +1,5 @@
 import type { EncryptedKeyValueStore } from './secure_store';
+import { untilSuccess } from './until_success';
 
 // In the browser, values are encrypted with AES-GCM under a key that WebCrypto generates as
 // non-extractable: script can use it but never read it. The key object and the encrypted
@@ -144,29 +145,14 @@ async function keptKey(database: Promise<IDBDatabase>, candidate: CryptoKey): Pr
   return key;
 }
 
-/** Memoises an asynchronous value; a failed attempt is forgotten so that the next call retries. */
-function retriedOnFailure<T>(load: () => Promise<T>): () => Promise<T> {
-  let current: Promise<T> | undefined;
-  return () => {
-    if (current === undefined) {
-      const attempt = load();
-      current = attempt;
-      attempt.catch(() => {
-        if (current === attempt) current = undefined;
-      });
-    }
-    return current;
-  };
-}
-
 function indexedDbStore(): EncryptedKeyValueStore {
   const subtle = globalThis.crypto?.subtle;
   if (subtle === undefined || typeof indexedDB === 'undefined') {
     const unavailable = () => Promise.reject(new SecureStoreUnavailable());
     return { read: unavailable, write: unavailable, delete: unavailable };
   }
-  const db = retriedOnFailure(openDatabase);
-  const key = retriedOnFailure(async () => keptKey(db(), await generateStoreKey(subtle)));
+  const db = untilSuccess(openDatabase);
+  const key = untilSuccess(async () => keptKey(db(), await generateStoreKey(subtle)));
   return createWebEncryptedStore({
     subtle,
     randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),

@@ -1,22 +1,15 @@
+import { untilSuccess } from './until_success';
 import { verdictSoundPlayer, type ExpoAudio } from './verdict_sound_player';
 
 // The audio module comes in a chunk of its own, fetched when the scan screen prepares its
 // sounds, so that the first page does not carry it.
 let audio: ExpoAudio | null = null;
-let enChemin = false;
+const chargerAudio = untilSuccess(async () => {
+  audio = await import('expo-audio');
+});
 function audioModule(): ExpoAudio | null {
-  if (audio === null && !enChemin) {
-    enChemin = true;
-    import('expo-audio').then(
-      (module) => {
-        audio = module;
-      },
-      () => {
-        // Not fetched (the venue network dropped): asked again at the next sound.
-        enChemin = false;
-      },
-    );
-  }
+  // A fetch that failed (the venue network dropped) is made again at the next sound.
+  if (audio === null) chargerAudio().catch(() => undefined);
   return audio;
 }
 

@@ -1,10 +1,7 @@
 import { EventStart } from '../../api/records';
+import { deuxChiffres } from '../../ui/clock_text';
 
 const MOIS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'] as const;
-
-function deuxChiffres(valeur: number): string {
-  return String(valeur).padStart(2, '0');
-}
 
 /**
  * The start of an event as the events list shows it, "5 janv. 2025 · 09h05". An instant (the

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api/api';
 import { isApiException } from '../../api/api_exception';
+import { REPONSE_INATTENDUE } from '../../api/messages';
 import { EventSummary, type ScanAgentSummary } from '../../api/records';
 import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
@@ -20,7 +21,6 @@ import { UpdateBanner } from './update_banner';
 
 const TITRE_PAR_DEFAUT = 'Mes événements';
 const TITRE_ERREUR = 'Chargement impossible';
-const REPONSE_INATTENDUE = 'Réponse inattendue du serveur.';
 const SANS_AGENT =
   "Votre compte n'est rattaché à aucune fiche d'agent de scan. Demandez à un responsable de vous en créer une depuis le back-office, rubrique « Check-in › Agents de scan ».";
 const SANS_EVENEMENT =

@@ -1,3 +1,4 @@
+import { heureMinuteSeconde } from '../../ui/clock_text';
 import type { EntreeHistorique } from './scan_history';
 import { contenu, type IconName } from './scan_panel_content';
 
@@ -13,15 +14,6 @@ export interface LigneHistorique {
   /** Holder · ticket type when the backend named them, otherwise the code. */
   readonly qui: string;
   readonly rappel: readonly string[];
-}
-
-function deuxChiffres(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function heureMinuteSeconde(instant: number): string {
-  const date = new Date(instant);
-  return `${deuxChiffres(date.getHours())}h${deuxChiffres(date.getMinutes())}:${deuxChiffres(date.getSeconds())}`;
 }
 
 export function ligneHistorique(entree: EntreeHistorique): LigneHistorique {

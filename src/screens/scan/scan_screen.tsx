@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEven
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { isApiException, isSansReponse } from '../../api/api_exception';
+import { REPONSE_INATTENDUE } from '../../api/messages';
 import type { ScanOutcome } from '../../api/records';
 import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../../platform/camera_types';
 import { KeyboardWedge } from '../../platform/keyboard_wedge';
@@ -44,9 +45,6 @@ const LIGNE_COMPTES = 18;
 const PADDING_COMPTES = 4;
 const AGRANDISSEMENT_MAX_COMPTES = 1.3;
 const HAUTEUR_MAX_COMPTES = LIGNE_COMPTES * AGRANDISSEMENT_MAX_COMPTES + 2 * PADDING_COMPTES;
-
-/** Shown in the error panel when a check failed in a way the backend did not explain. */
-export const REPONSE_INATTENDUE = 'Réponse inattendue du serveur.';
 
 interface EtatPanneau {
   enCours: boolean;

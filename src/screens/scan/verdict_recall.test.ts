@@ -1,6 +1,7 @@
 import { scanOutcome } from '../../test_support/scan_outcome';
+import { heureMinute } from '../../ui/clock_text';
 import { MemoireDecisions, type IssueControle } from './decision_memory';
-import { compteLeVerdict, heureMinute, lignesRappel } from './verdict_recall';
+import { compteLeVerdict, lignesRappel } from './verdict_recall';
 
 // Local times, so that the expected texts hold in any time zone the tests run in.
 const A_20H05 = new Date(2026, 4, 12, 20, 5, 40).getTime();

@@ -1,15 +1,6 @@
 import type { ScanOutcome } from '../../api/records';
+import { heureMinute } from '../../ui/clock_text';
 import type { DecisionsDuCode } from './decision_memory';
-
-function deuxChiffres(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "20h05": the hour and minute of a wall-clock time, in the phone's time zone. */
-export function heureMinute(ms: number): string {
-  const date = new Date(ms);
-  return `${deuxChiffres(date.getHours())}h${deuxChiffres(date.getMinutes())}`;
-}
 
 /**
  * What the device adds under a verdict from its own memory of the code. Only an "already used"
