@@ -1,0 +1,46 @@
+import { heureMinuteSeconde } from '../../../ui/clock_text';
+import type { ControleTermine } from './porte';
+import type { IconName } from './signaux';
+import { champAffichable } from './texte_backend';
+import { contenuIssue } from './vue_panneau';
+
+/** One row of the evening's log. */
+export interface LigneJournal {
+  /** Stable across redraws: the reading's rank. */
+  readonly cle: string;
+  /** When the code was read: "21h04:09", in the phone's time zone. */
+  readonly heure: string;
+  readonly icone: IconName;
+  /** The verdict's word, "Erreur" or "Non vérifié". */
+  readonly mot: string;
+  /** The panel's colour for it, 0xAARRGGBB. */
+  readonly couleur: number;
+  /** Holder · ticket type when the backend named them, otherwise the code. */
+  readonly qui: string;
+  /** What the door recalled under the verdict, or why the check failed or was skipped. */
+  readonly lignes: readonly string[];
+}
+
+export function ligneJournal(controle: ControleTermine): LigneJournal {
+  const { background, icon, title, detail } = contenuIssue(controle);
+  const { issue } = controle;
+  const connus =
+    issue.type === 'verdict'
+      ? [issue.verdict.holderName, issue.verdict.ticketType].map(champAffichable).filter((texte): texte is string => texte !== null)
+      : [];
+  const pourquoi = issue.type === 'verdict' || detail === null ? [] : [detail];
+  return {
+    cle: `controle-${controle.seq}`,
+    heure: heureMinuteSeconde(controle.heureLecture),
+    icone: icon,
+    mot: title,
+    couleur: background,
+    qui: connus.length === 0 ? (champAffichable(controle.code) ?? controle.code) : connus.join(' · '),
+    lignes: [...pourquoi, ...controle.rappel],
+  };
+}
+
+/** The log's rows, newest reading first. */
+export function lignesJournal(journal: readonly ControleTermine[]): LigneJournal[] {
+  return [...journal].reverse().map(ligneJournal);
+}
