@@ -15,7 +15,7 @@ import { PlatformProvider, platformServices, type PlatformServices } from '../pl
 import { useMounted } from '../platform/use_mounted';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import { HistoriquesParEvenement } from '../screens/scan/scan_history';
+import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { reportError } from '../ui/error_reporting';
 import { SnackbarHost } from '../ui/snackbar';
@@ -86,12 +86,13 @@ function options(base: NativeStackNavigationOptions) {
 
 /**
  * The application frame around the one `Api`: theme, device services, navigation stack, and
- * the evening's logs of the scan screens, kept until sign-out.
+ * the door of every event the scan screens opened (its log, counts and memory of each code),
+ * kept until sign-out.
  */
 export function ApplicationFrame({ api, services, demarrage }: { api: Api; services: PlatformServices; demarrage: LectureDemarrage }) {
   const [theme] = useState(() => KestroTheme.sombre);
-  const [historiques] = useState(() => new HistoriquesParEvenement());
-  const oublierHistoriques = useCallback(() => historiques.vider(), [historiques]);
+  const [portes] = useState(() => new PortesParEvenement({ controler: (code, evenementId) => api.controler(code, evenementId) }));
+  const oublierPortes = useCallback(() => portes.vider(), [portes]);
   return (
     // The window's metrics are known at start: the first screen is drawn without waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -110,11 +111,11 @@ export function ApplicationFrame({ api, services, demarrage }: { api: Api; servi
                   {(props) => <LoginScreen {...props} api={api} />}
                 </Stack.Screen>
                 <Stack.Screen name="Events" options={options({ title: 'Mes événements' })}>
-                  {(props) => <EventsScreen {...props} api={api} onDeconnecte={oublierHistoriques} />}
+                  {(props) => <EventsScreen {...props} api={api} onDeconnecte={oublierPortes} />}
                 </Stack.Screen>
                 {/* Their titles are also set here: on the web their code may still be on its way. */}
                 <Stack.Screen name="Scan" options={({ route }) => ({ title: route.params.evenement.title })}>
-                  {(props) => <ScanScreen {...props} api={api} historiques={historiques} />}
+                  {(props) => <ScanScreen {...props} api={api} portes={portes} />}
                 </Stack.Screen>
                 <Stack.Screen name="About" options={{ title: 'À propos' }}>
                   {(props) => <AboutScreen {...props} api={api} />}

@@ -46,7 +46,7 @@ describe('every text the app draws itself reads at 4.5:1 or more on its backgrou
     [
       'the manual-entry dialog, a code typed',
       async () => {
-        await renderWithProviders(<ManualEntryDialog occupe={false} onAnnuler={jest.fn()} onVerifier={jest.fn()} />);
+        await renderWithProviders(<ManualEntryDialog onAnnuler={jest.fn()} onVerifier={jest.fn()} />);
         await fireEvent.changeText(screen.getByLabelText('Code du billet'), 'KS-0001');
       },
       palette.background,
@@ -65,7 +65,7 @@ describe('every text the app draws itself reads at 4.5:1 or more on its backgrou
   });
 
   test('"Annuler" and "Vérifier" in the dialog are among the texts read', async () => {
-    await renderWithProviders(<ManualEntryDialog occupe={false} onAnnuler={jest.fn()} onVerifier={jest.fn()} />);
+    await renderWithProviders(<ManualEntryDialog onAnnuler={jest.fn()} onVerifier={jest.fn()} />);
     await fireEvent.changeText(screen.getByLabelText('Code du billet'), 'KS-0001');
     const read = drawnTexts(screen.container, palette.background).map(({ text }) => text);
     expect(read).toEqual(expect.arrayContaining(['Annuler', 'Vérifier', 'Saisir un code']));

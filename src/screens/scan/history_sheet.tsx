@@ -1,13 +1,13 @@
-import { MaterialIcons } from '../../ui/material_icons';
-import { useCallback, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { KeyboardWedgeInModal } from '../../platform/keyboard_wedge_in_modal';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { argb, whiteAt } from '../../ui/colors';
+import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/theme';
-import { ligneHistorique } from './history_line';
-import type { EntreeHistorique, HistoriqueScans } from './scan_history';
+import type { LigneJournal } from './porte/ligne_journal';
+import { LIGNES_DETAIL } from './result_panel';
 
 export const TITRE_HISTORIQUE = 'Historique';
 export const HISTORIQUE_VIDE = 'Aucun scan pour le moment.';
@@ -16,27 +16,28 @@ export const HISTORIQUE_VIDE = 'Aucun scan pour le moment.';
 const PART_MAX_FENETRE = 0.6;
 
 /**
- * The evening's log of this event: every decision of its scan screens, newest first, drawn
- * again as each new one arrives.
+ * The evening's log of this event: every check of its door, newest reading first. A scanner's
+ * codes are still read while it is open (`onCode`).
  */
 export function HistorySheet({
   visible,
-  historique,
+  lignes,
   onFermer,
+  onCode,
 }: {
   visible: boolean;
-  historique: HistoriqueScans;
+  lignes: readonly LigneJournal[];
   onFermer: () => void;
+  onCode: (code: string) => void;
 }) {
-  const abonner = useCallback((ecouteur: () => void) => historique.abonner(ecouteur), [historique]);
-  const entrees = useSyncExternalStore(abonner, () => historique.entrees());
   const { height } = useWindowDimensions();
   return (
     <BottomSheet visible={visible} onClose={onFermer}>
+      <KeyboardWedgeInModal actif={visible} onCode={onCode} />
       <Text variant="titleLarge" accessibilityRole="header" style={styles.titre}>
         {TITRE_HISTORIQUE}
       </Text>
-      {entrees.length === 0 ? (
+      {lignes.length === 0 ? (
         <Text variant="bodyMedium" style={styles.vide}>
           {HISTORIQUE_VIDE}
         </Text>
@@ -44,9 +45,9 @@ export function HistorySheet({
         <FlatList
           testID="historique-liste"
           style={{ maxHeight: height * PART_MAX_FENETRE }}
-          data={entrees}
-          keyExtractor={cleEntree}
-          renderItem={({ item }) => <Ligne entree={item} />}
+          data={lignes}
+          keyExtractor={cleLigne}
+          renderItem={({ item }) => <Ligne ligne={item} />}
           ItemSeparatorComponent={Separateur}
         />
       )}
@@ -54,21 +55,21 @@ export function HistorySheet({
   );
 }
 
-function cleEntree(entree: EntreeHistorique, index: number): string {
-  return `${entree.instant}-${entree.code}-${index}`;
+function cleLigne(ligne: LigneJournal): string {
+  return ligne.cle;
 }
 
 function Separateur() {
   return <View style={styles.separateur} />;
 }
 
-function Ligne({ entree }: { entree: EntreeHistorique }) {
-  const { heure, icone, mot, couleur, qui, rappel } = ligneHistorique(entree);
+function Ligne({ ligne }: { ligne: LigneJournal }) {
+  const { heure, icone, mot, couleur, qui, lignes } = ligne;
   return (
     <View
       testID="historique-ligne"
       accessible
-      accessibilityLabel={[heure, mot, qui, ...rappel].join(', ')}
+      accessibilityLabel={[heure, mot, qui, ...lignes].join(', ')}
       style={styles.ligne}
     >
       <View style={styles.entete}>
@@ -78,13 +79,15 @@ function Ligne({ entree }: { entree: EntreeHistorique }) {
         {/* The tone's colour behind white text, as on the panel: readable whatever the tone. */}
         <View testID="historique-verdict" style={[styles.verdict, { backgroundColor: argb(couleur) }]}>
           <MaterialIcons testID={`historique-icone-${icone}`} name={icone} size={16} color={palette.white} />
-          <Text style={styles.mot}>{mot}</Text>
+          <Text style={styles.mot} numberOfLines={1} ellipsizeMode="tail">
+            {mot}
+          </Text>
         </View>
       </View>
-      <Text variant="bodyMedium" style={styles.qui}>
+      <Text variant="bodyMedium" style={styles.qui} numberOfLines={LIGNES_DETAIL} ellipsizeMode="tail">
         {qui}
       </Text>
-      {rappel.map((texte) => (
+      {lignes.map((texte) => (
         <Text key={texte} variant="bodySmall" style={styles.rappel}>
           {texte}
         </Text>

@@ -11,16 +11,14 @@ const COULEUR_ACTION = palette.secondary;
 
 /**
  * The dialog in which the door-keeper types a ticket's code when the camera cannot read it.
- * It is mounted only while open, so each opening starts with an empty field. `occupe` (a check
- * is running) disables "Vérifier"; `onVerifier` receives the code trimmed of surrounding white
- * space, and the parent closes the dialog.
+ * It is mounted only while open, so each opening starts with an empty field. `onVerifier`
+ * receives the code trimmed of surrounding white space, and the parent closes the dialog; a
+ * code checked while another check runs is sent as soon as that one ends.
  */
 export function ManualEntryDialog({
-  occupe,
   onAnnuler,
   onVerifier,
 }: {
-  occupe: boolean;
   onAnnuler: () => void;
   onVerifier: (code: string) => void;
 }) {
@@ -29,7 +27,7 @@ export function ManualEntryDialog({
   const surface = theme.paper.colors.elevation.level3;
   const [texte, setTexte] = useState('');
   const code = texte.trim();
-  const possible = code !== '' && !occupe;
+  const possible = code !== '';
 
   function verifier() {
     if (possible) onVerifier(code);

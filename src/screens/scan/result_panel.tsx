@@ -1,27 +1,26 @@
-import { MaterialIcons } from '../../ui/material_icons';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanAgentSummary } from '../../api/records';
 import { argb, whiteAt } from '../../ui/colors';
+import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/theme';
-import type { PanelContent } from './scan_panel_content';
+import { champAffichable } from './porte/texte_backend';
+import type { VuePanneau } from './porte/vue_panneau';
 
-/** Everything the verdict panel shows, worked out by the screen. */
-export interface VuePanneau {
-  readonly contenu: PanelContent;
-  /** "3 PERSONNES", or null. */
-  readonly pastille: string | null;
-  /** What the device itself remembers of the code, under the verdict. */
-  readonly rappel: readonly string[];
-  /** How long ago the verdict was read, once it is old enough to say so. */
-  readonly anciennete: string | null;
-}
+/** A new outcome enters this fast: visibly new, even when it says what the one before said. */
+const DUREE_ENTREE_MS = 140;
+const OPACITE_ENTREE = 0.25;
+
+/** Backend texts are held to a few lines, so that the word, its pictogram and its colour always stay in view. */
+export const LIGNES_MOT = 2;
+export const LIGNES_DETAIL = 3;
 
 /**
- * The panel under the camera: the verdict on the last code, or waiting, an error, a slow check.
- * It always stands whole at the foot of the screen, its colour running under the system
+ * The panel under the camera: the outcome for the guest in front, waiting, or the check under
+ * way. It always stands whole at the foot of the screen, its colour running under the system
  * navigation bar and its text above it; `onHauteur` hears its full height.
  */
 export function PanneauResultat({
@@ -35,32 +34,55 @@ export function PanneauResultat({
 }) {
   const { background, icon, title, detail } = vue.contenu;
   const { bottom } = useSafeAreaInsets();
+  const entree = useEntree(vue.cle);
   const mesurer = (event: LayoutChangeEvent) => onHauteur(event.nativeEvent.layout.height);
+  const nomAgent = agent === null ? null : champAffichable(agent.name);
   return (
     // The camera area above gives way first: the panel is never squeezed.
     <View onLayout={mesurer} style={{ flexShrink: 0, backgroundColor: argb(background), paddingBottom: bottom }}>
-      {/* Not a live region: each verdict is announced once by the screen, not by the panel. */}
-      <View testID="panneau-resultat" style={styles.panneau}>
+      {/* Not a live region: each outcome is announced once by the screen, not by the panel. */}
+      <Animated.View testID="panneau-resultat" style={[styles.panneau, { opacity: entree }]}>
         <View style={styles.ligneTitre}>
           <MaterialIcons testID={`icone-${icon}`} name={icon} size={30} color={palette.white} />
-          <Text style={styles.titrePanneau}>{title}</Text>
+          <Text testID="mot-verdict" style={styles.titrePanneau} numberOfLines={LIGNES_MOT} ellipsizeMode="tail">
+            {title}
+          </Text>
         </View>
         {vue.pastille === null ? null : (
           <View style={styles.pastille}>
             <Text style={styles.textePastille}>{vue.pastille}</Text>
           </View>
         )}
-        {detail === null ? null : <Text style={styles.detail}>{detail}</Text>}
+        {detail === null ? null : (
+          <Text style={styles.detail} numberOfLines={LIGNES_DETAIL} ellipsizeMode="tail">
+            {detail}
+          </Text>
+        )}
         {vue.rappel.map((ligne) => (
           <Text key={ligne} style={[styles.detail, styles.rappel]}>
             {ligne}
           </Text>
         ))}
         {vue.anciennete === null ? null : <Text style={styles.detail}>{vue.anciennete}</Text>}
-        {agent === null ? null : <Text style={styles.agent}>{`Scanné par ${agent.name}`}</Text>}
-      </View>
+        {nomAgent === null ? null : (
+          <Text style={styles.agent} numberOfLines={1} ellipsizeMode="tail">{`Scanné par ${nomAgent}`}</Text>
+        )}
+      </Animated.View>
     </View>
   );
+}
+
+/** The content's opacity: dimmed and brought back each time a new outcome (`cle`) arrives. */
+function useEntree(cle: string): Animated.Value {
+  const [opacite] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!cle.startsWith('issue-')) return undefined;
+    opacite.setValue(OPACITE_ENTREE);
+    const animation = Animated.timing(opacite, { toValue: 1, duration: DUREE_ENTREE_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [cle, opacite]);
+  return opacite;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Api } from '../../api/api';
-import type { ScanOutcome } from '../../api/records';
 import { usePlatform } from '../../platform/services';
+import type { SonVerdict } from '../../platform/types';
 import { useMounted } from '../../platform/use_mounted';
 import { reportError } from '../../ui/error_reporting';
 import { afficherMessage } from '../../ui/snackbar';
-import { sonDuVerdict } from './verdict_sound_choice';
 
 export const SON_NON_ENREGISTRE = "Le réglage du son n'a pas pu être enregistré sur l'appareil.";
 
@@ -45,8 +44,8 @@ export function useVerdictSound(api: Api) {
   }, [api]);
 
   const jouer = useCallback(
-    (resultat: ScanOutcome | null) => {
-      if (actif.current) sons.jouer(sonDuVerdict(resultat));
+    (son: SonVerdict) => {
+      if (actif.current) sons.jouer(son);
     },
     [sons],
   );

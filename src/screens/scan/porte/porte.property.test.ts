@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';

@@ -122,17 +122,16 @@ export class Porte {
 
   constructor(private readonly dependances: DependancesPorte) {}
 
-  etat(): EtatPorte {
-    return this.etatCourant;
-  }
+  // Both are handed as they are to a view's store subscription, hence bound once.
+  readonly etat = (): EtatPorte => this.etatCourant;
 
   /** Calls `abonne` after every change of the state; gives the function that stops it. */
-  abonner(abonne: () => void): () => void {
+  readonly abonner = (abonne: () => void): (() => void) => {
     this.abonnes.add(abonne);
     return () => {
       this.abonnes.delete(abonne);
     };
-  }
+  };
 
   /** Hears what the door signals from now on; gives the function that stops it. */
   ecouter(ecouteur: (evenement: Evenement) => void): () => void {

@@ -1,0 +1,117 @@
+import type { ScanOutcome } from '../../../api/records';
+import { scanOutcome as verdict } from '../../../test_support/scan_outcome';
+import type { ControleTermine, IssueControle } from './porte';
+import { signalDuTon } from './signaux';
+import { signauxDecision } from './signaux_decision';
+import { champAffichable } from './texte_backend';
+import { admitsPill, contenuIssue, detailLine, TEXTE_ATTENTE, vuePanneau } from './vue_panneau';
+
+function termine(issue: IssueControle, rappel: string[] = []): ControleTermine {
+  return { seq: 1, code: 'TCK-1', source: 'camera', luA: 0, heureLecture: 0, heureEnvoi: 0, issue, finA: 10, rappel };
+}
+const decide = (overrides: Partial<ScanOutcome> = {}) => termine({ type: 'verdict', verdict: verdict(overrides) });
+
+describe('panel content', () => {
+  test('a failed check shows "Erreur" and its message on the error red', () => {
+    expect(contenuIssue(termine({ type: 'echec', message: 'Serveur injoignable.', peutEtreEnregistre: true }))).toEqual({
+      background: 0xff9f1239,
+      icon: 'cloud-off',
+      title: 'Erreur',
+      detail: 'Serveur injoignable.',
+    });
+  });
+
+  test('before any reading the panel waits', () => {
+    const vide = { journal: [], enCours: null, enAttente: null, sujet: null, sujetPrecedent: null, comptes: { entrees: 0, refus: 0 } };
+    expect(vuePanneau(vide, 0).contenu).toEqual({ background: 0xff1e1814, icon: 'qr-code-scanner', title: 'En attente', detail: TEXTE_ATTENTE });
+    expect(TEXTE_ATTENTE).toBe('Présentez le QR code du billet devant la caméra.');
+  });
+
+  test('colour follows the tone, icon the result, title the verdict text', () => {
+    const content = contenuIssue(decide({ tone: 'info', result: 'wrong_event', verdict: 'Autre événement' }));
+    expect(content).toMatchObject({ background: 0xff1d4ed8, icon: 'swap-horiz', title: 'Autre événement' });
+  });
+
+  test.each([
+    ['success', 0xff15803d, 'light', 'accorde'],
+    ['warning', 0xffb45309, 'heavy', 'avertissement'],
+    ['info', 0xff1d4ed8, 'selection', 'avertissement'],
+    ['danger', 0xff9f1239, 'heavy', 'refus'],
+    ['', 0xff9f1239, 'heavy', 'refus'],
+    ['constructor', 0xff9f1239, 'heavy', 'refus'],
+  ])('tone %p: background %s, haptic %p, sound %p', (tone, fond, haptique, son) => {
+    expect(signalDuTon(tone)).toEqual({ fond, haptique, son });
+    expect(signauxDecision(decide({ tone }))).toMatchObject({ haptique, son });
+  });
+
+  test('a failed check is felt and heard as a refusal, and spoken with its message', () => {
+    expect(signauxDecision(termine({ type: 'echec', message: 'Session expirée.', peutEtreEnregistre: false }))).toEqual({
+      haptique: 'heavy',
+      son: 'refus',
+      annonce: 'Erreur, Session expirée.',
+    });
+  });
+
+  test('the spoken text is the word, the detail line and what the door recalls', () => {
+    const controle = termine({ type: 'verdict', verdict: verdict({ verdict: 'DÉJÀ SCANNÉ', holderName: 'Zoé Martin', ticketType: 'VIP' }) }, [
+      'Validé sur cet appareil à 20h05',
+    ]);
+    expect(signauxDecision(controle).annonce).toBe('DÉJÀ SCANNÉ, Zoé Martin · VIP, Validé sur cet appareil à 20h05');
+  });
+
+  test.each([
+    ['success', 'check-circle'],
+    ['already_used', 'autorenew'],
+    ['wrong_event', 'swap-horiz'],
+    ['cancelled', 'block'],
+    ['pending_event_date', 'schedule'],
+    ['invalid', 'cancel'],
+    ['toString', 'cancel'],
+  ])('result %p shows %p', (result, icon) => {
+    expect(contenuIssue(decide({ result })).icon).toBe(icon);
+  });
+
+  test.each<[string, Partial<ScanOutcome>, string | null]>([
+    ['holder and type', {}, 'Léa Martin · Plein tarif'],
+    ['holder only', { ticketType: null }, 'Léa Martin'],
+    ['type only, empty holder', { holderName: '' }, 'Plein tarif'],
+    ['nothing', { holderName: null, ticketType: '' }, null],
+    ['white space only counts as nothing', { holderName: ' \n\t ', ticketType: null }, null],
+    ['label ignored for another result', { result: 'already_used', label: 'Déjà scanné' }, 'Léa Martin · Plein tarif'],
+    ['label added for a pending event', { result: 'pending_event_date', label: 'Ouvre le 12 mai' }, 'Léa Martin · Plein tarif · Ouvre le 12 mai'],
+    ['label alone', { result: 'pending_event_date', label: 'Ouvre le 12 mai', holderName: null, ticketType: null }, 'Ouvre le 12 mai'],
+    ['empty label of a pending event', { result: 'pending_event_date', label: '', holderName: null, ticketType: null }, null],
+    ['a name over many lines becomes one line', { holderName: 'Léa\n\n  Martin\t', ticketType: null }, 'Léa Martin'],
+    ['a right-to-left override cannot reorder the type after it', { holderName: 'Léa\u202e Martin', ticketType: 'VIP' }, 'Léa Martin · VIP'],
+    ['a right-to-left name is isolated from the type', { holderName: 'ליאה', ticketType: 'VIP' }, '\u2068ליאה\u2069 · VIP'],
+  ])('detail line: %s', (_case, overrides, expected) => {
+    expect(detailLine(verdict(overrides))).toBe(expected);
+    expect(contenuIssue(decide(overrides)).detail).toBe(expected);
+  });
+
+  test.each<[string, string]>([
+    ['VALIDE\n\n✓ ACCÈS', 'VALIDE ✓ ACCÈS'],
+    ['\u2067VALIDE\u2069', 'VALIDE'],
+    ['   ', 'VALIDE'],
+  ])('the verdict word %j is drawn as %j', (mot, attendu) => {
+    expect(contenuIssue(decide({ verdict: mot, label: 'Valide' })).title).toBe(attendu);
+  });
+
+  test.each<[string | null, string | null]>([
+    [null, null],
+    ['', null],
+    ['\u200f\u200e', null],
+    ['  Porte\u00a0\u00a0Nord  ', 'Porte Nord'],
+  ])('a backend field %j is shown as %j', (texte, attendu) => {
+    expect(champAffichable(texte)).toBe(attendu);
+  });
+
+  test.each<[Partial<ScanOutcome>, string | null]>([
+    [{ granted: true, admits: 1 }, null],
+    [{ granted: false, admits: 3 }, null],
+    [{ granted: true, admits: 2 }, '2 PERSONNES'],
+    [{ granted: true, admits: 0 }, null],
+  ])('pill of %p: %p', (overrides, expected) => {
+    expect(admitsPill(verdict(overrides))).toBe(expected);
+  });
+});
