@@ -5,6 +5,7 @@ import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import type { SourceLecture } from './porte';
 import { lignesJournal } from './ligne_journal';
+import { PortesParEvenement } from './portes_par_evenement';
 import { prochainChangement, vuePanneau } from './vue_panneau';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
@@ -228,5 +229,21 @@ describe('the door: what it remembers of a code', () => {
       title: 'Erreur',
       detail: 'Réponse inattendue du serveur.',
     });
+  });
+});
+
+describe('the doors of the evening', () => {
+  test('each event has its own door, found again when it is opened again; signing out forgets them all', async () => {
+    const controler = jest.fn(async () => VALIDE);
+    const portes = new PortesParEvenement({ controler, horloge: () => 0, heureMurale: () => 0 });
+    const porte = portes.pour(42);
+    expect(portes.pour(42)).toBe(porte);
+    expect(portes.pour(7)).not.toBe(porte);
+    porte.lire('saisie', 'A');
+    expect(controler).toHaveBeenCalledWith('A', 42);
+    await Promise.resolve();
+    portes.vider();
+    expect(portes.pour(42)).not.toBe(porte);
+    expect(portes.pour(42).etat().journal).toEqual([]);
   });
 });
