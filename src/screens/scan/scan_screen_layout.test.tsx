@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { EventSummary } from '../../api/records';
@@ -27,8 +27,8 @@ async function renderTallPanel() {
   await lireCamera(0, 'A');
 }
 
-function layout(node: Noeud, width: number, height: number) {
-  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+async function layout(node: Noeud, width: number, height: number) {
+  await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
 const style = (node: Noeud) => StyleSheet.flatten(node.props.style) as TextStyle;
@@ -59,10 +59,8 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
   ])('%s', async (_case, hauteurZone, cote) => {
     await renderTallPanel();
     const pastille = 31;
-    await act(async () => {
-      layout(screen.getByTestId('zone-camera'), 320, hauteurZone);
-      layout(screen.getByTestId('comptes-seance'), 150, pastille);
-    });
+    await layout(screen.getByTestId('zone-camera'), 320, hauteurZone);
+    await layout(screen.getByTestId('comptes-seance'), 150, pastille);
     if (cote === 0) {
       expect(screen.queryByTestId('viseur')).toBeNull();
     } else {
