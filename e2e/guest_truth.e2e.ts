@@ -21,6 +21,8 @@ const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
 const GENERAL_FAULT = 'Une erreur inattendue est survenue.';
 const SLOW = 'Vérification… réseau lent';
 const SLOW_AFTER_MS = 1500;
+const CHECKING = 'Vérification…';
+const NEUTRAL_AFTER_MS = 300;
 /** The check-in's fetch starts a few steps after the code is accepted (token read, ...). */
 const CLOCK_SLACK_MS = 60;
 /** The navigation bar that the browser is told to lay over the page's foot. */
@@ -170,34 +172,20 @@ doorTest('a malformed answer after a green verdict shows the error panel, and th
   assert.equal(await counts(page), '1 entrée · 0 refus');
 });
 
-doorTest('a valid ticket held 7 s shows VALIDE, then DÉJÀ SCANNÉ with the time of its grant, and counts one entry', async (t, page) => {
+doorTest('a valid ticket held 10 s stays VALIDE with its one check-in, and counts one entry', async (t, page) => {
   const [ticket] = await validTickets(t);
-  const used = await alreadyUsedVerdict(t);
   await showCode(page, ticket.code);
   await waitForPanel(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
   await t.screenshot('valide');
   const [first] = await waitForCalls(page, 1);
-  const minutes = await minutesOfCall(page, first.calledAt);
-  const lines = await waitForPanel(page, 'DÉJÀ SCANNÉ with the grant', (seen) => seen[0] === used);
-  assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
-  assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
-  assert.ok(
-    minutes.some((minute) => lines[2] === `Validé sur cet appareil à ${minute}`),
-    `« ${lines[2]} » names the grant at ${minutes.join(' or ')}`,
-  );
-
   const pageNow = (await page.evaluate('performance.now()')) as number;
-  await page.waitForTimeout(Math.max(0, first.calledAt + 7000 - pageNow));
-  await t.screenshot('deja scanne sur cet appareil');
+  await page.waitForTimeout(Math.max(0, first.calledAt + 10_000 - pageNow));
+  // Held in view all along: the guest keeps the green, and the backend heard of the ticket once.
+  assert.deepEqual(await panelLines(page), [ticket.verdict, holderLine(ticket), SCANNED_BY]);
   await showBlank(page);
   assert.equal(await counts(page), '1 entrée · 0 refus');
   const journal = await t.backend.journal();
-  assert.ok(journal.length >= 3, `${journal.length} check-ins in 7 s`);
-  assert.deepEqual(
-    journal.map((entry) => entry.result),
-    ['success', ...journal.slice(1).map(() => 'already_used')],
-  );
-  assert.equal((await panelLines(page))[2], lines[2], 'still the time of the first grant');
+  assert.deepEqual(journal.map((entry) => entry.result), ['success']);
 });
 
 doorTest('a stalled check-in shows « Vérification… réseau lent » after 1.5 s and counts the seconds until the limit', async (t, page) => {
@@ -222,8 +210,11 @@ doorTest('a stalled check-in shows « Vérification… réseau lent » after 1.5
     const seconds = new RegExp(`^${SLOW} \\((\\d+) s\\)`).exec(paint.text)?.[1];
     return seconds === undefined ? [] : [{ ms: paint.ms, seconds: Number(seconds) }];
   });
-  // Below 1.5 s the panel went on waiting as it always did: its first change is the slow text.
-  assert.ok(slow.length > 0 && paints[0].ms === slow[0].ms, `the panel changed before it said slow: ${JSON.stringify(paints)}`);
+  // Below 300 ms nothing changes; then the neutral checking state, until it says slow at 1.5 s.
+  const neutres = paints.filter((paint) => paint.ms < (slow[0]?.ms ?? Number.POSITIVE_INFINITY));
+  assert.ok(slow.length > 0 && neutres.length > 0, `the panel went from waiting to slow directly: ${JSON.stringify(paints)}`);
+  assert.ok(neutres.every((paint) => paint.text.startsWith(CHECKING) && !paint.text.startsWith(SLOW)), JSON.stringify(neutres));
+  assert.ok(neutres[0].ms >= NEUTRAL_AFTER_MS - CLOCK_SLACK_MS, `neutral after ${neutres[0].ms.toFixed(0)} ms already`);
   assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
   for (const { ms, seconds } of slow) {
     // The whole seconds since the code was accepted, a moment before the call.
