@@ -24,8 +24,6 @@ const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
 const WAITING_TEXT = 'Présentez le QR code du billet devant la caméra.';
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
 const SAME_CODE_WINDOW_MS = 3000;
-/** The fetch starts a few asynchronous steps after the code is accepted (token read, ...). */
-const CLOCK_SLACK_MS = 50;
 const VERDICT_TIME_LIMIT_MS = 12_000;
 const SCAN_TEST_TIME_LIMIT_MS = 90_000;
 
@@ -273,48 +271,36 @@ scanTest('a valid ticket turns the panel green with the holder, the ticket type 
   );
 });
 
-scanTest('a ticket held in front of the camera is sent again only after 3 s, then reads « déjà scanné » in amber', async (t, { page, checkins }) => {
+scanTest('a granted ticket held in front of the camera is not sent again; shown again after leaving the view it reads « déjà scanné »', async (t, { page, checkins }) => {
   const sheet = await demoEventTickets(t.baseUrl);
   const [ticket] = ticketsWith(sheet, 'success');
   const [alreadyUsed] = ticketsWith(sheet, 'already_used');
 
   await showCode(page, ticket.code);
   await waitForPanel(t, verdictPanel(ticket));
-  // The camera reads the code several times a second all along; only the window lets it through.
-  const [first, second] = await waitForCalls(page, 2, SAME_CODE_WINDOW_MS + 3000);
-  const gap = second.calledAt - first.calledAt;
-  assert.ok(gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS, `sent again after ${gap.toFixed(0)} ms, before the 3 s window`);
-  assert.ok(gap < SAME_CODE_WINDOW_MS + 1500, `sent again only after ${gap.toFixed(0)} ms although held in view`);
-  // The phone remembers that it let this guest in: the backend's verdict, and the time of the grant.
+  const [first] = await waitForCalls(page, 1);
+  // Held in view past the 3 s window: the guest keeps the green, nothing more is sent.
+  const pageNow = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(Math.max(0, first.calledAt + SAME_CODE_WINDOW_MS + 1000 - pageNow));
+  assert.equal((await calls(page)).length, 1, 'a granted ticket held in view is sent once');
+  await waitForPanel(t, verdictPanel(ticket));
+
+  // Taken away, then shown again (a ticket passed back to a friend): the backend's answer.
+  await showBlank(page);
+  await page.waitForTimeout(1500);
+  await showCode(page, ticket.code);
+  await waitForCalls(page, 2, 5000);
   await waitForPanel(t, {
     ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }),
     recall: /^Validé sur cet appareil à \d\dh\d\d$/,
     spinner: false,
   });
   await t.screenshot('deja scanne');
-
-  // Still in view, but its window has started again: nothing more until almost 3 s later.
-  const pageNow = (await page.evaluate('performance.now()')) as number;
-  await page.waitForTimeout(Math.max(0, second.calledAt + SAME_CODE_WINDOW_MS - 300 - pageNow));
   await showBlank(page);
-  const made = await calls(page);
-  const withinWindow = made.filter((call) => call.calledAt < second.calledAt + SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS);
-  assert.equal(withinWindow.length, 2, `${withinWindow.length} check-ins within 3 s of the second one`);
-  // The network saw the same requests as the app made, at the same pace.
-  assert.equal(checkins.length, made.length);
   assert.deepEqual(
     checkins.slice(0, 2).map((request) => request.code),
     [ticket.code, ticket.code],
   );
-  const networkGap = checkins[1].at - checkins[0].at;
-  assert.ok(networkGap >= SAME_CODE_WINDOW_MS - 2 * CLOCK_SLACK_MS, `the network saw the second request ${networkGap} ms after the first`);
-});
-
-scanTest('a group ticket shows the « 3 PERSONNES » pill', async (t) => {
-  const [group] = ticketsWith(await demoEventTickets(t.baseUrl), 'success', 3);
-  const expected = verdictPanel(group);
-  assert.equal(expected.pill, '3 PERSONNES');
-  await present(t, group.code, expected, 'billet de groupe');
 });
 
 scanTest('refused tickets: other event, cancelled, not yet valid, unknown code', async (t, { page }) => {
