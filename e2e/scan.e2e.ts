@@ -339,7 +339,7 @@ scanTest('a backend error shows « Erreur » and its message; the next code wait
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 2500, times: 1 });
   await showCode(page, next.code);
   const made = await waitForCalls(page, 2);
-  await waitForPanel(t, { ...WAITING, spinner: true });
+  await waitForPanel(t, { colour: 'attente', icon: 'hourglass-top', title: 'Vérification…', detail: null, spinner: true });
   await t.screenshot('en attente de la reponse');
   const pending = (await calls(page))[made.length - 1];
   assert.equal(pending.code, next.code);
