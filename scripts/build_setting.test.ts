@@ -31,12 +31,13 @@ function scratchProject(): string {
  * environment that Expo already loaded.
  */
 function expoConfig(projectDir: string, env: Record<string, string> = {}) {
-  const base = Object.fromEntries(
+  const base: Record<string, string | undefined> = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => name !== SETTING && name !== 'NODE_ENV' && name !== 'APP_VARIANT' && !name.startsWith('__EXPO')),
   );
   const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: projectDir,
-    env: { ...base, ...env },
+    // Without NODE_ENV on purpose, which the platform's typing of an environment requires.
+    env: { ...base, ...env } as NodeJS.ProcessEnv,
     encoding: 'utf8',
     timeout: EXPO_TIME_LIMIT_MS,
   });
