@@ -128,74 +128,41 @@ async function paste(page: Page, field: Locator, content: string): Promise<void>
   await field.press('ControlOrMeta+V');
 }
 
-type Edit = (page: Page, field: Locator) => Promise<void>;
+/** Where the caret is before the edit: the whole text selected, or a key that moves it. */
+type Caret = 'select all' | 'End' | 'Home';
+/** What the edit does there: characters typed one key at a time, a clipboard paste, or one key. */
+type Change = { type: string } | { paste: string } | { press: string };
 
-const REMEMBERED_EDITS: { edit: string; act: Edit; kept: string }[] = [
-  {
-    edit: 'everything selected, "demo5678" typed',
-    act: async (_, field) => {
-      await field.selectText();
-      await field.pressSequentially('demo5678');
-    },
-    kept: 'demo5678',
-  },
-  {
-    edit: 'everything selected, "demo12345" pasted',
-    act: async (page, field) => {
-      await field.selectText();
-      await paste(page, field, 'demo12345');
-    },
-    kept: 'demo12345',
-  },
-  {
-    edit: '"56" pasted at the end',
-    act: async (page, field) => {
-      await field.press('End');
-      await paste(page, field, '56');
-    },
-    kept: '56',
-  },
-  {
-    edit: '"x" typed at the end',
-    act: async (_, field) => {
-      await field.press('End');
-      await field.pressSequentially('x');
-    },
-    kept: 'x',
-  },
-  {
-    edit: 'one backspace at the end',
-    act: async (_, field) => {
-      await field.press('End');
-      await field.press('Backspace');
-    },
-    kept: '',
-  },
-  {
-    edit: 'one forward deletion at the start',
-    act: async (_, field) => {
-      await field.press('Home');
-      await field.press('Delete');
-    },
-    kept: '',
-  },
+async function edit(page: Page, field: Locator, caret: Caret, change: Change): Promise<void> {
+  if (caret === 'select all') await field.selectText();
+  else await field.press(caret);
+  if ('type' in change) await field.pressSequentially(change.type);
+  else if ('paste' in change) await paste(page, field, change.paste);
+  else await field.press(change.press);
+}
+
+const REMEMBERED_EDITS: { name: string; caret: Caret; change: Change; kept: string }[] = [
+  { name: 'everything selected, "demo5678" typed', caret: 'select all', change: { type: 'demo5678' }, kept: 'demo5678' },
+  { name: 'everything selected, "demo12345" pasted', caret: 'select all', change: { paste: 'demo12345' }, kept: 'demo12345' },
+  { name: '"56" pasted at the end', caret: 'End', change: { paste: '56' }, kept: '56' },
+  { name: '"x" typed at the end', caret: 'End', change: { type: 'x' }, kept: 'x' },
+  { name: 'one backspace at the end', caret: 'End', change: { press: 'Backspace' }, kept: '' },
+  { name: 'one forward deletion at the start', caret: 'Home', change: { press: 'Delete' }, kept: '' },
 ];
 
 test('each first edit of a remembered password leaves exactly what it typed or pasted', async (t) => {
   await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
   const page = await rememberedLogin(t);
   const seen: Record<string, string> = {};
-  for (const { edit, act } of REMEMBERED_EDITS) {
+  for (const { name, caret, change } of REMEMBERED_EDITS) {
     await t.reload();
     await waitForLoginScreen(page);
     await assertLoginFields(page, DEMO);
-    await act(page, passwordField(page));
+    await edit(page, passwordField(page), caret, change);
     await waitForVisible(button(page, 'Afficher'));
-    seen[edit] = heldPassword(await passwordField(page).inputValue(), DEMO.password);
+    seen[name] = heldPassword(await passwordField(page).inputValue(), DEMO.password);
   }
-  assert.deepEqual(seen, Object.fromEntries(REMEMBERED_EDITS.map(({ edit, kept }) => [edit, kept])));
-  await button(page, 'Afficher').click();
-  await t.screenshot('mot de passe memorise remplace');
+  assert.deepEqual(seen, Object.fromEntries(REMEMBERED_EDITS.map(({ name, kept }) => [name, kept])));
 }, { timeoutMs: 120_000 });
 
 test('the remembered password typed again over itself signs in', async (t) => {
