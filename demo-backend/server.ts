@@ -45,7 +45,7 @@ export interface BackendOptions {
 export interface ServeOptions {
   port?: number;
   host?: '127.0.0.1';
-  /** Left out, the defaults (10 s for headers, 20 s for a request, 5 s keep-alive, 512 connections). */
+  /** Left out, the defaults (10 s for headers, 20 s for a request, 5 s keep-alive, 512 connections, 32 from one address). */
   connectionLimits?: Partial<ConnectionLimits>;
 }
 
