@@ -1,8 +1,11 @@
 // How the exported web app's files travel: compressed when the browser accepts it (brotli, else
-// gzip), cached for a year when the name carries the content's hash, revalidated otherwise.
+// gzip), cached for a year when the name carries the content's hash, revalidated otherwise, and
+// under the web app's policy.
 import { basename } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { WEB_APP_SECURITY_HEADERS } from './web_app_policy';
 
 export type ContentEncoding = 'br' | 'gzip';
 
@@ -94,6 +97,7 @@ export class WebDelivery {
       'Content-Type': file.contentType,
       'Cache-Control': cacheControlFor(file.path),
       'X-Content-Type-Options': 'nosniff',
+      ...WEB_APP_SECURITY_HEADERS,
     };
     let body: Uint8Array = file.body;
     if (isCompressible(file.contentType, file.body.byteLength)) {
