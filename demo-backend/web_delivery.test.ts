@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { StaticFiles } from './static_files';
+import { WEB_APP_POLICY } from './web_app_policy';
 import { testBackend, type TestBackend } from './test_http';
 import { negotiateEncoding } from './web_delivery';
 
@@ -102,6 +103,12 @@ test.each([
   const answer = await rawGet(path, { 'Accept-Encoding': 'gzip' });
   expect(answer.status).toBe(200);
   expect(answer.headers['cache-control']).toBe(cacheControl);
+});
+
+test.each(['/', '/evenements', ENTRY_PATH, FONT_PATH, '/favicon.png'])('%s is sent under the web app policy, never to be framed', async (path) => {
+  const answer = await rawGet(path, { 'Accept-Encoding': 'br' });
+  expect(answer.headers['content-security-policy']).toBe(WEB_APP_POLICY);
+  expect(answer.headers['x-frame-options']).toBe('DENY');
 });
 
 test('the page itself is compressed like the scripts', async () => {
