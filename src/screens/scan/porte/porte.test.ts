@@ -46,7 +46,7 @@ const titre = (simulation: SimulationPorte) => simulation.vue().contenu.title;
 const codesEnvoyes = (simulation: SimulationPorte) => simulation.requetes.map((requete) => requete.code);
 
 describe('the door: what is sent, and what the panel ends on', () => {
-  test.each<[string, Issue[], Lecture[], { envoyes: string[]; titre: string; pastille?: string | null; rappel?: string[] }]>([
+  test.each<[string, Issue[], Lecture[], { envoyes: string[]; titre: string; pastille?: string | null; rappel?: string[]; instants?: number[] }]>([
     ['a granted ticket held in view for 10 s is sent once and keeps its green and its pill', [GROUPE], enVue('G', 0, 10_000), {
       envoyes: ['G'],
       titre: 'VALIDE',
@@ -60,9 +60,10 @@ describe('the door: what is sent, and what the panel ends on', () => {
       envoyes: ['X', 'X', 'X'],
       titre: 'ANNULÉ',
     }],
-    ['after an error the camera tries the same ticket again at the 3-second cadence', [REFUSEE, VALIDE], enVue('A', 0, 3000), {
+    ['after an error the camera tries the same ticket again at the 3-second cadence, not at every frame', [REFUSEE, VALIDE], enVue('A', 0, 3000), {
       envoyes: ['A', 'A'],
       titre: 'VALIDE',
+      instants: [0, 3000],
     }],
     ['after an error the scanner sends the same ticket again at once', [REFUSEE, VALIDE], [
       [0, 'scanner', 'A'],
@@ -96,6 +97,7 @@ describe('the door: what is sent, and what the panel ends on', () => {
     expect(titre(simulation)).toBe(attendu.titre);
     if (attendu.pastille !== undefined) expect(simulation.vue().pastille).toBe(attendu.pastille);
     if (attendu.rappel !== undefined) expect(simulation.vue().rappel).toEqual(attendu.rappel);
+    if (attendu.instants !== undefined) expect(simulation.requetes.map((requete) => requete.a)).toEqual(attendu.instants);
     expect(simulation.maxEnVol).toBe(1);
   });
 
