@@ -1,7 +1,14 @@
-// Metro for the app: Expo's defaults, Paper's own icons drawn with the app's one icon set, and
-// the folder of the bench's blank app left out.
+// Metro for the app: Expo's defaults, tree shaking in every production bundle, Paper's own icons
+// drawn with the app's one icon set, and the folder of the bench's blank app left out.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Expo's tree shaking (drops the unused exports of ES modules) is switched on by these two
+// variables, read by the Expo CLI once this file is loaded. Set here rather than in a shell, so
+// that every production bundle has it: `expo export` for the web and Android, and the
+// `expo export:embed` that Gradle's release build runs. Development bundles ignore them.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
 
 const config = getDefaultConfig(__dirname);
 

@@ -29,7 +29,7 @@ const ONBOARDING_TEXT = 'Scannez, ne saisissez plus';
 const LOGIN_TEXT = 'Connectez-vous avec votre compte organisateur.';
 
 /** What the targets allow. */
-const TARGETS = { firstScreenRatio: 2.0, firstScreenJsBytes: 1_000_000, hermesBytes: 2_000_000 };
+const TARGETS = { firstScreenRatio: 2.0, firstScreenJsBytes: 1_000_000, hermesBytes: 1_650_000 };
 
 /**
  * Measured by this script (12 runs) before the start-up work: Expo SDK 57, one web bundle, the
