@@ -9,10 +9,10 @@ import { firstScreenScripts, hermesBundle, kib } from './shipped_sizes';
 const MARGIN = 1.05;
 /**
  * Sizes reached, in bytes: the web's after the start-up work (the entry cut in three files
- * included) and the door kit; the Android bundle's with tree shaking, one copy of `color` and
- * the function names left to the source map.
+ * included) and the door kit; the Android bundle's with tree shaking, one copy of `color`,
+ * inline requires and the function names left to the source map.
  */
-const REACHED = { firstScreenJs: 976_967, hermes: 1_531_104 };
+const REACHED = { firstScreenJs: 976_967, hermes: 1_547_500 };
 const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
 
 function line(label: string, bytes: number, budget: number): string {

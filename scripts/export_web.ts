@@ -124,7 +124,8 @@ export async function exportAndroid(options: ExportOptions): Promise<AndroidExpo
     hbc: join(outputDir, 'index.android.bundle.hbc'),
     hbcMap: join(outputDir, 'index.android.bundle.hbc.map'),
   };
-  const entryFile = await capture(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", repoRoot, 'android', 'absolute'], env);
+  const projectDir = options.projectDir ?? repoRoot;
+  const entryFile = await capture(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'], env, projectDir);
   // prettier-ignore
   await run('npx', [
     'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache',
@@ -152,9 +153,9 @@ function hermesCompiler(): string {
 }
 
 /** The standard output of a short command. */
-function capture(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+function capture(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<string> {
   return new Promise((resolvePromise, reject) => {
-    execFile(command, args, { cwd: repoRoot, env, encoding: 'utf8' }, (error, stdout) => (error ? reject(error) : resolvePromise(stdout)));
+    execFile(command, args, { cwd, env, encoding: 'utf8' }, (error, stdout) => (error ? reject(error) : resolvePromise(stdout)));
   });
 }
 
