@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // Light status-bar content over the dark background from the first frame.
     ['expo-status-bar', { style: 'light' }],
+    // Screen readers name the top bar's back arrow « Retour », not the system's « Navigate up ».
+    './plugins/with_french_back_label',
     // Release builds sign with the upload key given at build time, never the template's debug key.
     './plugins/with_release_signing',
     // The Hermes compiler flags of the release build: function names left to the source map.

@@ -8,6 +8,7 @@ import { DEMO, tenantName } from './accounts';
 import type { ReleaseSpec } from './backend_control';
 import { button, screenTitle, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
 import { test } from './runner';
+import { backArrow } from './scan_flow';
 import type { TestContext } from './test_context';
 
 const RELEASE_ROUTE = '/application-mobile/derniere-version';
@@ -60,12 +61,6 @@ async function openAbout(page: Page): Promise<void> {
   await button(page, "À propos de l'application").click();
   await waitForVisible(screenTitle(page, 'À propos'));
   await waitForVisible(button(page, CHECK_BUTTON));
-}
-
-/** The top bar's back arrow: a link on the web, named after the screen it returns to. */
-function backArrow(page: Page): Locator {
-  const name = /retour|back/i;
-  return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
 }
 
 /** Lets the app draw what an answer it has just received changes. */

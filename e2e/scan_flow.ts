@@ -46,10 +46,10 @@ export async function signInToDemoEventScan(page: Page): Promise<void> {
   await openDemoEvent(page);
 }
 
-/** The top bar's back arrow (a link to the events screen on the web). */
+/** The top bar's back arrow (a link to the events screen on the web), named in French. */
 export function backArrow(page: Page): Locator {
-  const name = /^(Go back|.+, back)$/;
-  return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
+  const name = 'Retour';
+  return page.getByRole('link', { name, exact: true }).or(page.getByRole('button', { name, exact: true }));
 }
 
 /** The scan screen's overflow action. */

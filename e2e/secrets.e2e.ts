@@ -6,7 +6,7 @@ import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
 import { agentName, DEMO, tenantName } from './accounts';
-import { screenTitle, signIn, skipOnboarding, text, waitForVisible } from './app';
+import { screenTitle, signIn, skipOnboarding, text, waitForValue, waitForVisible } from './app';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 
@@ -159,7 +159,8 @@ async function signedInRemembered(t: TestContext): Promise<{ page: Page; token: 
   await skipOnboarding(page);
   await signIn(page, DEMO, { remember: true });
   await waitForVisible(screenTitle(page, tenantName(DEMO)));
-  assert.equal(tokens.length, 1, 'one sign-in answer carried a token');
+  // The answer's body is read after the response event: the screen may come before it is parsed.
+  await waitForValue(page, async () => tokens.length, 1, 'sign-in answers that carried a token');
   return { page, token: tokens[0] };
 }
 

@@ -21,16 +21,17 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 const OPERATIONS_BACKEND = ['connexion', 'deconnexion', 'agent', 'evenements', 'profil', 'controler', 'derniereVersion'] as const;
 
 /** A first screen that says where it is and whether a back press could go anywhere. */
-function Sonde({ route, navigation }: ScreenProps<'Events' | 'Login' | 'Onboarding'>) {
+function Sonde({ route, navigation }: ScreenProps<'Events' | 'Login' | 'Onboarding' | 'About'>) {
   const suite = route.params === undefined ? '' : ` ${JSON.stringify(route.params)}`;
   return <Text>{`page ${route.name}${suite}, retour possible: ${navigation.canGoBack() ? 'oui' : 'non'}`}</Text>;
 }
 
-async function demarrer(api: FakeApi) {
+async function demarrer(api: FakeApi, adresse?: string) {
   const demarrage = new LectureDemarrage(asApi(api));
   return renderScreen('Demarrage', (props) => <StartupRouter {...props} demarrage={demarrage} />, {
     api: asApi(api),
-    real: { Events: Sonde, Login: Sonde, Onboarding: Sonde },
+    params: adresse === undefined ? undefined : { adresse },
+    real: { Events: Sonde, Login: Sonde, Onboarding: Sonde, About: Sonde },
   });
 }
 
@@ -87,6 +88,17 @@ describe('startup routing', () => {
     expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
     expect(api.deconnexion).not.toHaveBeenCalled();
     expect(api.oublierIdentifiants).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the about screen with a session: above the events', '/a-propos', 'jeton-123', 'page About {"sansTransition":true}, retour possible: oui'],
+    ['the about screen without a session: the login', '/a-propos', null, 'page Login {"sansTransition":true}, retour possible: non'],
+    ["an event's scan screen: the events list", '/evenements/42', 'jeton-123', 'page Events {"sansTransition":true}, retour possible: non'],
+  ])('the address the page was opened at, %s', async (_cas, adresse, jeton, page) => {
+    const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => true });
+    await demarrer(api, adresse);
+    expect(await screen.findByText(page)).toBeOnTheScreen();
+    expect(api.evenements).not.toHaveBeenCalled();
   });
 
   test('a failed read decides only once the other read has finished', async () => {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -20,49 +20,46 @@ import { ErrorBoundary } from '../ui/error_boundary';
 import { reportError } from '../ui/error_reporting';
 import { SnackbarHost } from '../ui/snackbar';
 import { KestroTheme, palette } from '../ui/theme';
+import { flecheRetour } from './back_arrow';
 import { AboutScreen, EventsScreen, ScanScreen, prefetchLaterScreens } from './later_screens';
+import { ecranDemande, linking } from './linking';
 import type { EnPlaceDuDemarrage, RootStackParamList, ScreenProps } from './navigation';
+import { titreDePage } from './page_title';
+import { destinationAuDemarrage } from './startup_destination';
 import { LectureDemarrage, type Demarrage } from './startup_read';
-
-const NOM_APPLICATION = 'Kestro Scan';
-
-const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
 
 /**
  * The startup router: the bottom page of the stack, replaced by the first real screen once the
- * stored token and the onboarding flag are known. It never talks to the backend: an expired
- * token shows up at the events screen's first load.
+ * stored token and the onboarding flag are known (and, on the web, the address the page was
+ * opened at). It never talks to the backend: an expired token shows up at the events screen's
+ * first load.
  */
-export function StartupRouter({ navigation, demarrage }: ScreenProps<'Demarrage'> & { demarrage: LectureDemarrage }) {
+export function StartupRouter({ navigation, route, demarrage }: ScreenProps<'Demarrage'> & { demarrage: LectureDemarrage }) {
   const estAffiche = useMounted();
   const lecture = useRef<Promise<Demarrage> | null>(null);
+  const adresse = route.params?.adresse;
 
   useEffect(() => {
     if (lecture.current !== null) return;
+    const demande = ecranDemande(adresse);
     lecture.current = demarrage.lire();
     lecture.current
       .then(
-        ({ jeton, onboardingVu }) => {
+        (lu) => {
           if (!estAffiche()) return;
-          // Any stored text, the empty one included, counts as a session.
-          const suivant = jeton !== null ? 'Events' : 'Login';
-          if (onboardingVu) {
-            navigation.replace(suivant, EN_PLACE);
-          } else {
-            navigation.replace('Onboarding', { suivant, ...EN_PLACE });
-          }
+          navigation.reset(destinationAuDemarrage(lu, demande));
           prefetchLaterScreens();
         },
         () => {
           // An unreadable store: straight to the login screen, without a word and without
           // deleting anything.
           if (!estAffiche()) return;
-          navigation.replace('Login', EN_PLACE);
+          navigation.reset(destinationAuDemarrage(null, demande));
           prefetchLaterScreens();
         },
       )
       .catch(reportError);
-  }, [demarrage, navigation, estAffiche]);
+  }, [demarrage, navigation, adresse, estAffiche]);
 
   return (
     <View style={styles.attente}>
@@ -72,6 +69,9 @@ export function StartupRouter({ navigation, demarrage }: ScreenProps<'Demarrage'
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Screens have addresses on the web only: the Android app opens no links. */
+const LIENS = Platform.OS === 'web' ? linking : undefined;
 
 const SANS_BARRE = { headerShown: false } as const;
 
@@ -99,15 +99,19 @@ export function ApplicationFrame({ api, services, demarrage }: { api: Api; servi
       <PaperProvider theme={theme.paper}>
         <PlatformProvider services={services}>
           <ErrorBoundary>
-            <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => NOM_APPLICATION }}>
-              <Stack.Navigator initialRouteName="Demarrage" screenOptions={theme.topBar}>
+            <NavigationContainer
+              theme={theme.navigation}
+              linking={LIENS}
+              documentTitle={{ formatter: (options) => titreDePage(options?.title) }}
+            >
+              <Stack.Navigator initialRouteName="Demarrage" screenOptions={({ navigation }) => ({ ...theme.topBar, ...flecheRetour(navigation) })}>
                 <Stack.Screen name="Demarrage" options={SANS_BARRE}>
                   {(props) => <StartupRouter {...props} api={api} demarrage={demarrage} />}
                 </Stack.Screen>
-                <Stack.Screen name="Onboarding" options={options(SANS_BARRE)}>
+                <Stack.Screen name="Onboarding" options={options({ ...SANS_BARRE, title: 'Introduction' })}>
                   {(props) => <OnboardingScreen {...props} api={api} />}
                 </Stack.Screen>
-                <Stack.Screen name="Login" options={options(SANS_BARRE)}>
+                <Stack.Screen name="Login" options={options({ ...SANS_BARRE, title: 'Connexion' })}>
                   {(props) => <LoginScreen {...props} api={api} />}
                 </Stack.Screen>
                 <Stack.Screen name="Events" options={options({ title: 'Mes événements' })}>
@@ -117,7 +121,7 @@ export function ApplicationFrame({ api, services, demarrage }: { api: Api; servi
                 <Stack.Screen name="Scan" options={({ route }) => ({ title: route.params.evenement.title })}>
                   {(props) => <ScanScreen {...props} api={api} portes={portes} />}
                 </Stack.Screen>
-                <Stack.Screen name="About" options={{ title: 'À propos' }}>
+                <Stack.Screen name="About" options={options({ title: 'À propos' })}>
                   {(props) => <AboutScreen {...props} api={api} />}
                 </Stack.Screen>
               </Stack.Navigator>

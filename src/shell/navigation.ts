@@ -13,12 +13,13 @@ export interface EnPlaceDuDemarrage {
 
 /** Routes carry only serialisable values; the Api reaches each screen as a prop. */
 export type RootStackParamList = {
-  Demarrage: undefined;
+  /** `adresse`: the web address the page was opened at, which the router honours once the store is read. */
+  Demarrage: { adresse?: string } | undefined;
   Onboarding: { suivant: 'Login' | 'Events' } & EnPlaceDuDemarrage;
   Login: EnPlaceDuDemarrage | undefined;
   Events: EnPlaceDuDemarrage | undefined;
   Scan: { evenement: EventSummary; agent: ScanAgentSummary | null };
-  About: undefined;
+  About: EnPlaceDuDemarrage | undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name> & {

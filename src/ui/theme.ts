@@ -96,6 +96,14 @@ function buildSombre(): KestroThemeValues {
   const navigation: NavigationTheme = {
     ...NavigationDarkTheme,
     dark: true,
+    // The navigation's own texts (the top bar's title) in the family of every other text: on the
+    // web the navigation would otherwise take the system's font.
+    fonts: {
+      regular: { ...NavigationDarkTheme.fonts.regular, fontFamily: standard.bodyMedium.fontFamily },
+      medium: { ...NavigationDarkTheme.fonts.medium, fontFamily: standard.labelLarge.fontFamily },
+      bold: { ...NavigationDarkTheme.fonts.bold, fontFamily: standard.bodyMedium.fontFamily },
+      heavy: { ...NavigationDarkTheme.fonts.heavy, fontFamily: standard.bodyMedium.fontFamily },
+    },
     colors: {
       ...NavigationDarkTheme.colors,
       primary: palette.primary,

@@ -1,0 +1,10 @@
+import { titreDePage } from './page_title';
+
+test.each([
+  ['Mes événements', 'Mes événements · Kestro Scan'],
+  ['Nuit du jazz', 'Nuit du jazz · Kestro Scan'],
+  ['', 'Kestro Scan'],
+  [undefined, 'Kestro Scan'],
+])('the tab of a screen titled %p reads %p', (titre, attendu) => {
+  expect(titreDePage(titre)).toBe(attendu);
+});
