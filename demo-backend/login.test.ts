@@ -1,5 +1,6 @@
-import { MAX_CONCURRENT_PASSWORD_CHECKS } from './password_check_slots';
+import { MAX_CONCURRENT_PASSWORD_CHECKS, MAX_CONCURRENT_PASSWORD_CHECKS_PER_ADDRESS } from './password_check_slots';
 import { verifyPassword } from './passwords';
+import { MAX_SESSIONS_PER_ACCOUNT } from './sessions';
 import { manualClock, testBackend, type TestBackend } from './test_http';
 
 const WRONG = 'Ces identifiants ne correspondent à aucun compte.';
@@ -78,11 +79,15 @@ describe('too many attempts', () => {
   });
 
   test('attempts sent together cannot slip past the limit', async () => {
+    expect(await failTimes(2)).toEqual([422, 422]);
+    // As many together as one address may have checked at once: one more than the limit leaves.
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'mauvais'))),
+      Array.from({ length: MAX_CONCURRENT_PASSWORD_CHECKS_PER_ADDRESS }, () =>
+        backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'mauvais')),
+      ),
     );
-    expect(answers.filter((answer) => answer.status === 422)).toHaveLength(5);
-    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(3);
+    expect(answers.filter((answer) => answer.status === 422)).toHaveLength(3);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(1);
   });
 
   test('the limit holds per address and account and lifts a minute after the first failure', async () => {
@@ -126,14 +131,44 @@ describe('too many attempts', () => {
     expect(await signInFrom('127.0.0.5')).toBe(200);
   });
 
-  test('successful sign-ins do not use up the address allowance', async () => {
-    for (let index = 0; index < 25; index++) expect(await signInFrom('127.0.0.6')).toBe(200);
+  test('successful sign-ins do not use up the failure allowance of the address', async () => {
+    const call = backend.callFrom('127.0.0.6');
+    for (let index = 0; index < 10; index++) expect(await signInFrom('127.0.0.6')).toBe(200);
+    for (let index = 0; index < 20; index++) expect(await failTimes(1, `inconnu${index}@kestro.test`, call)).toEqual([422]);
+  });
+
+  test('an address signs in 30 times a minute, successes included; the next sign-ins wait, other addresses do not', async () => {
+    const statuses: number[] = [];
+    for (let index = 0; index < 35; index++) statuses.push(await signInFrom('127.0.0.7'));
+    expect(statuses).toEqual([...Array<number>(30).fill(200), ...Array<number>(5).fill(429)]);
+    const blocked = await backend.callFrom('127.0.0.7')('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'));
+    expect(Number(blocked.headers.get('retry-after'))).toBe(60);
+    expect(await signInFrom('127.0.0.8')).toBe(200);
+    clock.advance(60_001);
+    expect(await signInFrom('127.0.0.7')).toBe(200);
+  });
+
+  test('a flood of sign-ins sent together from one address: 30 succeed, the rest are refused at once, another address signs in', async () => {
+    const call = backend.callFrom('127.0.0.9');
+    // As many at a time as one address may have checked at once, so that none is turned away as busy.
+    const statuses: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: MAX_CONCURRENT_PASSWORD_CHECKS_PER_ADDRESS }, () =>
+          call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234')),
+        ),
+      );
+      statuses.push(...answers.map((answer) => answer.status));
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(30);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(statuses.length - 30);
+    expect(await signInFrom('127.0.0.10')).toBe(200);
   });
 
   test('beyond the password checks in progress, a sign-in gets 503 with a French message and is not counted', async () => {
-    const held: boolean[] = [];
-    while (backend.state.passwordChecks.tryAcquire()) held.push(true);
-    expect(held).toHaveLength(MAX_CONCURRENT_PASSWORD_CHECKS);
+    const holders: string[] = [];
+    for (let index = 0; backend.state.passwordChecks.tryAcquire(`10.0.0.${index}`); index++) holders.push(`10.0.0.${index}`);
+    expect(holders).toHaveLength(MAX_CONCURRENT_PASSWORD_CHECKS);
     try {
       for (let index = 0; index < 6; index++) {
         const answer = await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'mauvais'));
@@ -142,9 +177,22 @@ describe('too many attempts', () => {
         expect(answer.body).toEqual({ message: 'Le serveur est très sollicité. Veuillez réessayer dans quelques secondes.' });
       }
     } finally {
-      held.forEach(() => backend.state.passwordChecks.release());
+      holders.forEach((holder) => backend.state.passwordChecks.release(holder));
     }
     expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
+  });
+
+  test('one address has at most half of the password checks at once: beyond it gets 503, another address still signs in', async () => {
+    let held = 0;
+    while (backend.state.passwordChecks.tryAcquire('127.0.0.11')) held++;
+    expect(held).toBe(MAX_CONCURRENT_PASSWORD_CHECKS_PER_ADDRESS);
+    try {
+      expect(await signInFrom('127.0.0.11')).toBe(503);
+      expect(await signInFrom('127.0.0.12')).toBe(200);
+    } finally {
+      for (; held > 0; held--) backend.state.passwordChecks.release('127.0.0.11');
+    }
+    expect(await signInFrom('127.0.0.11')).toBe(200);
   });
 
   test('a malformed sign-in does not count as an attempt', async () => {
@@ -152,5 +200,33 @@ describe('too many attempts', () => {
       expect((await backend.call('POST', '/api/mobile/login', { json: { email: 'demo@kestro.test' } })).status).toBe(422);
     }
     expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
+  });
+});
+
+describe('sessions an account keeps', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await testBackend();
+  });
+  afterEach(() => backend.close());
+
+  const meStatus = async (token: string): Promise<number> => (await backend.call('GET', '/api/mobile/me', { token })).status;
+
+  test(`the ${MAX_SESSIONS_PER_ACCOUNT} newest stay valid: each sign-in beyond revokes the oldest, other accounts keep theirs`, async () => {
+    const other = await backend.signIn('sans-evenement@kestro.test');
+    const tokens: string[] = [];
+    for (let index = 0; index < MAX_SESSIONS_PER_ACCOUNT + 2; index++) tokens.push(await backend.signIn());
+    const statuses = await Promise.all(tokens.map(meStatus));
+    expect(statuses).toEqual([401, 401, ...Array<number>(MAX_SESSIONS_PER_ACCOUNT).fill(200)]);
+    expect(await meStatus(other)).toBe(200);
+  });
+
+  test('a device that signed out leaves room: nothing else is revoked', async () => {
+    const tokens: string[] = [];
+    for (let index = 0; index < MAX_SESSIONS_PER_ACCOUNT; index++) tokens.push(await backend.signIn());
+    expect((await backend.call('POST', '/api/mobile/logout', { token: tokens[5] })).status).toBe(200);
+    tokens.push(await backend.signIn());
+    const statuses = await Promise.all(tokens.map(meStatus));
+    expect(statuses).toEqual(tokens.map((_, index) => (index === 5 ? 401 : 200)));
   });
 });

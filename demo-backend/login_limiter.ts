@@ -1,6 +1,8 @@
 // Sign-in attempts, counted in sliding one-minute windows per client address, per account and
 // per (address, account) pair:
 // - one address may try one account 5 times a minute, and any accounts 20 times a minute;
+// - one address may sign in 30 times a minute, successes included, so that a correct password
+//   cannot mint sessions without end either;
 // - once an account has had 10 attempts in the minute from all addresses together, it is under
 //   attack: an address that has already tried it in that minute must wait, while an address
 //   that has not may still try once.
@@ -11,6 +13,7 @@
 export const WINDOW_MS = 60_000;
 export const MAX_PER_ADDRESS_AND_ACCOUNT = 5;
 export const MAX_PER_ADDRESS = 20;
+export const MAX_SIGN_INS_PER_ADDRESS = 30;
 export const ACCOUNT_UNDER_ATTACK_AFTER = 10;
 /** Beyond this many keys in a table, stale ones are dropped so that it cannot grow without end. */
 const SWEEP_ABOVE = 10_000;
@@ -57,6 +60,8 @@ export type AttemptVerdict = { allowed: true; ticket: AttemptTicket } | { allowe
 
 export class LoginLimiter {
   private readonly byAddress = new SlidingWindows();
+  /** Every attempt let through, kept after a success (byAddress forgets successes). */
+  private readonly allByAddress = new SlidingWindows();
   private readonly byAccount = new SlidingWindows();
   private readonly byPair = new SlidingWindows();
 
@@ -70,12 +75,16 @@ export class LoginLimiter {
     const now = this.now().getTime();
     const pairKey = `${address}\u0000${account}`;
     const fromAddress = this.byAddress.recent(address, now);
+    const allFromAddress = this.allByAddress.recent(address, now);
     const onAccount = this.byAccount.recent(account, now);
     const fromPair = this.byPair.recent(pairKey, now);
 
     // The earliest instants at which each limit that holds lets go.
     const freedAt: number[] = [];
     if (fromAddress.length >= MAX_PER_ADDRESS) freedAt.push(fromAddress[fromAddress.length - MAX_PER_ADDRESS] + WINDOW_MS);
+    if (allFromAddress.length >= MAX_SIGN_INS_PER_ADDRESS) {
+      freedAt.push(allFromAddress[allFromAddress.length - MAX_SIGN_INS_PER_ADDRESS] + WINDOW_MS);
+    }
     if (fromPair.length >= MAX_PER_ADDRESS_AND_ACCOUNT) freedAt.push(fromPair[fromPair.length - MAX_PER_ADDRESS_AND_ACCOUNT] + WINDOW_MS);
     if (onAccount.length >= ACCOUNT_UNDER_ATTACK_AFTER && fromPair.length > 0) {
       // Free again when this address's attempts on the account, or enough of the account's, have aged out.
@@ -86,12 +95,16 @@ export class LoginLimiter {
     }
 
     this.byAddress.add(address, now);
+    this.allByAddress.add(address, now);
     this.byAccount.add(account, now);
     this.byPair.add(pairKey, now);
     return { allowed: true, ticket: { address, account, at: now } };
   }
 
-  /** A successful sign-in wipes the pair's failures and no longer counts for the address or the account. */
+  /**
+   * A successful sign-in wipes the pair's failures and no longer counts as a failure for the
+   * address or the account; it still counts among the address's sign-ins.
+   */
   succeeded(ticket: AttemptTicket): void {
     this.byPair.delete(`${ticket.address}\u0000${ticket.account}`);
     this.byAddress.removeOne(ticket.address, ticket.at);
@@ -100,6 +113,7 @@ export class LoginLimiter {
 
   clear(): void {
     this.byAddress.clear();
+    this.allByAddress.clear();
     this.byAccount.clear();
     this.byPair.clear();
   }

@@ -45,7 +45,7 @@ export interface BackendOptions {
 export interface ServeOptions {
   port?: number;
   host?: '127.0.0.1';
-  /** Left out, the defaults (10 s for headers, 20 s for a request, 5 s keep-alive, 512 connections). */
+  /** Left out, the defaults (10 s for headers, 20 s for a request, 5 s keep-alive, 512 connections, 32 from one address). */
   connectionLimits?: Partial<ConnectionLimits>;
 }
 
@@ -55,6 +55,8 @@ export interface Backend {
   faults: FaultBoard;
   /** Ends what waits on purpose (stalled routes, latency) so that the server can stop at once. */
   shutdown(): void;
+  /** Makes ahead what a first request would otherwise wait for: the web app's compressed copies. */
+  prepare(): Promise<void>;
 }
 
 export interface RunningBackend extends Pick<Backend, 'state' | 'faults'> {
@@ -143,7 +145,13 @@ export function createBackend(options: BackendOptions = {}, listenOrigin: () => 
     return messageResponse('Erreur interne du serveur.', 500);
   });
 
-  return { app, state, faults, shutdown: () => shutdownController.abort() };
+  return {
+    app,
+    state,
+    faults,
+    shutdown: () => shutdownController.abort(),
+    prepare: async () => staticFiles?.prepare(),
+  };
 }
 
 export async function startBackend(options: BackendOptions & ServeOptions = {}): Promise<RunningBackend> {
@@ -151,6 +159,8 @@ export async function startBackend(options: BackendOptions & ServeOptions = {}):
   let listenUrl = '';
   const backend = createBackend(options, () => listenUrl);
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  // Listening says "ready": nothing is left for the first visitor to wait for.
+  await backend.prepare();
   const server = serve({
     fetch: backend.app.fetch,
     port: options.port ?? 0,

@@ -12,7 +12,7 @@ export type SignInCheck =
 export async function checkSignIn(state: BackendState, address: string, email: string, password: string): Promise<SignInCheck> {
   // The slot and the attempt are both taken before anything waits, so that requests sent
   // together are all counted.
-  if (!state.passwordChecks.tryAcquire()) return { outcome: 'busy' };
+  if (!state.passwordChecks.tryAcquire(address)) return { outcome: 'busy' };
   try {
     const attempt = state.loginLimiter.attempt(address, normaliseEmail(email));
     if (!attempt.allowed) return { outcome: 'limited', retryAfterSeconds: attempt.retryAfterSeconds };
@@ -23,6 +23,6 @@ export async function checkSignIn(state: BackendState, address: string, email: s
     state.loginLimiter.succeeded(attempt.ticket);
     return { outcome: 'signed-in', account };
   } finally {
-    state.passwordChecks.release();
+    state.passwordChecks.release(address);
   }
 }

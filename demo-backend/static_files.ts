@@ -1,9 +1,9 @@
 // The exported web app, served from one directory: files as they are, index.html for the
 // app's own addresses, nothing outside the directory and no hidden file (.env, .git/…).
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
-import { WebDelivery } from './web_delivery';
+import { isCompressible, WebDelivery, type CompressedCopy, type WebFile } from './web_delivery';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,6 +62,26 @@ async function regularFile(path: string): Promise<boolean> {
   }
 }
 
+async function webFile(path: string): Promise<WebFile> {
+  const [body, { mtimeMs }] = await Promise.all([readFile(path), stat(path)]);
+  return { path, contentType: mimeTypeOf(path), body, modifiedMs: mtimeMs };
+}
+
+/** The regular files under the directory, with their sizes; no link is followed, no hidden entry entered. */
+async function regularFilesUnder(directory: string): Promise<{ path: string; bytes: number }[]> {
+  const entries = await readdir(directory, { withFileTypes: true });
+  const found = await Promise.all(
+    entries
+      .filter((entry) => !entry.name.startsWith('.'))
+      .map(async (entry) => {
+        const path = join(directory, entry.name);
+        if (entry.isDirectory()) return regularFilesUnder(path);
+        return entry.isFile() ? [{ path, bytes: (await stat(path)).size }] : [];
+      }),
+  );
+  return found.flat();
+}
+
 export class StaticFiles {
   private readonly root: string;
   private realRoot: Promise<string> | undefined;
@@ -86,9 +106,25 @@ export class StaticFiles {
   }
 
   private async send(path: string, method: string, acceptEncoding?: string): Promise<Response> {
-    const [body, { mtimeMs }] = await Promise.all([readFile(path), stat(path)]);
-    const file = { path, contentType: mimeTypeOf(path), body, modifiedMs: mtimeMs };
-    return this.delivery.respond(file, method, acceptEncoding);
+    return this.delivery.respond(await webFile(path), method, acceptEncoding);
+  }
+
+  /**
+   * Makes the compressed copies of every file worth compressing, so that no request waits for
+   * one. Links and hidden entries are skipped, as serving skips them (a file reached through a
+   * link inside the directory is still compressed on its first request).
+   */
+  async prepare(): Promise<void> {
+    this.realRoot ??= realpath(this.root);
+    const files = await regularFilesUnder(await this.realRoot);
+    // Largest first: the longest compression starts at once instead of behind the others.
+    const worthIt = files.filter((file) => isCompressible(mimeTypeOf(file.path), file.bytes)).sort((a, b) => b.bytes - a.bytes);
+    await Promise.all(worthIt.map(async ({ path }) => this.delivery.prepare(await webFile(path))));
+  }
+
+  /** The compressed copies made so far. */
+  compressedCopies(): CompressedCopy[] {
+    return this.delivery.compressedCopies();
   }
 
   /**

@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { StaticFiles } from './static_files';
+import { WEB_APP_POLICY } from './web_app_policy';
 import { testBackend, type TestBackend } from './test_http';
 import { negotiateEncoding } from './web_delivery';
 
@@ -38,9 +41,9 @@ interface RawAnswer {
 }
 
 /** A request that keeps the bytes as they came over the wire (fetch would decompress them). */
-function rawGet(path: string, headers: Record<string, string>, method = 'GET'): Promise<RawAnswer> {
+function rawGetFrom(port: number, path: string, headers: Record<string, string>, method = 'GET'): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: '127.0.0.1', port: backend.port, path, method, headers }, (incoming) => {
+    const outgoing = request({ host: '127.0.0.1', port, path, method, headers }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }));
@@ -49,6 +52,9 @@ function rawGet(path: string, headers: Record<string, string>, method = 'GET'): 
     outgoing.end();
   });
 }
+
+const rawGet = (path: string, headers: Record<string, string>, method = 'GET'): Promise<RawAnswer> =>
+  rawGetFrom(backend.port, path, headers, method);
 
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -99,6 +105,12 @@ test.each([
   expect(answer.headers['cache-control']).toBe(cacheControl);
 });
 
+test.each(['/', '/evenements', ENTRY_PATH, FONT_PATH, '/favicon.png'])('%s is sent under the web app policy, never to be framed', async (path) => {
+  const answer = await rawGet(path, { 'Accept-Encoding': 'br' });
+  expect(answer.headers['content-security-policy']).toBe(WEB_APP_POLICY);
+  expect(answer.headers['x-frame-options']).toBe('DENY');
+});
+
 test('the page itself is compressed like the scripts', async () => {
   const answer = await rawGet('/evenements', { 'Accept-Encoding': 'br' });
   expect(answer.headers['content-encoding']).toBe('br');
@@ -120,4 +132,37 @@ test('HEAD gives the headers of the compressed answer and no body', async () => 
   expect(head.body.byteLength).toBe(0);
   expect(head.headers['content-encoding']).toBe('br');
   expect(head.headers['content-length']).toBe(get.headers['content-length']);
+});
+
+test('every compressed copy is made before the stand-in listens, and the first request is answered with it', async () => {
+  const preparing: StaticFiles[] = [];
+  const prepare = StaticFiles.prototype.prepare;
+  jest.spyOn(StaticFiles.prototype, 'prepare').mockImplementation(function (this: StaticFiles) {
+    preparing.push(this);
+    return prepare.call(this);
+  });
+  let copiesWhenListening: string[] | undefined;
+  const listen = Server.prototype.listen;
+  jest.spyOn(Server.prototype, 'listen').mockImplementation(function (this: Server, ...args: unknown[]) {
+    copiesWhenListening = preparing.flatMap((files) => files.compressedCopies()).map((copy) => `${copy.encoding} ${copy.path}`);
+    return listen.apply(this, args as Parameters<Server['listen']>);
+  });
+  let another: TestBackend | undefined;
+  try {
+    another = await testBackend({ staticDir: parent });
+  } finally {
+    jest.restoreAllMocks();
+  }
+  try {
+    // The page, the script and the font travel compressed; the image and the small script do not.
+    const worthCompressing = ['index.html', ENTRY_PATH, FONT_PATH].map((path) => join(realpathSync(parent), path));
+    expect(copiesWhenListening?.sort()).toEqual(worthCompressing.flatMap((path) => [`br ${path}`, `gzip ${path}`]).sort());
+    const [files] = preparing;
+    const madeAhead = files.compressedCopies();
+    const first = await rawGetFrom(another.port, ENTRY_PATH, { 'Accept-Encoding': 'br' });
+    expect(first.body.byteLength).toBe(madeAhead.find((copy) => copy.encoding === 'br' && copy.path.endsWith(ENTRY_PATH))?.bytes);
+    expect(files.compressedCopies()).toEqual(madeAhead);
+  } finally {
+    await another.close();
+  }
 });

@@ -1,8 +1,11 @@
 // How the exported web app's files travel: compressed when the browser accepts it (brotli, else
-// gzip), cached for a year when the name carries the content's hash, revalidated otherwise.
+// gzip), cached for a year when the name carries the content's hash, revalidated otherwise, and
+// under the web app's policy.
 import { basename } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { WEB_APP_SECURITY_HEADERS } from './web_app_policy';
 
 export type ContentEncoding = 'br' | 'gzip';
 
@@ -73,19 +76,28 @@ export interface WebFile {
   modifiedMs: number;
 }
 
+/** A compressed copy made, as `compressedCopies()` lists them. */
+export interface CompressedCopy {
+  path: string;
+  encoding: ContentEncoding;
+  bytes: number;
+}
+
 /**
  * Answers with the export's files. The exported files do not change while they are served, so
- * each compressed copy is made once: the maximum brotli quality costs its time only on the
- * first request.
+ * each compressed copy is made once; `prepare()` makes a file's copies ahead, so that the
+ * maximum brotli quality (seconds for the QR reader's WebAssembly) costs no request its time.
  */
 export class WebDelivery {
-  private readonly compressed = new Map<string, Promise<Buffer>>();
+  /** A copy being made, then the copy itself once it is made. */
+  private readonly copies = new Map<string, { path: string; encoding: ContentEncoding; copy: Promise<Buffer> | Buffer }>();
 
   async respond(file: WebFile, method: string, acceptEncoding: string | undefined): Promise<Response> {
     const headers: Record<string, string> = {
       'Content-Type': file.contentType,
       'Cache-Control': cacheControlFor(file.path),
       'X-Content-Type-Options': 'nosniff',
+      ...WEB_APP_SECURITY_HEADERS,
     };
     let body: Uint8Array = file.body;
     if (isCompressible(file.contentType, file.body.byteLength)) {
@@ -100,15 +112,31 @@ export class WebDelivery {
     return new Response(method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
   }
 
-  private compressedCopy(file: WebFile, encoding: ContentEncoding): Promise<Buffer> {
+  /** Makes the file's compressed copies, in every encoding, when it is worth compressing. */
+  async prepare(file: WebFile): Promise<void> {
+    if (!isCompressible(file.contentType, file.body.byteLength)) return;
+    await Promise.all(ENCODINGS.map((encoding) => this.compressedCopy(file, encoding)));
+  }
+
+  /** The copies made so far (not those still being made). */
+  compressedCopies(): CompressedCopy[] {
+    return [...this.copies.values()].flatMap(({ path, encoding, copy }) =>
+      Buffer.isBuffer(copy) ? [{ path, encoding, bytes: copy.byteLength }] : [],
+    );
+  }
+
+  private compressedCopy(file: WebFile, encoding: ContentEncoding): Promise<Buffer> | Buffer {
     const key = `${encoding}:${file.modifiedMs}:${file.path}`;
-    let copy = this.compressed.get(key);
-    if (copy === undefined) {
-      copy = compress(file.body, encoding);
+    const known = this.copies.get(key);
+    if (known !== undefined) return known.copy;
+    const { path } = file;
+    const copy = compress(file.body, encoding);
+    this.copies.set(key, { path, encoding, copy });
+    copy.then(
+      (made) => this.copies.set(key, { path, encoding, copy: made }),
       // A failed compression is not kept: the next request tries again.
-      copy.catch(() => this.compressed.delete(key));
-      this.compressed.set(key, copy);
-    }
+      () => this.copies.delete(key),
+    );
     return copy;
   }
 }

@@ -123,14 +123,30 @@ export async function signIn(page: Page, credentials: Credentials, options: { re
 const FIELD_FILL_TIME_LIMIT_MS = 5_000;
 
 /**
+ * What the password field holds, as a test may tell it: its text, except that a field holding
+ * as many characters as `remembered` and none of them is described as standing for it. The
+ * remembered password itself is never in the page.
+ */
+export function heldPassword(value: string, remembered: string | null): string {
+  if (remembered === null || remembered === '') return value;
+  const held = Array.from(value);
+  const standsFor = held.length === Array.from(remembered).length && !held.some((character) => remembered.includes(character));
+  return standsFor ? standInsFor(remembered) : value;
+}
+
+function standInsFor(remembered: string): string {
+  return `(stand-ins for ${Array.from(remembered).length} characters)`;
+}
+
+/**
  * The login screen reads the remembered credentials from the encrypted store after it shows:
  * waits for them to be filled in, or for the fields and the switch to say nothing is remembered.
  */
 export async function assertLoginFields(page: Page, remembered: { email: string; password: string } | null): Promise<void> {
-  const expected = remembered ? [remembered.email, remembered.password, true] : ['', '', false];
+  const expected = remembered ? [remembered.email, standInsFor(remembered.password), true] : ['', '', false];
   const read = async () => [
     await emailField(page).inputValue(),
-    await passwordField(page).inputValue(),
+    heldPassword(await passwordField(page).inputValue(), remembered?.password ?? null),
     await rememberToggleIsOn(page),
   ];
   const deadline = Date.now() + FIELD_FILL_TIME_LIMIT_MS;

@@ -14,6 +14,8 @@ import { demoEventTickets, type SheetEntry, type SheetTicket } from './ticket_sh
 import { resultPanel } from './verdict_panel';
 
 const ANNOUNCEMENTS_ID = 'annonces-lecteur-ecran';
+/** The region keeps an announcement five seconds; a margin for a busy machine. */
+const ANNOUNCEMENT_GONE_MS = 10_000;
 const DOOR_TEST_TIME_LIMIT_MS = 90_000;
 /** Long enough for the real reader to have tried a shown code many times over. */
 const UNREADABLE_WATCH_MS = 2_000;
@@ -153,7 +155,7 @@ doorTest('the counts follow a sequence of tickets; a server error counts for not
   assert.equal(await counts(page).getAttribute('aria-label'), "Depuis l'ouverture : 4 entrées, 3 refus");
 });
 
-doorTest('each verdict is spoken once, by one polite live region, not by the panel', async (t, page) => {
+doorTest('each verdict is spoken once, by one polite live region, not by the panel, which forgets it a few seconds later', async (t, page) => {
   const sheet = await demoEventTickets(t.baseUrl);
   const valid = pick(sheet, 'success');
   assert.equal(await announcement(page), null, 'nothing is announced before the first verdict');
@@ -175,6 +177,8 @@ doorTest('each verdict is spoken once, by one polite live region, not by the pan
   await showCode(page, pick(sheet, 'cancelled').code);
   await waitForValue(page, () => announcement(page), `Erreur, ${message}`, 'the live region after an error');
   await showBlank(page);
+  // Nothing spoken waits in the page for the next person at the device.
+  await waitForValue(page, () => announcement(page), '', 'the live region a few seconds after the last verdict', ANNOUNCEMENT_GONE_MS);
 });
 
 doorTest('on a small phone the counts stay clear of the viewfinder, the title of the actions, and the panel stays whole', async (t, page) => {

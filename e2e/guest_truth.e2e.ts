@@ -21,8 +21,9 @@ const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
 const GENERAL_FAULT = 'Une erreur inattendue est survenue.';
 const SLOW = 'Vérification… réseau lent';
 const SLOW_AFTER_MS = 1500;
+const CHECKING = 'Vérification…';
 /** For this long after a new code is read, the panel goes on showing what it showed. */
-const STEADY_MS = 300;
+const NEUTRAL_AFTER_MS = 300;
 const SAME_CODE_WINDOW_MS = 3000;
 /** Longer than the second after which the camera has lost a code from view. */
 const OUT_OF_VIEW_MS = 1300;
@@ -144,6 +145,22 @@ doorTest('a malformed answer after a green verdict shows the error panel, and th
   assert.equal(await counts(page), '1 entrée · 0 refus');
 });
 
+doorTest('a valid ticket held 10 s stays VALIDE with its one check-in, and counts one entry', async (t, page) => {
+  const [ticket] = await validTickets(t);
+  await showCode(page, ticket.code);
+  await waitForPanelLines(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
+  await t.screenshot('valide');
+  const [first] = await waitForCheckinCalls(page, 1);
+  const pageNow = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(Math.max(0, first.calledAt + 10_000 - pageNow));
+  // Held in view all along: the guest keeps the green, and the backend heard of the ticket once.
+  assert.deepEqual(await panelLines(page), [ticket.verdict, holderLine(ticket), SCANNED_BY]);
+  await showBlank(page);
+  assert.equal(await counts(page), '1 entrée · 0 refus');
+  const journal = await t.backend.journal();
+  assert.deepEqual(journal.map((entry) => entry.result), ['success']);
+});
+
 doorTest('a valid ticket taken away and shown again within 3 s is sent again at 3 s and reads DÉJÀ SCANNÉ with the time of its grant, counting one entry', async (t, page) => {
   const [ticket] = await validTickets(t);
   const used = await alreadyUsedVerdict(t);
@@ -173,7 +190,7 @@ doorTest('a valid ticket taken away and shown again within 3 s is sent again at 
   await waitForCheckinCalls(page, 3, SAME_CODE_WINDOW_MS + 3000);
   await checkinAnswer(page, 2);
   // Past the moment for which the panel keeps what it showed: it shows the third verdict.
-  await page.waitForTimeout(STEADY_MS + 100);
+  await page.waitForTimeout(NEUTRAL_AFTER_MS + 100);
   assert.deepEqual(await panelLines(page), lines, 'the third verdict, still with the first grant');
   await showBlank(page);
   assert.equal(await counts(page), '1 entrée · 0 refus');
@@ -206,15 +223,11 @@ doorTest('a stalled check-in shows « Vérification… » after 0.3 s, « résea
     const seconds = new RegExp(`^${SLOW} \\((\\d+) s\\)`).exec(paint.text)?.[1];
     return seconds === undefined ? [] : [{ ms: paint.ms, seconds: Number(seconds) }];
   });
-  // For 0.3 s the panel went on waiting as it did; then it said it was checking, and nothing
-  // else until the check was slow.
-  const [checking, ...later] = paints;
-  assert.ok(
-    checking !== undefined && checking.text === `Vérification…${SCANNED_BY}`,
-    `the panel's first change is not « Vérification… »: ${JSON.stringify(paints)}`,
-  );
-  assert.ok(checking.ms >= STEADY_MS - CLOCK_SLACK_MS && checking.ms < SLOW_AFTER_MS, `« Vérification… » shown ${checking.ms.toFixed(0)} ms after the call`);
-  assert.ok(slow.length > 0 && later[0]?.ms === slow[0].ms, `the panel changed between « Vérification… » and the slow text: ${JSON.stringify(paints)}`);
+  // Below 300 ms nothing changes; then the neutral checking state, until it says slow at 1.5 s.
+  const neutres = paints.filter((paint) => paint.ms < (slow[0]?.ms ?? Number.POSITIVE_INFINITY));
+  assert.ok(slow.length > 0 && neutres.length > 0, `the panel went from waiting to slow directly: ${JSON.stringify(paints)}`);
+  assert.ok(neutres.every((paint) => paint.text.startsWith(CHECKING) && !paint.text.startsWith(SLOW)), JSON.stringify(neutres));
+  assert.ok(neutres[0].ms >= NEUTRAL_AFTER_MS - CLOCK_SLACK_MS, `neutral after ${neutres[0].ms.toFixed(0)} ms already`);
   assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
   for (const { ms, seconds } of slow) {
     // The whole seconds since the code was accepted, a moment before the call.

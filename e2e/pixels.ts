@@ -27,13 +27,13 @@ export async function readPixels(page: Page, region: Region): Promise<Pixels> {
     height: Math.ceil(region.height),
   };
   const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  // Decoded from the bytes themselves: the page's policy loads no image from a data: address.
   const decoded = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
+    const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
+    canvas.width = image.width;
+    canvas.height = image.height;
     const context = canvas.getContext('2d');
     if (context === null) throw new Error('no 2D canvas in this browser');
     context.drawImage(image, 0, 0);

@@ -129,8 +129,40 @@ scanTest('a valid ticket turns the panel green with the holder, the ticket type 
   );
 });
 
-// A granted ticket held in view is not sent again (door_rules.e2e.ts); a refused one is, so that
-// the guest gets the backend's answer once it changes its mind.
+scanTest('a granted ticket held in front of the camera is not sent again; shown again after leaving the view it reads « déjà scanné »', async (t, { page, checkins }) => {
+  const sheet = await demoEventTickets(t.baseUrl);
+  const [ticket] = ticketsWith(sheet, 'success');
+  const [alreadyUsed] = ticketsWith(sheet, 'already_used');
+
+  await showCode(page, ticket.code);
+  await waitForPanel(t, verdictPanel(ticket));
+  const [first] = await waitForCheckinCalls(page, 1);
+  // Held in view past the 3 s window: the guest keeps the green, nothing more is sent.
+  const pageNow = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(Math.max(0, first.calledAt + SAME_CODE_WINDOW_MS + 1000 - pageNow));
+  assert.equal((await calls(page)).length, 1, 'a granted ticket held in view is sent once');
+  await waitForPanel(t, verdictPanel(ticket));
+
+  // Taken away, then shown again (a ticket passed back to a friend): the backend's answer.
+  await showBlank(page);
+  await page.waitForTimeout(1500);
+  await showCode(page, ticket.code);
+  await waitForCheckinCalls(page, 2, 5000);
+  await waitForPanel(t, {
+    ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }),
+    recall: /^Validé sur cet appareil à \d\dh\d\d$/,
+    spinner: false,
+  });
+  await t.screenshot('deja scanne');
+  await showBlank(page);
+  assert.deepEqual(
+    checkins.slice(0, 2).map((request) => request.code),
+    [ticket.code, ticket.code],
+  );
+});
+
+// A refused ticket held in view is sent again, every 3 s: the guest gets the backend's answer
+// should it change.
 scanTest('a refused ticket held in front of the camera is sent again only after 3 s, and refused again', async (t, { page, checkins }) => {
   const [ticket] = ticketsWith(await demoEventTickets(t.baseUrl), 'cancelled');
 
@@ -166,13 +198,6 @@ scanTest('a refused ticket held in front of the camera is sent again only after 
   );
 });
 
-scanTest('a group ticket shows the « 3 PERSONNES » pill', async (t) => {
-  const [group] = ticketsWith(await demoEventTickets(t.baseUrl), 'success', 3);
-  const expected = verdictPanel(group);
-  assert.equal(expected.pill, '3 PERSONNES');
-  await present(t, group.code, expected, 'billet de groupe');
-});
-
 scanTest('refused tickets: other event, cancelled, not yet valid, unknown code', async (t, { page }) => {
   const sheet = await demoEventTickets(t.baseUrl);
   const cases = [
@@ -189,8 +214,7 @@ scanTest('refused tickets: other event, cancelled, not yet valid, unknown code',
     const answer = (await checkinAnswer(page, calls)) as { label: string; result: string };
     assert.equal(answer.result, result, `the stand-in's answer to ${ticket.code}`);
     // Only a ticket whose date has not come yet carries the backend's label in its detail line.
-    // Drawn as one line of plain text: its no-break spaces are spaces like the others.
-    const label = result === 'pending_event_date' ? answer.label.replace(/\s+/g, ' ') : undefined;
+    const label = result === 'pending_event_date' ? answer.label : undefined;
     if (label !== undefined) assert.match(label, /^Valable le /);
     const expected = verdictPanel(ticket, label);
     if (result === 'unknown') assert.equal(expected.detail, null);

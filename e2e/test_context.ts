@@ -9,6 +9,8 @@ import { launchChromium, PHONE_CONTEXT } from './browser';
 
 /** What the web scanner prints when its ZXing WebAssembly file could not be loaded. */
 export const WASM_LOAD_FAILURE = 'Aborted(both async and sync fetching of the wasm failed)';
+/** Chromium's console report of anything the page's Content-Security-Policy refused. */
+export const POLICY_VIOLATION = /Content Security Policy/;
 
 const STEP_TIME_LIMIT_MS = 10_000;
 const NAVIGATION_TIME_LIMIT_MS = 20_000;
@@ -104,10 +106,13 @@ export class TestContext {
     return this.console.map((entry) => entry.text).join('\n');
   }
 
-  /** Faults that fail a test whatever it checks: uncaught exceptions and a scanner that cannot load. */
+  /**
+   * Faults that fail a test whatever it checks: uncaught exceptions, a scanner that cannot load,
+   * and anything the web app's policy refused (so every test checks the app works under it).
+   */
   consoleFaults(): string[] {
     return this.console
-      .filter((entry) => entry.type === 'pageerror' || entry.text.includes(WASM_LOAD_FAILURE))
+      .filter((entry) => entry.type === 'pageerror' || entry.text.includes(WASM_LOAD_FAILURE) || POLICY_VIOLATION.test(entry.text))
       .map((entry) => `page ${entry.page}: ${entry.type}: ${entry.text}`);
   }
 

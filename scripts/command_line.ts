@@ -9,6 +9,11 @@ function optionValue(argv: readonly string[], name: string): string | undefined 
   return index >= 0 ? argv[index + 1] : undefined;
 }
 
+/** Reads `--name VALUE`, or undefined when the option is absent; a missing value stops the script. */
+export function optionalArgument(argv: readonly string[], name: string, what: string): string | undefined {
+  return optionValue(argv, name) === undefined ? undefined : requiredArgument(argv, name, what);
+}
+
 /** Reads `--name VALUE`, which the script cannot do without; its absence stops the script. */
 export function requiredArgument(argv: readonly string[], name: string, what: string): string {
   const value = optionValue(argv, name);

@@ -12,7 +12,7 @@ const STOP_TIME_LIMIT_MS = 5_000;
 
 type Server = Awaited<ReturnType<typeof startBackend>>;
 
-function banner(baseUrl: string): string {
+function banner(baseUrl: string, port: number, outputDir: string): string {
   const width = Math.max(...SEED.accounts.map((account) => account.email.length));
   return [
     '',
@@ -23,7 +23,8 @@ function banner(baseUrl: string): string {
     '',
     `Billets à scanner : ${baseUrl}/demo/billets`,
     '',
-    'Ctrl+C pour arrêter.',
+    "Ctrl+C pour arrêter. Pour repartir de billets neufs sans reconstruire l'application :",
+    `  npm run demo-backend -- --port ${port} --static ${outputDir}`,
   ].join('\n');
 }
 
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     await server.close();
     return;
   }
-  console.log(banner(baseUrl));
+  console.log(banner(baseUrl, port, outputDir));
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
 // Sign-in and sign-out of the door app.
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 
 import type { BackendEnv } from '../backend_env';
+import { clientAddress } from '../client_address';
 import { jsonResponse, messageResponse, readJsonObject, validationResponse, type FieldErrors } from '../http_json';
 import { checkSignIn } from '../sign_in_check';
 import type { BackendState } from '../state';
@@ -11,11 +12,6 @@ import { authenticate } from './authenticate';
 const WRONG_CREDENTIALS = 'Ces identifiants ne correspondent à aucun compte.';
 const BUSY = 'Le serveur est très sollicité. Veuillez réessayer dans quelques secondes.';
 const BUSY_RETRY_AFTER_SECONDS = 5;
-
-/** The connecting address; the stand-in is reached directly, so no forwarding header is trusted. */
-function clientAddress(c: Context<BackendEnv>): string {
-  return (c.env.incoming.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
-}
 
 export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState): void {
   app.post('/api/mobile/login', async (c) => {
@@ -29,7 +25,7 @@ export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState): vo
       return validationResponse(errors);
     }
 
-    const check = await checkSignIn(state, clientAddress(c), email, password);
+    const check = await checkSignIn(state, clientAddress(c.env.incoming.socket), email, password);
     switch (check.outcome) {
       case 'busy':
         return messageResponse(BUSY, 503, { 'Retry-After': String(BUSY_RETRY_AFTER_SECONDS) });

@@ -3,7 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { ApiException } from './api_exception';
 import { JsonNumber, JsonObject, writeJson } from './json';
 import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';
-import { SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from './messages';
+import { REPONSE_INATTENDUE, SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from './messages';
 import { readResponse } from './read_response';
 import {
   AppRelease,
@@ -31,6 +31,15 @@ export interface EnvoiOptions {
 export const DELAI_REPONSE_MS = 15_000;
 
 class TimeLimitReached extends Error {}
+
+/**
+ * A token goes back as the value of the "Authorization" header: visible ASCII only, at least
+ * one character. Any other text could not be sent, and every later request would fail as if
+ * the server were unreachable instead of asking to sign in again.
+ */
+function jetonTransmissible(jeton: string): boolean {
+  return /^[\x21-\x7e]+$/.test(jeton);
+}
 
 /**
  * The application's one backend client. It keeps no state besides its HTTP client and its
@@ -65,6 +74,7 @@ export class Api {
     });
     // Read the whole answer before storing anything.
     const jeton = requiredText(reponse, 'token');
+    if (!jetonTransmissible(jeton)) throw new ApiException(REPONSE_INATTENDUE);
     const tenant = optionalObject(reponse, 'tenant');
     const organisation = tenant === null ? null : optionalText(tenant, 'name');
     await this._store.write(StoredKey.jeton, jeton);

@@ -61,6 +61,33 @@ describe('connexion', () => {
     expect(store.calls).toEqual([]);
   });
 
+  test.each([
+    ['empty', ''],
+    ['with CR LF', 't-1\r\nX-Autre: 1'],
+    ['with a space', 't 1'],
+    ['with a tab', 't\t1'],
+    ['with a control character', 't\u00011'],
+    ['with a letter beyond ASCII', 'jéton'],
+    ['with a DEL', 't\u007f'],
+  ])('a token %s is an unexpected answer, and nothing is stored', async (_, token) => {
+    const body = JSON.stringify({ token, tenant: { name: 'Kestro' } });
+    const { api, store } = setUp({ stored: { tenant_name: 'Ancienne' }, script: answering(body) });
+    const failure = api.connexion('a@b.fr', 'p', 'd');
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toMatchObject({ message: 'Réponse inattendue du serveur.', statusCode: undefined });
+    expect(store.calls).toEqual([]);
+    expect(Object.fromEntries(store.values)).toEqual({ tenant_name: 'Ancienne' });
+  });
+
+  test('a token of every visible ASCII character is stored and sent back unchanged', async () => {
+    const token = Array.from({ length: 0x7e - 0x21 + 1 }, (_, index) => String.fromCharCode(0x21 + index)).join('');
+    const { api, store, sent } = setUp({ stored: {}, script: answering(JSON.stringify({ token })) });
+    await expect(api.connexion('a@b.fr', 'p', 'd')).resolves.toBe(token);
+    expect(store.values.get('api_token')).toBe(token);
+    await api.profil().catch(() => undefined);
+    expect(sent[1].headers.Authorization).toBe(`Bearer ${token}`);
+  });
+
   test('a 401 from the sign-in endpoint is "session expired" like any other', async () => {
     const { api } = setUp({ script: answering('{"message":"Identifiants invalides."}', 401) });
     await expect(api.connexion('a@b.fr', 'p', 'd')).rejects.toMatchObject({ message: 'Session expirée. Reconnectez-vous.', statusCode: 401 });

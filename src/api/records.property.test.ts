@@ -21,6 +21,7 @@ import { Api } from './api';
 import { ApiException } from './api_exception';
 import { isJsonObject, parseJson, type JsonObject } from './json';
 import { JsonTypeError } from './json_type_error';
+import { REPONSE_INATTENDUE } from './messages';
 import { AppRelease, EventStart, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
 import { SecureStorageStore } from './secure_storage_store';
 
@@ -377,12 +378,19 @@ function apiAnswering(body: string) {
   return { api: new Api(client, new SecureStorageStore(store), 'https://billetterie.kestro.test'), store };
 }
 
-/** The operation's result, or the type failure; an ApiException or any other failure fails the property. */
-async function settled<T>(operation: Promise<T>): Promise<T | typeof TYPE_FAILURE> {
+/** A 200 answer that the operation refuses as unexpected, without a status: a sign-in token that could not be sent back. */
+const UNEXPECTED_ANSWER = 'unexpected answer';
+
+/**
+ * The operation's result, the type failure or the unexpected answer; any other ApiException or
+ * failure fails the property.
+ */
+async function settled<T>(operation: Promise<T>): Promise<T | typeof TYPE_FAILURE | typeof UNEXPECTED_ANSWER> {
   try {
     return await operation;
   } catch (error) {
     if (error instanceof JsonTypeError) return TYPE_FAILURE;
+    if (error instanceof ApiException && error.message === REPONSE_INATTENDUE && error.statusCode === undefined) return UNEXPECTED_ANSWER;
     if (error instanceof ApiException) throw new Error(`ApiException on a 200 answer: ${error.message}`);
     throw error;
   }
@@ -409,7 +417,7 @@ interface OperationCase {
 
 const OPERATION_CASES: readonly OperationCase[] = [
   {
-    name: 'connexion reads "token" and "tenant", and stores only a whole answer',
+    name: 'connexion reads "token" and "tenant", refuses a token that cannot be sent back, and stores only a whole answer',
     answers: objectOf({
       token: kinds(textValue),
       tenant: kinds(objectOf({ name: kinds(textValue) })),
@@ -417,6 +425,8 @@ const OPERATION_CASES: readonly OperationCase[] = [
     run: (api) => api.connexion('lea@exemple.fr', 'secret', 'Android — Pixel'),
     expected: (model) => {
       const token = requiredText(get(model, 'token'));
+      // It goes back in a header: visible ASCII, at least one character, or nothing is stored.
+      if (!/^[\x21-\x7e]+$/.test(token)) return { result: UNEXPECTED_ANSWER, stored: STORED_BEFORE };
       const tenant = optionalObject(get(model, 'tenant'));
       const name = tenant === null ? null : optionalText(get(tenant, 'name'));
       return { result: token, stored: { api_token: token, tenant_name: name ?? STORED_BEFORE.tenant_name } };

@@ -7,4 +7,6 @@ export const announcer: Announcer = {
   annoncer(texte) {
     AccessibilityInfo.announceForAccessibility(texte);
   },
+  // Nothing of a spoken announcement stays in the app.
+  effacer() {},
 };

@@ -2,11 +2,14 @@
  * @jest-environment jsdom
  */
 // The browser variant is imported by name: Jest resolves the Android files.
-import { announcer, REGION_ANNONCES_ID } from './announcer.web';
+import { announcer, DUREE_ANNONCE_MS, REGION_ANNONCES_ID } from './announcer.web';
 
 const regions = () => document.querySelectorAll('[aria-live]');
+const regionText = () => document.getElementById(REGION_ANNONCES_ID)?.textContent;
 
 describe('browser announcements', () => {
+  afterEach(() => announcer.effacer());
+
   test('one polite live region, created on the first announcement, holds the latest text only', () => {
     expect(regions()).toHaveLength(0);
     announcer.annoncer('VALIDE, Zoé Martin · VIP');
@@ -24,5 +27,44 @@ describe('browser announcements', () => {
     const second = document.getElementById(REGION_ANNONCES_ID)?.firstElementChild;
     expect(second?.textContent).toBe('VALIDE');
     expect(second).not.toBe(premier);
+  });
+
+  describe('what stays in the region', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('an announcement is emptied from the region a few seconds after it was made', () => {
+      announcer.annoncer('VALIDE, Zoé Martin · VIP');
+      jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1);
+      expect(regionText()).toBe('VALIDE, Zoé Martin · VIP');
+      jest.advanceTimersByTime(1);
+      expect(regionText()).toBe('');
+      expect(regions()).toHaveLength(1);
+    });
+
+    test('each announcement stays its full time: a newer one is not cut short by the wait of the older', () => {
+      announcer.annoncer('VALIDE, Zoé Martin · VIP');
+      jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1000);
+      announcer.annoncer('DÉJÀ UTILISÉ, Paul Durand');
+      jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1);
+      expect(regionText()).toBe('DÉJÀ UTILISÉ, Paul Durand');
+      jest.advanceTimersByTime(1);
+      expect(regionText()).toBe('');
+    });
+
+    test('effacer empties the region at once, and the next announcement is spoken as usual', () => {
+      announcer.annoncer('VALIDE, Zoé Martin · VIP');
+      announcer.effacer();
+      expect(regionText()).toBe('');
+      expect(jest.getTimerCount()).toBe(0);
+      announcer.annoncer('VALIDE, Paul Durand');
+      expect(regionText()).toBe('VALIDE, Paul Durand');
+    });
+
+    test('effacer before any announcement creates no region', () => {
+      document.getElementById(REGION_ANNONCES_ID)?.remove();
+      announcer.effacer();
+      expect(regions()).toHaveLength(0);
+    });
   });
 });

@@ -2,6 +2,13 @@ import type { Announcer } from './types';
 
 export const REGION_ANNONCES_ID = 'annonces-lecteur-ecran';
 
+/**
+ * How long an announcement stays in the region: long enough for a screen reader that reads the
+ * region late, short enough that a guest's name does not wait there for the next person at the
+ * device.
+ */
+export const DUREE_ANNONCE_MS = 5_000;
+
 // Hidden from sight, not from screen readers.
 const HORS_ECRAN: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
@@ -27,6 +34,15 @@ function regionAnnonces(): HTMLElement {
   return region;
 }
 
+let effacement: ReturnType<typeof setTimeout> | undefined;
+
+function viderRegion(): void {
+  clearTimeout(effacement);
+  effacement = undefined;
+  // A removal is not spoken: the region only speaks what is added to it.
+  document.getElementById(REGION_ANNONCES_ID)?.replaceChildren();
+}
+
 // Browsers have no announcement call: a polite live region speaks what is added to it. Each
 // announcement is a new child, so the same text twice in a row is spoken twice.
 export const announcer: Announcer = {
@@ -34,5 +50,8 @@ export const announcer: Announcer = {
     const message = document.createElement('div');
     message.textContent = texte;
     regionAnnonces().replaceChildren(message);
+    clearTimeout(effacement);
+    effacement = setTimeout(viderRegion, DUREE_ANNONCE_MS);
   },
+  effacer: viderRegion,
 };

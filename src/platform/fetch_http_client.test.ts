@@ -33,7 +33,7 @@ function fakeFetch(answer: Partial<FetchAnswer>) {
 const request = { method: 'GET', url: 'https://billetterie.kestro.test/api/mobile/events', headers: {} } as const;
 
 describe('createFetchHttpClient', () => {
-  test('passes method, headers and body, never follows redirects, and gives lower-case header names and the body bytes', async () => {
+  test('passes method, headers and body, never follows redirects nor sends cookies, and gives lower-case header names and the body bytes', async () => {
     const fetchFn = fakeFetch({
       status: 201,
       headers: headersOf({ 'Content-Type': 'application/json; charset=utf-8', 'X-Request-Id': 'abc' }),
@@ -51,6 +51,7 @@ describe('createFetchHttpClient', () => {
       body: '{}',
       signal: expect.any(AbortSignal),
       redirect: 'manual',
+      credentials: 'omit',
     });
     expect(response).toEqual({
       status: 201,

@@ -14,6 +14,7 @@ export type FetchFunction = (
     body?: string;
     signal?: AbortSignal;
     redirect: 'manual';
+    credentials: 'omit';
   },
 ) => Promise<{
   status: number;
@@ -66,8 +67,10 @@ async function bodyWithin(response: FetchResponse): Promise<Uint8Array | null> {
 
 /**
  * An HttpClient over a fetch. Redirects are never followed: no backend operation redirects, and
- * following one would re-send the request, credentials included, wherever it points. The body
- * is read as bytes up to MAX_RESPONSE_BYTES; past that the request is aborted.
+ * following one would re-send the request, credentials included, wherever it points. No cookie
+ * is sent or kept: the session is the bearer token alone, and Expo's fetch would otherwise keep
+ * whatever cookie an answer sets and send it with every later request. The body is read as
+ * bytes up to MAX_RESPONSE_BYTES; past that the request is aborted.
  */
 export function createFetchHttpClient(fetchFn: FetchFunction): HttpClient {
   return {
@@ -88,6 +91,7 @@ export function createFetchHttpClient(fetchFn: FetchFunction): HttpClient {
           ...(request.body === undefined ? {} : { body: request.body }),
           signal: controller.signal,
           redirect: 'manual',
+          credentials: 'omit',
         });
         if (response.type === 'opaqueredirect') return withoutBody(response.status, {}, 'redirect-not-followed');
         const headers: Record<string, string> = {};

@@ -62,6 +62,28 @@ describe('the hidden scanner field', () => {
     expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
   });
 
+  // Android moves the focus on at a hardware Tab instead of typing it into the field.
+  test.each([
+    ['right after the last key of a code', ['NJM-4K7P-Q2XA'], ['NJM-4K7P', 'NJM-4K7P-Q2XA'], 5],
+    ['right after a code with a space inside', ['TCK 4471'], ['TCK', 'TCK 4471'], 5],
+    ['long after a key was typed', [], ['x'], 60_000],
+    ['after a code already ended by Enter', [], ['NJM-4K7P-Q2XA\n'], 5],
+    ['before anything is typed', [], [], 5],
+  ])('the focus leaving the field %s hands over %j', async (_, codes, saisies, attente) => {
+    let maintenant = 0;
+    const onCode = jest.fn();
+    await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
+    const champ = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
+    for (const texte of saisies) {
+      maintenant += 5;
+      await fireEvent.changeText(champ, texte);
+    }
+    const avant = onCode.mock.calls.length;
+    maintenant += attente;
+    await fireEvent(champ, 'blur');
+    expect(onCode.mock.calls.slice(avant)).toEqual(codes.map((code) => [code]));
+  });
+
   test('while not listening the field takes no keys and hands nothing over', async () => {
     const { champ, onCode } = await renderWedge(false);
     expect(champ().props.editable).toBe(false);

@@ -7,9 +7,10 @@ import { extraireCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
 
 /**
  * Receives the codes of a scanner paired as a keyboard: an invisible text field that holds the
- * focus without raising the on-screen keyboard. Multi-line, so that Tab arrives as a character
- * instead of moving the focus on; Enter arrives as a line break. It takes the focus back
- * whenever it loses it while listening.
+ * focus without raising the on-screen keyboard. Multi-line, so that Enter arrives as a line
+ * break instead of submitting. Android moves the focus on at a hardware Tab instead of typing
+ * it, even out of a multi-line field: a code being typed when the field loses the focus was
+ * ended by its scanner's Tab. It takes the focus back whenever it loses it while listening.
  */
 export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: KeyboardWedgeProps) {
   const champ = useRef<TextInput>(null);
@@ -17,7 +18,7 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
   const actifCourant = useRef(actif);
   // Where the code being typed starts in the field's text: past what came before a long pause.
   const debutCode = useRef(0);
-  const longueurVue = useRef(0);
+  const texteVu = useRef('');
   const derniereSaisie = useRef(Number.NEGATIVE_INFINITY);
 
   useEffect(() => {
@@ -29,7 +30,7 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
     champ.current?.blur();
     champ.current?.clear();
     debutCode.current = 0;
-    longueurVue.current = 0;
+    texteVu.current = '';
     return undefined;
   }, [actif]);
 
@@ -41,8 +42,12 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
     [],
   );
 
-  function reprendreLeFocus() {
+  function focusPerdu() {
     if (!actif) return;
+    // The scanner's Tab moved the focus on: the code it ended is complete.
+    if (horloge() - derniereSaisie.current <= PAUSE_MAX_ENTRE_TOUCHES_MS) {
+      remettre(extraireCodes(`${texteVu.current.slice(debutCode.current)}\n`).codes);
+    }
     // After the blur has been handled, or the focus would be taken back from nothing.
     reprise.current = setTimeout(() => {
       reprise.current = null;
@@ -53,17 +58,20 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
   function recevoir(texte: string) {
     if (!actif) return;
     const maintenant = horloge();
-    if (maintenant - derniereSaisie.current > PAUSE_MAX_ENTRE_TOUCHES_MS) debutCode.current = longueurVue.current;
+    if (maintenant - derniereSaisie.current > PAUSE_MAX_ENTRE_TOUCHES_MS) debutCode.current = texteVu.current.length;
     debutCode.current = Math.min(debutCode.current, texte.length);
     derniereSaisie.current = maintenant;
-    longueurVue.current = texte.length;
-    const { codes } = extraireCodes(texte.slice(debutCode.current));
+    texteVu.current = texte;
+    remettre(extraireCodes(texte.slice(debutCode.current)).codes);
+  }
+
+  function remettre(codes: string[]) {
     if (codes.length === 0) return;
     // The field is not controlled, so that fast key presses are never overwritten by a redraw;
     // it is emptied natively once a code is complete.
     champ.current?.clear();
     debutCode.current = 0;
-    longueurVue.current = 0;
+    texteVu.current = '';
     codes.forEach((code) => onCode(code));
   }
 
@@ -85,7 +93,7 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       onChangeText={recevoir}
-      onBlur={reprendreLeFocus}
+      onBlur={focusPerdu}
       style={styles.invisible}
     />
   );

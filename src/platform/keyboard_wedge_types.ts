@@ -3,7 +3,7 @@
 import type { MonotonicClock } from './monotonic_clock';
 
 export interface KeyboardWedgeProps {
-  /** Listens only while true: the manual-entry dialog, a menu or a sheet has the keys otherwise. */
+  /** Listens only while true: the manual-entry dialog, with its own text field, has the keys otherwise. */
   actif: boolean;
   /** Called once for each code the scanner ends with Enter or Tab. */
   onCode(code: string): void;

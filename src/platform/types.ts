@@ -33,6 +33,8 @@ export interface KeepAwake {
 export interface Announcer {
   /** Has the screen reader speak this text once, politely, after what it is saying. */
   annoncer(texte: string): void;
+  /** Forgets the last announcement wherever the platform keeps it after it was spoken (at sign-out). */
+  effacer(): void;
 }
 
 /** The three verdict sounds: a clear yes, a look-again, a no (or a failed check). */

@@ -9,7 +9,7 @@ export interface FakePlatform extends PlatformServices {
   deviceName: { hostName: jest.Mock<Promise<string>, []> };
   camera: FakeCamera;
   keepAwake: FakeKeepAwake;
-  announcer: { annoncer: jest.Mock<void, [string]> };
+  announcer: { annoncer: jest.Mock<void, [string]>; effacer: jest.Mock<void, []> };
   sons: { preparer: jest.Mock<void, []>; jouer: jest.Mock<void, [SonVerdict]> };
 }
 
@@ -46,7 +46,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     deviceName: { hostName: jest.fn(async () => 'Pixel-7') },
     camera: fakeCamera(),
     keepAwake: fakeKeepAwake(),
-    announcer: { annoncer: jest.fn() },
+    announcer: { annoncer: jest.fn(), effacer: jest.fn() },
     sons: { preparer: jest.fn(), jouer: jest.fn() },
     ...overrides,
   } as FakePlatform;

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiException } from '../../api/api_exception';
 import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../../api/records';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
+import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
 import { EventsScreen } from './events_screen';
@@ -33,8 +34,8 @@ const nouvelleVersion: AppRelease = {
   fileSize: null,
 };
 
-async function afficher(api: FakeApi) {
-  return renderScreen('Events', EventsScreen, { api: asApi(api) });
+async function afficher(api: FakeApi, services: FakePlatform = fakePlatform()) {
+  return { ...(await renderScreen('Events', EventsScreen, { api: asApi(api), services })), services };
 }
 
 /** The title that the events screen gives its top bar. */
@@ -252,8 +253,9 @@ describe('rejected session', () => {
       evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
       deconnexion: () => deconnexion.promise,
     });
-    await afficher(api);
+    const { services } = await afficher(api);
     await waitFor(() => expect(api.deconnexion).toHaveBeenCalledTimes(1));
+    expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
 
@@ -338,13 +340,16 @@ describe('top bar', () => {
         avecAgent: false,
       }),
     });
-    await afficher(api);
+    const { services } = await afficher(api);
     await screen.findByText('Aucun événement à contrôler');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(await screen.findByText('marie@kestro.test')).toBeOnTheScreen();
+    expect(services.announcer.effacer).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
     expect(api.deconnexion).toHaveBeenCalledTimes(1);
+    // The last verdict spoken goes with the session.
+    expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,6 +7,7 @@ import type { Api } from '../../api/api';
 import { isApiException } from '../../api/api_exception';
 import { REPONSE_INATTENDUE } from '../../api/messages';
 import { EventSummary, type ScanAgentSummary } from '../../api/records';
+import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { whiteAt } from '../../ui/colors';
@@ -82,6 +83,7 @@ async function lireDonnees(api: Api): Promise<Donnees> {
  */
 export function EventsScreen({ api, navigation, onDeconnecte }: ScreenProps<'Events'> & { onDeconnecte?: () => void }) {
   const estAffiche = useMounted();
+  const { announcer } = usePlatform();
   const { contexte, host } = useSheetContext();
   const [etat, setEtat] = useState<Etat>(ETAT_INITIAL);
   const [rafraichit, setRafraichit] = useState(false);
@@ -89,8 +91,13 @@ export function EventsScreen({ api, navigation, onDeconnecte }: ScreenProps<'Eve
   // "Réessayer" before the spinner is drawn starts nothing.
   const chargementEnCours = useRef(false);
 
-  /** Signs out and gives way to the login screen; answers whether it did. */
+  /**
+   * Signs out and gives way to the login screen; answers whether it did. Every sign-out comes
+   * here: the profile sheet's button and the backend's refusal of the session.
+   */
   const seDeconnecter = useCallback(async (): Promise<boolean> => {
+    // The last verdict spoken, with its guest's name, goes at once.
+    announcer.effacer();
     try {
       await api.deconnexion();
     } catch (echec) {
@@ -102,7 +109,7 @@ export function EventsScreen({ api, navigation, onDeconnecte }: ScreenProps<'Eve
     if (!estAffiche()) return false;
     navigation.replace('Login');
     return true;
-  }, [api, navigation, estAffiche, onDeconnecte]);
+  }, [api, announcer, navigation, estAffiche, onDeconnecte]);
 
   const deconnecter = useCallback(async (): Promise<void> => {
     await seDeconnecter();

@@ -20,6 +20,15 @@ async function renderLogin(api: FakeApi = fakeApi(), services: FakePlatform = fa
 
 const emailField = () => screen.getByLabelText('Adresse e-mail');
 const passwordField = () => screen.getByLabelText('Mot de passe');
+/** The text the password field holds, masked or not. */
+const passwordText = () => passwordField().props.value as string;
+
+/** The field holds as many characters as the remembered password, and none of its own. */
+function expectStandsFor(motDePasse: string) {
+  const held = Array.from(passwordText());
+  expect(held).toHaveLength(Array.from(motDePasse).length);
+  expect(held.filter((caractere) => motDePasse.includes(caractere))).toEqual([]);
+}
 const signInButton = () => screen.getByRole('button', { name: 'Se connecter' });
 const rememberSwitch = () => screen.getByRole('switch', { name: REMEMBER });
 
@@ -195,7 +204,7 @@ describe('remembered credentials', () => {
   test('both remembered values fill the fields and turn the switch on', async () => {
     await renderLogin(fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: ' pw ' }) }));
     expect(emailField()).toHaveDisplayValue('agent@kestro.test');
-    expect(passwordField()).toHaveDisplayValue(' pw ');
+    expectStandsFor(' pw ');
     expect(rememberSwitch()).toBeChecked();
   });
 
@@ -247,7 +256,8 @@ describe('password visibility', () => {
 
   test('a remembered password is hidden with no eye to show it, and signs in as it is', async () => {
     const { api } = await renderLogin(remembered());
-    expect(passwordField()).toHaveDisplayValue('Kestro2026!');
+    // The field never holds the password itself, only as many masked stand-ins.
+    expectStandsFor('Kestro2026!');
     expect(passwordField()).toHaveProp('secureTextEntry', true);
     expect(eye()).toBeNull();
     expect(screen.queryByRole('button', { name: 'Masquer' })).toBeNull();
@@ -277,19 +287,40 @@ describe('password visibility', () => {
     expect(eye()).toBeNull();
   });
 
-  test.each([
-    ['cleared', '', ''],
-    ['one character deleted', 'Kestro2026', ''],
-    ['one character typed at the end', 'Kestro2026!x', 'x'],
-    ['replaced by a new password', 'nouveau', 'nouveau'],
-  ])('once the remembered password is %s, the eye is back and shows only what was typed', async (_, edited, kept) => {
-    await renderLogin(remembered());
-    await fireEvent.changeText(passwordField(), edited);
+  /** The texts an edit makes the field report, one per change event, from the text it holds. */
+  type Edit = (held: string) => string[];
+  const typedOverAll = (typed: string): Edit => () => Array.from(typed, (_, index) => typed.slice(0, index + 1));
 
-    expect(passwordField()).toHaveDisplayValue(kept);
+  test.each<[string, string, string, Edit]>([
+    ['everything selected, "demo5678" typed', 'demo1234', 'demo5678', typedOverAll('demo5678')],
+    ['everything selected, "demo12345" pasted', 'demo1234', 'demo12345', () => ['demo12345']],
+    ['everything selected, the same password typed again', 'demo1234', 'demo1234', typedOverAll('demo1234')],
+    ['everything selected, the rotated password typed', 'Kestro2026!', 'Kestro2027!', typedOverAll('Kestro2027!')],
+    ['"56" pasted in the middle', 'demo1234', '56', (held) => [`${held.slice(0, 4)}56${held.slice(4)}`]],
+    ['"x" then "y" typed at the end', 'demo1234', 'xy', (held) => [`${held}x`, 'xy']],
+    ['one backspace at the end', 'demo1234', '', (held) => [held.slice(0, -1)]],
+    ['everything selected and deleted', 'Kestro2026!', '', () => ['']],
+  ])('remembered password edited: %s (over %j) leaves %j, which the eye shows and the sign-in uses', async (_, secret, kept, edit) => {
+    const api = fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: secret }) });
+    await renderLogin(api);
+    for (const reported of edit(passwordText())) {
+      await fireEvent.changeText(passwordField(), reported);
+    }
+
+    expect(passwordText()).toBe(kept);
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
     expect(passwordField()).toHaveProp('secureTextEntry', false);
     expect(passwordField()).toHaveDisplayValue(kept);
+
+    await fireEvent.press(signInButton());
+    if (kept === '') {
+      expect(screen.getByText('Saisissez votre mot de passe.')).toBeOnTheScreen();
+      expect(api.connexion).not.toHaveBeenCalled();
+    } else {
+      expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+      expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', kept, 'Android — Pixel-7');
+      expect(api.memoriserIdentifiants).toHaveBeenCalledWith('agent@kestro.test', kept);
+    }
   });
 
   test('after the first edit, typing goes on as usual', async () => {

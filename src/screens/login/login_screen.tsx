@@ -24,7 +24,7 @@ import { MaterialIcons } from '../../ui/material_icons';
 import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
 import { KestroTheme, palette } from '../../ui/theme';
-import { typedText } from './typed_text';
+import { champMemorise, texteSaisi } from './remembered_password';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
 
@@ -60,8 +60,8 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
   const [erreurMotDePasse, setErreurMotDePasse] = useState<string | null>(null);
   const [enCours, setEnCours] = useState(false);
   const [masque, setMasque] = useState(true);
-  // The field holds the remembered password as it was read: never shown in clear.
-  const [motDePasseMemorise, setMotDePasseMemorise] = useState(false);
+  // The remembered password until the field is edited; the field meanwhile shows only stand-ins.
+  const [motDePasseMemorise, setMotDePasseMemorise] = useState<string | null>(null);
   const [memoriser, setMemoriser] = useState(false);
   // The switch stays usable during a sign-in: the position at the end of it is the one that counts.
   const memoriserRef = useRef(false);
@@ -79,8 +79,8 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
         const identifiants = await api.identifiantsMemorises();
         if (mounted() && identifiants !== null) {
           setEmail(identifiants.email);
-          setMotDePasse(identifiants.motDePasse);
-          setMotDePasseMemorise(true);
+          setMotDePasse(champMemorise(identifiants.motDePasse));
+          setMotDePasseMemorise(identifiants.motDePasse);
           setMasque(true);
           memoriserRef.current = true;
           setMemoriser(true);
@@ -92,16 +92,14 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
     void relireIdentifiants();
   }, [api, mounted]);
 
+  // An edit of the remembered password starts a new one from what it typed or pasted: keeping
+  // the rest would let the eye show nearly all of the stored secret after one deletion.
   const changerMotDePasse = (texte: string) => {
-    if (!motDePasseMemorise) {
-      setMotDePasse(texte);
-      return;
-    }
-    // An edit of the remembered password starts a new one from what it typed: keeping the
-    // rest would let the eye show nearly all of the stored secret after one deletion.
-    setMotDePasseMemorise(false);
-    setMotDePasse(typedText(motDePasse, texte));
+    setMotDePasseMemorise(null);
+    setMotDePasse(texteSaisi(texte));
   };
+
+  const motDePasseAEnvoyer = () => motDePasseMemorise ?? motDePasse;
 
   const changerMemoriser = (valeur: boolean) => {
     appliquerMemoriser(valeur);
@@ -112,7 +110,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
 
   const valider = (): boolean => {
     const messageEmail = email.trim() === '' ? 'Saisissez votre adresse e-mail.' : null;
-    const messageMotDePasse = motDePasse === '' ? 'Saisissez votre mot de passe.' : null;
+    const messageMotDePasse = motDePasseAEnvoyer() === '' ? 'Saisissez votre mot de passe.' : null;
     setErreurEmail(messageEmail);
     setErreurMotDePasse(messageMotDePasse);
     return messageEmail === null && messageMotDePasse === null;
@@ -123,7 +121,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
       return;
     }
     const emailEnvoye = email.trim();
-    const motDePasseEnvoye = motDePasse;
+    const motDePasseEnvoye = motDePasseAEnvoyer();
     setEnCours(true);
     setErreur(null);
     try {
@@ -216,7 +214,7 @@ export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
           onSubmitEditing={() => void connecter()}
           style={styles.champSuivant}
           right={
-            motDePasseMemorise ? undefined : (
+            motDePasseMemorise !== null ? undefined : (
               <TextInput.Icon
                 icon={({ size, color }) => (
                   <MaterialIcons name={masque ? 'visibility' : 'visibility-off'} size={size} color={color} />

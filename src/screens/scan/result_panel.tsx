@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanAgentSummary } from '../../api/records';
+import { PILOTE_NATIF } from '../../platform/native_driver';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/theme';
@@ -78,7 +79,7 @@ function useEntree(cle: string): Animated.Value {
   useEffect(() => {
     if (!cle.startsWith('issue-')) return undefined;
     opacite.setValue(OPACITE_ENTREE);
-    const animation = Animated.timing(opacite, { toValue: 1, duration: DUREE_ENTREE_MS, useNativeDriver: false });
+    const animation = Animated.timing(opacite, { toValue: 1, duration: DUREE_ENTREE_MS, useNativeDriver: PILOTE_NATIF });
     animation.start();
     return () => animation.stop();
   }, [cle, opacite]);

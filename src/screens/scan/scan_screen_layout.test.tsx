@@ -1,13 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { EventSummary } from '../../api/records';
-import { asApi, fakeApi } from '../../test_support/fake_api';
-import { fakeCamera } from '../../test_support/fake_camera';
-import { fakePlatform } from '../../test_support/fake_platform';
-import { renderScreen } from '../../test_support/render';
+import { renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome } from '../../test_support/scan_outcome';
-import { ScanScreen } from './scan_screen';
 import { MARGE_BORD } from './viewfinder_size';
 
 type Noeud = ReturnType<typeof screen.getByTestId>;
@@ -27,18 +23,12 @@ const LONG_DETAIL = {
 };
 
 async function renderTallPanel() {
-  const camera = fakeCamera();
-  const api = fakeApi({ controler: async () => scanOutcome(LONG_DETAIL) });
-  await renderScreen('Scan', ScanScreen, {
-    api: asApi(api),
-    params: { evenement: EVENEMENT, agent: { name: 'Porte Nord' } },
-    services: fakePlatform({ camera }),
-  });
-  await act(async () => camera.captureCodes('A'));
+  const { lireCamera } = await renderScanScreen({ evenement: EVENEMENT, controler: async () => scanOutcome(LONG_DETAIL) });
+  await lireCamera(0, 'A');
 }
 
-function layout(node: Noeud, width: number, height: number) {
-  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+async function layout(node: Noeud, width: number, height: number) {
+  await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
 const style = (node: Noeud) => StyleSheet.flatten(node.props.style) as TextStyle;
@@ -54,10 +44,11 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
     expect(textes.map((texte) => texte.props.children)).toEqual(
       expect.arrayContaining(['3 PERSONNES', `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`, 'Scanné par Porte Nord']),
     );
-    // Nothing in the panel is cut to a number of lines or kept from growing with the font.
+    // Texts grow with the font; only the backend's word and detail are held to a few lines.
     for (const texte of textes) {
-      expect(texte.props.numberOfLines).toBeUndefined();
       expect(texte.props.maxFontSizeMultiplier).toBeUndefined();
+      const attendu = texte.props.testID === 'mot-verdict' ? 2 : texte.props.children === `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}` ? 3 : texte.props.children === 'Scanné par Porte Nord' ? 1 : undefined;
+      expect(texte.props.numberOfLines).toBe(attendu);
     }
   });
 
@@ -68,10 +59,8 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
   ])('%s', async (_case, hauteurZone, cote) => {
     await renderTallPanel();
     const pastille = 31;
-    await act(async () => {
-      layout(screen.getByTestId('zone-camera'), 320, hauteurZone);
-      layout(screen.getByTestId('comptes-seance'), 150, pastille);
-    });
+    await layout(screen.getByTestId('zone-camera'), 320, hauteurZone);
+    await layout(screen.getByTestId('comptes-seance'), 150, pastille);
     if (cote === 0) {
       expect(screen.queryByTestId('viseur')).toBeNull();
     } else {

@@ -5,6 +5,7 @@ import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import type { SourceLecture } from './porte';
 import { lignesJournal } from './ligne_journal';
+import { PortesParEvenement } from './portes_par_evenement';
 import { prochainChangement, vuePanneau } from './vue_panneau';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
@@ -45,7 +46,7 @@ const titre = (simulation: SimulationPorte) => simulation.vue().contenu.title;
 const codesEnvoyes = (simulation: SimulationPorte) => simulation.requetes.map((requete) => requete.code);
 
 describe('the door: what is sent, and what the panel ends on', () => {
-  test.each<[string, Issue[], Lecture[], { envoyes: string[]; titre: string; pastille?: string | null; rappel?: string[] }]>([
+  test.each<[string, Issue[], Lecture[], { envoyes: string[]; titre: string; pastille?: string | null; rappel?: string[]; instants?: number[] }]>([
     ['a granted ticket held in view for 10 s is sent once and keeps its green and its pill', [GROUPE], enVue('G', 0, 10_000), {
       envoyes: ['G'],
       titre: 'VALIDE',
@@ -59,9 +60,10 @@ describe('the door: what is sent, and what the panel ends on', () => {
       envoyes: ['X', 'X', 'X'],
       titre: 'ANNULÉ',
     }],
-    ['after an error the camera tries the same ticket again at the 3-second cadence', [REFUSEE, VALIDE], enVue('A', 0, 3000), {
+    ['after an error the camera tries the same ticket again at the 3-second cadence, not at every frame', [REFUSEE, VALIDE], enVue('A', 0, 3000), {
       envoyes: ['A', 'A'],
       titre: 'VALIDE',
+      instants: [0, 3000],
     }],
     ['after an error the scanner sends the same ticket again at once', [REFUSEE, VALIDE], [
       [0, 'scanner', 'A'],
@@ -95,6 +97,7 @@ describe('the door: what is sent, and what the panel ends on', () => {
     expect(titre(simulation)).toBe(attendu.titre);
     if (attendu.pastille !== undefined) expect(simulation.vue().pastille).toBe(attendu.pastille);
     if (attendu.rappel !== undefined) expect(simulation.vue().rappel).toEqual(attendu.rappel);
+    if (attendu.instants !== undefined) expect(simulation.requetes.map((requete) => requete.a)).toEqual(attendu.instants);
     expect(simulation.maxEnVol).toBe(1);
   });
 
@@ -228,5 +231,21 @@ describe('the door: what it remembers of a code', () => {
       title: 'Erreur',
       detail: 'Réponse inattendue du serveur.',
     });
+  });
+});
+
+describe('the doors of the evening', () => {
+  test('each event has its own door, found again when it is opened again; signing out forgets them all', async () => {
+    const controler = jest.fn(async () => VALIDE);
+    const portes = new PortesParEvenement({ controler, horloge: () => 0, heureMurale: () => 0 });
+    const porte = portes.pour(42);
+    expect(portes.pour(42)).toBe(porte);
+    expect(portes.pour(7)).not.toBe(porte);
+    porte.lire('saisie', 'A');
+    expect(controler).toHaveBeenCalledWith('A', 42);
+    await Promise.resolve();
+    portes.vider();
+    expect(portes.pour(42)).not.toBe(porte);
+    expect(portes.pour(42).etat().journal).toEqual([]);
   });
 });

@@ -172,7 +172,8 @@ export class Porte {
     const continu = this.enVue !== null && this.enVue.code === code && maintenant - this.enVue.dernierVu <= ABSENCE_MAX_EN_VUE_MS;
     this.enVue = { code, depuis: continu && this.enVue !== null ? this.enVue.depuis : maintenant, dernierVu: maintenant };
     if (this.etatCourant.enCours !== null) return;
-    if (this.dansLaFenetre(code, maintenant)) return;
+    // After a failed check too: the camera retries at the same 3-second cadence.
+    if (this.dansLaFenetre(code, maintenant, { memeApresEchec: true })) return;
     if (this.accordeResteEnVue(code)) return;
     this.accepter('camera', code, maintenant);
   }
@@ -201,11 +202,15 @@ export class Porte {
     this.signaler({ type: 'lecture', controle: garde });
   }
 
-  /** The code was taken up less than 3 s ago, and its check has neither failed nor been skipped. */
-  private dansLaFenetre(code: string, maintenant: number): boolean {
+  /**
+   * The code was taken up less than 3 s ago and its reading was sent (not replaced before it
+   * could be), and, unless `memeApresEchec`, its check has not failed.
+   */
+  private dansLaFenetre(code: string, maintenant: number, { memeApresEchec = false } = {}): boolean {
     const dernier = this.memoire.get(code)?.dernier;
     if (dernier === undefined || maintenant - dernier.luA >= FENETRE_MEME_CODE_MS) return false;
-    return dernier.issue?.type !== 'echec' && dernier.issue?.type !== 'nonVerifie';
+    if (dernier.issue?.type === 'nonVerifie') return false;
+    return memeApresEchec || dernier.issue?.type !== 'echec';
   }
 
   /** The code's latest check was granted and the camera has seen it without a break since that verdict. */

@@ -10,11 +10,16 @@ const FSI = '\u2068';
 const PDI = '\u2069';
 
 /**
- * A backend text as one line of plain text: its direction controls dropped, every run of white
- * space (line breaks, tabs, no-break spaces) made one space, and trimmed.
+ * A backend text as one line of plain text: its direction controls dropped, every line break,
+ * tab or run of white space made one space (a lone no-break space, French typography, stays),
+ * and trimmed.
  */
 export function texteNet(texte: string): string {
-  return texte.replace(CONTROLES_BIDI, '').replace(/\s+/g, ' ').trim();
+  return texte
+    .replace(CONTROLES_BIDI, '')
+    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]/g, ' ')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
 }
 
 /**

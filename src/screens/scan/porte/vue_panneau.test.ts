@@ -102,6 +102,7 @@ describe('panel content', () => {
     ['', null],
     ['\u200f\u200e', null],
     ['  Porte\u00a0\u00a0Nord  ', 'Porte Nord'],
+    ['Valable le 25\u00a0déc.', 'Valable le 25\u00a0déc.'],
   ])('a backend field %j is shown as %j', (texte, attendu) => {
     expect(champAffichable(texte)).toBe(attendu);
   });

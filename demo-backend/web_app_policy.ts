@@ -1,0 +1,20 @@
+// What the exported web app may do in the browser, sent with each of its files: its own scripts
+// only (and the compilation of the QR reader's WebAssembly), requests to its own origin only, no
+// plug-in, no <base>, and never drawn inside another site's page, where a signed-in screen
+// could be dressed up to be clicked through.
+export const WEB_APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  // The style library and the font loader write their rules into <style> elements as the page runs.
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const WEB_APP_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': WEB_APP_POLICY,
+  // For browsers that do not know frame-ancestors.
+  'X-Frame-Options': 'DENY',
+};
