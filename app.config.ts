@@ -57,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-status-bar', { style: 'light' }],
     // Release builds sign with the upload key given at build time, never the template's debug key.
     './plugins/with_release_signing',
+    // The Hermes compiler flags of the release build: function names left to the source map.
+    './plugins/with_hermes_flags',
     // Release builds speak https only; debug builds may reach a LAN or loopback demo backend.
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     [

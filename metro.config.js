@@ -1,7 +1,15 @@
-// Metro for the app: Expo's defaults, Paper's own icons drawn with the app's one icon set, and
-// the folder of the bench's blank app left out.
+// Metro for the app: Expo's defaults, tree shaking in every production bundle, inline requires on
+// Android, Paper's own icons drawn with the app's one icon set, and the folder of the bench's
+// blank app left out.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Expo's tree shaking (drops the unused exports of ES modules) is switched on by these two
+// variables, read by the Expo CLI once this file is loaded. Set here rather than in a shell, so
+// that every production bundle has it: `expo export` for the web and Android, and the
+// `expo export:embed` that Gradle's release build runs. Development bundles ignore them.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
 
 const config = getDefaultConfig(__dirname);
 
@@ -21,6 +29,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// On Android, a module is evaluated when its export is first used rather than when the module
+// importing it starts: the first screen then evaluates only what it draws. Modules with side
+// effects keep their place (the tree shaking pass leaves their requires where they are). The web
+// build splits its later screens into chunks instead.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = (await upstreamTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
+  if (options.platform !== 'android') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
 
 // bench/ keeps the blank Expo app the start-up bench compares against, with its own node_modules.

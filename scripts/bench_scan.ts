@@ -13,6 +13,7 @@ import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
 import { BackendControl } from '../e2e/backend_control';
 import { WASM_LOAD_FAILURE } from '../e2e/test_context';
 import { runScript, wholeNumberArgument } from './command_line';
+import { machineLoad } from './machine_load';
 import { openTimedScanScreen, timedScan, type Pace } from './scan_measure';
 import { withServedWebApp } from './served_web_app';
 import { median, percentile } from './statistics';
@@ -24,6 +25,16 @@ const PACE: Pace = { stepTimeLimitMs: 15_000, pollMs: 10 };
 /** Time without a code between two scans; varied so that codes appear at every phase of the reader's cycle. */
 const PAUSE_MS = 350;
 const PAUSE_SPREAD_MS = 300;
+
+/** What code in view → request may take. */
+const TARGET = { medianMs: 110, p90Ms: 180 };
+
+/**
+ * Measured by this script (40 scans) while the web scanner was the camera view's own, which
+ * waits 300 ms after each look, and the token was read from the store before every check-in;
+ * the shared 15-core machine at a load average of 7 to 11.
+ */
+const BEFORE = { codeToRequest: { medianMs: 191.9, p90Ms: 324.1 }, answerToPaint: { medianMs: 11.9, p90Ms: 15.8 } };
 
 interface Sample {
   codeToRequest: number;
@@ -62,6 +73,7 @@ async function main(): Promise<void> {
   const [warmUp, ...counted] = [...valid].sort((a, b) => b.admits - a.admits);
   if (warmUp === undefined || counted.length === 0) throw new Error('the seed has no valid ticket for the demo event');
 
+  const loadAtStart = machineLoad();
   const consoleLines: string[] = [];
   const samples: Sample[] = [];
   await withServedWebApp({ webDir: WEB_DIR, testControl: true, log: console.log }, async ({ baseUrl, browser }) => {
@@ -84,12 +96,17 @@ async function main(): Promise<void> {
     }
   });
 
+  const codeToRequest = samples.map((s) => s.codeToRequest);
+  const met = median(codeToRequest) <= TARGET.medianMs && percentile(codeToRequest, 0.9) <= TARGET.p90Ms;
   console.log(
     [
-      line('(a) code drawn in the camera stream -> check-in request leaving the page', samples.map((s) => s.codeToRequest)),
+      line('(a) code drawn in the camera stream -> check-in request leaving the page', codeToRequest),
       line('(b) answer read (body in hand) -> verdict painted', samples.map((s) => s.answerToPaint)),
       line('    fetch resolved (headers in hand) -> verdict painted', samples.map((s) => s.headersToPaint)),
       line('    check-in round trip on 127.0.0.1 (fetch called -> body read)', samples.map((s) => s.roundTrip)),
+      `(a) target: median <= ${TARGET.medianMs} ms, p90 <= ${TARGET.p90Ms} ms: ${met ? 'met' : 'NOT met'}`,
+      `before: (a) median ${BEFORE.codeToRequest.medianMs} ms, p90 ${BEFORE.codeToRequest.p90Ms} ms; (b) median ${BEFORE.answerToPaint.medianMs} ms, p90 ${BEFORE.answerToPaint.p90Ms} ms`,
+      `machine: ${loadAtStart} at start, ${machineLoad()} at the end`,
     ].join('\n'),
   );
 }

@@ -1,10 +1,12 @@
-// Start-up benchmark: `tsx scripts/bench_startup.ts [--runs N] [--no-android]`.
+// Start-up benchmark: `tsx scripts/bench_startup.ts [--runs N] [--no-android | --android-only]`.
 // Exports the web app for a free 127.0.0.1 port and serves it with the stand-in backend; builds
 // (or reuses) Expo's blank template of the same SDK and serves its web export with the same
 // static server. Both are loaded cold in headless Chromium N times, interleaved (a new browser
 // context each, nothing cached): the figure is the time from navigation to the frame in which the
 // first screen is drawn. It then prints what the first screen's scripts weigh, raw and as the
-// stand-in sends them, the Android Hermes bundle in its release form, and the before/after table.
+// stand-in sends them, the Android part (scripts/bench_android.ts: the Hermes bundle in its release
+// form and the modules evaluated before the first render, app and blank template), and the
+// before/after table. --android-only prints the Android part alone.
 import { loadavg, cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -13,13 +15,13 @@ import { startBackend } from '../demo-backend/server';
 import { PHONE_CONTEXT } from '../e2e/browser';
 import { BLANK_TEMPLATE_TEXT, ensureBlankTemplate } from './blank_template';
 import { runScript, wholeNumberArgument } from './command_line';
-import { exportAndroid, exportWeb } from './export_web';
+import { ANDROID_BEFORE, androidLines, measureAndroid, type AndroidFigures } from './bench_android';
+import { exportWeb } from './export_web';
 import { withServedWebApp } from './served_web_app';
-import { allWebScripts, firstScreenScripts, hermesBundle, kib, type FirstScreenScripts } from './shipped_sizes';
+import { allWebScripts, firstScreenScripts, kib, type FirstScreenScripts } from './shipped_sizes';
 import { median } from './statistics';
 
 const WEB_DIR = 'dist/web-bench';
-const ANDROID_DIR = 'dist/android-bench';
 const DEFAULT_RUNS = 15;
 const MIN_RUNS = 10;
 const SCREEN_TIME_LIMIT_MS = 30_000;
@@ -29,7 +31,7 @@ const ONBOARDING_TEXT = 'Scannez, ne saisissez plus';
 const LOGIN_TEXT = 'Connectez-vous avec votre compte organisateur.';
 
 /** What the targets allow. */
-const TARGETS = { firstScreenRatio: 2.0, firstScreenJsBytes: 1_000_000, hermesBytes: 2_000_000 };
+const TARGETS = { firstScreenRatio: 2.0, firstScreenJsBytes: 1_000_000, hermesBytes: 1_650_000 };
 
 /**
  * Measured by this script (12 runs) before the start-up work: Expo SDK 57, one web bundle, the
@@ -40,16 +42,18 @@ const BEFORE = {
   blankMs: 127,
   loginMs: 407,
   firstScreenJs: { bytes: 1_760_030, gzipBytes: 488_245, brotliBytes: 382_555 },
-  hermesBytes: 2_386_544,
 };
 
 interface Options {
   runs: number;
   android: boolean;
+  androidOnly: boolean;
 }
 
 function options(argv: readonly string[]): Options {
-  return { runs: wholeNumberArgument(argv, 'runs', DEFAULT_RUNS, MIN_RUNS), android: !argv.includes('--no-android') };
+  const androidOnly = argv.includes('--android-only');
+  if (androidOnly && argv.includes('--no-android')) throw new Error('--android-only and --no-android exclude each other');
+  return { runs: wholeNumberArgument(argv, 'runs', DEFAULT_RUNS, MIN_RUNS), android: !argv.includes('--no-android'), androidOnly };
 }
 
 /**
@@ -165,10 +169,29 @@ function table(rows: readonly Row[]): string[] {
   return [header, ...cells].map((line) => line.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
 }
 
+const bytesText = (value: number) => `${value} B`;
+const countText = (value: number) => `${value}`;
+
+function androidRows(figures: AndroidFigures): Row[] {
+  return [
+    { label: 'Android Hermes, release form', before: ANDROID_BEFORE.hermesBytes, now: figures.hermesBytes, format: bytesText, target: TARGETS.hermesBytes },
+    { label: 'Android modules before first render', before: ANDROID_BEFORE.modulesBeforeFirstRender, now: figures.app.beforeFirstCommit, format: countText },
+    { label: 'Android modules before first screen', before: ANDROID_BEFORE.modulesBeforeFirstScreen, now: figures.app.beforeText, format: countText },
+  ];
+}
+
+/** The backend address the app is exported with when no web run gives one; the Node run never calls it. */
+const UNUSED_BACKEND = 'http://127.0.0.1:1';
+
 async function main(): Promise<void> {
-  const { runs, android } = options(process.argv.slice(2));
+  const { runs, android, androidOnly } = options(process.argv.slice(2));
   const loadAtStart = loadNow();
   const blankDir = await ensureBlankTemplate(console.log);
+  if (androidOnly) {
+    const figures = await measureAndroid(UNUSED_BACKEND, blankDir, console.log);
+    console.log([...androidLines(figures), '', 'Before and after:', ...table(androidRows(figures))].join('\n'));
+    return;
+  }
   const blankWebDir = join(blankDir, 'dist');
   console.log('exporting the blank template for the web ...');
   await exportWeb({ baseUrl: 'http://127.0.0.1:1', outputDir: blankWebDir, projectDir: blankDir });
@@ -222,17 +245,10 @@ async function main(): Promise<void> {
     `app: every web script, later chunks included: ${allWebScripts(WEB_DIR).reduce((sum, file) => sum + file.bytes, 0)} bytes`,
   ];
 
-  let hermesBytes = 0;
-  if (android) {
-    console.log('exporting the Android bundle in its release form ...');
-    await exportAndroid({ baseUrl, outputDir: ANDROID_DIR });
-    const bundle = hermesBundle(ANDROID_DIR);
-    hermesBytes = bundle.bytes;
-    lines.push(`Android Hermes bundle, release form (bytecode without its debug information): ${bundle.bytes} bytes (${kib(bundle.bytes)}), ${bundle.path}`);
-  }
+  const androidFigures = android ? await measureAndroid(baseUrl, blankDir, console.log) : undefined;
+  if (androidFigures !== undefined) lines.push(...androidLines(androidFigures));
 
   const msText = (value: number) => `${value.toFixed(0)} ms`;
-  const bytesText = (value: number) => `${value} B`;
   const ratioText = (value: number) => value.toFixed(2);
   lines.push(
     '',
@@ -251,9 +267,7 @@ async function main(): Promise<void> {
       { label: 'first-screen web JS', before: BEFORE.firstScreenJs.bytes, now: appScripts.bytes, format: bytesText, target: TARGETS.firstScreenJsBytes },
       { label: '  brotli', before: BEFORE.firstScreenJs.brotliBytes, now: appScripts.brotliBytes, format: bytesText },
       { label: '  gzip', before: BEFORE.firstScreenJs.gzipBytes, now: appScripts.gzipBytes, format: bytesText },
-      ...(android
-        ? [{ label: 'Android Hermes, release form', before: BEFORE.hermesBytes, now: hermesBytes, format: bytesText, target: TARGETS.hermesBytes }]
-        : []),
+      ...(androidFigures === undefined ? [] : androidRows(androidFigures)),
     ]),
     `machine: ${cpus().length} CPUs; load average (1 / 5 / 15 min) ${loadAtStart} at start, ${loadDuringRuns} after the timed loads, ${loadNow()} at the end`,
   );

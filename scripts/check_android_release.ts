@@ -10,6 +10,7 @@ import { linkedManifests } from './android_release/linked_manifests';
 import { permissionProblems, requestedPermissions, type ManifestText } from './android_release/manifest_permissions';
 import { releaseSigningProblems } from './android_release/release_signing_check';
 import { releasePrebuild } from './android_release/scratch_prebuild';
+import { bundleSettingProblems } from './android_release/bundle_settings_check';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const ALLOWED = new Set(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE']);
@@ -41,6 +42,7 @@ try {
     ...permissionProblems(appManifest, libraries, ALLOWED).map(({ permission, source }) => `${source} asks for ${permission}, which is neither used nor removed`),
     ...applicationProblems(appManifest.text),
     ...releaseSigningProblems(readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8')),
+    ...bundleSettingProblems(readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8')),
   ];
 
   mkdirSync(join(root, 'test-results'), { recursive: true });
@@ -49,7 +51,7 @@ try {
     console.error(`release check failed:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
     process.exitCode = 1;
   } else {
-    console.log('release check passed: camera, network and vibration only; no cleartext; no backup; release signed with the upload key');
+    console.log('release check passed: camera, network and vibration only; no cleartext; no backup; release signed with the upload key; bundled by expo export:embed (the app\'s Metro config), compiled with the app\'s Hermes flags');
   }
 } finally {
   prebuild.remove();

@@ -1,5 +1,5 @@
 // Size guard: `tsx scripts/check_bundle_budget.ts --web DIR --android DIR`. Reads a web export
-// and an Android export (made with --source-maps, the release form) and fails when the scripts
+// and an Android export (scripts/export_android.ts, the release form) and fails when the scripts
 // index.html loads before the first screen, or the Hermes bundle, weigh more than their budget.
 // Prints the figures either way. A budget is the size reached by the start-up work plus 5 %: an
 // import that silently brings a whole package index back (Paper's, the icon sets') passes it.
@@ -7,8 +7,12 @@ import { requiredArgument, runScript } from './command_line';
 import { firstScreenScripts, hermesBundle, kib } from './shipped_sizes';
 
 const MARGIN = 1.05;
-/** Sizes after the start-up work (the entry cut in three files included) and the door kit, in bytes. */
-const REACHED = { firstScreenJs: 976_967, hermes: 1_960_984 };
+/**
+ * Sizes reached, in bytes: the web's after the start-up work (the entry cut in three files
+ * included) and the door kit; the Android bundle's with tree shaking, one copy of `color`,
+ * inline requires and the function names left to the source map.
+ */
+const REACHED = { firstScreenJs: 976_967, hermes: 1_547_500 };
 const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
 
 function line(label: string, bytes: number, budget: number): string {

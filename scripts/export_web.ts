@@ -1,9 +1,11 @@
 // Builds the app with `expo export` for a given backend address. The address is inlined in the
 // bundle at build time, so every export names it, and `--clear` keeps Metro from handing back a
 // bundle built for another address.
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { HERMES_FLAGS } from '../plugins/with_hermes_flags';
 
 import { splitWebEntry } from './split_web_entry';
 
@@ -71,18 +73,8 @@ export function run(
   });
 }
 
-/**
- * Expo's tree shaking (still marked unstable) drops the unused exports of ES modules. It is on
- * for the web build, which every browser test runs, and off for Android, whose bundle no test
- * here can run.
- */
-function treeShaking(on: boolean): Record<string, string> {
-  const value = on ? '1' : '0';
-  return { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: value, EXPO_UNSTABLE_TREE_SHAKING: value };
-}
-
-function exportEnv(baseUrl: string, platform: 'web' | 'android'): NodeJS.ProcessEnv {
-  return { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1', ...treeShaking(platform === 'web') };
+function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
+  return { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1' };
 }
 
 /**
@@ -92,7 +84,7 @@ function exportEnv(baseUrl: string, platform: 'web' | 'android'): NodeJS.Process
  * (the bench's blank template) is left as Expo exports it.
  */
 export async function exportWeb(options: ExportOptions): Promise<void> {
-  const env = exportEnv(options.baseUrl, 'web');
+  const env = exportEnv(options.baseUrl);
   const prepareAssets = join(options.projectDir ?? repoRoot, 'scripts', 'prepare_web_assets.mjs');
   if (existsSync(prepareAssets)) {
     await run(process.execPath, [prepareAssets], env, options);
@@ -104,16 +96,67 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
   }
 }
 
+/** What the Android export writes, relative to the repository or absolute. */
+export interface AndroidExport {
+  /** The JavaScript bundle Metro made, and its source map. */
+  js: string;
+  jsMap: string;
+  /** The Hermes bytecode a release ships, and the source map that leads its positions back to the sources. */
+  hbc: string;
+  hbcMap: string;
+}
+
 /**
- * Exports the Android bundle in its release form. Gradle's release build compiles Hermes
- * bytecode with `-O -output-source-map`, which moves the debug information into a separate map;
- * `--source-maps` makes `expo export` call the compiler the same way, and the .hbc it writes
- * differs from Gradle's only in the two content hashes of its header and footer. Without it the
- * bytecode keeps that debug information, which no release ships.
+ * Exports the Android bundle in its release form, by the same three steps as Gradle's release
+ * build (react-native's gradle plugin): `expo export:embed` as the plugin calls it (no Metro
+ * minification when Hermes compiles), the Hermes compiler with the app's `hermesFlags`, and
+ * react-native's compose-source-maps.js, which joins Metro's map and the compiler's into the map
+ * a crash report is symbolicated with.
  */
-export async function exportAndroid(options: ExportOptions): Promise<void> {
-  const env = exportEnv(options.baseUrl, 'android');
-  await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', options.outputDir, '--source-maps', '--clear'], env, options);
+export async function exportAndroid(options: ExportOptions): Promise<AndroidExport> {
+  const env = exportEnv(options.baseUrl);
+  const outputDir = resolve(repoRoot, options.outputDir);
+  rmSync(outputDir, { recursive: true, force: true });
+  mkdirSync(join(outputDir, 'res'), { recursive: true });
+  const files: AndroidExport = {
+    js: join(outputDir, 'index.android.bundle'),
+    jsMap: join(outputDir, 'index.android.bundle.packager.map'),
+    hbc: join(outputDir, 'index.android.bundle.hbc'),
+    hbcMap: join(outputDir, 'index.android.bundle.hbc.map'),
+  };
+  const projectDir = options.projectDir ?? repoRoot;
+  const entryFile = await capture(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'], env, projectDir);
+  // prettier-ignore
+  await run('npx', [
+    'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache',
+    '--entry-file', entryFile.trim(), '--bundle-output', files.js, '--assets-dest', join(outputDir, 'res'),
+    '--sourcemap-output', files.jsMap, '--minify', 'false',
+  ], env, options);
+  const compilerOut = join(outputDir, 'compiler');
+  await run(hermesCompiler(), ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', compilerOut, files.js, ...HERMES_FLAGS], env, options);
+  renameSync(compilerOut, files.hbc);
+  const compilerMap = `${compilerOut}.map`;
+  const composeScript = join(dirname(require.resolve('react-native/package.json')), 'scripts', 'compose-source-maps.js');
+  await run(process.execPath, [composeScript, files.jsMap, compilerMap, '-o', files.hbcMap], env, options);
+  rmSync(compilerMap);
+  return files;
+}
+
+/** The Hermes compiler react-native ships for this machine, where Gradle's `hermesCommand` finds it. */
+function hermesCompiler(): string {
+  const reactNative = dirname(require.resolve('react-native/package.json'));
+  const compilerPackage = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+  const platforms: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+  const folder = platforms[process.platform];
+  if (folder === undefined) throw new Error(`no Hermes compiler for ${process.platform}`);
+  return join(compilerPackage, 'hermesc', folder, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+}
+
+/** The standard output of a short command. */
+function capture(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    execFile(command, args, { cwd, env, encoding: 'utf8' }, (error, stdout) => (error ? reject(error) : resolvePromise(stdout)));
+  });
 }
 
 export interface FileSize {

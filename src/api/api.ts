@@ -42,9 +42,10 @@ function jetonTransmissible(jeton: string): boolean {
 }
 
 /**
- * The application's one backend client. It keeps no state besides its HTTP client and its
- * store adapter: the token is read from the store before every request that sends it, so a
- * sign-out or a new sign-in holds for the very next request.
+ * The application's one backend client. Besides its HTTP client and its store adapter it keeps
+ * the session's token in memory once it has been read, so that a check-in does not wait for
+ * the encrypted store. That copy is replaced by a sign-in and forgotten at sign-out and when a
+ * request sent with it is answered 401; the next request then reads the store again.
  */
 export class Api {
   /** The backend origin every request address starts with. */
@@ -53,6 +54,10 @@ export class Api {
   readonly delaiMs: number;
   private readonly _client: HttpClient;
   private readonly _store: SecureStorageStore;
+  /** The token last read or stored; null when it must be read from the store. */
+  private _jeton: string | null = null;
+  /** Counts the changes of `_jeton`, so that a read that began before one does not undo it. */
+  private _changementsJeton = 0;
 
   constructor(client: HttpClient, store: SecureStorageStore, baseUrl?: string, options: ApiOptions = {}) {
     this._client = client;
@@ -77,7 +82,9 @@ export class Api {
     if (!jetonTransmissible(jeton)) throw new ApiException(REPONSE_INATTENDUE);
     const tenant = optionalObject(reponse, 'tenant');
     const organisation = tenant === null ? null : optionalText(tenant, 'name');
+    this.oublierJeton();
     await this._store.write(StoredKey.jeton, jeton);
+    this.retenirJeton(jeton);
     if (organisation !== null) await this._store.write(StoredKey.organisation, organisation);
     return jeton;
   }
@@ -90,6 +97,7 @@ export class Api {
     } catch (error) {
       if (!(error instanceof ApiException)) echecAPropager = { error };
     }
+    this.oublierJeton();
     await this._store.delete(StoredKey.jeton);
     await this._store.delete(StoredKey.organisation);
     if (echecAPropager !== null) throw echecAPropager.error;
@@ -167,6 +175,31 @@ export class Api {
     return this._store.write(StoredKey.sonVerdicts, actif ? '1' : '0');
   }
 
+  // ---- The token in memory
+
+  private async jetonDeSession(): Promise<string | null> {
+    if (this._jeton !== null) return this._jeton;
+    const changements = this._changementsJeton;
+    const lu = await this.jetonEnregistre();
+    if (lu !== null && changements === this._changementsJeton) this._jeton = lu;
+    return lu;
+  }
+
+  private retenirJeton(jeton: string): void {
+    this._jeton = jeton;
+    this._changementsJeton++;
+  }
+
+  /**
+   * Forgets the token in memory. With `refuse`, only when it is that token (or none is held):
+   * a 401 to a request sent before a new sign-in leaves the new token alone.
+   */
+  private oublierJeton(refuse?: string): void {
+    if (refuse !== undefined && this._jeton !== null && this._jeton !== refuse) return;
+    this._jeton = null;
+    this._changementsJeton++;
+  }
+
   // ---- Request and response steps
 
   /**
@@ -176,8 +209,9 @@ export class Api {
    */
   protected async _envoyer(methode: string, chemin: string, { avecJeton = true, corps = null }: EnvoiOptions = {}): Promise<JsonObject> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    let jeton: string | null = null;
     if (avecJeton) {
-      const jeton = await this.jetonEnregistre();
+      jeton = await this.jetonDeSession();
       if (jeton === null) throw new ApiException(SESSION_EXPIREE, 401);
       headers.Authorization = `Bearer ${jeton}`;
     }
@@ -187,6 +221,7 @@ export class Api {
         ? { method: 'GET', url, headers }
         : { method: 'POST', url, headers, body: writeJson(corps ?? JsonObject.empty) },
     );
+    if (reponse.status === 401 && jeton !== null) this.oublierJeton(jeton);
     return this._lire(reponse);
   }
 

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { deferred } from '../test_support/fake_api';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { Api } from './api';
 import { ApiException } from './api_exception';
@@ -215,12 +216,109 @@ describe('reading operations', () => {
     expect(sent).toHaveLength(0);
   });
 
-  test('each request reads the token afresh', async () => {
-    const { api, store, sent } = setUp();
+});
+
+describe('the token in memory', () => {
+  const CHECKIN = '{"status":"valid","message":"Billet valide."}';
+  const tokenReads = (store: { calls: string[] }) => store.calls.filter((call) => call === 'read api_token').length;
+  const authorizations = (sent: HttpRequest[]) => sent.map((request) => request.headers.Authorization);
+  /** A sign-in gives the token "t-2"; every other request an empty object. */
+  const signInGivesT2: Script = (request) => jsonAnswer(200, request.url.endsWith('/login') ? '{"token":"t-2"}' : '{}');
+
+  test('is read from the store once across several check-ins', async () => {
+    const { api, store, sent } = setUp({ script: answering(CHECKIN) });
+    for (const code of ['A1', 'A2', 'A3']) await api.controler(code, 7);
+    expect(tokenReads(store)).toBe(1);
+    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton', 'Bearer jeton']);
+  });
+
+  test('is forgotten when a request is answered 401: the next one reads the store again', async () => {
+    const statuses = [200, 401, 200];
+    const { api, store, sent } = setUp({ script: () => jsonAnswer(statuses.shift() ?? 200, CHECKIN) });
+    await api.controler('A1', 7);
+    await expect(api.controler('A2', 7)).rejects.toMatchObject({ statusCode: 401 });
+    expect(store.values.get('api_token')).toBe('jeton');
+    store.values.set('api_token', 'relu');
+    await api.controler('A3', 7);
+    expect(tokenReads(store)).toBe(2);
+    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton', 'Bearer relu']);
+  });
+
+  test('is forgotten at sign-out: no later request carries it', async () => {
+    const { api, store, sent } = setUp({ stored: { api_token: 'jeton', tenant_name: 'Kestro' } });
     await api.profil();
-    store.values.set('api_token', 'nouveau');
+    await api.deconnexion();
+    await expect(api.profil()).rejects.toMatchObject({ message: 'Session expirée. Reconnectez-vous.', statusCode: 401 });
+    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton']);
+    expect(store.values.has('api_token')).toBe(false);
+  });
+
+  test('is replaced by a sign-in without reading the store', async () => {
+    const { api, store, sent } = setUp({ script: signInGivesT2 });
     await api.profil();
-    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer jeton', 'Bearer nouveau']);
+    await api.connexion('a@b.fr', 'p', 'd');
+    await api.profil();
+    expect(tokenReads(store)).toBe(1);
+    expect(authorizations(sent)).toEqual(['Bearer jeton', undefined, 'Bearer t-2']);
+  });
+
+  test('a 401 to a request sent before a new sign-in leaves the new token in memory', async () => {
+    const oldAnswer = deferred<HttpResponse>();
+    const oldSent = deferred<void>();
+    const { api, store, sent } = setUp({
+      script: (request) => {
+        if (request.headers.Authorization !== 'Bearer jeton') return signInGivesT2(request);
+        oldSent.resolve();
+        return oldAnswer.promise;
+      },
+    });
+    const old = api.profil();
+    await oldSent.promise;
+    await api.connexion('a@b.fr', 'p', 'd');
+    oldAnswer.resolve({ status: 401, headers: {}, body: new Uint8Array() });
+    await expect(old).rejects.toMatchObject({ statusCode: 401 });
+    await api.profil();
+    expect(tokenReads(store)).toBe(1);
+    expect(authorizations(sent)).toEqual(['Bearer jeton', undefined, 'Bearer t-2']);
+  });
+
+  test.each<[string, (api: Api) => Promise<unknown>, string | undefined]>([
+    ['a sign-out', (api) => api.deconnexion(), undefined],
+    ['a sign-in', (api) => api.connexion('a@b.fr', 'p', 'd'), 'Bearer t-2'],
+  ])('a token read that was under way during %s is not kept', async (_, change, nextAuthorization) => {
+    const store = memoryStore({ api_token: 'jeton' });
+    const firstRead = deferred<void>();
+    let reads = 0;
+    // The first read of the token takes what the store holds, then waits to be let through.
+    const slowFirstRead = {
+      ...store,
+      read: async (key: string) => {
+        const value = await store.read(key);
+        if (key === 'api_token' && ++reads === 1) await firstRead.promise;
+        return value;
+      },
+    };
+    const sent: HttpRequest[] = [];
+    const client: HttpClient = {
+      send: (request) => {
+        sent.push(request);
+        return signInGivesT2(request);
+      },
+    };
+    const api = new Api(client, new SecureStorageStore(slowFirstRead), 'https://billetterie.kestro.test');
+    const during = api.profil();
+    await change(api);
+    firstRead.resolve();
+    await during;
+    const sentBefore = sent.length;
+    const next = api.profil();
+    if (nextAuthorization === undefined) {
+      await expect(next).rejects.toMatchObject({ statusCode: 401 });
+      expect(sent).toHaveLength(sentBefore);
+    } else {
+      await next;
+      expect(sent.at(-1)?.headers.Authorization).toBe(nextAuthorization);
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { deferred } from '../test_support/fake_api';
 import { androidRawText, webRawText } from './barcode_text';
 import { camera as androidCamera } from './camera';
 import type { CameraErrorKind, ScannerCameraProps } from './camera_types';
-import { createScannerCamera, type CameraPlatformRules } from './scanner_camera_view';
+import { createScannerCamera, type CameraPlatformRules, type FoundCodes } from './scanner_camera_view';
 
 // expo-camera's view and permission hook, replaced by a recorder the test reads and drives.
 const mockExpoCamera = {
@@ -202,5 +202,70 @@ describe('scanner camera adapter', () => {
     expect(mockExpoCamera.mounted).toBe(true);
     await unmount();
     expect(mockExpoCamera.mounted).toBe(false);
+  });
+});
+
+describe('a platform that reads the frames itself', () => {
+  function framesRules() {
+    const readings: { preview: unknown; codes: FoundCodes; stopped: boolean }[] = [];
+    const rules: CameraPlatformRules = {
+      ...WEB_RULES,
+      readFrames: (preview, codes) => {
+        const reading = { preview, codes, stopped: false };
+        readings.push(reading);
+        return () => {
+          reading.stopped = true;
+        };
+      },
+    };
+    return { rules, readings };
+  }
+
+  test("leaves the camera view's own detection off and reads the preview's host once the camera runs", async () => {
+    const { rules, readings } = framesRules();
+    await renderCamera({ rules });
+    expect(lastRender().onBarcodeScanned).toBeUndefined();
+    expect(lastRender().barcodeScannerSettings).toBeUndefined();
+    expect(readings).toHaveLength(1);
+    expect(readings[0].preview).not.toBeNull();
+    expect(screen.getByTestId('expo-camera-view')).toBeOnTheScreen();
+  });
+
+  test('reads nothing while the camera cannot run', async () => {
+    const { rules, readings } = framesRules();
+    await renderCamera({ rules, granted: false });
+    expect(await screen.findByText('erreur permissionDenied')).toBeOnTheScreen();
+    expect(readings).toHaveLength(0);
+  });
+
+  test('codes found go through the 250 ms throttle, and a frame is wanted only when its code would pass', async () => {
+    const { rules, readings } = framesRules();
+    const { onCapture, clock } = await renderCamera({ rules });
+    const { codes } = readings[0];
+    const wantedAt: boolean[] = [];
+    for (const [at, data] of [
+      [0, 'A'],
+      [100, 'B'],
+      [250, 'C'],
+      [499, 'D'],
+    ] as const) {
+      clock.now = at;
+      wantedAt.push(codes.wanted());
+      codes.found(data);
+    }
+    expect(wantedAt).toEqual([true, false, true, false]);
+    expect(onCapture.mock.calls).toEqual([[{ barcodes: [{ rawValue: 'A' }] }], [{ barcodes: [{ rawValue: 'C' }] }]]);
+  });
+
+  test('the reading stops when the camera unmounts or fails, and survives new props', async () => {
+    const { rules, readings } = framesRules();
+    const { update, unmount } = await renderCamera({ rules });
+    await update({ torch: true, onCapture: jest.fn() });
+    expect(readings).toHaveLength(1);
+    expect(readings[0].stopped).toBe(false);
+    await act(async () => lastRender().onMountError?.({ message: 'Camera could not be started' }));
+    expect(readings[0].stopped).toBe(true);
+    await unmount();
+    expect(readings).toHaveLength(1);
   });
 });

@@ -10,8 +10,16 @@ import { useMounted } from './use_mounted';
 /** Shortest time between two reported captures. */
 export const CAPTURE_INTERVAL_MS = 250;
 
-// One object for the component's lifetime: the web scanner restarts when the settings change.
+// One object for the component's lifetime: expo-camera restarts its scanner when the settings change.
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
+
+/** Where a platform that reads the preview's frames itself hands the codes it finds. */
+export interface FoundCodes {
+  /** Whether a code found now would be reported; when it would not, the frame need not be read. */
+  wanted(): boolean;
+  /** One code's raw text, read from the latest frame. */
+  found(rawText: string): void;
+}
 
 /** What differs between the platforms the scanner runs on. */
 export interface CameraPlatformRules {
@@ -21,6 +29,11 @@ export interface CameraPlatformRules {
   mountErrorKind(error: unknown): CameraErrorKind;
   /** The raw text of a scanned code, as this platform's event carries it; null when it has none. */
   rawText(result: BarcodeScanningResult): string | null;
+  /**
+   * Given, the camera view's own detection is left off and this reads the frames of the preview
+   * drawn inside `preview` (the view's host element) until the function it gives is called.
+   */
+  readFrames?(preview: unknown, codes: FoundCodes): () => void;
 }
 
 type Phase = { state: 'starting' } | { state: 'running' } | { state: 'failed'; kind: CameraErrorKind };
@@ -30,7 +43,8 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
   function ExpoScannerCamera({ torch, facing, onCapture, renderError }: ScannerCameraProps) {
     const [, requestPermission] = useCameraPermissions({ get: false, request: false });
     const [phase, setPhase] = useState<Phase>({ state: 'starting' });
-    const [mayReport] = useState(() => captureThrottle(CAPTURE_INTERVAL_MS, clock));
+    const [throttle] = useState(() => captureThrottle(CAPTURE_INTERVAL_MS, clock));
+    const preview = useRef<View>(null);
     const mounted = useMounted();
 
     // The camera keeps the first callback it was given (the web scanner does), so captures go
@@ -53,14 +67,20 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
         });
     }, [requestPermission, mounted]);
 
-    const handleBarcode = useCallback(
-      (result: BarcodeScanningResult) => {
+    const handleText = useCallback(
+      (rawValue: string | null) => {
         // A frame whose code has no text is dropped before it can hold back the next one.
-        const rawValue = rules.rawText(result);
-        if (rawValue !== null && mayReport()) latestOnCapture.current({ barcodes: [{ rawValue }] });
+        if (rawValue !== null && throttle.tryPass()) latestOnCapture.current({ barcodes: [{ rawValue }] });
       },
-      [mayReport],
+      [throttle],
     );
+    const handleBarcode = useCallback((result: BarcodeScanningResult) => handleText(rules.rawText(result)), [handleText]);
+
+    const running = phase.state === 'running';
+    useEffect(() => {
+      if (!running || rules.readFrames === undefined) return undefined;
+      return rules.readFrames(preview.current, { wanted: throttle.wouldPass, found: handleText });
+    }, [running, throttle, handleText]);
 
     const handleMountError = useCallback((error: unknown) => {
       setPhase({ state: 'failed', kind: rules.mountErrorKind(error) });
@@ -72,15 +92,22 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
     if (phase.state === 'starting') {
       return <View style={StyleSheet.absoluteFill} />;
     }
+    if (rules.readFrames === undefined) {
+      return (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing={facing}
+          enableTorch={torch}
+          barcodeScannerSettings={QR_ONLY}
+          onBarcodeScanned={handleBarcode}
+          onMountError={handleMountError}
+        />
+      );
+    }
     return (
-      <CameraView
-        style={StyleSheet.absoluteFill}
-        facing={facing}
-        enableTorch={torch}
-        barcodeScannerSettings={QR_ONLY}
-        onBarcodeScanned={handleBarcode}
-        onMountError={handleMountError}
-      />
+      <View ref={preview} style={StyleSheet.absoluteFill}>
+        <CameraView style={StyleSheet.absoluteFill} facing={facing} enableTorch={torch} onMountError={handleMountError} />
+      </View>
     );
   }
   return ExpoScannerCamera;

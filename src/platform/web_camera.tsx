@@ -1,5 +1,6 @@
-// The web scanner: expo-camera's web view, with the QR reader set up to run offline. Its code
-// comes in a chunk of its own (see camera.web.tsx).
+// The web scanner: expo-camera's web view for the preview, and the app's own reading of its
+// frames with the QR reader set up to run offline. Its code comes in a chunk of its own (see
+// camera.web.tsx).
 
 import { CameraView } from 'expo-camera';
 
@@ -7,6 +8,7 @@ import { webRawText } from './barcode_text';
 import { webCameraErrorKind } from './camera_web_errors';
 import type { ScannerCamera } from './camera_types';
 import { createScannerCamera } from './scanner_camera_view';
+import { readWebQrFrames } from './web_qr_frames';
 import { prepareOfflineQrReader } from './zxing_web';
 
 // Before any scanner exists, so that the first one loads the reader from the app's origin.
@@ -21,4 +23,5 @@ export const camera: ScannerCamera = createScannerCamera({
   },
   mountErrorKind: webCameraErrorKind,
   rawText: webRawText,
+  readFrames: readWebQrFrames,
 });
