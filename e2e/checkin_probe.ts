@@ -79,6 +79,18 @@ export async function checkinCodes(page: Page): Promise<(string | null)[]> {
 }
 
 const ANSWER_TIME_LIMIT_MS = 15_000;
+const CALLS_TIME_LIMIT_MS = 12_000;
+
+/** Waits until the app has made at least `count` check-in calls; gives them all. */
+export async function waitForCheckinCalls(page: Page, count: number, timeout = CALLS_TIME_LIMIT_MS): Promise<CheckinCall[]> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const made = (await checkinRecord(page)).calls;
+    if (made.length >= count) return made;
+    if (Date.now() > deadline) throw new Error(`${count} check-in call(s) expected, ${made.length} made: ${JSON.stringify(made)}`);
+    await page.waitForTimeout(20);
+  }
+}
 
 /**
  * The JSON answer to the `index`-th check-in call (0 is the first), as the page itself read it:

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { button, text, waitForHidden, waitForValue, waitForVisible } from './app';
 import { showBlank, showCode } from './camera_feed';
 import { checkinCodes } from './checkin_probe';
+import { scanWithKeyboard } from './keyboard_scanner';
 import { test } from './runner';
 import {
   installScanWatchers,
@@ -20,8 +21,6 @@ import { demoEventTickets, type SheetTicket } from './ticket_sheet';
 import { resultPanel } from './verdict_panel';
 
 const KIT_TEST_TIME_LIMIT_MS = 90_000;
-/** Between two key presses of a hardware scanner in keyboard mode. */
-const SCANNER_KEY_DELAY_MS = 5;
 
 // Every sound the page asks an audio element to play is noted, and nothing is heard.
 const SOUND_SPY = `(() => {
@@ -46,12 +45,6 @@ function pick(sheet: readonly SheetTicket[], result: string, nth = 0): SheetTick
   const found = sheet.filter((ticket) => ticket.result === result && ticket.admits === 1)[nth];
   if (found === undefined) throw new Error(`the sheet has no "${result}" ticket number ${nth + 1}`);
   return found;
-}
-
-/** The scanner types the code, a key every 5 ms, and ends it with Enter. */
-async function scanWithKeyboard(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: SCANNER_KEY_DELAY_MS });
-  await page.keyboard.press('Enter');
 }
 
 const panelTitle = (page: Page, title: string) => resultPanel(page).getByText(title, { exact: true });

@@ -1,33 +1,36 @@
 // At the door the panel must be true of the guest in front: a failed check never leaves the
-// previous guest's green, a ticket held in view is not turned into a fraud, a lost answer is
+// previous guest's green, a ticket shown again names this device's own grant, a lost answer is
 // named when the backend then says « déjà scanné », a slow network says so, and the panel stays
 // whole above the navigation bar on a small phone with large text.
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
-import { agentName, DEMO } from './accounts';
+import { DEMO } from './accounts';
 import { signIn, skipOnboarding, text, UNREACHABLE, waitForVisible } from './app';
 import { showBlank, showCode } from './camera_feed';
-import { CHECKIN_PATH, checkinRecord, type CheckinCall } from './checkin_probe';
+import { checkinAnswer, CHECKIN_PATH, waitForCheckinCalls } from './checkin_probe';
+import { SCANNED_BY } from './expected_panel';
 import { test } from './runner';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetTicket } from './ticket_sheet';
-import { FIND_PANEL, PANEL_LINES, PANEL_PAINT_WATCHER, panelPaints, resultPanel } from './verdict_panel';
+import { PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from './verdict_panel';
 
-const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
 const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
 const GENERAL_FAULT = 'Une erreur inattendue est survenue.';
 const SLOW = 'Vérification… réseau lent';
 const SLOW_AFTER_MS = 1500;
 const CHECKING = 'Vérification…';
+/** For this long after a new code is read, the panel goes on showing what it showed. */
 const NEUTRAL_AFTER_MS = 300;
+const SAME_CODE_WINDOW_MS = 3000;
+/** Longer than the second after which the camera has lost a code from view. */
+const OUT_OF_VIEW_MS = 1300;
 /** The check-in's fetch starts a few steps after the code is accepted (token read, ...). */
 const CLOCK_SLACK_MS = 60;
 /** The navigation bar that the browser is told to lay over the page's foot. */
 const NAVIGATION_BAR_PX = 48;
-const WAIT_MS = 12_000;
 const TRUTH_TEST_TIME_LIMIT_MS = 90_000;
 
 const LONG_HOLDER = 'Marie-Amélie de La Rochefoucauld-Montbazon';
@@ -76,22 +79,6 @@ function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<vo
 // ---------------------------------------------------------------------------------------------
 // Reading the screen.
 
-async function panelLines(page: Page): Promise<string[]> {
-  return (await page.evaluate(`(() => { const panel = ${FIND_PANEL}; return panel === null ? [] : ${PANEL_LINES}(panel); })()`)) as string[];
-}
-
-/** Polls the panel until `accept` takes its lines; fails with the last lines seen. */
-async function waitForPanel(page: Page, what: string, accept: (lines: string[]) => boolean, timeout = WAIT_MS): Promise<string[]> {
-  const deadline = Date.now() + timeout;
-  let lines = await panelLines(page);
-  while (!accept(lines)) {
-    if (Date.now() > deadline) throw new Error(`the panel never showed ${what}; last seen ${JSON.stringify(lines)}`);
-    await page.waitForTimeout(40);
-    lines = await panelLines(page);
-  }
-  return lines;
-}
-
 const exactly = (expected: string[]) => (lines: string[]) => JSON.stringify(lines) === JSON.stringify(expected);
 
 const counts = (page: Page) => page.getByTestId('comptes-seance').innerText();
@@ -100,20 +87,6 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   const found = await locator.boundingBox();
   assert.ok(found !== null, 'the element is laid out');
   return found;
-}
-
-async function calls(page: Page): Promise<CheckinCall[]> {
-  return (await checkinRecord(page)).calls;
-}
-
-async function waitForCalls(page: Page, count: number): Promise<CheckinCall[]> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const made = await calls(page);
-    if (made.length >= count) return made;
-    if (Date.now() > deadline) throw new Error(`${count} check-in call(s) expected, ${made.length} made`);
-    await page.waitForTimeout(20);
-  }
 }
 
 /**
@@ -155,13 +128,13 @@ function holderLine(ticket: SheetTicket): string {
 doorTest('a malformed answer after a green verdict shows the error panel, and the report stays above it', async (t, page) => {
   const [alice, bob] = await validTickets(t);
   await showCode(page, alice.code);
-  await waitForPanel(page, `VALIDE for ${alice.code}`, exactly([alice.verdict, holderLine(alice), SCANNED_BY]));
+  await waitForPanelLines(page, `VALIDE for ${alice.code}`, exactly([alice.verdict, holderLine(alice), SCANNED_BY]));
   await showBlank(page);
   await t.screenshot('valide');
 
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'altered', fields: { admits: 'deux' }, times: 1 });
   await showCode(page, bob.code);
-  await waitForPanel(page, 'the error panel', exactly(['Erreur', UNEXPECTED_ANSWER, SCANNED_BY]));
+  await waitForPanelLines(page, 'the error panel', exactly(['Erreur', UNEXPECTED_ANSWER, SCANNED_BY]));
   await showBlank(page);
   const report = text(page, GENERAL_FAULT);
   await waitForVisible(report);
@@ -175,9 +148,9 @@ doorTest('a malformed answer after a green verdict shows the error panel, and th
 doorTest('a valid ticket held 10 s stays VALIDE with its one check-in, and counts one entry', async (t, page) => {
   const [ticket] = await validTickets(t);
   await showCode(page, ticket.code);
-  await waitForPanel(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
+  await waitForPanelLines(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
   await t.screenshot('valide');
-  const [first] = await waitForCalls(page, 1);
+  const [first] = await waitForCheckinCalls(page, 1);
   const pageNow = (await page.evaluate('performance.now()')) as number;
   await page.waitForTimeout(Math.max(0, first.calledAt + 10_000 - pageNow));
   // Held in view all along: the guest keeps the green, and the backend heard of the ticket once.
@@ -188,16 +161,56 @@ doorTest('a valid ticket held 10 s stays VALIDE with its one check-in, and count
   assert.deepEqual(journal.map((entry) => entry.result), ['success']);
 });
 
-doorTest('a stalled check-in shows « Vérification… réseau lent » after 1.5 s and counts the seconds until the limit', async (t, page) => {
+doorTest('a valid ticket taken away and shown again within 3 s is sent again at 3 s and reads DÉJÀ SCANNÉ with the time of its grant, counting one entry', async (t, page) => {
+  const [ticket] = await validTickets(t);
+  const used = await alreadyUsedVerdict(t);
+  await showCode(page, ticket.code);
+  await waitForPanelLines(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
+  await t.screenshot('valide');
+  const [first] = await waitForCheckinCalls(page, 1);
+  const minutes = await minutesOfCall(page, first.calledAt);
+  // Out of the camera's view for longer than a second: shown again, it is a new presentation,
+  // held back only by the 3 s since it was read.
+  await showBlank(page);
+  await page.waitForTimeout(OUT_OF_VIEW_MS);
+  await showCode(page, ticket.code);
+  const [, second] = await waitForCheckinCalls(page, 2);
+  const gap = second.calledAt - first.calledAt;
+  assert.ok(gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS && gap < SAME_CODE_WINDOW_MS + 1000, `sent again ${gap.toFixed(0)} ms after the first check`);
+  const lines = await waitForPanelLines(page, 'DÉJÀ SCANNÉ with the grant', (seen) => seen[0] === used);
+  assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
+  assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
+  assert.ok(
+    minutes.some((minute) => lines[2] === `Validé sur cet appareil à ${minute}`),
+    `« ${lines[2]} » names the grant at ${minutes.join(' or ')}`,
+  );
+  await t.screenshot('deja scanne sur cet appareil');
+
+  // Refused, it is sent again every 3 s while it stays in view; the line keeps the first grant.
+  await waitForCheckinCalls(page, 3, SAME_CODE_WINDOW_MS + 3000);
+  await checkinAnswer(page, 2);
+  // Past the moment for which the panel keeps what it showed: it shows the third verdict.
+  await page.waitForTimeout(NEUTRAL_AFTER_MS + 100);
+  assert.deepEqual(await panelLines(page), lines, 'the third verdict, still with the first grant');
+  await showBlank(page);
+  assert.equal(await counts(page), '1 entrée · 0 refus');
+  const journal = await t.backend.journal();
+  assert.deepEqual(
+    journal.slice(0, 3).map((entry) => entry.result),
+    ['success', 'already_used', 'already_used'],
+  );
+});
+
+doorTest('a stalled check-in shows « Vérification… » after 0.3 s, « réseau lent » after 1.5 s, and counts the seconds until the limit', async (t, page) => {
   const [ticket] = await validTickets(t);
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'stall', times: 1 });
   const before = (await panelPaints(page)).length;
   await showCode(page, ticket.code);
-  const [call] = await waitForCalls(page, 1);
+  const [call] = await waitForCheckinCalls(page, 1);
   await showBlank(page);
   // Three seconds or more: a poll that comes late (a busy machine) must not miss a one-second
   // window; the paints below check each second the panel showed.
-  await waitForPanel(page, 'three seconds of waiting', (lines) => Number(new RegExp(`^${SLOW} \\((\\d+) s\\)$`).exec(lines[0] ?? '')?.[1] ?? 0) >= 3);
+  await waitForPanelLines(page, 'three seconds of waiting', (lines) => Number(new RegExp(`^${SLOW} \\((\\d+) s\\)$`).exec(lines[0] ?? '')?.[1] ?? 0) >= 3);
   assert.deepEqual((await panelLines(page)).slice(1), [SCANNED_BY]);
   await t.screenshot('reseau lent');
 
@@ -226,7 +239,7 @@ doorTest('a stalled check-in shows « Vérification… réseau lent » after 1.5
     'the seconds only go up',
   );
 
-  await waitForPanel(page, 'the end of the wait', exactly(['Erreur', UNREACHABLE, SCANNED_BY]), 20_000);
+  await waitForPanelLines(page, 'the end of the wait', exactly(['Erreur', UNREACHABLE, SCANNED_BY]), 20_000);
   await t.screenshot('delai depasse');
 });
 
@@ -236,7 +249,7 @@ doorTest('an answer cut after the backend recorded the entry, then the same tick
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'reset', times: 1 });
   // Held in view: after the failure, the camera sends it again once 3 s have passed.
   await showCode(page, ticket.code);
-  await waitForPanel(page, 'the lost answer', exactly(['Erreur', UNREACHABLE, SCANNED_BY]));
+  await waitForPanelLines(page, 'the lost answer', exactly(['Erreur', UNREACHABLE, SCANNED_BY]));
   await t.screenshot('reponse coupee');
   const journal = await t.backend.journal();
   assert.deepEqual(
@@ -244,10 +257,10 @@ doorTest('an answer cut after the backend recorded the entry, then the same tick
     [[ticket.code, true]],
     'the stand-in recorded the entry before the answer was cut',
   );
-  const [first] = await waitForCalls(page, 1);
+  const [first] = await waitForCheckinCalls(page, 1);
   const minutes = await minutesOfCall(page, first.calledAt);
 
-  const lines = await waitForPanel(page, 'DÉJÀ SCANNÉ', (seen) => seen[0] === used);
+  const lines = await waitForPanelLines(page, 'DÉJÀ SCANNÉ', (seen) => seen[0] === used);
   await showBlank(page);
   assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
   assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
@@ -269,7 +282,7 @@ async function showTallPanel(t: TestContext, page: Page): Promise<void> {
     times: 1,
   });
   await showCode(page, ticket.code);
-  await waitForPanel(page, 'the tall verdict', (lines) => lines.includes('3 PERSONNES'));
+  await waitForPanelLines(page, 'the tall verdict', (lines) => lines.includes('3 PERSONNES'));
   await showBlank(page);
 }
 

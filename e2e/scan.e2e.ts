@@ -7,7 +7,8 @@ import { DEMO_EVENT_ID } from '../demo-backend/seed';
 import { agentName, DEMO } from './accounts';
 import { button, text, waitForHidden, waitForVisible } from './app';
 import { showBlank, showCode, type CameraMode } from './camera_feed';
-import { CHECKIN_PATH, checkinAnswer, checkinRecord, type CheckinCall } from './checkin_probe';
+import { CHECKIN_PATH, checkinAnswer, checkinRecord, waitForCheckinCalls, type CheckinCall } from './checkin_probe';
+import { CHECKING, verdictPanel, WAITING, waitForPanel, type ExpectedPanel } from './expected_panel';
 import { test } from './runner';
 import {
   backArrow,
@@ -19,23 +20,13 @@ import {
 } from './scan_flow';
 import { WASM_LOAD_FAILURE, type TestContext } from './test_context';
 import { demoEventTickets, type SheetTicket as Ticket } from './ticket_sheet';
-import { FIND_PANEL, PANEL_LINES, resultPanel } from './verdict_panel';
-const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
-const WAITING_TEXT = 'Présentez le QR code du billet devant la caméra.';
+import { resultPanel } from './verdict_panel';
+
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
 const SAME_CODE_WINDOW_MS = 3000;
-const VERDICT_TIME_LIMIT_MS = 12_000;
+/** The fetch starts a few asynchronous steps after the code is accepted (token read, ...). */
+const CLOCK_SLACK_MS = 50;
 const SCAN_TEST_TIME_LIMIT_MS = 90_000;
-
-/** Panel backgrounds, as 0xRRGGBB. */
-const COLOURS = {
-  attente: 0x1e1814,
-  vert: 0x15803d,
-  ambre: 0xb45309,
-  bleu: 0x1d4ed8,
-  rouge: 0x9f1239,
-} as const;
-type Colour = keyof typeof COLOURS;
 
 // ---------------------------------------------------------------------------------------------
 // The seeded tickets, as the stand-in's sheet lists them.
@@ -44,129 +35,6 @@ function ticketsWith(sheet: readonly Ticket[], result: string, admits = 1): Tick
   const found = sheet.filter((ticket) => ticket.result === result && ticket.admits === admits);
   if (found.length === 0) throw new Error(`the sheet has no "${result}" ticket admitting ${admits} at the demo event`);
   return found;
-}
-
-/** Holder and ticket type, as the panel's detail line starts. */
-function holderLine(ticket: Ticket): string | null {
-  const parts = [ticket.holder_name, ticket.ticket_type].filter((part): part is string => !!part);
-  return parts.length === 0 ? null : parts.join(' · ');
-}
-
-// ---------------------------------------------------------------------------------------------
-// The verdict panel, read from the page.
-
-interface PanelView {
-  background: number | null;
-  icon: string | null;
-  lines: string[];
-  spinner: boolean;
-}
-
-/** Every text line of the panel, top to bottom, the icon apart; the colour behind it. */
-const READ_PANEL = `(() => {
-  const panel = ${FIND_PANEL};
-  if (panel === null) return null;
-  const icon = panel.querySelector('[data-testid^="icone-"]');
-  const lines = ${PANEL_LINES}(panel);
-  const spinner = [...document.querySelectorAll('[role="progressbar"]')]
-    .some((element) => element.getAttribute('aria-label') === 'Contrôle en cours' && element.getClientRects().length > 0);
-  return {
-    background: getComputedStyle(panel.parentElement).backgroundColor,
-    icon: icon === null ? null : icon.getAttribute('data-testid').slice('icone-'.length),
-    lines,
-    spinner,
-  };
-})()`;
-
-function rgbValue(css: string): number | null {
-  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
-  if (match === null || (match[4] !== undefined && Number(match[4]) !== 1)) return null;
-  return (Number(match[1]) << 16) | (Number(match[2]) << 8) | Number(match[3]);
-}
-
-async function readPanel(page: Page): Promise<PanelView | null> {
-  const raw = (await page.evaluate(READ_PANEL)) as (Omit<PanelView, 'background'> & { background: string }) | null;
-  return raw === null ? null : { ...raw, background: rgbValue(raw.background) };
-}
-
-interface ExpectedPanel {
-  colour: Colour;
-  icon: string;
-  title: string;
-  pill?: string;
-  detail: string | null;
-  /** The line the phone adds from its own memory of the code, under the detail. */
-  recall?: RegExp;
-  spinner?: boolean;
-}
-
-function expectedLines(expected: ExpectedPanel): (string | RegExp)[] {
-  return [expected.title, expected.pill, expected.detail, expected.recall, SCANNED_BY].filter(
-    (line): line is string | RegExp => !!line,
-  );
-}
-
-function linesMatch(lines: readonly string[], expected: readonly (string | RegExp)[]): boolean {
-  return (
-    lines.length === expected.length &&
-    lines.every((line, index) => {
-      const wanted = expected[index];
-      return typeof wanted === 'string' ? line === wanted : wanted.test(line);
-    })
-  );
-}
-
-function matches(view: PanelView | null, expected: ExpectedPanel): boolean {
-  return (
-    view !== null &&
-    view.background === COLOURS[expected.colour] &&
-    view.icon === expected.icon &&
-    linesMatch(view.lines, expectedLines(expected)) &&
-    (expected.spinner === undefined || view.spinner === expected.spinner)
-  );
-}
-
-function describePanel(view: PanelView | null): string {
-  if (view === null) return 'no panel';
-  const colour = view.background === null ? 'unknown colour' : `#${view.background.toString(16).padStart(6, '0')}`;
-  return `${colour}, icon ${view.icon}, spinner ${view.spinner ? 'on' : 'off'}, lines ${JSON.stringify(view.lines)}`;
-}
-
-/** Waits until the panel shows exactly `expected`; a scanner that cannot load fails at once. */
-async function waitForPanel(t: TestContext, expected: ExpectedPanel, timeout = VERDICT_TIME_LIMIT_MS): Promise<void> {
-  const deadline = Date.now() + timeout;
-  let view: PanelView | null = null;
-  while (Date.now() < deadline) {
-    if (t.consoleText().includes(WASM_LOAD_FAILURE)) throw new Error(`the QR reader did not load: ${WASM_LOAD_FAILURE}`);
-    view = await readPanel(t.page);
-    if (matches(view, expected)) return;
-    await t.page.waitForTimeout(40);
-  }
-  const wanted = `#${COLOURS[expected.colour].toString(16).padStart(6, '0')}, icon ${expected.icon}, lines ${JSON.stringify(expectedLines(expected).map(String))}`;
-  throw new Error(`the panel never showed ${wanted}${expected.spinner === undefined ? '' : `, spinner ${expected.spinner ? 'on' : 'off'}`}\n  last seen: ${describePanel(view)}`);
-}
-
-const WAITING: ExpectedPanel = { colour: 'attente', icon: 'qr-code-scanner', title: 'En attente', detail: WAITING_TEXT };
-
-/** The panel after the first presentation of a ticket, by the result that the sheet announces. */
-function verdictPanel(ticket: Ticket, label?: string): ExpectedPanel {
-  const looks: Record<string, { colour: Colour; icon: string }> = {
-    success: { colour: 'vert', icon: 'check-circle' },
-    already_used: { colour: 'ambre', icon: 'autorenew' },
-    wrong_event: { colour: 'ambre', icon: 'swap-horiz' },
-    cancelled: { colour: 'rouge', icon: 'block' },
-    pending_event_date: { colour: 'bleu', icon: 'schedule' },
-    unknown: { colour: 'rouge', icon: 'cancel' },
-  };
-  const look = looks[ticket.result];
-  if (look === undefined) throw new Error(`no expected look for the result "${ticket.result}"`);
-  const detail = [holderLine(ticket), label].filter((part): part is string => !!part).join(' · ');
-  return {
-    ...look,
-    title: ticket.verdict,
-    pill: ticket.result === 'success' && ticket.admits > 1 ? `${ticket.admits} PERSONNES` : undefined,
-    detail: detail === '' ? null : detail,
-  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -180,16 +48,6 @@ interface CheckinRequest {
 
 async function calls(page: Page): Promise<CheckinCall[]> {
   return (await checkinRecord(page)).calls;
-}
-
-async function waitForCalls(page: Page, count: number, timeout = VERDICT_TIME_LIMIT_MS): Promise<CheckinCall[]> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const made = await calls(page);
-    if (made.length >= count) return made;
-    if (Date.now() > deadline) throw new Error(`${count} check-in call(s) expected, ${made.length} made: ${JSON.stringify(made)}`);
-    await page.waitForTimeout(20);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -278,7 +136,7 @@ scanTest('a granted ticket held in front of the camera is not sent again; shown 
 
   await showCode(page, ticket.code);
   await waitForPanel(t, verdictPanel(ticket));
-  const [first] = await waitForCalls(page, 1);
+  const [first] = await waitForCheckinCalls(page, 1);
   // Held in view past the 3 s window: the guest keeps the green, nothing more is sent.
   const pageNow = (await page.evaluate('performance.now()')) as number;
   await page.waitForTimeout(Math.max(0, first.calledAt + SAME_CODE_WINDOW_MS + 1000 - pageNow));
@@ -289,7 +147,7 @@ scanTest('a granted ticket held in front of the camera is not sent again; shown 
   await showBlank(page);
   await page.waitForTimeout(1500);
   await showCode(page, ticket.code);
-  await waitForCalls(page, 2, 5000);
+  await waitForCheckinCalls(page, 2, 5000);
   await waitForPanel(t, {
     ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }),
     recall: /^Validé sur cet appareil à \d\dh\d\d$/,
@@ -300,6 +158,43 @@ scanTest('a granted ticket held in front of the camera is not sent again; shown 
   assert.deepEqual(
     checkins.slice(0, 2).map((request) => request.code),
     [ticket.code, ticket.code],
+  );
+});
+
+// A refused ticket held in view is sent again, every 3 s: the guest gets the backend's answer
+// should it change.
+scanTest('a refused ticket held in front of the camera is sent again only after 3 s, and refused again', async (t, { page, checkins }) => {
+  const [ticket] = ticketsWith(await demoEventTickets(t.baseUrl), 'cancelled');
+
+  await showCode(page, ticket.code);
+  await waitForPanel(t, verdictPanel(ticket));
+  // The camera reads the code several times a second all along; only the window lets it through.
+  const [first, second] = await waitForCheckinCalls(page, 2, SAME_CODE_WINDOW_MS + 3000);
+  const gap = second.calledAt - first.calledAt;
+  assert.ok(gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS, `sent again after ${gap.toFixed(0)} ms, before the 3 s window`);
+  assert.ok(gap < SAME_CODE_WINDOW_MS + 1500, `sent again only after ${gap.toFixed(0)} ms although held in view`);
+  await checkinAnswer(page, 1);
+  await waitForPanel(t, { ...verdictPanel(ticket), spinner: false });
+  await t.screenshot('refuse a nouveau');
+
+  // Still in view, but its window has started again: nothing more until almost 3 s later.
+  const pageNow = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(Math.max(0, second.calledAt + SAME_CODE_WINDOW_MS - 300 - pageNow));
+  await showBlank(page);
+  const made = await calls(page);
+  const withinWindow = made.filter((call) => call.calledAt < second.calledAt + SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS);
+  assert.equal(withinWindow.length, 2, `${withinWindow.length} check-ins within 3 s of the second one`);
+  // The network saw the same requests as the app made, at the same pace.
+  assert.equal(checkins.length, made.length);
+  assert.deepEqual(
+    checkins.slice(0, 2).map((request) => request.code),
+    [ticket.code, ticket.code],
+  );
+  const networkGap = checkins[1].at - checkins[0].at;
+  assert.ok(networkGap >= SAME_CODE_WINDOW_MS - 2 * CLOCK_SLACK_MS, `the network saw the second request ${networkGap} ms after the first`);
+  assert.deepEqual(
+    (await t.backend.journal()).map((entry) => entry.result),
+    made.map(() => 'cancelled'),
   );
 });
 
@@ -329,7 +224,7 @@ scanTest('refused tickets: other event, cancelled, not yet valid, unknown code',
   }
 });
 
-scanTest('a backend error shows « Erreur » and its message; the next code waits with the spinner until its answer', async (t, { page }) => {
+scanTest('a backend error shows « Erreur » and its message; the next code shows « Vérification… » with the spinner until its answer', async (t, { page }) => {
   const [failing, next] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
   const message = 'Le service de contrôle est momentanément indisponible.';
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
@@ -338,12 +233,13 @@ scanTest('a backend error shows « Erreur » and its message; the next code wait
 
   await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 2500, times: 1 });
   await showCode(page, next.code);
-  const made = await waitForCalls(page, 2);
-  await waitForPanel(t, { colour: 'attente', icon: 'hourglass-top', title: 'Vérification…', detail: null, spinner: true });
-  await t.screenshot('en attente de la reponse');
+  const made = await waitForCheckinCalls(page, 2);
+  // Nothing of the guest before: neither the error nor its message while the next code is checked.
+  await waitForPanel(t, { ...CHECKING, spinner: true });
+  await t.screenshot('verification en cours');
   const pending = (await calls(page))[made.length - 1];
   assert.equal(pending.code, next.code);
-  assert.equal(pending.bodyReadAt, null, 'the waiting state was seen while the answer was still on its way');
+  assert.equal(pending.bodyReadAt, null, 'the checking state was seen while the answer was still on its way');
 
   await waitForPanel(t, { ...verdictPanel(next), spinner: false });
   await t.screenshot('reponse arrivee');
@@ -356,7 +252,7 @@ scanTest('with a slow backend only one check-in runs at a time; codes read meanw
 
   // B and C pass in front of the camera while A's request runs: they are not queued.
   await showCode(page, a.code);
-  await waitForCalls(page, 1);
+  await waitForCheckinCalls(page, 1);
   await showCode(page, b.code);
   await page.waitForTimeout(500);
   await showCode(page, c.code);
@@ -372,9 +268,9 @@ scanTest('with a slow backend only one check-in runs at a time; codes read meanw
 
   // C comes into view while B's request runs and is still there when it ends: sent after it.
   await showCode(page, b.code);
-  await waitForCalls(page, 2);
+  await waitForCheckinCalls(page, 2);
   await showCode(page, c.code);
-  const [, callB, callC] = await waitForCalls(page, 3, 6_000);
+  const [, callB, callC] = await waitForCheckinCalls(page, 3, 6_000);
   assert.deepEqual([callB.code, callC.code], [b.code, c.code]);
   assert.ok(callB.bodyReadAt !== null && callC.calledAt >= callB.bodyReadAt, 'C was sent only once B had its answer');
   await waitForPanel(t, verdictPanel(c));
