@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { button, text, waitForHidden, waitForValue, waitForVisible } from './app';
 import { showBlank, showCode } from './camera_feed';
 import { CHECKIN_PATH, checkinCodes, checkinRecord, waitForCheckinCalls } from './checkin_probe';
-import { assertPanel, CHECKING_TEXT, holderLine, SCANNED_BY, verdictPanel, waitForPanel, type ExpectedPanel } from './expected_panel';
+import { assertPanel, CHECKING_TEXT, type ExpectedPanel, holderLine, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY, verdictPanel, waitForPanel } from './expected_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
 import { distance, hex, readPixels, type Rgb } from './pixels';
 import { test } from './runner';
@@ -17,7 +17,6 @@ import { demoEventTickets, type SheetTicket } from './ticket_sheet';
 import { PANEL_COLOURS, PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from './verdict_panel';
 
 const RULES_TEST_TIME_LIMIT_MS = 90_000;
-const SAME_CODE_WINDOW_MS = 3000;
 /** Long enough for the second code to be read, by any reader, while the first is checked. */
 const SLOW_CHECK_MS = 3000;
 /** A kept code is sent in the same turn as the answer before it; this is a busy page's margin. */
@@ -25,8 +24,6 @@ const SENT_AFTER_ANSWER_MS = 500;
 const HOLD_MS = 10_000;
 /** A hand passing in front of the ticket: shorter than the second after which it has left the view. */
 const BLINK_MS = 300;
-/** Longer than that second. */
-const OUT_OF_VIEW_MS = 1500;
 /** An activation, a dialog opening or a sheet closing would have shown by then. */
 const SETTLE_MS = 500;
 const RECALL = /^Validé sur cet appareil à \d{2}h\d{2}$/;

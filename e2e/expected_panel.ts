@@ -10,6 +10,10 @@ import { describePanel, PANEL_COLOURS, readPanel, type PanelColour, type PanelVi
 export const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
 export const WAITING_TEXT = 'Présentez le QR code du billet devant la caméra.';
 export const CHECKING_TEXT = 'Vérification…';
+/** The camera holds the same code back for this long after it was accepted. */
+export const SAME_CODE_WINDOW_MS = 3000;
+/** Longer than the second after which the camera has lost a code from view. */
+export const OUT_OF_VIEW_MS = 1500;
 const VERDICT_TIME_LIMIT_MS = 12_000;
 
 export interface ExpectedPanel {

@@ -10,7 +10,7 @@ import { DEMO } from './accounts';
 import { signIn, skipOnboarding, text, UNREACHABLE, waitForVisible } from './app';
 import { showBlank, showCode } from './camera_feed';
 import { checkinAnswer, CHECKIN_PATH, waitForCheckinCalls } from './checkin_probe';
-import { SCANNED_BY } from './expected_panel';
+import { CHECKING_TEXT, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY } from './expected_panel';
 import { test } from './runner';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
@@ -21,12 +21,8 @@ const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
 const GENERAL_FAULT = 'Une erreur inattendue est survenue.';
 const SLOW = 'Vérification… réseau lent';
 const SLOW_AFTER_MS = 1500;
-const CHECKING = 'Vérification…';
 /** For this long after a new code is read, the panel goes on showing what it showed. */
 const NEUTRAL_AFTER_MS = 300;
-const SAME_CODE_WINDOW_MS = 3000;
-/** Longer than the second after which the camera has lost a code from view. */
-const OUT_OF_VIEW_MS = 1300;
 /** The check-in's fetch starts a few steps after the code is accepted (token read, ...). */
 const CLOCK_SLACK_MS = 60;
 /** The navigation bar that the browser is told to lay over the page's foot. */
@@ -226,7 +222,7 @@ doorTest('a stalled check-in shows « Vérification… » after 0.3 s, « résea
   // Below 300 ms nothing changes; then the neutral checking state, until it says slow at 1.5 s.
   const neutres = paints.filter((paint) => paint.ms < (slow[0]?.ms ?? Number.POSITIVE_INFINITY));
   assert.ok(slow.length > 0 && neutres.length > 0, `the panel went from waiting to slow directly: ${JSON.stringify(paints)}`);
-  assert.ok(neutres.every((paint) => paint.text.startsWith(CHECKING) && !paint.text.startsWith(SLOW)), JSON.stringify(neutres));
+  assert.ok(neutres.every((paint) => paint.text.startsWith(CHECKING_TEXT) && !paint.text.startsWith(SLOW)), JSON.stringify(neutres));
   assert.ok(neutres[0].ms >= NEUTRAL_AFTER_MS - CLOCK_SLACK_MS, `neutral after ${neutres[0].ms.toFixed(0)} ms already`);
   assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
   for (const { ms, seconds } of slow) {

@@ -8,7 +8,7 @@ import { agentName, DEMO } from './accounts';
 import { button, text, waitForHidden, waitForVisible } from './app';
 import { showBlank, showCode, type CameraMode } from './camera_feed';
 import { CHECKIN_PATH, checkinAnswer, checkinRecord, waitForCheckinCalls, type CheckinCall } from './checkin_probe';
-import { CHECKING, verdictPanel, WAITING, waitForPanel, type ExpectedPanel } from './expected_panel';
+import { CHECKING, type ExpectedPanel, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel, WAITING } from './expected_panel';
 import { test } from './runner';
 import {
   backArrow,
@@ -23,7 +23,6 @@ import { demoEventTickets, type SheetTicket as Ticket } from './ticket_sheet';
 import { resultPanel } from './verdict_panel';
 
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
-const SAME_CODE_WINDOW_MS = 3000;
 /** The fetch starts a few asynchronous steps after the code is accepted (token read, ...). */
 const CLOCK_SLACK_MS = 50;
 const SCAN_TEST_TIME_LIMIT_MS = 90_000;

@@ -1,6 +1,8 @@
 // Finds named blocks ("android { ... }") in a Groovy Gradle script by matching braces, skipping
-// strings and comments, so that a block is found whatever its indentation or neighbours.
+// strings and comments, so that a block is found whatever its indentation or neighbours; and the
+// config plugin shape shared by the plugins that rewrite the app's build file.
 // Plain CommonJS because the Expo config loader cannot import TypeScript modules.
+const { withAppBuildGradle } = require('expo/config-plugins');
 
 /**
  * Offset just past the string or comment that starts at `index`, or `index` when none does.
@@ -78,4 +80,22 @@ function blockAt(text, path) {
   return range;
 }
 
-module.exports = { blockAt };
+/**
+ * A config plugin that rewrites android/app/build.gradle with `transform`, refusing a build file
+ * that is not Groovy, whose blocks the transforms read. `name` heads its messages.
+ * @param {string} name
+ * @param {(buildGradle: string) => string} transform
+ * @returns {import('expo/config-plugins').ConfigPlugin}
+ */
+function appBuildGradlePlugin(name, transform) {
+  return (config) =>
+    withAppBuildGradle(config, (modConfig) => {
+      if (modConfig.modResults.language !== 'groovy') {
+        throw new Error(`${name}: android/app/build.gradle is expected in Groovy`);
+      }
+      modConfig.modResults.contents = transform(modConfig.modResults.contents);
+      return modConfig;
+    });
+}
+
+module.exports = { appBuildGradlePlugin, blockAt };

@@ -2,9 +2,7 @@
 // `react { }` block of android/app/build.gradle). The Android export of the scripts compiles
 // with the same list, so what they measure is what a release ships.
 // Plain CommonJS because the Expo config loader cannot import TypeScript modules.
-const { withAppBuildGradle } = require('expo/config-plugins');
-
-const { blockAt } = require('./gradle_blocks');
+const { appBuildGradlePlugin, blockAt } = require('./gradle_blocks');
 
 /**
  * React Native's defaults (-O, the debug information moved out into a source map) and
@@ -30,15 +28,7 @@ function setHermesFlags(buildGradle) {
   return buildGradle.slice(0, react.from) + patched + buildGradle.slice(react.to);
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withHermesFlags = (config) =>
-  withAppBuildGradle(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'groovy') {
-      throw new Error('with_hermes_flags: android/app/build.gradle is expected in Groovy');
-    }
-    modConfig.modResults.contents = setHermesFlags(modConfig.modResults.contents);
-    return modConfig;
-  });
+const withHermesFlags = appBuildGradlePlugin('with_hermes_flags', setHermesFlags);
 
 module.exports = withHermesFlags;
 module.exports.setHermesFlags = setHermesFlags;

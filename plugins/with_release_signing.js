@@ -3,9 +3,7 @@
 // Native template ships. A release task without the key stops the build with a message
 // naming what is missing; debug builds keep the debug key.
 // Plain CommonJS because the Expo config loader cannot import TypeScript modules.
-const { withAppBuildGradle } = require('expo/config-plugins');
-
-const { blockAt } = require('./gradle_blocks');
+const { appBuildGradlePlugin, blockAt } = require('./gradle_blocks');
 
 const UPLOAD_SETTINGS = {
   storeFile: 'KESTRO_UPLOAD_STORE_FILE',
@@ -88,15 +86,7 @@ function addReleaseSigning(buildGradle) {
   return text;
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withReleaseSigning = (config) =>
-  withAppBuildGradle(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'groovy') {
-      throw new Error('with_release_signing: android/app/build.gradle is expected in Groovy');
-    }
-    modConfig.modResults.contents = addReleaseSigning(modConfig.modResults.contents);
-    return modConfig;
-  });
+const withReleaseSigning = appBuildGradlePlugin('with_release_signing', addReleaseSigning);
 
 module.exports = withReleaseSigning;
 module.exports.addReleaseSigning = addReleaseSigning;

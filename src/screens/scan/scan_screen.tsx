@@ -17,7 +17,7 @@ import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
 import { lignesJournal } from './porte/ligne_journal';
 import type { Evenement } from './porte/porte';
-import { PortesParEvenement } from './porte/portes_par_evenement';
+import type { PortesParEvenement } from './porte/portes_par_evenement';
 import { signauxDecision } from './porte/signaux_decision';
 import { prochainChangement, vuePanneau } from './porte/vue_panneau';
 import { PanneauResultat } from './result_panel';
@@ -44,17 +44,16 @@ export const AIDE_COMPTES = "Ouvre l'historique des scans";
  * The door-keeper's working screen: the wiring of the event's door (its rules are the door
  * model's) to the camera, the keyboard scanner, the manual-entry dialog, the menu and the
  * evening's log, and of what the door decides to the panel, the counts, haptics, sounds and
- * the screen reader. `portes` keeps every event's door for the application's lifetime;
- * without it the door lasts as long as the screen. `horloge` is the clock the door's panel is
- * drawn at; tests give their own, with the door's.
+ * the screen reader. `portes` keeps every event's door for the application's lifetime.
+ * `horloge` is the clock the door's panel is drawn at; tests give their own, with the door's.
  */
 export function ScanScreen({
   api,
   navigation,
   route,
   horloge = monotonicNow,
-  portes: portesRecues,
-}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; portes?: PortesParEvenement }) {
+  portes,
+}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; portes: PortesParEvenement }) {
   const { evenement, agent } = route.params;
   const { haptics, camera: Camera, keepAwake, announcer } = usePlatform();
   const [torche, setTorche] = useState(false);
@@ -62,8 +61,7 @@ export function ScanScreen({
   const [saisieVisible, setSaisieVisible] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
   const [historiqueVisible, setHistoriqueVisible] = useState(false);
-  const [portesPropres] = useState(() => new PortesParEvenement({ controler: (code, id) => api.controler(code, id), horloge }));
-  const porte = (portesRecues ?? portesPropres).pour(evenement.id);
+  const porte = portes.pour(evenement.id);
   const etat = useSyncExternalStore(porte.abonner, porte.etat);
   const lignes = useMemo(() => lignesJournal(etat.journal), [etat.journal]);
   const { sonActif, basculer: basculerSon, jouer: jouerSon } = useVerdictSound(api);
