@@ -15,8 +15,11 @@ const SCRIPTS_PATH = '/_expo/static/js/';
 const LOAD_FAILED_TITLE = 'Chargement impossible';
 const LOAD_FAILED_MESSAGE = "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
 const CAMERA_FAILED = "La caméra n'a pas pu démarrer.";
-/** The chunks fetched ahead: the three later screens, the web scanner and the audio module (named after its entry file). */
-const PREFETCHED = ['events_screen', 'scan_screen', 'about_screen', 'web_camera', 'index'];
+/**
+ * The chunks fetched ahead: the navigation stack, the three later screens, the web scanner and
+ * the audio module (named after its entry file).
+ */
+const PREFETCHED = ['application_stack', 'events_screen', 'scan_screen', 'about_screen', 'web_camera', 'index'];
 const PREFETCH_WAIT_MS = 15_000;
 
 /** The scripts the page loads itself: everything else under the scripts folder is a later chunk. */
@@ -86,7 +89,9 @@ test('screen code that cannot come: « Chargement impossible », and « Réessay
 
   await waitForVisible(text(page, LOAD_FAILED_TITLE));
   await waitForVisible(text(page, LOAD_FAILED_MESSAGE));
-  await waitForVisible(screenTitle(page, 'Mes événements'));
+  // The navigation stack's own code is among what cannot come: the explanation takes the whole
+  // page, the login gone.
+  assert.equal(await button(page, 'Se connecter').count(), 0);
   await t.screenshot('code de l ecran indisponible');
 
   networkDown = false;

@@ -57,7 +57,8 @@ export function lazyComponent<Props extends object>(
     const mounted = useMounted();
 
     useEffect(() => {
-      if (loaded !== null) return;
+      // Even when the code is there: it may have arrived (fetched ahead) after the render that
+      // drew the waiting view and before this effect, and only a new render draws the component.
       load().then(
         () => {
           if (mounted()) setPhase('arrived');

@@ -7,6 +7,7 @@ import { prefetchAudio } from '../platform/verdict_sounds';
 import type { AboutScreen as AboutScreenCode } from '../screens/about/about_screen';
 import type { EventsScreen as EventsScreenCode } from '../screens/events/events_screen';
 import type { ScanScreen as ScanScreenCode } from '../screens/scan/scan_screen';
+import type { NomEcran } from './addresses';
 import { lazyScreen } from './lazy_screen';
 
 export const EventsScreen = lazyScreen<ComponentProps<typeof EventsScreenCode>>(() =>
@@ -33,4 +34,10 @@ export function prefetchLaterScreens(): void {
       prefetchAudio();
     }, 0),
   );
+}
+
+/** Fetches at once the code of the screen a start opens at, when it comes in a chunk. */
+export function prefetchScreen(nom: NomEcran): void {
+  if (nom === 'Events') EventsScreen.prefetch();
+  else if (nom === 'About') AboutScreen.prefetch();
 }

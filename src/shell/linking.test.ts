@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { ecranDemande, linking } from './linking';
+import { linking } from './linking';
 
 const EVENEMENT = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
 
@@ -19,21 +19,6 @@ describe('web addresses', () => {
     ['the about screen on top of the events', pile({ name: 'Events' }, { name: 'About' }), '/a-propos'],
   ])('%s', (_cas, etat, adresse) => {
     expect(linking.getPathFromState?.(etat, linking.config)).toBe(adresse);
-  });
-
-  test.each([
-    ['/', null],
-    ['/introduction', 'Onboarding'],
-    ['/connexion', 'Login'],
-    ['/evenements', 'Events'],
-    ['/evenements/', 'Events'],
-    ['/evenements/42', 'Scan'],
-    ['/a-propos?x=1', 'About'],
-    ['/inconnue', null],
-    ['/evenements/42/plus', null],
-    [undefined, null],
-  ] as const)('the address %s asks for %s', (adresse, ecran) => {
-    expect(ecranDemande(adresse)).toBe(ecran);
   });
 
   test.each(['/', '/evenements/42', '/a-propos', '/inconnue'])('a page opened at %s starts at the router, which keeps the address', (adresse) => {

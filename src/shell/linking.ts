@@ -1,33 +1,12 @@
-import { findFocusedRoute, getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { findFocusedRoute, getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
+import { ADRESSES, type NomEcran } from './addresses';
 import type { RootStackParamList } from './navigation';
-
-export type NomEcran = Exclude<keyof RootStackParamList, 'Demarrage'>;
-
-/**
- * Each screen's address on the web. The router's is the root; an event's scan screen is named
- * after the event, so that two events' screens are two entries of the browser's history.
- */
-const ADRESSES = {
-  Demarrage: '',
-  Onboarding: 'introduction',
-  Login: 'connexion',
-  Events: 'evenements',
-  Scan: 'evenements/:evenementId',
-  About: 'a-propos',
-} as const satisfies Record<keyof RootStackParamList, string>;
 
 const CONFIG = { screens: ADRESSES };
 
 function estNomEcran(nom: string): nom is NomEcran {
   return nom !== 'Demarrage' && Object.hasOwn(ADRESSES, nom);
-}
-
-/** The screen an address names, or null for the root and for an address the app does not know. */
-export function ecranDemande(adresse: string | undefined): NomEcran | null {
-  if (adresse === undefined) return null;
-  const route = findFocusedRoute(getStateFromPath(adresse, CONFIG) ?? { routes: [] });
-  return route !== undefined && estNomEcran(route.name) ? route.name : null;
 }
 
 /**

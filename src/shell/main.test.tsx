@@ -9,9 +9,11 @@ import { fakePlatform } from '../test_support/fake_platform';
 import { scanOutcome } from '../test_support/scan_outcome';
 import { renderScreen } from '../test_support/render';
 import { Api } from '../api/api';
-import { ApplicationFrame, StartupRouter, main } from './main';
+import { ApplicationFrame, main } from './main';
 import type { ScreenProps } from './navigation';
 import { LectureDemarrage } from './startup_read';
+import { StartupRouter } from './startup_router';
+import * as vueAttente from './waiting_view';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn() }));
@@ -126,16 +128,53 @@ describe('application frame', () => {
       .queryAll((noeud) => noeud.type === 'RNSScreen')
       .map((noeud) => noeud.props.stackAnimation as string | undefined);
 
-  test("the first screen takes the router's place without a transition; the next replacement keeps the animation", async () => {
-    const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => false });
-    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api))} />);
-    await screen.findByRole('button', { name: 'Passer' });
-    expect(transitions()).toEqual(['none']);
-
-    await fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+  test('the introduction and then the login are drawn outside the stack; the sign-in opens it at the events alone', async () => {
+    const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => false, evenements: async () => [] });
+    await render(cadre(api));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Passer' }));
     await screen.findByRole('button', { name: 'Se connecter' });
-    // No option of its own: the stack's default animation, as for every later step.
+    expect(transitions()).toEqual([]);
+
+    await fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'lea@kestro.test');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
     expect(transitions()).toEqual([undefined]);
+    expect(api.marquerOnboardingVu).toHaveBeenCalledTimes(1);
+  });
+
+  test('a read already ended draws the first screen in the first render, without the waiting view', async () => {
+    const attente = jest.spyOn(vueAttente, 'WaitingView');
+    try {
+      const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => true });
+      const demarrage = new LectureDemarrage(asApi(api)).anticiper();
+      await demarrage.terminee();
+      await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={demarrage} />);
+      expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+      expect(attente).not.toHaveBeenCalled();
+      expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
+    } finally {
+      attente.mockRestore();
+    }
+  });
+
+  test('a read still pending: the waiting view alone, then the screen it leads to', async () => {
+    const jeton = deferred<string | null>();
+    const api = fakeApi({ jetonEnregistre: () => jeton.promise, onboardingVu: async () => true });
+    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api)).anticiper()} />);
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    await act(async () => jeton.resolve(null));
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unreadable store at the root: the login, nothing said or deleted', async () => {
+    const api = fakeApi({ jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')), onboardingVu: async () => false });
+    await render(cadre(api));
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Passer' })).not.toBeOnTheScreen();
+    expect(api.deconnexion).not.toHaveBeenCalled();
   });
 
   test('without a session the real login screen comes up', async () => {

@@ -25,3 +25,18 @@ export type RootStackParamList = {
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name> & {
   api: Api;
 };
+
+/**
+ * The one move the introduction and the login make: replacing themselves. Both are drawn before
+ * the navigation stack exists (a first screen) as well as inside it, so they take only this.
+ */
+export interface Remplacement {
+  replace(name: 'Login' | 'Events'): void;
+}
+
+/** Props of a screen that may be drawn outside the stack. */
+export interface PremierEcranProps<Name extends 'Onboarding' | 'Login'> {
+  api: Api;
+  navigation: Remplacement;
+  route: undefined extends RootStackParamList[Name] ? { params?: RootStackParamList[Name] } : { params: RootStackParamList[Name] };
+}

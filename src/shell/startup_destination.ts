@@ -1,10 +1,10 @@
-import type { NomEcran } from './linking';
+import type { NomEcran } from './addresses';
 import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
 import type { Demarrage } from './startup_read';
 
 const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
 
-type Route = { [N in NomEcran]: { name: N; params?: RootStackParamList[N] } }[NomEcran];
+export type Route = { [N in NomEcran]: { name: N; params?: RootStackParamList[N] } }[NomEcran];
 
 /** The stack that takes the router's place, its top page the one shown. */
 export interface Destination {
@@ -32,4 +32,34 @@ export function destinationAuDemarrage(lu: Demarrage | null, demande: NomEcran |
     return { index: 1, routes: [{ name: 'Events', params: EN_PLACE }, { name: 'About', params: EN_PLACE }] };
   }
   return seule({ name: 'Events', params: EN_PLACE });
+}
+
+/** A screen that can be drawn before the navigation stack's code is there. */
+export type RouteHorsPile =
+  | { name: 'Onboarding'; params: RootStackParamList['Onboarding'] }
+  | { name: 'Login'; params?: RootStackParamList['Login'] };
+
+/**
+ * What the application root draws: while the store is read, the waiting view; the introduction
+ * or the login alone, outside the navigation stack, as long as nothing has been stacked on them
+ * (their only move is to replace themselves); else the stack, opened at a destination.
+ */
+export type Phase =
+  | { nom: 'lecture' }
+  | { nom: 'hors_pile'; route: RouteHorsPile }
+  | { nom: 'pile'; destination: Destination };
+
+function horsPile(route: Route): RouteHorsPile | null {
+  if (route.name === 'Login') return route;
+  return route.name === 'Onboarding' && route.params !== undefined ? { name: route.name, params: route.params } : null;
+}
+
+export function phaseDe(destination: Destination): Phase {
+  const route = destination.routes.length === 1 ? horsPile(destination.routes[0]) : null;
+  return route === null ? { nom: 'pile', destination } : { nom: 'hors_pile', route };
+}
+
+/** Where a screen drawn outside the stack goes when it replaces itself with `nom`. */
+export function phaseApresRemplacement(nom: 'Login' | 'Events'): Phase {
+  return phaseDe(seule({ name: nom }));
 }

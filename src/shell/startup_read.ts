@@ -22,21 +22,51 @@ async function lireDemarrage(api: Api): Promise<Demarrage> {
  * and any later one (after the error screen's "Reprendre") reads the store again.
  */
 export class LectureDemarrage {
-  private anticipee: Promise<Demarrage> | null = null;
+  private anticipee: { lecture: Promise<Demarrage>; issue?: IssueLecture } | null = null;
 
   constructor(private readonly api: Api) {}
 
   anticiper(): this {
-    const lecture = lireDemarrage(this.api);
+    const anticipee: { lecture: Promise<Demarrage>; issue?: IssueLecture } = { lecture: lireDemarrage(this.api) };
     // Its failure is handled by the router that takes it, which comes after the first render.
-    lecture.catch(() => undefined);
-    this.anticipee = lecture;
+    anticipee.lecture.then(
+      (lu) => {
+        anticipee.issue = { lu };
+      },
+      () => {
+        anticipee.issue = { lu: null };
+      },
+    );
+    this.anticipee = anticipee;
     return this;
   }
 
+  /** Ends once the read started ahead has ended (at once without one); never fails. */
+  terminee(): Promise<void> {
+    return this.anticipee === null ? Promise.resolve() : this.anticipee.lecture.then(noop, noop);
+  }
+
+  /**
+   * The outcome of the read started ahead when it has already ended, taken (a later `lire()`
+   * reads the store again), so that the first screen is drawn in the first render; else
+   * undefined, and the read is left for `lire()`.
+   */
+  prendreSiTerminee(): IssueLecture | undefined {
+    const issue = this.anticipee?.issue;
+    if (issue !== undefined) this.anticipee = null;
+    return issue;
+  }
+
   lire(): Promise<Demarrage> {
-    const lecture = this.anticipee ?? lireDemarrage(this.api);
+    const lecture = this.anticipee?.lecture ?? lireDemarrage(this.api);
     this.anticipee = null;
     return lecture;
   }
 }
+
+/** An ended read: what it found, or null when the store could not be read. */
+export interface IssueLecture {
+  lu: Demarrage | null;
+}
+
+function noop(): void {}

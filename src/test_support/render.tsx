@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Api } from '../api/api';
 import { PlatformProvider, type PlatformServices } from '../platform/services';
 import type { RootStackParamList, ScreenProps } from '../shell/navigation';
+import { themeNavigation } from '../shell/navigation_theme';
 import { SnackbarHost } from '../ui/snackbar';
 import { KestroTheme } from '../ui/theme';
 import { fakePlatform } from './fake_platform';
@@ -89,7 +90,7 @@ export async function renderScreen<Name extends RouteName>(
   });
   const result = await render(
     <Providers services={services}>
-      <NavigationContainer theme={theme.navigation}>
+      <NavigationContainer theme={themeNavigation(theme)}>
         <Stack.Navigator initialRouteName={name}>{screens}</Stack.Navigator>
       </NavigationContainer>
     </Providers>,

@@ -11,7 +11,6 @@ describe('KestroTheme.sombre', () => {
     expect(theme.paper.colors.secondary).toBe('#F29544FF');
     expect(theme.paper.colors.surface).toBe('#1E1814FF');
     expect(theme.paper.colors.onPrimary).toBe('#FFFFFFFF');
-    expect(theme.navigation.colors.background).toBe('#14100EFF');
   });
 
   test('top bar: primary background, white foreground, no shadow, title at the start', () => {

@@ -1,4 +1,3 @@
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
@@ -54,7 +53,6 @@ export type TextRole = keyof typeof textRoles;
 
 export interface KestroThemeValues {
   paper: MD3Theme;
-  navigation: NavigationTheme;
   /** Native-stack options of every screen that has a top bar. */
   topBar: NativeStackNavigationOptions;
   text: Record<TextRole, TextStyle>;
@@ -93,29 +91,8 @@ function buildSombre(): KestroThemeValues {
     },
     fonts: configureFonts({ config: textRoles, isV3: true }),
   };
-  const navigation: NavigationTheme = {
-    ...NavigationDarkTheme,
-    dark: true,
-    // The navigation's own texts (the top bar's title) in the family of every other text: on the
-    // web the navigation would otherwise take the system's font.
-    fonts: {
-      regular: { ...NavigationDarkTheme.fonts.regular, fontFamily: standard.bodyMedium.fontFamily },
-      medium: { ...NavigationDarkTheme.fonts.medium, fontFamily: standard.labelLarge.fontFamily },
-      bold: { ...NavigationDarkTheme.fonts.bold, fontFamily: standard.bodyMedium.fontFamily },
-      heavy: { ...NavigationDarkTheme.fonts.heavy, fontFamily: standard.bodyMedium.fontFamily },
-    },
-    colors: {
-      ...NavigationDarkTheme.colors,
-      primary: palette.primary,
-      background: palette.background,
-      card: palette.primary,
-      text: palette.onTopBar,
-      border: 'transparent',
-    },
-  };
   return {
     paper,
-    navigation,
     topBar: {
       headerStyle: { backgroundColor: palette.primary },
       headerTintColor: palette.onTopBar,

@@ -17,7 +17,7 @@ import { withoutScheme } from '../../config';
 import { usePlatform } from '../../platform/services';
 import type { DeviceName } from '../../platform/types';
 import { useMounted } from '../../platform/use_mounted';
-import type { ScreenProps } from '../../shell/navigation';
+import type { PremierEcranProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
 import { MaterialIcons } from '../../ui/material_icons';
@@ -47,7 +47,7 @@ async function nomAppareil(deviceName: DeviceName): Promise<string> {
   }
 }
 
-export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
   const theme = KestroTheme.sombre;
   const insets = useSafeAreaInsets();
   const { deviceName, urlOpener } = usePlatform();

@@ -1,0 +1,50 @@
+import type { RootStackParamList } from './navigation';
+
+export type NomEcran = Exclude<keyof RootStackParamList, 'Demarrage'>;
+
+/**
+ * Each screen's address on the web. The router's is the root; an event's scan screen is named
+ * after the event, so that two events' screens are two entries of the browser's history.
+ * Kept apart from the navigation library: the first screen is drawn before that library's code
+ * has arrived, and it needs these addresses.
+ */
+export const ADRESSES = {
+  Demarrage: '',
+  Onboarding: 'introduction',
+  Login: 'connexion',
+  Events: 'evenements',
+  Scan: 'evenements/:evenementId',
+  About: 'a-propos',
+} as const satisfies Record<keyof RootStackParamList, string>;
+
+/** The titles of the screens that have a fixed one; a scan screen takes its event's. */
+export const TITRES = {
+  Onboarding: 'Introduction',
+  Login: 'Connexion',
+  Events: 'Mes événements',
+  About: 'À propos',
+} as const satisfies Partial<Record<NomEcran, string>>;
+
+function segments(chemin: string): string[] {
+  return chemin.split('/').filter((segment) => segment !== '');
+}
+
+const MOTIFS = (Object.keys(ADRESSES) as (keyof RootStackParamList)[])
+  .filter((nom): nom is NomEcran => nom !== 'Demarrage')
+  .map((nom) => ({ nom, segments: segments(ADRESSES[nom]) }));
+
+/**
+ * The screen an address names, or null for the root and for an address the app does not know.
+ * The query and the fragment name nothing; a trailing slash changes nothing; a `:name` segment
+ * stands for any one segment.
+ */
+export function ecranDemande(adresse: string | undefined): NomEcran | null {
+  if (adresse === undefined) return null;
+  const demandes = segments(adresse.split(/[?#]/, 1)[0]);
+  const trouve = MOTIFS.find(
+    (motif) =>
+      motif.segments.length === demandes.length &&
+      motif.segments.every((segment, rang) => segment.startsWith(':') || segment === demandes[rang]),
+  );
+  return trouve?.nom ?? null;
+}

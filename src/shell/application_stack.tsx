@@ -1,0 +1,84 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+
+import type { Api } from '../api/api';
+import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
+import { LoginScreen } from '../screens/login/login_screen';
+import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { KestroTheme } from '../ui/theme';
+import { TITRES } from './addresses';
+import { flecheRetour } from './back_arrow';
+import { AboutScreen, EventsScreen, ScanScreen } from './later_screens';
+import { linking } from './linking';
+import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
+import { themeNavigation } from './navigation_theme';
+import { titreDePage } from './page_title';
+import type { Destination } from './startup_destination';
+import type { LectureDemarrage } from './startup_read';
+import { StartupRouter } from './startup_router';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Screens have addresses on the web only: the Android app opens no links. */
+const LIENS = Platform.OS === 'web' ? linking : undefined;
+
+const SANS_BARRE = { headerShown: false } as const;
+
+const THEME = KestroTheme.sombre;
+const THEME_NAVIGATION = themeNavigation(THEME);
+
+/**
+ * A screen put in the router's place comes without a transition; every later replacement or
+ * push keeps the stack's own animation.
+ */
+function options(base: NativeStackNavigationOptions) {
+  return ({ route }: { route: { params?: Readonly<EnPlaceDuDemarrage> } }): NativeStackNavigationOptions =>
+    route.params?.sansTransition === true ? { ...base, animation: 'none' } : base;
+}
+
+export interface ApplicationStackProps {
+  api: Api;
+  demarrage: LectureDemarrage;
+  portes: PortesParEvenement;
+  onDeconnecte: () => void;
+  /** The stack it opens at, as the startup decided. */
+  destination: Destination;
+}
+
+/**
+ * The navigation stack of every screen. It opens at the destination the application root
+ * decided; on the web each screen then has its address and the browser's Back steps through them.
+ */
+export function ApplicationStack({ api, demarrage, portes, onDeconnecte, destination }: ApplicationStackProps) {
+  return (
+    <NavigationContainer
+      theme={THEME_NAVIGATION}
+      linking={LIENS}
+      initialState={destination}
+      documentTitle={{ formatter: (options) => titreDePage(options?.title) }}
+    >
+      <Stack.Navigator screenOptions={({ navigation }) => ({ ...THEME.topBar, ...flecheRetour(navigation) })}>
+        <Stack.Screen name="Demarrage" options={SANS_BARRE}>
+          {(props) => <StartupRouter {...props} api={api} demarrage={demarrage} />}
+        </Stack.Screen>
+        <Stack.Screen name="Onboarding" options={options({ ...SANS_BARRE, title: TITRES.Onboarding })}>
+          {(props) => <OnboardingScreen {...props} api={api} />}
+        </Stack.Screen>
+        <Stack.Screen name="Login" options={options({ ...SANS_BARRE, title: TITRES.Login })}>
+          {(props) => <LoginScreen {...props} api={api} />}
+        </Stack.Screen>
+        <Stack.Screen name="Events" options={options({ title: TITRES.Events })}>
+          {(props) => <EventsScreen {...props} api={api} onDeconnecte={onDeconnecte} />}
+        </Stack.Screen>
+        {/* Their titles are also set here: on the web their code may still be on its way. */}
+        <Stack.Screen name="Scan" options={({ route }) => ({ title: route.params.evenement.title })}>
+          {(props) => <ScanScreen {...props} api={api} portes={portes} />}
+        </Stack.Screen>
+        <Stack.Screen name="About" options={options({ title: TITRES.About })}>
+          {(props) => <AboutScreen {...props} api={api} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,22 @@
+import { useMemo } from 'react';
+
+import type { Api } from '../api/api';
+import { LoginScreen } from '../screens/login/login_screen';
+import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import type { Remplacement } from './navigation';
+import type { RouteHorsPile } from './startup_destination';
+import { useFirstScreenAddress } from './use_first_screen_address';
+
+/**
+ * The introduction or the login drawn alone, before the navigation stack exists: the only move
+ * either makes is to replace itself, which the application root carries out.
+ */
+export function FirstScreen({ route, api, onReplace }: { route: RouteHorsPile; api: Api; onReplace: Remplacement['replace'] }) {
+  const navigation = useMemo<Remplacement>(() => ({ replace: onReplace }), [onReplace]);
+  useFirstScreenAddress(route.name);
+  return route.name === 'Onboarding' ? (
+    <OnboardingScreen api={api} navigation={navigation} route={{ params: route.params }} />
+  ) : (
+    <LoginScreen api={api} navigation={navigation} route={{ params: route.params }} />
+  );
+}

@@ -1,0 +1,9 @@
+import type { LectureDemarrage } from './startup_read';
+
+/**
+ * Android asks for the root component as soon as the bundle has run: it is registered at once,
+ * and the waiting view is drawn while the store is read.
+ */
+export function startOnceRead(_demarrage: LectureDemarrage, start: () => void): void {
+  start();
+}

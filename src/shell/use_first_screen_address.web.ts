@@ -1,0 +1,16 @@
+import { useLayoutEffect } from 'react';
+
+import { ADRESSES, TITRES } from './addresses';
+import { titreDePage } from './page_title';
+import type { RouteHorsPile } from './startup_destination';
+
+/**
+ * A screen drawn before the navigation stack gives the page the address and the title the
+ * stack would give it; the browser's history keeps a single entry, as for a replaced screen.
+ */
+export function useFirstScreenAddress(nom: RouteHorsPile['name']): void {
+  useLayoutEffect(() => {
+    document.title = titreDePage(TITRES[nom]);
+    window.history.replaceState(window.history.state, '', `/${ADRESSES[nom]}`);
+  }, [nom]);
+}

@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { palette } from '../ui/theme';
+
+/** While the store is read: an empty page in the theme's background with a spinner at its centre. */
+export function WaitingView() {
+  return (
+    <View style={styles.attente}>
+      <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  attente: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+});
