@@ -17,8 +17,8 @@ import {
   waitForHidden,
   waitForLoginScreen,
   waitForVisible,
-} from './app';
-import { DEMO, tenantName, WRONG_CREDENTIALS } from './accounts';
+} from '../scripts/shared/browser/app';
+import { DEMO, tenantName, WRONG_CREDENTIALS } from '../scripts/shared/browser/accounts';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 

@@ -5,7 +5,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { repoRoot } from '../scripts/export_web';
+import { repoRoot } from '../scripts/shared/export_web';
 import { within } from './bounded';
 import { startHarness, type Harness } from './harness';
 import { loading, registeredTests, type RegisteredTest } from './runner';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { ICON_FILE, ICON_SIZES, iconFile, type Rgba } from './app_icon';
 
-const committed = readFileSync(join(__dirname, '..', ICON_FILE));
+const committed = readFileSync(join(__dirname, '..', '..', ICON_FILE));
 
 /** The pictures of an ICO file of 32-bit bitmaps, as the browser reads them: size and pixel at a point from the top left. */
 function readIco(bytes: Buffer): { size: number; at(x: number, y: number): Rgba }[] {

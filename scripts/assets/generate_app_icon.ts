@@ -6,5 +6,5 @@ import { join, resolve } from 'node:path';
 import { ICON_FILE, ICON_SIZES, iconFile } from './app_icon';
 
 const bytes = iconFile();
-writeFileSync(join(resolve(__dirname, '..'), ICON_FILE), bytes);
+writeFileSync(join(resolve(__dirname, '..', '..'), ICON_FILE), bytes);
 console.log(`${ICON_FILE}: ${ICON_SIZES.map((size) => `${size}×${size}`).join(', ')}, ${bytes.byteLength} bytes`);

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { FICHIERS_SONS, FREQUENCE_ECHANTILLONNAGE, PARTITIONS, fichierWav, synthetiser, type NomSon } from './verdict_tones';
 
-const racine = resolve(__dirname, '..');
+const racine = resolve(__dirname, '..', '..');
 
 for (const nom of Object.keys(FICHIERS_SONS) as NomSon[]) {
   const samples = synthetiser(PARTITIONS[nom]);

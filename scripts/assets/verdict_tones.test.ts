@@ -43,7 +43,7 @@ function frequence(samples: number[], debut: number, fin: number): number {
 
 describe('verdict sounds', () => {
   test.each(NOMS)('the committed %s file is what the script makes', (nom) => {
-    const committed = readFileSync(join(__dirname, '..', FICHIERS_SONS[nom]));
+    const committed = readFileSync(join(__dirname, '..', '..', FICHIERS_SONS[nom]));
     expect(Buffer.compare(committed, Buffer.from(sonVerdict(nom)))).toBe(0);
   });
 

@@ -1,14 +1,14 @@
 // The start-up bench's Android part: the app and the blank template exported in the release form
-// (scripts/export_web.ts exportAndroid), the Hermes bytecode each ships, and the modules each
+// (scripts/shared/export_web.ts exportAndroid), the Hermes bytecode each ships, and the modules each
 // bundle evaluates before its first render, counted in Node with the native layer stubbed
-// (scripts/android_startup_modules.ts).
+// (scripts/bench/android_startup_modules.ts).
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startupModules, type StartupModules } from './android_startup_modules';
 import { BLANK_TEMPLATE_TEXT } from './blank_template';
-import { exportAndroid } from './export_web';
-import { kib } from './shipped_sizes';
+import { exportAndroid } from '../shared/export_web';
+import { kib } from '../shared/shipped_sizes';
 
 const APP_DIR = 'dist/android-bench';
 /** The app's first screen on a first start: the onboarding's first page. */

@@ -1,4 +1,4 @@
-// First-request timings of the web app's files: `tsx scripts/bench_first_request.ts [--web DIR]
+// First-request timings of the web app's files: `tsx scripts/bench/bench_first_request.ts [--web DIR]
 // [--files N] [--repeats N]` (npm run bench:first-request). Serves an export (DIR, or a fresh
 // one for a free 127.0.0.1 port) with the stand-in, then asks for the largest files that travel
 // compressed, as Chromium does (brotli accepted): the time to the last byte of each file's first
@@ -7,13 +7,13 @@
 import { request } from 'node:http';
 import { relative, resolve } from 'node:path';
 
-import { startBackend } from '../demo-backend/server';
-import { mimeTypeOf } from '../demo-backend/static_files';
-import { isCompressible } from '../demo-backend/web_delivery';
-import { optionalArgument, runScript, wholeNumberArgument } from './command_line';
-import { exportWeb, filesWithSizes, repoRoot } from './export_web';
-import { freePort, LOOPBACK } from './ports';
-import { median } from './statistics';
+import { startBackend } from '../../demo-backend/server';
+import { mimeTypeOf } from '../../demo-backend/static_files';
+import { isCompressible } from '../../demo-backend/web_delivery';
+import { optionalArgument, runScript, wholeNumberArgument } from '../shared/command_line';
+import { exportWeb, filesWithSizes, repoRoot } from '../shared/export_web';
+import { freePort, LOOPBACK } from '../shared/ports';
+import { median } from '../shared/statistics';
 
 const FRESH_EXPORT_DIR = 'dist/web-bench-first-request';
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';

@@ -1,4 +1,4 @@
-// Scan benchmark: `tsx scripts/bench_scan.ts [--runs N]` (npm run bench:scan).
+// Scan benchmark: `tsx scripts/bench/bench_scan.ts [--runs N]` (npm run bench:scan).
 // Exports the web app for a free 127.0.0.1 port, serves it with the stand-in, signs in as the
 // demo account in headless Chromium and opens tonight's event; a fake camera then shows one
 // valid seeded ticket after another to the app's real QR reader. Each scan gives two figures,
@@ -9,14 +9,14 @@
 // every counted scan is a first presentation that the stand-in answers "valid".
 import type { Page } from 'playwright-core';
 
-import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
-import { BackendControl } from '../e2e/backend_control';
-import { WASM_LOAD_FAILURE } from '../e2e/test_context';
-import { runScript, wholeNumberArgument } from './command_line';
+import { DEMO_EVENT_ID, SEED } from '../../demo-backend/seed';
+import { BackendControl } from '../shared/browser/backend_control';
+import { WASM_LOAD_FAILURE } from '../../e2e/test_context';
+import { runScript, wholeNumberArgument } from '../shared/command_line';
 import { machineLoad } from './machine_load';
 import { openTimedScanScreen, timedScan, type Pace } from './scan_measure';
-import { withServedWebApp } from './served_web_app';
-import { median, percentile } from './statistics';
+import { withServedWebApp } from '../shared/served_web_app';
+import { median, percentile } from '../shared/statistics';
 
 const WEB_DIR = 'dist/web-bench-scan';
 const DEFAULT_RUNS = 40;

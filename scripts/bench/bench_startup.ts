@@ -11,15 +11,15 @@ import { loadavg, cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { startBackend } from '../demo-backend/server';
-import { PHONE_CONTEXT } from '../e2e/browser';
+import { startBackend } from '../../demo-backend/server';
+import { PHONE_CONTEXT } from '../shared/browser/browser';
 import { BLANK_TEMPLATE_TEXT, ensureBlankTemplate } from './blank_template';
-import { runScript, wholeNumberArgument } from './command_line';
+import { runScript, wholeNumberArgument } from '../shared/command_line';
 import { ANDROID_BEFORE, androidLines, measureAndroid, type AndroidFigures } from './bench_android';
-import { exportWeb } from './export_web';
-import { withServedWebApp } from './served_web_app';
-import { allWebScripts, firstScreenScripts, kib, type FirstScreenScripts } from './shipped_sizes';
-import { median } from './statistics';
+import { exportWeb } from '../shared/export_web';
+import { withServedWebApp } from '../shared/served_web_app';
+import { allWebScripts, firstScreenScripts, kib, type FirstScreenScripts } from '../shared/shipped_sizes';
+import { median } from '../shared/statistics';
 
 const WEB_DIR = 'dist/web-bench';
 const DEFAULT_RUNS = 15;

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { repoRoot, run } from './export_web';
+import { repoRoot, run } from '../shared/export_web';
 
 const TEMPLATE = 'expo-template-blank-typescript';
 /** The newest template published for the app's SDK (57). */

@@ -2,11 +2,11 @@
 // the panel's paints, and one presentation of a code, timed from the page's own clock.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PHONE_CONTEXT } from '../e2e/browser';
-import { showBlank, showCode } from '../e2e/camera_feed';
-import { checkinRecord, type CheckinCall } from '../e2e/checkin_probe';
-import { installScanWatchers, signInToDemoEventScan } from '../e2e/scan_flow';
-import { PANEL_PAINT_WATCHER, panelPaints, type PanelPaint } from '../e2e/verdict_panel';
+import { PHONE_CONTEXT } from '../shared/browser/browser';
+import { showBlank, showCode } from '../shared/browser/camera_feed';
+import { checkinRecord, type CheckinCall } from '../shared/browser/checkin_probe';
+import { installScanWatchers, signInToDemoEventScan } from '../shared/browser/scan_flow';
+import { PANEL_PAINT_WATCHER, panelPaints, type PanelPaint } from '../shared/browser/verdict_panel';
 
 /** How a script waits for what the page notes: at most `stepTimeLimitMs`, looking every `pollMs`. */
 export interface Pace {

@@ -1,4 +1,4 @@
-// Soak test of the door: `tsx scripts/soak.ts [--scans N]` (npm run bench:soak), 500 scans by
+// Soak test of the door: `tsx scripts/bench/soak.ts [--scans N]` (npm run bench:soak), 500 scans by
 // default. One sign-in, one scan screen, and a fake camera that shows the demo event's seeded
 // tickets one after the other to the app's real QR reader, round after round. Every other
 // round the stand-in's tickets are put back as seeded (the session kept), so valid, already
@@ -11,14 +11,14 @@
 // A figure, not a test: nothing is asserted beyond every scan getting its verdict.
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { RunningBackend } from '../demo-backend/server';
-import { checkinRecord } from '../e2e/checkin_probe';
-import { WASM_LOAD_FAILURE } from '../e2e/test_context';
-import { demoEventEntries, fetchTicketSheet } from '../e2e/ticket_sheet';
-import { runScript, wholeNumberArgument } from './command_line';
+import type { RunningBackend } from '../../demo-backend/server';
+import { checkinRecord } from '../shared/browser/checkin_probe';
+import { WASM_LOAD_FAILURE } from '../../e2e/test_context';
+import { demoEventEntries, fetchTicketSheet } from '../shared/browser/ticket_sheet';
+import { runScript, wholeNumberArgument } from '../shared/command_line';
 import { forgetMeasures, openTimedScanScreen, timedScan, type Pace } from './scan_measure';
-import { withServedWebApp } from './served_web_app';
-import { median, percentile } from './statistics';
+import { withServedWebApp } from '../shared/served_web_app';
+import { median, percentile } from '../shared/statistics';
 
 const WEB_DIR = 'dist/web-soak';
 const DEFAULT_SCANS = 500;

@@ -1,9 +1,9 @@
-// `tsx scripts/export_android.ts --output-dir DIR --api-base-url URL`: the Android bundle in its
+// `tsx scripts/build/export_android.ts --output-dir DIR --api-base-url URL`: the Android bundle in its
 // release form, made as Gradle's release build makes it (see exportAndroid), with the sizes.
 import { statSync } from 'node:fs';
 
-import { requiredArgument, runScript } from './command_line';
-import { exportAndroid } from './export_web';
+import { requiredArgument, runScript } from '../shared/command_line';
+import { exportAndroid } from '../shared/export_web';
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);

@@ -12,7 +12,7 @@ import { releaseSigningProblems } from './android_release/release_signing_check'
 import { releasePrebuild } from './android_release/scratch_prebuild';
 import { bundleSettingProblems } from './android_release/bundle_settings_check';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 const ALLOWED = new Set(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE']);
 
 function applicationProblems(manifest: string): string[] {

@@ -1,4 +1,4 @@
-// `tsx scripts/check_android_symbols.ts --android DIR`: a release bytecode keeps no function names
+// `tsx scripts/checks/check_android_symbols.ts --android DIR`: a release bytecode keeps no function names
 // (-fstrip-function-names), so a crash report takes them from the source map exported beside it.
 // For every function of the app's own sources, a Hermes crash frame (function id, bytecode
 // offset, as a release build reports it) is symbolicated with metro-symbolicate, and the name it
@@ -8,8 +8,8 @@ import { dirname, join, resolve } from 'node:path';
 
 import { createContext } from 'metro-symbolicate/private/Symbolication';
 
-import { requiredArgument, runScript } from './command_line';
-import { repoRoot } from './export_web';
+import { requiredArgument, runScript } from '../shared/command_line';
+import { repoRoot } from '../shared/export_web';
 
 /** Share of the app's functions whose frame must come back with a function name (the rest: module top level, anonymous). */
 const REQUIRED_SHARE = 0.5;

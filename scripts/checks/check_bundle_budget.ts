@@ -3,8 +3,8 @@
 // index.html loads before the first screen, or the Hermes bundle, weigh more than their budget.
 // Prints the figures either way. A budget is the size reached by the start-up work plus 5 %: an
 // import that silently brings a whole package index back (Paper's, the icon sets') passes it.
-import { requiredArgument, runScript } from './command_line';
-import { firstScreenScripts, hermesBundle, kib } from './shipped_sizes';
+import { requiredArgument, runScript } from '../shared/command_line';
+import { firstScreenScripts, hermesBundle, kib } from '../shared/shipped_sizes';
 
 const MARGIN = 1.05;
 /**

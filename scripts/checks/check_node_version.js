@@ -33,7 +33,7 @@ function satisfies(version, range) {
 }
 
 function main() {
-  const range = require('../package.json').engines.node;
+  const range = require('../../package.json').engines.node;
   if (!satisfies(process.version, range)) {
     console.error(`Node.js ${process.version} is not supported here: the tools need ${range} (package.json "engines").`);
     process.exit(1);

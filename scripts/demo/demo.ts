@@ -2,10 +2,10 @@
 // serves it and the stand-in ticketing backend from that one origin, until Ctrl-C.
 import { resolve } from 'node:path';
 
-import { SEED } from '../demo-backend/seed';
-import { startBackend } from '../demo-backend/server';
-import { exportWeb, repoRoot } from './export_web';
-import { LOOPBACK, portArgument, portIsFree } from './ports';
+import { SEED } from '../../demo-backend/seed';
+import { startBackend } from '../../demo-backend/server';
+import { exportWeb, repoRoot } from '../shared/export_web';
+import { LOOPBACK, portArgument, portIsFree } from '../shared/ports';
 
 const DEFAULT_PORT = 8787;
 const STOP_TIME_LIMIT_MS = 5_000;

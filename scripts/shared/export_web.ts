@@ -5,11 +5,11 @@ import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { HERMES_FLAGS } from '../plugins/with_hermes_flags';
+import { HERMES_FLAGS } from '../../plugins/with_hermes_flags';
 
 import { splitWebEntry } from './split_web_entry';
 
-export const repoRoot = resolve(__dirname, '..');
+export const repoRoot = resolve(__dirname, '..', '..');
 
 /** How long one export may take before it counts as hung (a cold Metro cache takes about a minute). */
 const EXPORT_TIME_LIMIT_MS = 10 * 60_000;
@@ -85,7 +85,7 @@ function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
  */
 export async function exportWeb(options: ExportOptions): Promise<void> {
   const env = exportEnv(options.baseUrl);
-  const prepareAssets = join(options.projectDir ?? repoRoot, 'scripts', 'prepare_web_assets.mjs');
+  const prepareAssets = join(options.projectDir ?? repoRoot, 'scripts', 'build', 'prepare_web_assets.mjs');
   if (existsSync(prepareAssets)) {
     await run(process.execPath, [prepareAssets], env, options);
   }

@@ -4,8 +4,8 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from '../demo-backend/server';
-import { launchChromium } from '../e2e/browser';
+import { startBackend, type RunningBackend } from '../../demo-backend/server';
+import { launchChromium } from './browser/browser';
 import { exportWeb, repoRoot } from './export_web';
 import { freePort, LOOPBACK } from './ports';
 

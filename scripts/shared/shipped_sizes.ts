@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { compress } from '../demo-backend/web_delivery';
+import { compress } from '../../demo-backend/web_delivery';
 import { filesWithSizes, repoRoot } from './export_web';
 
 export interface ShippedFile {

@@ -1,8 +1,8 @@
 // Checks how a generated android/app/build.gradle makes the release bundle: Metro through
 // `expo export:embed`, which reads the app's metro.config.js (tree shaking included), and the
 // Hermes compiler with the app's flags, the ones the scripts' Android export uses too.
-import { blockAt } from '../../plugins/gradle_blocks';
-import { HERMES_FLAGS } from '../../plugins/with_hermes_flags';
+import { blockAt } from '../../../plugins/gradle_blocks';
+import { HERMES_FLAGS } from '../../../plugins/with_hermes_flags';
 
 /** The list a `hermesFlags = [...]` line gives, or null when the block sets none. */
 function hermesFlagsOf(reactBlock: string): string[] | null {

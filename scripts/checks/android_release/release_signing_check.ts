@@ -1,6 +1,6 @@
 // Checks the release build type of a generated android/app/build.gradle: it must sign with the
 // project's release signing config, never with the debug key the template ships.
-import { blockAt } from '../../plugins/gradle_blocks';
+import { blockAt } from '../../../plugins/gradle_blocks';
 
 function body(text: string, path: readonly string[]): string | null {
   const range = blockAt(text, path);

@@ -1,5 +1,5 @@
 // The stand-in's seeded accounts, as the tests sign in with them.
-import { SEED, type SeedAccount } from '../demo-backend/seed';
+import { SEED, type SeedAccount } from '../../../demo-backend/seed';
 
 function account(email: string): SeedAccount {
   const found = SEED.accounts.find((candidate) => candidate.email === email);

@@ -3,7 +3,7 @@
 // demo account signs in and opens tonight's event.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
+import { DEMO_EVENT_ID, SEED } from '../../../demo-backend/seed';
 import { DEMO } from './accounts';
 import { button, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
 import { installCameraFeed, type CameraMode } from './camera_feed';

@@ -2,7 +2,7 @@
 // stand-in gives it on a first presentation, as the browser tests and the scan scripts read it.
 import { strict as assert } from 'node:assert';
 
-import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
+import { DEMO_EVENT_ID, SEED } from '../../../demo-backend/seed';
 
 const SHEET_PATH = '/demo/billets.json';
 const SHEET_TIME_LIMIT_MS = 5_000;
