@@ -18,9 +18,10 @@ import {
   leavesLoopback,
   signInToDemoEventScan,
 } from '../scripts/shared/browser/scan_flow';
-import { WASM_LOAD_FAILURE, type TestContext } from './test_context';
+import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetTicket as Ticket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { WASM_LOAD_FAILURE } from '../scripts/shared/browser/wasm_load_failure';
 
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
 /** The fetch starts a few asynchronous steps after the code is accepted (token read, ...). */

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID, SEED } from '../../demo-backend/seed';
 import { BackendControl } from '../shared/browser/backend_control';
-import { WASM_LOAD_FAILURE } from '../../e2e/test_context';
+import { WASM_LOAD_FAILURE } from '../shared/browser/wasm_load_failure';
 import { runScript, wholeNumberArgument } from '../shared/command_line';
 import { machineLoad } from './machine_load';
 import { openTimedScanScreen, timedScan, type Pace } from './scan_measure';

@@ -13,7 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../demo-backend/server';
 import { checkinRecord } from '../shared/browser/checkin_probe';
-import { WASM_LOAD_FAILURE } from '../../e2e/test_context';
+import { WASM_LOAD_FAILURE } from '../shared/browser/wasm_load_failure';
 import { demoEventEntries, fetchTicketSheet } from '../shared/browser/ticket_sheet';
 import { runScript, wholeNumberArgument } from '../shared/command_line';
 import { forgetMeasures, openTimedScanScreen, timedScan, type Pace } from './scan_measure';
