@@ -5,10 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEED } from '../demo-backend/seed';
 import { DEMO, tenantName } from '../scripts/shared/browser/accounts';
-import type { ReleaseSpec } from '../scripts/shared/browser/backend_control';
 import { button, screenTitle, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
-import { test } from './runner';
+import type { ReleaseSpec } from '../scripts/shared/browser/backend_control';
 import { backArrow } from '../scripts/shared/browser/scan_flow';
+import { test } from './runner';
 import type { TestContext } from './test_context';
 
 const RELEASE_ROUTE = '/application-mobile/derniere-version';

@@ -18,10 +18,10 @@ import {
   waitForValue,
   waitForVisible,
 } from '../scripts/shared/browser/app';
-import { test } from './runner';
 import { backArrow, DEMO_EVENT_TITLE, openDemoEvent } from '../scripts/shared/browser/scan_flow';
-import type { TestContext } from './test_context';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { test } from './runner';
+import type { TestContext } from './test_context';
 
 const APP = 'Kestro Scan';
 const EVENTS_TITLE = tenantName(DEMO);

@@ -7,11 +7,11 @@ import type { Locator, Page } from 'playwright-core';
 import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { qrModules, showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { CHECKIN_PATH, checkinCodes } from '../scripts/shared/browser/checkin_probe';
-import { test } from './runner';
 import { chooseFromScanMenu, DEMO_EVENT_TITLE, installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
-import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetEntry, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { test } from './runner';
+import type { TestContext } from './test_context';
 
 const ANNOUNCEMENTS_ID = 'annonces-lecteur-ecran';
 /** The region keeps an announcement five seconds; a margin for a busy machine. */

@@ -6,8 +6,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { checkinCodes } from '../scripts/shared/browser/checkin_probe';
-import { scanWithKeyboard } from './keyboard_scanner';
-import { test } from './runner';
 import {
   installScanWatchers,
   keepToLoopback,
@@ -16,9 +14,11 @@ import {
   openDemoEvent,
   signInToDemoEventScan,
 } from '../scripts/shared/browser/scan_flow';
-import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { scanWithKeyboard } from './keyboard_scanner';
+import { test } from './runner';
+import type { TestContext } from './test_context';
 
 const KIT_TEST_TIME_LIMIT_MS = 90_000;
 

@@ -10,12 +10,12 @@ import { DEMO } from '../scripts/shared/browser/accounts';
 import { signIn, skipOnboarding, text, UNREACHABLE, waitForVisible } from '../scripts/shared/browser/app';
 import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { checkinAnswer, CHECKIN_PATH, waitForCheckinCalls } from '../scripts/shared/browser/checkin_probe';
-import { CHECKING_TEXT, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY } from './expected_panel';
-import { test } from './runner';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
-import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from '../scripts/shared/browser/verdict_panel';
+import { CHECKING_TEXT, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY } from './expected_panel';
+import { test } from './runner';
+import type { TestContext } from './test_context';
 
 const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
 const GENERAL_FAULT = 'Une erreur inattendue est survenue.';

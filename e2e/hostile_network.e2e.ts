@@ -12,11 +12,11 @@ import type { FaultSpec } from '../scripts/shared/browser/backend_control';
 import { WATCH_BODY_SOURCE } from '../scripts/shared/browser/body_watch';
 import { installCameraFeed, showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { CHECKIN_PATH } from '../scripts/shared/browser/checkin_probe';
-import { test } from './runner';
 import { backArrow, DEMO_EVENT_TITLE, keepToLoopback, openDemoEvent } from '../scripts/shared/browser/scan_flow';
-import type { TestContext } from './test_context';
 import { demoEventEntries, fetchTicketSheet, type SheetEntry } from '../scripts/shared/browser/ticket_sheet';
 import { FIND_PANEL, PANEL_LINES, resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { test } from './runner';
+import type { TestContext } from './test_context';
 
 const EVENTS_PATH = '/api/mobile/events';
 const UNEXPECTED_FAULT = 'Une erreur inattendue est survenue.';

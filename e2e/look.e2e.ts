@@ -19,10 +19,10 @@ import {
   waitForOnboardingPage,
   waitForVisible,
 } from '../scripts/shared/browser/app';
+import { chooseFromScanMenu, installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
 import { over, parseColour } from '../src/ui/colors';
 import { distance, hex, readPixels, type Region } from './pixels';
 import { test } from './runner';
-import { chooseFromScanMenu, installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
 import type { TestContext } from './test_context';
 
 const FILL = parseColour('#FFFFFF0F');

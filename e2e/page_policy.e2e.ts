@@ -10,11 +10,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { showCode } from '../scripts/shared/browser/camera_feed';
-import { test } from './runner';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
-import { POLICY_VIOLATION, type TestContext } from './test_context';
 import { demoEventTickets } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { test } from './runner';
+import { POLICY_VIOLATION, type TestContext } from './test_context';
 
 const POLICY_TEST_TIME_LIMIT_MS = 90_000;
 const FRAME_TIME_LIMIT_MS = 10_000;

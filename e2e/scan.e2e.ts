@@ -8,8 +8,6 @@ import { agentName, DEMO } from '../scripts/shared/browser/accounts';
 import { button, text, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
 import { showBlank, showCode, type CameraMode } from '../scripts/shared/browser/camera_feed';
 import { CHECKIN_PATH, checkinAnswer, checkinRecord, waitForCheckinCalls, type CheckinCall } from '../scripts/shared/browser/checkin_probe';
-import { CHECKING, type ExpectedPanel, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel, WAITING } from './expected_panel';
-import { test } from './runner';
 import {
   backArrow,
   DEMO_EVENT_TITLE,
@@ -18,10 +16,12 @@ import {
   leavesLoopback,
   signInToDemoEventScan,
 } from '../scripts/shared/browser/scan_flow';
-import type { TestContext } from './test_context';
 import { demoEventTickets, type SheetTicket as Ticket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { WASM_LOAD_FAILURE } from '../scripts/shared/browser/wasm_load_failure';
+import { CHECKING, type ExpectedPanel, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel, WAITING } from './expected_panel';
+import { test } from './runner';
+import type { TestContext } from './test_context';
 
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
 /** The fetch starts a few asynchronous steps after the code is accepted (token read, ...). */

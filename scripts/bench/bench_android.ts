@@ -5,10 +5,10 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startupModules, type StartupModules } from './android_startup_modules';
-import { BLANK_TEMPLATE_TEXT } from './blank_template';
 import { exportAndroid } from '../shared/export_web';
 import { kib } from '../shared/shipped_sizes';
+import { startupModules, type StartupModules } from './android_startup_modules';
+import { BLANK_TEMPLATE_TEXT } from './blank_template';
 
 const APP_DIR = 'dist/android-bench';
 /** The app's first screen on a first start: the onboarding's first page. */

@@ -13,10 +13,10 @@ import { DEMO_EVENT_ID, SEED } from '../../demo-backend/seed';
 import { BackendControl } from '../shared/browser/backend_control';
 import { WASM_LOAD_FAILURE } from '../shared/browser/wasm_load_failure';
 import { runScript, wholeNumberArgument } from '../shared/command_line';
-import { machineLoad } from './machine_load';
-import { openTimedScanScreen, timedScan, type Pace } from './scan_measure';
 import { withServedWebApp } from '../shared/served_web_app';
 import { median, percentile } from '../shared/statistics';
+import { machineLoad } from './machine_load';
+import { openTimedScanScreen, timedScan, type Pace } from './scan_measure';
 
 const WEB_DIR = 'dist/web-bench-scan';
 const DEFAULT_RUNS = 40;

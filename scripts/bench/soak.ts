@@ -13,12 +13,12 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../demo-backend/server';
 import { checkinRecord } from '../shared/browser/checkin_probe';
-import { WASM_LOAD_FAILURE } from '../shared/browser/wasm_load_failure';
 import { demoEventEntries, fetchTicketSheet } from '../shared/browser/ticket_sheet';
+import { WASM_LOAD_FAILURE } from '../shared/browser/wasm_load_failure';
 import { runScript, wholeNumberArgument } from '../shared/command_line';
-import { forgetMeasures, openTimedScanScreen, timedScan, type Pace } from './scan_measure';
 import { withServedWebApp } from '../shared/served_web_app';
 import { median, percentile } from '../shared/statistics';
+import { forgetMeasures, openTimedScanScreen, timedScan, type Pace } from './scan_measure';
 
 const WEB_DIR = 'dist/web-soak';
 const DEFAULT_SCANS = 500;

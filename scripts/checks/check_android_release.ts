@@ -6,11 +6,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { bundleSettingProblems } from './android_release/bundle_settings_check';
 import { linkedManifests } from './android_release/linked_manifests';
 import { permissionProblems, requestedPermissions, type ManifestText } from './android_release/manifest_permissions';
 import { releaseSigningProblems } from './android_release/release_signing_check';
 import { releasePrebuild } from './android_release/scratch_prebuild';
-import { bundleSettingProblems } from './android_release/bundle_settings_check';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 const ALLOWED = new Set(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE']);
