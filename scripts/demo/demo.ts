@@ -4,8 +4,9 @@ import { resolve } from 'node:path';
 
 import { SEED } from '../../demo-backend/seed';
 import { startBackend } from '../../demo-backend/server';
+import { portArgument } from '../shared/command_line';
 import { exportWeb, repoRoot } from '../shared/export_web';
-import { LOOPBACK, portArgument, portIsFree } from '../shared/ports';
+import { LOOPBACK, portIsFree } from '../shared/ports';
 
 const DEFAULT_PORT = 8787;
 const STOP_TIME_LIMIT_MS = 5_000;

@@ -1,12 +1,22 @@
-// What the measuring scripts share at the command line: option values and the exit code.
+// The one reader of the command line for the scripts, the browser-test run and the stand-in
+// backend: `--name VALUE` or `--name=VALUE`; an option given twice takes its last value. It
+// imports nothing, so the stand-in can use it and still start on its own.
 
-/** The value of `--name VALUE` or `--name=VALUE`, or undefined when the option is absent. */
-function optionValue(argv: readonly string[], name: string): string | undefined {
-  const flag = `--${name}`;
-  const inline = argv.find((arg) => arg.startsWith(`${flag}=`))?.slice(flag.length + 1);
-  if (inline !== undefined) return inline;
-  const index = argv.indexOf(flag);
-  return index >= 0 ? argv[index + 1] : undefined;
+/** The arguments with every `--name=VALUE` split into `--name` and `VALUE`. */
+export function commandLineWords(argv: readonly string[]): string[] {
+  return argv.flatMap((arg) => (arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg]));
+}
+
+/** True when the word can be an option's value: present, and not the next option. */
+export function isOptionValue(word: string | undefined): word is string {
+  return word !== undefined && !word.startsWith('--');
+}
+
+/** The word after the last `--name`, or undefined when the option is absent or ends the line. */
+export function optionValue(argv: readonly string[], name: string): string | undefined {
+  const words = commandLineWords(argv);
+  const index = words.lastIndexOf(`--${name}`);
+  return index >= 0 ? words[index + 1] : undefined;
 }
 
 /** Reads `--name VALUE`, or undefined when the option is absent; a missing value stops the script. */
@@ -17,7 +27,7 @@ export function optionalArgument(argv: readonly string[], name: string, what: st
 /** Reads `--name VALUE`, which the script cannot do without; its absence stops the script. */
 export function requiredArgument(argv: readonly string[], name: string, what: string): string {
   const value = optionValue(argv, name);
-  if (value === undefined || value.startsWith('--')) throw new Error(`--${name} ${what} is required`);
+  if (!isOptionValue(value)) throw new Error(`--${name} ${what} is required`);
   return value;
 }
 
@@ -31,6 +41,21 @@ export function wholeNumberArgument(argv: readonly string[], name: string, fallb
   const value = raw === undefined ? fallback : Number(raw);
   if (!Number.isInteger(value) || value < min) throw new Error(`${flag} must be a whole number of at least ${min}`);
   return value;
+}
+
+/** The port a text names, from `lowest` to 65535 in decimal digits, or undefined. */
+export function portNumberFrom(text: string, lowest: number): number | undefined {
+  const port = Number(text);
+  return /^\d+$/.test(text) && port >= lowest && port <= 65535 ? port : undefined;
+}
+
+/** Reads `--port N` or `--port=N` from the command line; the default when absent. */
+export function portArgument(argv: readonly string[], fallback: number): number {
+  const text = optionValue(argv, 'port');
+  if (text === undefined) return fallback;
+  const port = portNumberFrom(text, 1);
+  if (port === undefined) throw new Error(`--port attend un nombre de 1 à 65535, et non « ${text} ».`);
+  return port;
 }
 
 /** Runs the script's main step and exits: 0 when it finished, 1 with the error printed when it failed. */

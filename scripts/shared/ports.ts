@@ -25,18 +25,3 @@ export function portIsFree(port: number): Promise<boolean> {
     probe.listen(port, LOOPBACK, () => probe.close(() => resolvePromise(true)));
   });
 }
-
-/** Reads `--port N` or `--port=N` from the command line; the default when absent. */
-export function portArgument(argv: readonly string[], fallback: number): number {
-  let text: string | undefined;
-  argv.forEach((arg, index) => {
-    if (arg === '--port') text = argv[index + 1];
-    else if (arg.startsWith('--port=')) text = arg.slice('--port='.length);
-  });
-  if (text === undefined) return fallback;
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
-    throw new Error(`--port attend un nombre de 1 à 65535, et non « ${text} ».`);
-  }
-  return port;
-}
