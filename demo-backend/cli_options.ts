@@ -1,6 +1,7 @@
 // Command-line options of the demo backend.
 import { resolve } from 'node:path';
 
+import { commandLineWords, isOptionValue, portNumberFrom } from '../scripts/shared/command_line';
 import { releaseFromFlag } from './release_setting';
 import { SEED, type ReleaseSetting } from './seed';
 
@@ -33,19 +34,19 @@ export function publicOriginFrom(text: string): string {
 
 export function parseCliOptions(argv: readonly string[]): CliOptions {
   const options: CliOptions = { port: DEFAULT_PORT, testControl: false };
-  const args = argv.flatMap((arg) => (arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg]));
+  const args = commandLineWords(argv);
   for (let index = 0; index < args.length; index++) {
     const arg = args[index];
     const value = (): string => {
       const next = args[++index];
-      if (next === undefined || next.startsWith('--')) throw new Error(`${arg} attend une valeur. Usage : ${USAGE}`);
+      if (!isOptionValue(next)) throw new Error(`${arg} attend une valeur. Usage : ${USAGE}`);
       return next;
     };
     switch (arg) {
       case '--port': {
         const text = value();
-        const port = Number(text);
-        if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--port doit être un nombre de 0 à 65535, pas « ${text} ».`);
+        const port = portNumberFrom(text, 0);
+        if (port === undefined) throw new Error(`--port doit être un nombre de 0 à 65535, pas « ${text} ».`);
         options.port = port;
         break;
       }

@@ -4,11 +4,11 @@ import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
 import { SEED } from '../demo-backend/seed';
-import { DEMO, tenantName } from './accounts';
-import type { ReleaseSpec } from './backend_control';
-import { button, screenTitle, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
+import { DEMO, tenantName } from '../scripts/shared/browser/accounts';
+import { button, screenTitle, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
+import type { ReleaseSpec } from '../scripts/shared/browser/backend_control';
+import { backArrow } from '../scripts/shared/browser/scan_flow';
 import { test } from './runner';
-import { backArrow } from './scan_flow';
 import type { TestContext } from './test_context';
 
 const RELEASE_ROUTE = '/application-mobile/derniere-version';

@@ -5,7 +5,7 @@ import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID } from '../demo-backend/seed';
-import { DEMO, tenantName } from './accounts';
+import { DEMO, tenantName } from '../scripts/shared/browser/accounts';
 import {
   button,
   ONBOARDING_TITLES,
@@ -17,11 +17,11 @@ import {
   waitForOnboardingPage,
   waitForValue,
   waitForVisible,
-} from './app';
+} from '../scripts/shared/browser/app';
+import { backArrow, DEMO_EVENT_TITLE, openDemoEvent } from '../scripts/shared/browser/scan_flow';
+import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { test } from './runner';
-import { backArrow, DEMO_EVENT_TITLE, openDemoEvent } from './scan_flow';
 import type { TestContext } from './test_context';
-import { resultPanel } from './verdict_panel';
 
 const APP = 'Kestro Scan';
 const EVENTS_TITLE = tenantName(DEMO);

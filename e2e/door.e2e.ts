@@ -4,14 +4,14 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
-import { button, text, waitForHidden, waitForValue, waitForVisible } from './app';
-import { qrModules, showBlank, showCode } from './camera_feed';
-import { CHECKIN_PATH, checkinCodes } from './checkin_probe';
+import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
+import { qrModules, showBlank, showCode } from '../scripts/shared/browser/camera_feed';
+import { CHECKIN_PATH, checkinCodes } from '../scripts/shared/browser/checkin_probe';
+import { chooseFromScanMenu, DEMO_EVENT_TITLE, installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
+import { demoEventTickets, type SheetEntry, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
+import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { test } from './runner';
-import { chooseFromScanMenu, DEMO_EVENT_TITLE, installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
-import { demoEventTickets, type SheetEntry, type SheetTicket } from './ticket_sheet';
-import { resultPanel } from './verdict_panel';
 
 const ANNOUNCEMENTS_ID = 'annonces-lecteur-ecran';
 /** The region keeps an announcement five seconds; a margin for a busy machine. */

@@ -3,11 +3,9 @@
 import { strict as assert } from 'node:assert';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { button, text, waitForHidden, waitForValue, waitForVisible } from './app';
-import { showBlank, showCode } from './camera_feed';
-import { checkinCodes } from './checkin_probe';
-import { scanWithKeyboard } from './keyboard_scanner';
-import { test } from './runner';
+import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
+import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
+import { checkinCodes } from '../scripts/shared/browser/checkin_probe';
 import {
   installScanWatchers,
   keepToLoopback,
@@ -15,10 +13,12 @@ import {
   MORE_OPTIONS,
   openDemoEvent,
   signInToDemoEventScan,
-} from './scan_flow';
+} from '../scripts/shared/browser/scan_flow';
+import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
+import { resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { scanWithKeyboard } from './keyboard_scanner';
+import { test } from './runner';
 import type { TestContext } from './test_context';
-import { demoEventTickets, type SheetTicket } from './ticket_sheet';
-import { resultPanel } from './verdict_panel';
 
 const KIT_TEST_TIME_LIMIT_MS = 90_000;
 

@@ -4,17 +4,17 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
-import { button, text, waitForHidden, waitForValue, waitForVisible } from './app';
-import { showBlank, showCode } from './camera_feed';
-import { CHECKIN_PATH, checkinCodes, checkinRecord, waitForCheckinCalls } from './checkin_probe';
+import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
+import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
+import { CHECKIN_PATH, checkinCodes, checkinRecord, waitForCheckinCalls } from '../scripts/shared/browser/checkin_probe';
+import { backArrow, chooseFromScanMenu, installScanWatchers, keepToLoopback, menuItem, MORE_OPTIONS, openDemoEvent, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
+import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
+import { PANEL_COLOURS, PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from '../scripts/shared/browser/verdict_panel';
 import { assertPanel, CHECKING_TEXT, type ExpectedPanel, holderLine, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY, verdictPanel, waitForPanel } from './expected_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
 import { distance, hex, readPixels, type Rgb } from './pixels';
 import { test } from './runner';
-import { backArrow, chooseFromScanMenu, installScanWatchers, keepToLoopback, menuItem, MORE_OPTIONS, openDemoEvent, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
-import { demoEventTickets, type SheetTicket } from './ticket_sheet';
-import { PANEL_COLOURS, PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from './verdict_panel';
 
 const RULES_TEST_TIME_LIMIT_MS = 90_000;
 /** Long enough for the second code to be read, by any reader, while the first is checked. */

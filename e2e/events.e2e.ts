@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { addDays, parisDay } from '../demo-backend/paris_time';
 import { SEED, type SeedAccount } from '../demo-backend/seed';
-import { agentName, DEMO, tenantName, WITHOUT_AGENT, WITHOUT_EVENTS } from './accounts';
+import { agentName, DEMO, tenantName, WITHOUT_AGENT, WITHOUT_EVENTS } from '../scripts/shared/browser/accounts';
 import {
   assertLoginFields,
   button,
@@ -16,7 +16,7 @@ import {
   UNREACHABLE,
   waitForLoginScreen,
   waitForVisible,
-} from './app';
+} from '../scripts/shared/browser/app';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 

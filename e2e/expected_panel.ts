@@ -2,10 +2,11 @@
 // camera area's indicator, as the door-keeper would read them.
 import type { Page } from 'playwright-core';
 
-import { agentName, DEMO } from './accounts';
-import { WASM_LOAD_FAILURE, type TestContext } from './test_context';
-import type { SheetTicket } from './ticket_sheet';
-import { describePanel, PANEL_COLOURS, readPanel, type PanelColour, type PanelView } from './verdict_panel';
+import { agentName, DEMO } from '../scripts/shared/browser/accounts';
+import type { SheetTicket } from '../scripts/shared/browser/ticket_sheet';
+import { describePanel, PANEL_COLOURS, readPanel, type PanelColour, type PanelView } from '../scripts/shared/browser/verdict_panel';
+import { WASM_LOAD_FAILURE } from '../scripts/shared/browser/wasm_load_failure';
+import type { TestContext } from './test_context';
 
 export const SCANNED_BY = `Scanné par ${agentName(DEMO)}`;
 export const WAITING_TEXT = 'Présentez le QR code du billet devant la caméra.';

@@ -7,7 +7,7 @@ import {
   waitForLoginScreen,
   waitForOnboardingPage,
   waitForVisible,
-} from './app';
+} from '../scripts/shared/browser/app';
 import { test } from './runner';
 
 test('a first start shows the three pages of the introduction, then « Commencer » opens the login', async (t) => {

@@ -6,16 +6,16 @@ import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID, SEED } from '../demo-backend/seed';
-import { DEMO } from './accounts';
-import { signIn, skipOnboarding, text, UNREACHABLE, waitForVisible } from './app';
-import { showBlank, showCode } from './camera_feed';
-import { checkinAnswer, CHECKIN_PATH, waitForCheckinCalls } from './checkin_probe';
+import { DEMO } from '../scripts/shared/browser/accounts';
+import { signIn, skipOnboarding, text, UNREACHABLE, waitForVisible } from '../scripts/shared/browser/app';
+import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
+import { checkinAnswer, CHECKIN_PATH, waitForCheckinCalls } from '../scripts/shared/browser/checkin_probe';
+import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
+import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
+import { PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from '../scripts/shared/browser/verdict_panel';
 import { CHECKING_TEXT, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY } from './expected_panel';
 import { test } from './runner';
-import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
-import { demoEventTickets, type SheetTicket } from './ticket_sheet';
-import { PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from './verdict_panel';
 
 const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
 const GENERAL_FAULT = 'Une erreur inattendue est survenue.';

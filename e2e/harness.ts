@@ -7,10 +7,10 @@ import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { repoRoot } from '../scripts/export_web';
-import { freePort, portIsFree } from '../scripts/ports';
-import { startServedWebApp } from '../scripts/served_web_app';
-import { BackendControl } from './backend_control';
+import { BackendControl } from '../scripts/shared/browser/backend_control';
+import { repoRoot } from '../scripts/shared/export_web';
+import { freePort, portIsFree } from '../scripts/shared/ports';
+import { startServedWebApp } from '../scripts/shared/served_web_app';
 
 const DIST_DIR = join(repoRoot, 'dist');
 const E2E_WEB_DIR = /^web-e2e-(\d+)$/;

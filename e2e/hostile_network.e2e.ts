@@ -6,17 +6,17 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
-import { agentName, DEMO, tenantName } from './accounts';
-import { button, screenTitle, signIn, skipOnboarding, text, UNREACHABLE, waitForHidden, waitForVisible } from './app';
-import type { FaultSpec } from './backend_control';
-import { WATCH_BODY_SOURCE } from './body_watch';
-import { installCameraFeed, showBlank, showCode } from './camera_feed';
-import { CHECKIN_PATH } from './checkin_probe';
+import { agentName, DEMO, tenantName } from '../scripts/shared/browser/accounts';
+import { button, screenTitle, signIn, skipOnboarding, text, UNREACHABLE, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
+import type { FaultSpec } from '../scripts/shared/browser/backend_control';
+import { WATCH_BODY_SOURCE } from '../scripts/shared/browser/body_watch';
+import { installCameraFeed, showBlank, showCode } from '../scripts/shared/browser/camera_feed';
+import { CHECKIN_PATH } from '../scripts/shared/browser/checkin_probe';
+import { backArrow, DEMO_EVENT_TITLE, keepToLoopback, openDemoEvent } from '../scripts/shared/browser/scan_flow';
+import { demoEventEntries, fetchTicketSheet, type SheetEntry } from '../scripts/shared/browser/ticket_sheet';
+import { FIND_PANEL, PANEL_LINES, resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { test } from './runner';
-import { backArrow, DEMO_EVENT_TITLE, keepToLoopback, openDemoEvent } from './scan_flow';
 import type { TestContext } from './test_context';
-import { demoEventEntries, fetchTicketSheet, type SheetEntry } from './ticket_sheet';
-import { FIND_PANEL, PANEL_LINES, resultPanel } from './verdict_panel';
 
 const EVENTS_PATH = '/api/mobile/events';
 const UNEXPECTED_FAULT = 'Une erreur inattendue est survenue.';

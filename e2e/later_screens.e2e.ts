@@ -4,11 +4,11 @@
 import { strict as assert } from 'node:assert';
 import type { Page, Route } from 'playwright-core';
 
-import { scriptAddresses } from '../scripts/shipped_sizes';
-import { DEMO, tenantName } from './accounts';
-import { button, screenTitle, signIn, skipOnboarding, text, waitForVisible } from './app';
+import { DEMO, tenantName } from '../scripts/shared/browser/accounts';
+import { button, screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
+import { backArrow, openDemoEvent } from '../scripts/shared/browser/scan_flow';
+import { scriptAddresses } from '../scripts/shared/shipped_sizes';
 import { test } from './runner';
-import { backArrow, openDemoEvent } from './scan_flow';
 import type { TestContext } from './test_context';
 
 const SCRIPTS_PATH = '/_expo/static/js/';

@@ -1,6 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
+import { DEMO, tenantName, WRONG_CREDENTIALS } from '../scripts/shared/browser/accounts';
 import {
   assertLoginFields,
   button,
@@ -17,8 +18,7 @@ import {
   waitForHidden,
   waitForLoginScreen,
   waitForVisible,
-} from './app';
-import { DEMO, tenantName, WRONG_CREDENTIALS } from './accounts';
+} from '../scripts/shared/browser/app';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 

@@ -4,7 +4,7 @@
 import { strict as assert } from 'node:assert';
 import type { Locator } from 'playwright-core';
 
-import { DEMO, tenantName } from './accounts';
+import { DEMO, tenantName } from '../scripts/shared/browser/accounts';
 import {
   button,
   emailField,
@@ -18,11 +18,11 @@ import {
   text,
   waitForOnboardingPage,
   waitForVisible,
-} from './app';
+} from '../scripts/shared/browser/app';
+import { chooseFromScanMenu, installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
 import { over, parseColour } from '../src/ui/colors';
 import { distance, hex, readPixels, type Region } from './pixels';
 import { test } from './runner';
-import { chooseFromScanMenu, installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import type { TestContext } from './test_context';
 
 const FILL = parseColour('#FFFFFF0F');

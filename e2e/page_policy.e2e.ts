@@ -8,13 +8,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { waitForValue, waitForVisible } from './app';
-import { showCode } from './camera_feed';
+import { waitForValue, waitForVisible } from '../scripts/shared/browser/app';
+import { showCode } from '../scripts/shared/browser/camera_feed';
+import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
+import { demoEventTickets } from '../scripts/shared/browser/ticket_sheet';
+import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { test } from './runner';
-import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from './scan_flow';
 import { POLICY_VIOLATION, type TestContext } from './test_context';
-import { demoEventTickets } from './ticket_sheet';
-import { resultPanel } from './verdict_panel';
 
 const POLICY_TEST_TIME_LIMIT_MS = 90_000;
 const FRAME_TIME_LIMIT_MS = 10_000;

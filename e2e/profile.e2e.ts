@@ -4,7 +4,7 @@ import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
 import type { SeedAccount } from '../demo-backend/seed';
-import { agentName, DEMO, tenantName, WITHOUT_AGENT, WITHOUT_EVENTS } from './accounts';
+import { agentName, DEMO, tenantName, WITHOUT_AGENT, WITHOUT_EVENTS } from '../scripts/shared/browser/accounts';
 import {
   assertLoginFields,
   button,
@@ -15,7 +15,7 @@ import {
   waitForHidden,
   waitForLoginScreen,
   waitForVisible,
-} from './app';
+} from '../scripts/shared/browser/app';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 

@@ -4,8 +4,8 @@ import { strict as assert } from 'node:assert';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEMO } from './accounts';
-import { signIn, skipOnboarding, text, waitForLoginScreen, waitForVisible } from './app';
+import { DEMO } from '../scripts/shared/browser/accounts';
+import { signIn, skipOnboarding, text, waitForLoginScreen, waitForVisible } from '../scripts/shared/browser/app';
 import { test } from './runner';
 
 /** Another origin on 127.0.0.1 that would take anything: it allows every cross-origin request. */

@@ -5,7 +5,8 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { repoRoot } from '../scripts/export_web';
+import { optionValue } from '../scripts/shared/command_line';
+import { repoRoot } from '../scripts/shared/export_web';
 import { within } from './bounded';
 import { startHarness, type Harness } from './harness';
 import { loading, registeredTests, type RegisteredTest } from './runner';
@@ -20,12 +21,6 @@ interface Outcome {
   test: RegisteredTest;
   error?: string;
   ms: number;
-}
-
-function grepArgument(argv: readonly string[]): string | undefined {
-  const index = argv.indexOf('--grep');
-  if (index >= 0) return argv[index + 1];
-  return argv.find((arg) => arg.startsWith('--grep='))?.slice('--grep='.length);
 }
 
 function describe(error: unknown): string {
@@ -82,7 +77,7 @@ function writeTotals(passed: number, failed: number): void {
 }
 
 async function main(): Promise<number> {
-  const tests = await loadTests(grepArgument(process.argv.slice(2)));
+  const tests = await loadTests(optionValue(process.argv.slice(2), 'grep'));
   // Only the folders of the files about to run are cleared, so a run limited with --grep keeps
   // the screenshots of the others.
   for (const file of new Set(tests.map((test) => test.file))) {

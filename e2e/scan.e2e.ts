@@ -4,12 +4,10 @@ import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EVENT_ID } from '../demo-backend/seed';
-import { agentName, DEMO } from './accounts';
-import { button, text, waitForHidden, waitForVisible } from './app';
-import { showBlank, showCode, type CameraMode } from './camera_feed';
-import { CHECKIN_PATH, checkinAnswer, checkinRecord, waitForCheckinCalls, type CheckinCall } from './checkin_probe';
-import { CHECKING, type ExpectedPanel, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel, WAITING } from './expected_panel';
-import { test } from './runner';
+import { agentName, DEMO } from '../scripts/shared/browser/accounts';
+import { button, text, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
+import { showBlank, showCode, type CameraMode } from '../scripts/shared/browser/camera_feed';
+import { CHECKIN_PATH, checkinAnswer, checkinRecord, waitForCheckinCalls, type CheckinCall } from '../scripts/shared/browser/checkin_probe';
 import {
   backArrow,
   DEMO_EVENT_TITLE,
@@ -17,10 +15,13 @@ import {
   keepToLoopback,
   leavesLoopback,
   signInToDemoEventScan,
-} from './scan_flow';
-import { WASM_LOAD_FAILURE, type TestContext } from './test_context';
-import { demoEventTickets, type SheetTicket as Ticket } from './ticket_sheet';
-import { resultPanel } from './verdict_panel';
+} from '../scripts/shared/browser/scan_flow';
+import { demoEventTickets, type SheetTicket as Ticket } from '../scripts/shared/browser/ticket_sheet';
+import { resultPanel } from '../scripts/shared/browser/verdict_panel';
+import { WASM_LOAD_FAILURE } from '../scripts/shared/browser/wasm_load_failure';
+import { CHECKING, type ExpectedPanel, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel, WAITING } from './expected_panel';
+import { test } from './runner';
+import type { TestContext } from './test_context';
 
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
 /** The fetch starts a few asynchronous steps after the code is accepted (token read, ...). */

@@ -5,8 +5,8 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
-import { agentName, DEMO, tenantName } from './accounts';
-import { screenTitle, signIn, skipOnboarding, text, waitForValue, waitForVisible } from './app';
+import { agentName, DEMO, tenantName } from '../scripts/shared/browser/accounts';
+import { screenTitle, signIn, skipOnboarding, text, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 

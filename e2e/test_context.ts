@@ -4,11 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { BackendControl } from './backend_control';
-import { launchChromium, PHONE_CONTEXT } from './browser';
+import type { BackendControl } from '../scripts/shared/browser/backend_control';
+import { launchChromium, PHONE_CONTEXT } from '../scripts/shared/browser/browser';
+import { WASM_LOAD_FAILURE } from '../scripts/shared/browser/wasm_load_failure';
 
-/** What the web scanner prints when its ZXing WebAssembly file could not be loaded. */
-export const WASM_LOAD_FAILURE = 'Aborted(both async and sync fetching of the wasm failed)';
 /** Chromium's console report of anything the page's Content-Security-Policy refused. */
 export const POLICY_VIOLATION = /Content Security Policy/;
 

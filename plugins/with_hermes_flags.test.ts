@@ -1,4 +1,4 @@
-import { bundleSettingProblems } from '../scripts/android_release/bundle_settings_check';
+import { bundleSettingProblems } from '../scripts/checks/android_release/bundle_settings_check';
 import { HERMES_FLAGS, setHermesFlags } from './with_hermes_flags';
 
 // The react { } block as the template writes it, the flags line commented out.

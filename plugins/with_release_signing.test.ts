@@ -1,4 +1,4 @@
-import { releaseSigningProblems } from '../scripts/android_release/release_signing_check';
+import { releaseSigningProblems } from '../scripts/checks/android_release/release_signing_check';
 import { blockAt } from './gradle_blocks';
 import { addReleaseSigning } from './with_release_signing';
 

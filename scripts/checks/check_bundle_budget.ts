@@ -1,0 +1,41 @@
+// Size guard: `tsx scripts/check_bundle_budget.ts --web DIR --android DIR`. Reads a web export
+// and an Android export (scripts/export_android.ts, the release form) and fails when the scripts
+// index.html loads before the first screen, or the Hermes bundle, weigh more than their budget.
+// Prints the figures either way. A budget is the size reached by the start-up work plus 5 %: an
+// import that silently brings a whole package index back (Paper's, the icon sets') passes it.
+import { requiredArgument, runScript } from '../shared/command_line';
+import { firstScreenScripts, hermesBundle, kib } from '../shared/shipped_sizes';
+
+const MARGIN = 1.05;
+/**
+ * Sizes reached, in bytes: the web's after the start-up work (the entry cut in three files
+ * included) and the door kit; the Android bundle's with tree shaking, one copy of `color`,
+ * inline requires and the function names left to the source map.
+ */
+const REACHED = { firstScreenJs: 976_967, hermes: 1_547_500 };
+const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
+
+function line(label: string, bytes: number, budget: number): string {
+  const verdict = bytes <= budget ? 'within budget' : 'OVER BUDGET';
+  return `${label}: ${bytes} bytes (${kib(bytes)}), budget ${budget} bytes (${kib(budget)}): ${verdict}`;
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const webDir = requiredArgument(argv, 'web', 'DIR');
+  const androidDir = requiredArgument(argv, 'android', 'DIR');
+  const web = await firstScreenScripts(webDir);
+  const hermes = hermesBundle(androidDir);
+  console.log(
+    [
+      line(`web: scripts index.html loads before the first screen (${web.files.length} files)`, web.bytes, BUDGET.firstScreenJs),
+      `  compressed: ${web.brotliBytes} bytes brotli, ${web.gzipBytes} bytes gzip`,
+      line(`Android: Hermes bundle, release form (${hermes.path})`, hermes.bytes, BUDGET.hermes),
+    ].join('\n'),
+  );
+  if (web.bytes > BUDGET.firstScreenJs || hermes.bytes > BUDGET.hermes) {
+    throw new Error('a shipped bundle passed its size budget: see which import brought the extra code in (source maps)');
+  }
+}
+
+runScript(main);
