@@ -9,10 +9,10 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { Api } from '../api/api';
 import { SecureStorageStore } from '../api/secure_storage_store';
-import { platformHttpClient } from '../platform/http_client';
-import { lockPortrait } from '../platform/orientation';
+import { platformHttpClient } from '../platform/http/http_client';
+import { lockPortrait } from '../platform/display/orientation';
 import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
-import { useMounted } from '../platform/use_mounted';
+import { useMounted } from '../platform/react/use_mounted';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';

@@ -14,9 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isApiException } from '../../api/api_exception';
 import { withoutScheme } from '../../config';
+import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { DeviceName } from '../../platform/types';
-import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
