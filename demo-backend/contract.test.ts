@@ -3,7 +3,7 @@ import { Api } from '../src/api/api';
 import { ApiException } from '../src/api/api_exception';
 import { AppRelease, EventSummary, type ScanOutcome } from '../src/api/records';
 import { SecureStorageStore } from '../src/api/secure_storage_store';
-import { createFetchHttpClient } from '../src/platform/fetch_http_client';
+import { createFetchHttpClient } from '../src/platform/http/fetch_http_client';
 import { memoryStore, type MemoryStore } from '../src/test_support/memory_store';
 import { DEMO_EVENT_ID } from './seed';
 import type { CatalogueEntry } from './ticket_catalogue';

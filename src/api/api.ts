@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '../config';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { ApiException } from './api_exception';
 import { JsonNumber, JsonObject, writeJson } from './json';
 import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';

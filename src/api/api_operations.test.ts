@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { deferred } from '../test_support/fake_api';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { Api } from './api';

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http/http';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { Api } from './api';
 import { SecureStorageStore } from './secure_storage_store';

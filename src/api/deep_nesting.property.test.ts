@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 import { lireReponse } from '../test_support/api_steps';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';

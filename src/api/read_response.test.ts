@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 import { ApiException } from './api_exception';
 import { JsonTypeError } from './json_type_error';
 import { readResponse } from './read_response';

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 import { ApiException } from './api_exception';
 import { BodyDecodingError, bodyText } from './body_text';
 import { isJsonArray, isJsonObject, JsonNumber, JsonSyntaxError, parseJson, writeJson, type JsonObject, type JsonValue } from './json';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http/http';
 import {
   integerText,
   isModelArray,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 import {
   anyValue,
   comparableJson,

@@ -1,5 +1,5 @@
-import { platformEncryptedStore } from '../platform/encrypted_store';
-import type { EncryptedKeyValueStore } from '../platform/secure_store';
+import { platformEncryptedStore } from '../platform/store/encrypted_store';
+import type { EncryptedKeyValueStore } from '../platform/store/secure_store';
 
 /**
  * The one way to the device's encrypted key-value store: text values under text keys. A

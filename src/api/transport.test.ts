@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createFetchHttpClient } from '../platform/fetch_http_client';
+import { createFetchHttpClient } from '../platform/http/fetch_http_client';
 import { nodeHttpFetch } from '../test_support/node_http_fetch';
 import { memoryStore } from '../test_support/memory_store';
 import { apiFailure } from '../test_support/api_failure';

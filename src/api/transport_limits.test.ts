@@ -2,8 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createFetchHttpClient, type FetchFunction } from '../platform/fetch_http_client';
-import { MAX_RESPONSE_BYTES } from '../platform/http';
+import { createFetchHttpClient, type FetchFunction } from '../platform/http/fetch_http_client';
+import { MAX_RESPONSE_BYTES } from '../platform/http/http';
 import { apiFailure } from '../test_support/api_failure';
 import { ApiSousTest } from '../test_support/api_steps';
 import { memoryStore } from '../test_support/memory_store';

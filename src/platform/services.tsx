@@ -1,15 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { announcer } from './announcer';
-import { camera } from './camera';
-import type { ScannerCamera } from './camera_types';
-import { deviceName } from './device_name';
-import { haptics } from './haptics';
-import { keepAwake } from './keep_awake';
-import { packageInfo } from './package_info';
+import { camera } from './camera/camera';
+import type { ScannerCamera } from './camera/camera_types';
+import { deviceName } from './device_info/device_name';
+import { packageInfo } from './device_info/package_info';
+import { keepAwake } from './display/keep_awake';
+import { haptics } from './haptics/haptics';
+import { announcer } from './screen_reader/announcer';
+import { verdictSounds } from './sounds/verdict_sounds';
 import type { Announcer, DeviceName, HapticFeedback, KeepAwake, PackageInfo, UrlOpener, VerdictSounds } from './types';
-import { urlOpener } from './url_opener';
-import { verdictSounds } from './verdict_sounds';
+import { urlOpener } from './url_opener/url_opener';
 
 /**
  * The device services the screens use. The root provides the real adapters; a screen test

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Api } from '../api/api';
-import { useMounted } from '../platform/use_mounted';
+import { useMounted } from '../platform/react/use_mounted';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { reportError } from '../ui/error_reporting';
 import { ecranDemande } from './addresses';

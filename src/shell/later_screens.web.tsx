@@ -2,8 +2,8 @@
 // the page draws the onboarding or the login before their code (and the scanner's) arrives.
 import type { ComponentProps } from 'react';
 
-import { loadCamera } from '../platform/camera';
-import { prefetchAudio } from '../platform/verdict_sounds';
+import { loadCamera } from '../platform/camera/camera';
+import { prefetchAudio } from '../platform/sounds/verdict_sounds';
 import type { AboutScreen as AboutScreenCode } from '../screens/about/about_screen';
 import type { EventsScreen as EventsScreenCode } from '../screens/events/events_screen';
 import type { ScanScreen as ScanScreenCode } from '../screens/scan/scan_screen';

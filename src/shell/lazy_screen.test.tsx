@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { CHUNK_TIME_LIMIT_MS } from '../platform/lazy_component';
+import { CHUNK_TIME_LIMIT_MS } from '../platform/react/lazy_component';
 import { deferred } from '../test_support/fake_api';
 import { renderWithProviders } from '../test_support/render';
 import { MESSAGE_ECHEC_CHARGEMENT, TITRE_ECHEC_CHARGEMENT, lazyScreen } from './lazy_screen';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { lazyComponent, type LazyComponent } from '../platform/lazy_component';
+import { lazyComponent, type LazyComponent } from '../platform/react/lazy_component';
 import { whiteAt } from '../ui/colors';
 import { MaterialIcons } from '../ui/material_icons';
 import { KestroTheme, palette } from '../ui/theme';

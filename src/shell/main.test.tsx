@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { registerRootComponent } from 'expo';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { lockPortrait } from '../platform/orientation';
+import { lockPortrait } from '../platform/display/orientation';
 import { asApi, deferred, fakeApi, type FakeApi } from '../test_support/fake_api';
 import { fakeCamera } from '../test_support/fake_camera';
 import { fakePlatform } from '../test_support/fake_platform';
@@ -16,7 +16,7 @@ import { StartupRouter } from './startup_router';
 import * as vueAttente from './waiting_view';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn() }));
+jest.mock('../platform/display/orientation', () => ({ lockPortrait: jest.fn() }));
 // The library's own mock gives the window metrics that the native side gives at start.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

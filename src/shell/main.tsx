@@ -6,8 +6,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { Api } from '../api/api';
 import { SecureStorageStore } from '../api/secure_storage_store';
-import { platformHttpClient } from '../platform/http_client';
-import { lockPortrait } from '../platform/orientation';
+import { platformHttpClient } from '../platform/http/http_client';
+import { lockPortrait } from '../platform/display/orientation';
 import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
 import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { ErrorBoundary } from '../ui/error_boundary';

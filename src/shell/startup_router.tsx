@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useMounted } from '../platform/use_mounted';
+import { useMounted } from '../platform/react/use_mounted';
 import { reportError } from '../ui/error_reporting';
 import { ecranDemande } from './addresses';
 import { prefetchLaterScreens } from './later_screens';

@@ -1,7 +1,7 @@
 import { Api, type EnvoiOptions } from '../api/api';
 import type { JsonObject } from '../api/json';
 import { SecureStorageStore } from '../api/secure_storage_store';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http/http';
 import { memoryStore } from './memory_store';
 
 /** Exposes the request and response steps, which screens never call directly. */

@@ -1,4 +1,4 @@
-import type { EncryptedKeyValueStore } from '../platform/secure_store';
+import type { EncryptedKeyValueStore } from '../platform/store/secure_store';
 
 export type StoreOperation = 'read' | 'write' | 'delete';
 

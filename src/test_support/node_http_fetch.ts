@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 
-import type { FetchFunction } from '../platform/fetch_http_client';
+import type { FetchFunction } from '../platform/http/fetch_http_client';
 
 /**
  * A minimal fetch over node:http for tests (plain http only). Under jest-expo the global

@@ -13,7 +13,7 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'reac
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMounted } from '../platform/use_mounted';
+import { useMounted } from '../platform/react/use_mounted';
 import { argb, whiteAt } from './colors';
 
 /** A drag down by more than this distance, or faster than this speed, dismisses the sheet. */

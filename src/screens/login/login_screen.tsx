@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -14,26 +13,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isApiException } from '../../api/api_exception';
 import { withoutScheme } from '../../config';
+import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { DeviceName } from '../../platform/types';
-import { useMounted } from '../../platform/use_mounted';
 import type { PremierEcranProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';
 import { MaterialIcons } from '../../ui/material_icons';
+import { ROW_RIPPLE_COLOR } from '../../ui/row_ripple_color';
 import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
 import { KestroTheme, palette } from '../../ui/theme';
 import { champMemorise, texteSaisi } from './remembered_password';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
-
-/**
- * In the browser the toolkit greys a row while the pointer is over it, and a phone's browser
- * keeps that pointer where the finger lifted: the row would stay grey after a tap. The switch
- * itself shows the tap there; on the device the row keeps its ripple.
- */
-const VOILE_LIGNE = Platform.OS === 'web' ? 'transparent' : undefined;
 
 // The phone's autofill service would keep what is typed here outside the encrypted store:
 // the app's own remembering is the one way to keep the credentials.
@@ -241,7 +234,7 @@ export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
           style={styles.ligneMemoriser}
           contentStyle={styles.contenuMemoriser}
           onPress={() => changerMemoriser(!memoriser)}
-          rippleColor={VOILE_LIGNE}
+          rippleColor={ROW_RIPPLE_COLOR}
           // The whole row is the switch, for a tap as for a screen reader; the switch inside only
           // shows the position, so that a tap on it is not counted twice.
           accessibilityRole="switch"

@@ -3,9 +3,9 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Pager } from '../../platform/pager';
-import type { PagerHandle } from '../../platform/pager_types';
-import { useMounted } from '../../platform/use_mounted';
+import { Pager } from '../../platform/pager/pager';
+import type { PagerHandle } from '../../platform/pager/pager_types';
+import { useMounted } from '../../platform/react/use_mounted';
 import type { PremierEcranProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/error_reporting';

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { KeyboardWedgeInModal } from '../../platform/keyboard_wedge_in_modal';
+import { KeyboardWedgeInModal } from '../../platform/keyboard_scanner/keyboard_wedge_in_modal';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanAgentSummary } from '../../api/records';
-import { PILOTE_NATIF } from '../../platform/native_driver';
+import { PILOTE_NATIF } from '../../platform/animation/native_driver';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/theme';

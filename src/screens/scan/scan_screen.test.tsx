@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { EventSummary, ScanAgentSummary } from '../../api/records';
-import type { CameraErrorKind } from '../../platform/camera_types';
+import type { CameraErrorKind } from '../../platform/camera/camera_types';
 import { FAKE_PREVIEW_TEST_ID } from '../../test_support/fake_camera';
 import { fondDuPanneau, renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome as verdict } from '../../test_support/scan_outcome';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../../platform/camera_types';
-import { KeyboardWedge } from '../../platform/keyboard_wedge';
-import { monotonicNow, type MonotonicClock } from '../../platform/monotonic_clock';
+import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../../platform/camera/camera_types';
+import { monotonicNow, type MonotonicClock } from '../../platform/clock/monotonic_clock';
+import { KeyboardWedge } from '../../platform/keyboard_scanner/keyboard_wedge';
 import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, whiteAt } from '../../ui/colors';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScanOutcome } from '../../api/records';
-import { WEDGE_TEST_ID } from '../../platform/keyboard_wedge_types';
+import { WEDGE_TEST_ID } from '../../platform/keyboard_scanner/keyboard_wedge_types';
 import { deferred } from '../../test_support/fake_api';
 import { motDuPanneau, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
 import { choisirDansLeMenu } from '../../test_support/scan_menu';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Api } from '../../api/api';
+import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { SonVerdict } from '../../platform/types';
-import { useMounted } from '../../platform/use_mounted';
 import { reportError } from '../../ui/error_reporting';
 import { afficherMessage } from '../../ui/snackbar';
 

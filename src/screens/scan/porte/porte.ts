@@ -1,5 +1,5 @@
 import type { ScanOutcome } from '../../../api/records';
-import type { MonotonicClock } from '../../../platform/monotonic_clock';
+import type { MonotonicClock } from '../../../platform/clock/monotonic_clock';
 import { heureMinute } from '../../../ui/clock_text';
 import { COMPTES_INITIAUX, type SessionCounts } from '../session_counts';
 import { echecDuControle } from './echec_du_controle';

@@ -1,5 +1,5 @@
 import type { ScanOutcome } from '../../../api/records';
-import { monotonicNow, type MonotonicClock } from '../../../platform/monotonic_clock';
+import { monotonicNow, type MonotonicClock } from '../../../platform/clock/monotonic_clock';
 import { Porte } from './porte';
 
 export interface DependancesPortes {

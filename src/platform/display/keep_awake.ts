@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import type { KeepAwake } from './types';
+import type { KeepAwake } from '../types';
 
 // The package has its own browser variant (the Wake Lock API), so one adapter serves both
 // targets. Activation is asynchronous and may fail (no wake lock in the browser, no activity

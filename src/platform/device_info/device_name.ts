@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 
-import type { DeviceName } from './types';
+import type { DeviceName } from '../types';
 
 export const deviceName: DeviceName = {
   async hostName() {

@@ -2,10 +2,10 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult, type Barc
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { monotonicNow, type MonotonicClock } from '../clock/monotonic_clock';
+import { useMounted } from '../react/use_mounted';
 import type { CameraErrorKind, ScannerCamera, ScannerCameraProps } from './camera_types';
 import { captureThrottle } from './capture_throttle';
-import { monotonicNow, type MonotonicClock } from './monotonic_clock';
-import { useMounted } from './use_mounted';
 
 /** Shortest time between two reported captures. */
 export const CAPTURE_INTERVAL_MS = 250;

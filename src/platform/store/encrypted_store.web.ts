@@ -1,5 +1,5 @@
+import { untilSuccess } from '../async/until_success';
 import type { EncryptedKeyValueStore } from './secure_store';
-import { untilSuccess } from './until_success';
 
 // In the browser, values are encrypted with AES-GCM under a key that WebCrypto generates as
 // non-extractable: script can use it but never read it. The key object and the encrypted

@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { Announcer } from './types';
+import type { Announcer } from '../types';
 
 // TalkBack speaks the text when it runs and ignores it otherwise.
 export const announcer: Announcer = {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import { Text, View } from 'react-native';
 
-import { deferred } from '../test_support/fake_api';
+import { deferred } from '../../test_support/fake_api';
 import { androidRawText, webRawText } from './barcode_text';
 import { camera as androidCamera } from './camera';
 import type { CameraErrorKind, ScannerCameraProps } from './camera_types';

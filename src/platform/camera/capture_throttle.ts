@@ -1,4 +1,4 @@
-import type { MonotonicClock } from './monotonic_clock';
+import type { MonotonicClock } from '../clock/monotonic_clock';
 
 export interface CaptureThrottle {
   /** Whether an event may pass now; when it may, it counts as passed. */

@@ -1,4 +1,4 @@
-import type { Announcer } from './types';
+import type { Announcer } from '../types';
 
 export const REGION_ANNONCES_ID = 'annonces-lecteur-ecran';
 

@@ -1,4 +1,4 @@
-import type { HapticFeedback } from './types';
+import type { HapticFeedback } from '../types';
 
 // Browsers block vibration before a user gesture and desktops have no motor: nothing to do.
 export const haptics: HapticFeedback = {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { untilSuccess } from './until_success';
+import { untilSuccess } from '../async/until_success';
 import { useMounted } from './use_mounted';
 
 /** Code that has not arrived by then counts as failed: the network is gone or stalled. */

@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 
-import type { HapticFeedback } from './types';
+import type { HapticFeedback } from '../types';
 
 const styles = {
   light: Haptics.ImpactFeedbackStyle.Light,

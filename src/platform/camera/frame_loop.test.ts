@@ -1,4 +1,4 @@
-import { deferred } from '../test_support/fake_api';
+import { deferred } from '../../test_support/fake_api';
 import { frameLoop, PAUSE_AFTER_FAILURE_MS, type NextFrame } from './frame_loop';
 
 /** Frames the test shows one by one; `waiting` counts the callbacks that wait for the next one. */

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { PackageInfo } from './types';
+import type { PackageInfo } from '../types';
 
 // The web build has no package: the version and build of the app config stand for it. The web
 // manifest drops the `android` section, so the build number comes from `extra`.

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { monotonicNow } from '../clock/monotonic_clock';
 import { WEDGE_TEST_ID, type KeyboardWedgeProps } from './keyboard_wedge_types';
-import { monotonicNow } from './monotonic_clock';
 import { extraireCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
 
 /**

@@ -1,4 +1,4 @@
-import type { DeviceName } from './types';
+import type { DeviceName } from '../types';
 
 // A browser does not disclose the machine's name.
 export const deviceName: DeviceName = {

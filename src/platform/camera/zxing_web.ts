@@ -1,4 +1,4 @@
-import { untilSuccess } from './until_success';
+import { untilSuccess } from '../async/until_success';
 
 /** Where the web export serves the QR reader's WebAssembly (copied there from public/). */
 export const ZXING_READER_PATH = '/zxing_reader.wasm';

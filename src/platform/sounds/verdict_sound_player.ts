@@ -1,9 +1,9 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import sonAccorde from '../../assets/sounds/verdict_accorde.wav';
-import sonAvertissement from '../../assets/sounds/verdict_avertissement.wav';
-import sonRefus from '../../assets/sounds/verdict_refus.wav';
-import type { SonVerdict, VerdictSounds } from './types';
+import sonAccorde from '../../../assets/sounds/verdict_accorde.wav';
+import sonAvertissement from '../../../assets/sounds/verdict_avertissement.wav';
+import sonRefus from '../../../assets/sounds/verdict_refus.wav';
+import type { SonVerdict, VerdictSounds } from '../types';
 
 export type ExpoAudio = typeof import('expo-audio');
 

@@ -2,8 +2,8 @@
 // fetched with the scan screen's code, so that the first page does not carry it.
 import { StyleSheet, View } from 'react-native';
 
+import { lazyComponent } from '../react/lazy_component';
 import type { ScannerCamera, ScannerCameraProps } from './camera_types';
-import { lazyComponent } from './lazy_component';
 
 const webCamera = lazyComponent<ScannerCameraProps>(() => import('./web_camera').then((module) => module.camera), {
   // Drawn like a camera that is starting: the preview area, empty.

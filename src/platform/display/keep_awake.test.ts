@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { deferred } from '../test_support/fake_api';
+import { deferred } from '../../test_support/fake_api';
 import { keepAwake } from './keep_awake';
 
 jest.mock('expo-keep-awake', () => ({

@@ -4,7 +4,7 @@
 
 import { frameLoop, type NextFrame } from './frame_loop';
 import type { FoundCodes } from './scanner_camera_view';
-import { untilSuccess } from './until_success';
+import { untilSuccess } from '../async/until_success';
 import { prepareOfflineQrReader } from './zxing_web';
 
 interface QrDetector {

@@ -1,6 +1,6 @@
 // Shape of the keyboard-scanner adapter, apart from it so that its web variant does not import
 // its native twin.
-import type { MonotonicClock } from './monotonic_clock';
+import type { MonotonicClock } from '../clock/monotonic_clock';
 
 export interface KeyboardWedgeProps {
   /** Listens only while true: the manual-entry dialog, with its own text field, has the keys otherwise. */

@@ -1,4 +1,4 @@
-import { untilSuccess } from './until_success';
+import { untilSuccess } from '../async/until_success';
 import { verdictSoundPlayer, type ExpoAudio } from './verdict_sound_player';
 
 // The audio module comes in a chunk of its own, fetched when the scan screen prepares its

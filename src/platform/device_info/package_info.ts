@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfo } from './types';
+import type { PackageInfo } from '../types';
 
 export const packageInfo: PackageInfo = {
   async lire() {
