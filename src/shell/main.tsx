@@ -17,14 +17,14 @@ import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { ErrorBoundary } from '../ui/error_boundary';
-import { reportError } from '../ui/error_reporting';
+import { reportError } from '../ui/report_error';
 import { SnackbarHost } from '../ui/snackbar';
-import { KestroTheme, palette } from '../ui/theme';
-import { flecheRetour } from './back_arrow';
+import { KestroTheme, palette } from '../ui/kestro_theme';
+import { flecheRetour } from './fleche_retour';
 import { AboutScreen, EventsScreen, ScanScreen, prefetchLaterScreens } from './later_screens';
 import { ecranDemande, linking } from './linking';
 import type { EnPlaceDuDemarrage, RootStackParamList, ScreenProps } from './navigation';
-import { titreDePage } from './page_title';
+import { titreDePage } from './titre_de_page';
 import { destinationAuDemarrage } from './startup_destination';
 import { LectureDemarrage, type Demarrage } from './startup_read';
 

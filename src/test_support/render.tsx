@@ -10,7 +10,7 @@ import type { Api } from '../api/api';
 import { PlatformProvider, type PlatformServices } from '../platform/services';
 import type { RootStackParamList, ScreenProps } from '../shell/navigation';
 import { SnackbarHost } from '../ui/snackbar';
-import { KestroTheme } from '../ui/theme';
+import { KestroTheme } from '../ui/kestro_theme';
 import { fakePlatform } from './fake_platform';
 
 const safeArea = {

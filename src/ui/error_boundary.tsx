@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { whiteAt } from './colors';
-import { reportError } from './error_reporting';
+import { reportError } from './report_error';
 import { MaterialIcons } from './material_icons';
-import { KestroTheme, palette } from './theme';
+import { KestroTheme, palette } from './kestro_theme';
 
 interface Props {
   children: ReactNode;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { over, parseColour, toArgbText } from './colors';
-import { KestroTheme } from './theme';
+import { KestroTheme } from './kestro_theme';
 
 type TextFieldProps = Omit<
   ComponentProps<typeof TextInput>,

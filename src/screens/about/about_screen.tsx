@@ -5,15 +5,15 @@ import { Button, Text } from 'react-native-paper';
 import { isApiException } from '../../api/api_exception';
 import { AppRelease } from '../../api/records';
 import { buildNumberToInt, estPlusRecente } from '../../api/release_check';
-import { telechargerVersion } from '../../api/release_download';
+import { telechargerVersion } from '../../api/telecharger_version';
 import { withoutScheme } from '../../config';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { colourAt, whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
+import { KestroTheme, palette } from '../../ui/kestro_theme';
 
 const theme = KestroTheme.sombre;
 

@@ -11,12 +11,12 @@ import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
+import { KestroTheme, palette } from '../../ui/kestro_theme';
 import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
-import { formaterDate } from './date_format';
-import { ProfileSheet, useSheetContext } from './profile/profile_screen';
+import { formaterDate } from './formater_date';
+import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
 
 

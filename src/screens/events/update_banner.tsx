@@ -5,12 +5,12 @@ import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import type { Api } from '../../api/api';
 import { AppRelease } from '../../api/records';
 import { buildNumberToInt, estPlusRecente } from '../../api/release_check';
-import { telechargerVersion } from '../../api/release_download';
+import { telechargerVersion } from '../../api/telecharger_version';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
 import { colourAt, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
+import { KestroTheme, palette } from '../../ui/kestro_theme';
 
 const theme = KestroTheme.sombre;
 

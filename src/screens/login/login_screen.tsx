@@ -19,12 +19,12 @@ import type { DeviceName } from '../../platform/types';
 import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
-import { KestroTheme, palette } from '../../ui/theme';
-import { champMemorise, texteSaisi } from './remembered_password';
+import { KestroTheme, palette } from '../../ui/kestro_theme';
+import { champMemorise, texteSaisi } from './champ_memorise';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
 

@@ -8,9 +8,9 @@ import type { PagerHandle } from '../../platform/pager_types';
 import { useMounted } from '../../platform/use_mounted';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
+import { KestroTheme, palette } from '../../ui/kestro_theme';
 
 interface Etape {
   readonly icone: ComponentProps<typeof MaterialIcons>['name'];

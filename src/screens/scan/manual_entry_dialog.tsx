@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { TextField } from '../../ui/text_field';
-import { KestroTheme, palette } from '../../ui/theme';
+import { KestroTheme, palette } from '../../ui/kestro_theme';
 
 export const TITRE_SAISIE = 'Saisir un code';
 

@@ -7,10 +7,10 @@ import { isApiException } from '../../../api/api_exception';
 import type { Profil } from '../../../api/records';
 import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
 import { whiteAt } from '../../../ui/colors';
-import { reportError } from '../../../ui/error_reporting';
+import { reportError } from '../../../ui/report_error';
 import { MaterialIcons } from '../../../ui/material_icons';
 import { afficherMessage } from '../../../ui/snackbar';
-import { palette } from '../../../ui/theme';
+import { palette } from '../../../ui/kestro_theme';
 import { initiales } from './initiales';
 
 export { useSheetContext, type SheetContext } from '../../../ui/bottom_sheet';
