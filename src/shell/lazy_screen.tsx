@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { lazyComponent, type LazyComponent } from '../platform/lazy_component';
 import { whiteAt } from '../ui/colors';
 import { MaterialIcons } from '../ui/material_icons';
-import { KestroTheme, palette } from '../ui/kestro_theme';
+import { palette, theme } from '../ui/kestro_theme';
 
 export const TITRE_ECHEC_CHARGEMENT = 'Chargement impossible';
 export const MESSAGE_ECHEC_CHARGEMENT = "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
@@ -41,7 +41,7 @@ function EchecChargement({ onReessayer }: { onReessayer: () => void }) {
       <Text variant="bodyMedium" style={styles.message}>
         {MESSAGE_ECHEC_CHARGEMENT}
       </Text>
-      <Button mode="contained" onPress={onReessayer} style={[KestroTheme.sombre.filledButton, styles.bouton]}>
+      <Button mode="contained" onPress={onReessayer} style={[theme.filledButton, styles.bouton]}>
         Réessayer
       </Button>
     </View>

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { whiteAt } from './colors';
 import { reportError } from './report_error';
 import { MaterialIcons } from './material_icons';
-import { KestroTheme, palette } from './kestro_theme';
+import { palette, theme } from './kestro_theme';
 
 interface Props {
   children: ReactNode;
@@ -49,7 +49,6 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 function EcranDePanne({ onRecommencer }: { onRecommencer: () => void }) {
-  const theme = KestroTheme.sombre;
   return (
     <View style={[styles.plein, styles.panne]}>
       <MaterialIcons name="error-outline" size={48} color={ATTENUE} />

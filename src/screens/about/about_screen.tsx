@@ -13,9 +13,7 @@ import type { ScreenProps } from '../../shell/navigation';
 import { colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/kestro_theme';
-
-const theme = KestroTheme.sombre;
+import { palette, theme } from '../../ui/kestro_theme';
 
 const LIBELLE_RECHERCHE = 'Rechercher une mise à jour';
 

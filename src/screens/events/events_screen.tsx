@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../shell/navigation';
 import { whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/kestro_theme';
+import { palette, theme } from '../../ui/kestro_theme';
 import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
 import { formaterDate } from './formater_date';
 import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
@@ -27,7 +27,6 @@ const SANS_AGENT =
 const SANS_EVENEMENT =
   "Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.";
 
-const theme = KestroTheme.sombre;
 const ESPACE_LISTE = 16;
 const ATTENUE = whiteAt(0.6);
 

@@ -10,9 +10,7 @@ import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/use_mounted';
 import { colourAt, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/kestro_theme';
-
-const theme = KestroTheme.sombre;
+import { palette, theme } from '../../ui/kestro_theme';
 
 /**
  * Announces a published release newer than the installed build, at the head of the events

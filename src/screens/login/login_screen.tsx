@@ -23,7 +23,7 @@ import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
-import { KestroTheme, palette } from '../../ui/kestro_theme';
+import { palette, theme } from '../../ui/kestro_theme';
 import { champMemorise, texteSaisi } from './champ_memorise';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
@@ -48,7 +48,6 @@ async function nomAppareil(deviceName: DeviceName): Promise<string> {
 }
 
 export function LoginScreen({ api, navigation }: ScreenProps<'Login'>) {
-  const theme = KestroTheme.sombre;
   const insets = useSafeAreaInsets();
   const { deviceName, urlOpener } = usePlatform();
   const mounted = useMounted();

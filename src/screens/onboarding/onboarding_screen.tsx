@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/kestro_theme';
+import { palette, theme } from '../../ui/kestro_theme';
 
 interface Etape {
   readonly icone: ComponentProps<typeof MaterialIcons>['name'];
@@ -48,7 +48,6 @@ const ETAPES: readonly Etape[] = [
 const DERNIERE_PAGE = ETAPES.length - 1;
 
 export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboarding'>) {
-  const theme = KestroTheme.sombre;
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const pagerRef = useRef<PagerHandle>(null);
