@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
   erreurCamera: {
     flex: 1,
-    backgroundColor: argb(0xff14100e),
+    backgroundColor: palette.background,
     padding: 32,
     alignItems: 'center',
     justifyContent: 'center',
