@@ -11,8 +11,8 @@ import {
   Profil,
   ScanAgentSummary,
   ScanOutcome,
-  type IdentifiantsMemorises,
 } from './records';
+import type { IdentifiantsMemorises } from './identifiants_memorises';
 import type { SecureStorageStore } from './secure_storage_store';
 import { StoredKey } from './stored_keys';
 

@@ -9,9 +9,3 @@ export { EventSummary } from './event_summary';
 export { Profil } from './profil';
 export { ScanAgentSummary } from './scan_agent_summary';
 export { ScanOutcome } from './scan_outcome';
-
-/** The remembered sign-in credentials; both fields always present. */
-export interface IdentifiantsMemorises {
-  readonly email: string;
-  readonly motDePasse: string;
-}

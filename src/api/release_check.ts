@@ -1,4 +1,5 @@
-import type { AppRelease } from './records';
+import type { Api } from './api';
+import { AppRelease } from './records';
 
 const ENTIER = /^[+-]?\d+$/;
 
@@ -14,6 +15,32 @@ export function buildNumberToInt(texte: string): number {
 /** Releases are compared by their build code only; version names are shown, never compared. */
 export function estPlusRecente(release: AppRelease | null, buildInstalle: number): release is AppRelease {
   return release !== null && release.versionCode > buildInstalle;
+}
+
+/** What a look for a newer release found. */
+export type VersionCherchee =
+  | { issue: 'nouvelle'; version: AppRelease }
+  | { issue: 'a_jour' }
+  | { issue: 'aucune_publiee' };
+
+/**
+ * Asks the backend for its latest release and compares it with the installed build, read once
+ * the answer is there (the installed build may have become known meanwhile). Backend failures
+ * are left to the caller.
+ */
+export async function chercherNouvelleVersion(
+  api: Pick<Api, 'derniereVersion'>,
+  buildInstalle: () => number,
+): Promise<VersionCherchee> {
+  const release = await api.derniereVersion();
+  if (release === null) return { issue: 'aucune_publiee' };
+  return estPlusRecente(release, buildInstalle()) ? { issue: 'nouvelle', version: release } : { issue: 'a_jour' };
+}
+
+/** The label of a new release's update button, with the download's size when it is known. */
+export function libelleMettreAJour(version: AppRelease): string {
+  const taille = AppRelease.tailleLisible(version);
+  return taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`;
 }
 
 // White space inside the address, C0 and C1 controls, DEL, and the bidirectional marks, embeddings,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Api } from '../api/api';
 import { useMounted } from '../platform/react/use_mounted';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
-import { reportError } from '../ui/error_reporting';
+import { reportError } from '../ui/report_error';
 import { ecranDemande } from './addresses';
 import { FirstScreen } from './first_screen';
 import { initialAddress } from './initial_address';

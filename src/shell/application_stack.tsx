@@ -6,14 +6,14 @@ import type { Api } from '../api/api';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import { KestroTheme } from '../ui/theme';
+import { theme } from '../ui/kestro_theme';
 import { TITRES } from './addresses';
-import { flecheRetour } from './back_arrow';
+import { flecheRetour } from './fleche_retour';
 import { AboutScreen, EventsScreen, ScanScreen } from './later_screens';
 import { linking } from './linking';
 import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
 import { themeNavigation } from './navigation_theme';
-import { titreDePage } from './page_title';
+import { titreDePage } from './titre_de_page';
 import type { Destination } from './startup_destination';
 import type { LectureDemarrage } from './startup_read';
 import { StartupRouter } from './startup_router';
@@ -25,8 +25,7 @@ const LIENS = Platform.OS === 'web' ? linking : undefined;
 
 const SANS_BARRE = { headerShown: false } as const;
 
-const THEME = KestroTheme.sombre;
-const THEME_NAVIGATION = themeNavigation(THEME);
+const THEME_NAVIGATION = themeNavigation(theme);
 
 /**
  * A screen put in the router's place comes without a transition; every later replacement or
@@ -58,7 +57,7 @@ export function ApplicationStack({ api, demarrage, portes, onDeconnecte, destina
       initialState={destination}
       documentTitle={{ formatter: (options) => titreDePage(options?.title) }}
     >
-      <Stack.Navigator screenOptions={({ navigation }) => ({ ...THEME.topBar, ...flecheRetour(navigation) })}>
+      <Stack.Navigator screenOptions={({ navigation }) => ({ ...theme.topBar, ...flecheRetour(navigation) })}>
         <Stack.Screen name="Demarrage" options={SANS_BARRE}>
           {(props) => <StartupRouter {...props} api={api} demarrage={demarrage} />}
         </Stack.Screen>

@@ -1,11 +1,10 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { lazyComponent, type LazyComponent } from '../platform/react/lazy_component';
-import { whiteAt } from '../ui/colors';
-import { MaterialIcons } from '../ui/material_icons';
-import { KestroTheme, palette } from '../ui/theme';
+import { palette } from '../ui/kestro_theme';
+import { MessageView } from '../ui/message_view';
 
 export const TITRE_ECHEC_CHARGEMENT = 'Chargement impossible';
 export const MESSAGE_ECHEC_CHARGEMENT = "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
@@ -35,20 +34,15 @@ export function lazyScreen<Props extends object>(
 
 function EchecChargement({ onReessayer }: { onReessayer: () => void }) {
   return (
-    <View style={styles.plein}>
-      <MaterialIcons name="wifi-off" size={48} color={ATTENUE} />
-      <Text style={styles.titre}>{TITRE_ECHEC_CHARGEMENT}</Text>
-      <Text variant="bodyMedium" style={styles.message}>
-        {MESSAGE_ECHEC_CHARGEMENT}
-      </Text>
-      <Button mode="contained" onPress={onReessayer} style={[KestroTheme.sombre.filledButton, styles.bouton]}>
-        Réessayer
-      </Button>
-    </View>
+    <MessageView
+      icone="wifi-off"
+      titre={TITRE_ECHEC_CHARGEMENT}
+      message={MESSAGE_ECHEC_CHARGEMENT}
+      libelleAction="Réessayer"
+      action={onReessayer}
+    />
   );
 }
-
-const ATTENUE = whiteAt(0.6);
 
 const styles = StyleSheet.create({
   plein: {
@@ -58,7 +52,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     backgroundColor: palette.background,
   },
-  titre: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginTop: 16 },
-  message: { color: ATTENUE, textAlign: 'center', marginTop: 8 },
-  bouton: { marginTop: 24 },
 });

@@ -12,7 +12,7 @@ import { PlatformProvider, platformServices, type PlatformServices } from '../pl
 import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { SnackbarHost } from '../ui/snackbar';
-import { KestroTheme } from '../ui/theme';
+import { theme } from '../ui/kestro_theme';
 import { ApplicationRoot } from './application_root';
 import { startOnceRead } from './start_once_read';
 import { LectureDemarrage } from './startup_read';
@@ -23,7 +23,6 @@ import { LectureDemarrage } from './startup_read';
  * counts and memory of each code), kept until sign-out.
  */
 export function ApplicationFrame({ api, services, demarrage }: { api: Api; services: PlatformServices; demarrage: LectureDemarrage }) {
-  const [theme] = useState(() => KestroTheme.sombre);
   const [portes] = useState(() => new PortesParEvenement({ controler: (code, evenementId) => api.controler(code, evenementId) }));
   const oublierPortes = useCallback(() => portes.vider(), [portes]);
   return (

@@ -1,8 +1,7 @@
-import { KestroTheme } from '../ui/theme';
+import { theme } from '../ui/kestro_theme';
 import { themeNavigation } from './navigation_theme';
 
 describe('navigation theme', () => {
-  const theme = KestroTheme.sombre;
   const navigation = themeNavigation(theme);
 
   test('the page background and a top bar in the primary colour, without a border', () => {

@@ -1,6 +1,6 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
-import { palette, type KestroThemeValues } from '../ui/theme';
+import { palette, type KestroThemeValues } from '../ui/kestro_theme';
 
 /**
  * The navigation stack's theme, drawn from the application's. It lives with the stack, whose

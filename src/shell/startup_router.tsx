@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useMounted } from '../platform/react/use_mounted';
-import { reportError } from '../ui/error_reporting';
+import { reportError } from '../ui/report_error';
 import { ecranDemande } from './addresses';
 import { prefetchLaterScreens } from './later_screens';
 import type { ScreenProps } from './navigation';

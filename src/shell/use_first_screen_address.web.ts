@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
 import { ADRESSES, TITRES } from './addresses';
-import { titreDePage } from './page_title';
+import { titreDePage } from './titre_de_page';
 import type { RouteHorsPile } from './startup_destination';
 
 /**

@@ -11,7 +11,7 @@ import { PlatformProvider, type PlatformServices } from '../platform/services';
 import type { RootStackParamList, ScreenProps } from '../shell/navigation';
 import { themeNavigation } from '../shell/navigation_theme';
 import { SnackbarHost } from '../ui/snackbar';
-import { KestroTheme } from '../ui/theme';
+import { theme } from '../ui/kestro_theme';
 import { fakePlatform } from './fake_platform';
 
 const safeArea = {
@@ -23,7 +23,6 @@ type RouteName = keyof RootStackParamList;
 
 /** Providers of the real app (theme, safe area, device services, snack bar) around any view. */
 export function Providers({ services, children }: { services: PlatformServices; children: ReactNode }) {
-  const theme = KestroTheme.sombre;
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme.paper}>
@@ -70,7 +69,6 @@ export async function renderScreen<Name extends RouteName>(
   },
 ) {
   const services = options.services ?? fakePlatform();
-  const theme = KestroTheme.sombre;
   const screens = ALL_ROUTES.map((route) => {
     if (route === name) {
       return (

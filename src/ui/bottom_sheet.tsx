@@ -10,11 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted } from '../platform/react/use_mounted';
 import { argb, whiteAt } from './colors';
+import { theme } from './kestro_theme';
 
 /** A drag down by more than this distance, or faster than this speed, dismisses the sheet. */
 const GLISSEMENT_FERMETURE = 80;
@@ -33,7 +33,6 @@ export function useFermetureSheet(): () => void {
  */
 export function BottomSheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children?: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
   const [decalage] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (visible) {
@@ -75,7 +74,7 @@ export function BottomSheet({ visible, onClose, children }: { visible: boolean; 
           style={[
             styles.feuille,
             {
-              backgroundColor: colors.surface,
+              backgroundColor: theme.paper.colors.surface,
               paddingBottom: insets.bottom + 20,
               paddingLeft: insets.left + 24,
               paddingRight: insets.right + 24,

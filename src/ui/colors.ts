@@ -12,10 +12,15 @@ export function whiteAt(opacity: number): string {
   return argb(((alpha << 24) | 0xffffff) >>> 0);
 }
 
-/** The given opaque 0xFFRRGGBB colour at an opacity (0 to 1). */
-export function colourAt(value: number, opacity: number): string {
+/** The given opaque colour, 0xFFRRGGBB or as `argb` writes it, at an opacity (0 to 1). */
+export function colourAt(colour: number | string, opacity: number): string {
   const alpha = Math.round(opacity * 255);
+  const value = typeof colour === 'number' ? colour : rgbOf(parseColour(colour));
   return argb(((alpha << 24) | (value & 0xffffff)) >>> 0);
+}
+
+function rgbOf({ r, g, b }: Rgba): number {
+  return (r << 16) | (g << 8) | b;
 }
 
 /** A colour as channels 0 to 255 and an opacity 0 to 1. */

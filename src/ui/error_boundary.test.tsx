@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../test_support/render';
 import { ErrorBoundary } from './error_boundary';
-import { MESSAGE_ERREUR_INATTENDUE } from './error_reporting';
+import { MESSAGE_ERREUR_INATTENDUE } from './report_error';
 
 const REPLI = "L'affichage a été interrompu";
 

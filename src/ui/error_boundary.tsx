@@ -1,11 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
-import { whiteAt } from './colors';
-import { reportError } from './error_reporting';
-import { MaterialIcons } from './material_icons';
-import { KestroTheme, palette } from './theme';
+import { MessageView } from './message_view';
+import { reportError } from './report_error';
 
 interface Props {
   children: ReactNode;
@@ -49,34 +46,18 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 function EcranDePanne({ onRecommencer }: { onRecommencer: () => void }) {
-  const theme = KestroTheme.sombre;
   return (
-    <View style={[styles.plein, styles.panne]}>
-      <MaterialIcons name="error-outline" size={48} color={ATTENUE} />
-      <Text variant="titleMedium" style={styles.titre}>
-        {"L'affichage a été interrompu"}
-      </Text>
-      <Text variant="bodyMedium" style={styles.message}>
-        {"Un problème inattendu est survenu. Vous pouvez reprendre depuis l'écran d'accueil."}
-      </Text>
-      <Button mode="contained" onPress={onRecommencer} style={theme.filledButton}>
-        Reprendre
-      </Button>
-    </View>
+    <MessageView
+      icone="error-outline"
+      titre="L'affichage a été interrompu"
+      message="Un problème inattendu est survenu. Vous pouvez reprendre depuis l'écran d'accueil."
+      libelleAction="Reprendre"
+      action={onRecommencer}
+      serre
+    />
   );
 }
 
-const ATTENUE = whiteAt(0.6);
-
 const styles = StyleSheet.create({
   plein: { flex: 1 },
-  panne: {
-    backgroundColor: palette.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    gap: 12,
-  },
-  titre: { fontSize: 18, textAlign: 'center' },
-  message: { color: ATTENUE, textAlign: 'center', marginBottom: 12 },
 });

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Profil } from '../api/records';
-import { ProfileSheet } from '../screens/events/profile/profile_screen';
+import { ProfileSheet } from '../screens/events/profile/profile_sheet';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ManualEntryDialog } from '../screens/scan/manual_entry_dialog';
 import { contrastRatio, drawnTexts } from '../test_support/contrast';
 import { asApi, fakeApi } from '../test_support/fake_api';
 import { renderScreen, renderWithProviders } from '../test_support/render';
 import { parseColour } from './colors';
-import { KestroTheme, palette } from './theme';
+import { KestroTheme, palette } from './kestro_theme';
 
 const theme = KestroTheme.sombre;
 /** What small text needs on its background to stay legible. */

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { theme } from './kestro_theme';
 
 /**
  * A switch that only shows a position, drawn in the browser as the toolkit's design draws it:
@@ -7,20 +8,19 @@ import { useTheme } from 'react-native-paper';
  * The browser's own switch lets the knob overflow a thin track. The row around it takes the taps.
  */
 export function SwitchLook({ value }: { value: boolean }) {
-  const { colors } = useTheme();
   return (
     <View
       testID="bascule-piste"
       style={[
         styles.piste,
         value
-          ? { backgroundColor: colors.primary, borderColor: colors.primary, ...styles.allume }
-          : { backgroundColor: colors.surfaceVariant, borderColor: colors.outline, ...styles.eteint },
+          ? { backgroundColor: theme.paper.colors.primary, borderColor: theme.paper.colors.primary, ...styles.allume }
+          : { backgroundColor: theme.paper.colors.surfaceVariant, borderColor: theme.paper.colors.outline, ...styles.eteint },
       ]}
     >
       <View
         testID="bascule-pouce"
-        style={[value ? styles.pouceAllume : styles.pouceEteint, { backgroundColor: value ? colors.onPrimary : colors.outline }]}
+        style={[value ? styles.pouceAllume : styles.pouceEteint, { backgroundColor: value ? theme.paper.colors.onPrimary : theme.paper.colors.outline }]}
       />
     </View>
   );

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test_support/render';
 import { TextField } from './text_field';
-import { KestroTheme, palette } from './theme';
+import { KestroTheme, palette } from './kestro_theme';
 
 const { colors } = KestroTheme.sombre.paper;
 

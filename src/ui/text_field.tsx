@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { over, parseColour, toArgbText } from './colors';
-import { KestroTheme } from './theme';
+import { theme } from './kestro_theme';
 
 type TextFieldProps = Omit<
   ComponentProps<typeof TextInput>,
@@ -22,7 +22,7 @@ type TextFieldProps = Omit<
  * where the toolkit would paint it in the focused outline's colour.
  */
 export function TextField({ label, surface, style, accessibilityLabel, ...props }: TextFieldProps) {
-  const { input } = KestroTheme.sombre;
+  const { input } = theme;
   const fill = toArgbText(over(parseColour(input.fill), parseColour(surface)));
   return (
     <TextInput

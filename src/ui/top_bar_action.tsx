@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { MaterialIcons } from './material_icons';
-import { palette } from './theme';
+import { palette } from './kestro_theme';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,23 +1,26 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { isApiException } from '../../api/api_exception';
-import { AppRelease } from '../../api/records';
-import { buildNumberToInt, estPlusRecente } from '../../api/release_check';
-import { telechargerVersion } from '../../api/release_download';
+import type { AppRelease } from '../../api/records';
+import { buildNumberToInt, chercherNouvelleVersion, libelleMettreAJour } from '../../api/release_check';
+import { telechargerVersion } from '../../api/telecharger_version';
 import { withoutScheme } from '../../config';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
 import { colourAt, whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
-
-const theme = KestroTheme.sombre;
+import { palette, theme } from '../../ui/kestro_theme';
+import { RingSpinner } from '../../ui/ring_spinner';
 
 const LIBELLE_RECHERCHE = 'Rechercher une mise à jour';
+const MESSAGES_RECHERCHE = {
+  aucune_publiee: 'Aucune version publiée pour le moment.',
+  a_jour: 'Vous êtes à jour.',
+} as const;
 
 /** Which build is installed, which backend it talks to, and a manual check for a newer release. */
 export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
@@ -59,14 +62,12 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
     setMessage(null);
     setNouvelle(null);
     try {
-      const release = await api.derniereVersion();
+      const trouvee = await chercherNouvelleVersion(api, () => buildActuel.current);
       if (!estAffiche()) return;
-      if (release === null) {
-        setMessage('Aucune version publiée pour le moment.');
-      } else if (estPlusRecente(release, buildActuel.current)) {
-        setNouvelle(release);
+      if (trouvee.issue === 'nouvelle') {
+        setNouvelle(trouvee.version);
       } else {
-        setMessage('Vous êtes à jour.');
+        setMessage(MESSAGES_RECHERCHE[trouvee.issue]);
       }
     } catch (erreur) {
       if (isApiException(erreur)) {
@@ -146,7 +147,6 @@ function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
 }
 
 function NouvelleVersion({ version, onTelecharger }: { version: AppRelease; onTelecharger: () => void }) {
-  const taille = AppRelease.tailleLisible(version);
   return (
     <View style={styles.carte}>
       <Text variant="titleMedium">{`Version ${version.versionName} disponible`}</Text>
@@ -156,27 +156,17 @@ function NouvelleVersion({ version, onTelecharger }: { version: AppRelease; onTe
         </Text>
       )}
       <Button mode="contained" onPress={onTelecharger} style={[theme.filledButton, styles.boutonCarte]}>
-        {taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`}
+        {libelleMettreAJour(version)}
       </Button>
     </View>
   );
 }
 
-/** The check's progress spinner: 20 × 20 with a 2.4 stroke, which the toolkit's own cannot draw. */
+/** The check's progress spinner: 20 × 20 with a 2.4 stroke. */
 function Rouage() {
-  const [tour] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const boucle = Animated.loop(
-      // The JS driver works the same on both targets; the browser has no native one.
-      Animated.timing(tour, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
-    );
-    boucle.start();
-    return () => boucle.stop();
-  }, [tour]);
-  const rotation = tour.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.cadreRouage}>
-      <Animated.View testID="recherche-en-cours" style={[styles.rouage, { transform: [{ rotate: rotation }] }]} />
+      <RingSpinner diametre={20} trait={2.4} couleur={whiteAt(0.7)} testID="recherche-en-cours" />
     </View>
   );
 }
@@ -188,37 +178,22 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 22,
-    backgroundColor: colourAt(0xffc2410c, 0.16),
+    backgroundColor: colourAt(palette.primary, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
   nomApplication: { marginTop: 16 },
-  sousTitre: { marginTop: 6, color: whiteAt(0.6), textAlign: 'center' },
+  sousTitre: { marginTop: 6, color: palette.dimmed, textAlign: 'center' },
   lignes: { marginTop: 32 },
   ligne: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
-  libelle: { color: whiteAt(0.6) },
+  libelle: { color: palette.dimmed },
   valeur: { flexShrink: 1, textAlign: 'right', fontWeight: '600' },
   resultat: { marginTop: 24 },
   message: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   texteMessage: { flexShrink: 1, color: whiteAt(0.7) },
-  carte: {
-    borderRadius: 12,
-    backgroundColor: colourAt(0xfff29544, 0.12),
-    borderWidth: 1,
-    borderColor: colourAt(0xfff29544, 0.4),
-    marginBottom: 16,
-    padding: 16,
-  },
+  carte: { ...theme.releaseCard, padding: 16 },
   notes: { marginTop: 6, color: whiteAt(0.75) },
   boutonCarte: { marginTop: 12 },
   note: { marginTop: 32, color: whiteAt(0.45) },
   cadreRouage: { width: 20, height: 20 },
-  rouage: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2.4,
-    borderColor: whiteAt(0.7),
-    borderTopColor: 'transparent',
-  },
 });

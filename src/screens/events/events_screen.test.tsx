@@ -6,7 +6,7 @@ import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
+import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { EventsScreen } from './events_screen';
 
 const SANS_AGENT =

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../api/api';
@@ -10,13 +10,13 @@ import { EventSummary, type ScanAgentSummary } from '../../api/records';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
-import { whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
-import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
-import { formaterDate } from './date_format';
-import { ProfileSheet, useSheetContext } from './profile/profile_screen';
+import { palette, theme } from '../../ui/kestro_theme';
+import { MessageView } from '../../ui/message_view';
+import { TopBarAction } from '../../ui/top_bar_action';
+import { formaterDate } from './formater_date';
+import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
 
 
@@ -27,9 +27,7 @@ const SANS_AGENT =
 const SANS_EVENEMENT =
   "Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.";
 
-const theme = KestroTheme.sombre;
 const ESPACE_LISTE = 16;
-const ATTENUE = whiteAt(0.6);
 
 interface Donnees {
   evenements: readonly EventSummary[];
@@ -247,7 +245,7 @@ function Corps({
   }
   if (etat.erreur !== null) {
     return (
-      <EtatVide
+      <MessageView
         icone="wifi-off"
         titre={TITRE_ERREUR}
         message={etat.erreur}
@@ -259,7 +257,7 @@ function Corps({
   }
   if (etat.evenements.length === 0) {
     return (
-      <EtatVide
+      <MessageView
         icone="event-busy"
         titre="Aucun événement à contrôler"
         message={etat.agent === null ? SANS_AGENT : SANS_EVENEMENT}
@@ -297,7 +295,7 @@ function SeparateurCartes() {
 function LigneAgent({ nom }: { nom: string }) {
   return (
     <View style={styles.ligneAgent}>
-      <MaterialIcons name="badge" size={16} color={ATTENUE} />
+      <MaterialIcons name="badge" size={16} color={palette.dimmed} />
       <Text style={styles.texteAgent}>{`Vos scans seront enregistrés au nom de ${nom}.`}</Text>
     </View>
   );
@@ -329,35 +327,6 @@ function CarteEvenement({ evenement, onPress }: { evenement: EventSummary; onPre
   );
 }
 
-function EtatVide({
-  icone,
-  titre,
-  message,
-  libelleAction,
-  action,
-  controleRafraichissement,
-}: {
-  icone: MaterialIconName;
-  titre: string;
-  message: string;
-  libelleAction: string;
-  action: () => void;
-  controleRafraichissement: ReactElement<ComponentProps<typeof RefreshControl>>;
-}) {
-  return (
-    <ScrollView refreshControl={controleRafraichissement} contentContainerStyle={styles.etatVide}>
-      <MaterialIcons name={icone} size={48} color={ATTENUE} />
-      <Text style={styles.titreEtatVide}>{titre}</Text>
-      <Text variant="bodyMedium" style={styles.messageEtatVide}>
-        {message}
-      </Text>
-      <Button mode="contained" onPress={action} style={[theme.filledButton, styles.boutonEtatVide]}>
-        {libelleAction}
-      </Button>
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.background },
   actions: { flexDirection: 'row' },
@@ -365,14 +334,10 @@ const styles = StyleSheet.create({
   liste: { padding: ESPACE_LISTE },
   separateurCartes: { height: 12 },
   ligneAgent: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
-  texteAgent: { flex: 1, fontSize: 13, color: ATTENUE },
+  texteAgent: { flex: 1, fontSize: 13, color: palette.dimmed },
   carte: { overflow: 'hidden' },
   contenuCarte: { padding: 16 },
   rangeeCarte: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   textesCarte: { flex: 1, gap: 4 },
   titreCarte: { fontSize: 16, fontWeight: '600', color: palette.white },
-  etatVide: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
-  titreEtatVide: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginTop: 16 },
-  messageEtatVide: { color: ATTENUE, textAlign: 'center', marginTop: 8 },
-  boutonEtatVide: { marginTop: 24 },
 });

@@ -3,16 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../../api/api';
-import { AppRelease } from '../../api/records';
-import { buildNumberToInt, estPlusRecente } from '../../api/release_check';
-import { telechargerVersion } from '../../api/release_download';
-import { useMounted } from '../../platform/react/use_mounted';
+import type { AppRelease } from '../../api/records';
+import { buildNumberToInt, chercherNouvelleVersion, libelleMettreAJour } from '../../api/release_check';
+import { telechargerVersion } from '../../api/telecharger_version';
 import { usePlatform } from '../../platform/services';
-import { colourAt, whiteAt } from '../../ui/colors';
+import { useMounted } from '../../platform/react/use_mounted';
+import { whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
-
-const theme = KestroTheme.sombre;
+import { palette, theme } from '../../ui/kestro_theme';
 
 /**
  * Announces a published release newer than the installed build, at the head of the events
@@ -33,9 +31,9 @@ export function UpdateBanner({ api }: { api: Api }) {
       try {
         const installee = await packageInfo.lire();
         const build = buildNumberToInt(installee.buildNumber);
-        const release = await api.derniereVersion();
-        if (estAffichee() && estPlusRecente(release, build)) {
-          setDisponible(release);
+        const trouvee = await chercherNouvelleVersion(api, () => build);
+        if (estAffichee() && trouvee.issue === 'nouvelle') {
+          setDisponible(trouvee.version);
         }
       } catch {
         // The banner never speaks of its own failures: it simply does not appear.
@@ -49,7 +47,6 @@ export function UpdateBanner({ api }: { api: Api }) {
   }
 
   const plusTard = () => setFermee(true);
-  const taille = AppRelease.tailleLisible(disponible);
 
   return (
     <View style={styles.carte}>
@@ -69,7 +66,7 @@ export function UpdateBanner({ api }: { api: Api }) {
       {disponible.notes !== null && disponible.notes !== '' && <Text style={styles.notes}>{disponible.notes}</Text>}
       <View style={styles.actions}>
         <Button mode="contained-tonal" onPress={() => void telechargerVersion(urlOpener, disponible, api.baseUrl)} style={theme.filledButton}>
-          {taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`}
+          {libelleMettreAJour(disponible)}
         </Button>
         <Button mode="text" onPress={plusTard}>
           Plus tard
@@ -81,11 +78,7 @@ export function UpdateBanner({ api }: { api: Api }) {
 
 const styles = StyleSheet.create({
   carte: {
-    borderRadius: 12,
-    backgroundColor: colourAt(0xfff29544, 0.12),
-    borderWidth: 1,
-    borderColor: colourAt(0xfff29544, 0.4),
-    marginBottom: 16,
+    ...theme.releaseCard,
     paddingLeft: 16,
     paddingTop: 14,
     paddingRight: 12,

@@ -4,7 +4,7 @@ import { ApiException } from '../../api/api_exception';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
+import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { LoginScreen } from './login_screen';
 
 const REMEMBER = 'Mémoriser mes identifiants sur cet appareil';

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
@@ -18,13 +16,14 @@ import { usePlatform } from '../../platform/services';
 import type { DeviceName } from '../../platform/types';
 import type { PremierEcranProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { ROW_RIPPLE_COLOR } from '../../ui/row_ripple_color';
 import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
-import { KestroTheme, palette } from '../../ui/theme';
-import { champMemorise, texteSaisi } from './remembered_password';
+import { palette, theme } from '../../ui/kestro_theme';
+import { RingSpinner } from '../../ui/ring_spinner';
+import { champMemorise, texteSaisi } from './champ_memorise';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
 
@@ -41,7 +40,6 @@ async function nomAppareil(deviceName: DeviceName): Promise<string> {
 }
 
 export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
-  const theme = KestroTheme.sombre;
   const insets = useSafeAreaInsets();
   const { deviceName, urlOpener } = usePlatform();
   const mounted = useMounted();
@@ -263,7 +261,7 @@ export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
           </Button>
           {enCours && (
             <View pointerEvents="none" style={styles.surBouton}>
-              <IndicateurChargement />
+              <RingSpinner diametre={22} trait={2} couleur={palette.white} accessibilityRole="progressbar" testID="connexion-en-cours" />
             </View>
           )}
         </View>
@@ -285,34 +283,6 @@ function BandeauErreur({ message }: { message: string }) {
       <MaterialIcons name="error-outline" size={20} color={ROUGE_ERREUR} />
       <Text style={styles.bandeauTexte}>{message}</Text>
     </View>
-  );
-}
-
-const TOUR_MS = 900;
-
-/** A white ring turning in place of the sign-in label, 22 across with a stroke of 2. */
-function IndicateurChargement() {
-  const [rotation] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    // Driven from JavaScript: the same code then turns on Android and in the browser, where
-    // no native animation driver exists.
-    const boucle = Animated.loop(
-      Animated.timing(rotation, { toValue: 1, duration: TOUR_MS, easing: Easing.linear, useNativeDriver: false }),
-    );
-    boucle.start();
-    return () => boucle.stop();
-  }, [rotation]);
-
-  return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      testID="connexion-en-cours"
-      style={[
-        styles.roue,
-        { transform: [{ rotate: rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] },
-      ]}
-    />
   );
 }
 
@@ -341,14 +311,6 @@ const styles = StyleSheet.create({
   connecter: { marginTop: 16 },
   libelleCache: { color: 'transparent' },
   surBouton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  roue: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: palette.white,
-    borderTopColor: 'transparent',
-  },
   oublie: { marginTop: 8 },
   pied: { textAlign: 'center', fontSize: 12, color: whiteAt(0.35), marginTop: 24 },
 });

@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../../shell/navigation';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { MOVE_STEP_MS, MOVE_STEPS, pageScroll } from '../../test_support/pager_view_mock';
 import { renderScreen } from '../../test_support/render';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/error_reporting';
+import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { OnboardingScreen } from './onboarding_screen';
 
 type Suivant = RootStackParamList['Onboarding']['suivant'];

@@ -8,14 +8,14 @@ import type { PagerHandle } from '../../platform/pager/pager_types';
 import { useMounted } from '../../platform/react/use_mounted';
 import type { PremierEcranProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
-import { KestroTheme, palette } from '../../ui/theme';
+import { palette, theme } from '../../ui/kestro_theme';
 
 interface Etape {
   readonly icone: ComponentProps<typeof MaterialIcons>['name'];
-  /** 0xFFRRGGBB */
-  readonly couleur: number;
+  /** An opaque colour: the icon's, and its circle's at a low opacity. */
+  readonly couleur: string;
   readonly titre: string;
   readonly texte: string;
 }
@@ -23,7 +23,7 @@ interface Etape {
 const ETAPES: readonly Etape[] = [
   {
     icone: 'qr-code-scanner',
-    couleur: 0xfff29544,
+    couleur: palette.secondary,
     titre: 'Scannez, ne saisissez plus',
     texte:
       "Présentez le QR code du billet devant la caméra. Le verdict s'affiche aussitôt, en plein écran. La saisie à la main reste possible si un QR est abîmé.",
@@ -31,14 +31,14 @@ const ETAPES: readonly Etape[] = [
   {
     // The icon set has no outline variant of the palette.
     icone: 'palette',
-    couleur: 0xff15803d,
+    couleur: argb(0xff15803d),
     titre: 'Trois couleurs, trois décisions',
     texte:
       "Vert : la personne entre. Ambre : billet déjà scanné ou prévu pour une autre soirée — il faut lui parler. Rouge : billet annulé ou code inconnu. Chaque verdict porte aussi un pictogramme et un mot, jamais la couleur seule.",
   },
   {
     icone: 'event-available',
-    couleur: 0xffc2410c,
+    couleur: palette.primary,
     titre: 'Vos événements, votre nom',
     texte:
       "Vous ne voyez que les événements qu'on vous a confiés, et chaque entrée est enregistrée à votre nom dans le journal. Rien à choisir au démarrage.",
@@ -48,7 +48,6 @@ const ETAPES: readonly Etape[] = [
 const DERNIERE_PAGE = ETAPES.length - 1;
 
 export function OnboardingScreen({ api, navigation, route }: PremierEcranProps<'Onboarding'>) {
-  const theme = KestroTheme.sombre;
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const pagerRef = useRef<PagerHandle>(null);
@@ -148,7 +147,7 @@ function VueEtape({ etape }: { etape: Etape }) {
   return (
     <View style={styles.etape}>
       <View style={[styles.cercle, { backgroundColor: colourAt(etape.couleur, 0.14) }]}>
-        <MaterialIcons name={etape.icone} size={52} color={argb(etape.couleur)} />
+        <MaterialIcons name={etape.icone} size={52} color={etape.couleur} />
       </View>
       <Text variant="headlineMedium" style={styles.titre}>
         {etape.titre}

@@ -5,9 +5,9 @@ import { KeyboardWedgeInModal } from '../../platform/keyboard_scanner/keyboard_w
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
-import { palette } from '../../ui/theme';
+import { palette } from '../../ui/kestro_theme';
 import type { LigneJournal } from './porte/ligne_journal';
-import { LIGNES_DETAIL } from './result_panel';
+import { LIGNES_DETAIL } from './panneau_resultat';
 
 export const TITRE_HISTORIQUE = 'Historique';
 export const HISTORIQUE_VIDE = 'Aucun scan pour le moment.';

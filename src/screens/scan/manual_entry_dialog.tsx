@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { TextField } from '../../ui/text_field';
-import { KestroTheme, palette } from '../../ui/theme';
+import { palette, theme } from '../../ui/kestro_theme';
 
 export const TITRE_SAISIE = 'Saisir un code';
 
@@ -22,7 +22,6 @@ export function ManualEntryDialog({
   onAnnuler: () => void;
   onVerifier: (code: string) => void;
 }) {
-  const theme = KestroTheme.sombre;
   // The toolkit's dialogs stand on its third elevation level.
   const surface = theme.paper.colors.elevation.level3;
   const [texte, setTexte] = useState('');

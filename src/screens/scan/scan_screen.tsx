@@ -8,10 +8,10 @@ import { KeyboardWedge } from '../../platform/keyboard_scanner/keyboard_wedge';
 import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, whiteAt } from '../../ui/colors';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { useSnackbarClearance } from '../../ui/snackbar';
-import { palette } from '../../ui/theme';
+import { palette } from '../../ui/kestro_theme';
 import { TopBarAction } from '../../ui/top_bar_action';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
@@ -20,12 +20,12 @@ import type { Evenement } from './porte/porte';
 import type { PortesParEvenement } from './porte/portes_par_evenement';
 import { signauxDecision } from './porte/signaux_decision';
 import { prochainChangement, vuePanneau } from './porte/vue_panneau';
-import { PanneauResultat } from './result_panel';
+import { PanneauResultat } from './panneau_resultat';
 import { ScanMenu } from './scan_menu';
-import { libelleComptes, texteComptes } from './session_counts';
+import { libelleComptes, texteComptes } from './porte/session_counts';
 import { useReveil } from './use_reveil';
 import { useVerdictSound } from './use_verdict_sound';
-import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
+import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './taille_viseur';
 
 /** The tag under which this screen keeps the phone's screen on. */
 export const TAG_ECRAN_ALLUME = 'ecran-scan';
@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
   erreurCamera: {
     flex: 1,
-    backgroundColor: argb(0xff14100e),
+    backgroundColor: palette.background,
     padding: 32,
     alignItems: 'center',
     justifyContent: 'center',

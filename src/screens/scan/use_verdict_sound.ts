@@ -4,7 +4,7 @@ import type { Api } from '../../api/api';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { SonVerdict } from '../../platform/types';
-import { reportError } from '../../ui/error_reporting';
+import { reportError } from '../../ui/report_error';
 import { afficherMessage } from '../../ui/snackbar';
 
 export const SON_NON_ENREGISTRE = "Le réglage du son n'a pas pu être enregistré sur l'appareil.";

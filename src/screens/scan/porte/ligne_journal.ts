@@ -1,4 +1,4 @@
-import { heureMinuteSeconde } from '../../../ui/clock_text';
+import { heureMinuteSeconde } from '../../../ui/heure_minute';
 import type { ControleTermine } from './porte';
 import type { IconName } from './signaux';
 import { champAffichable } from './texte_backend';

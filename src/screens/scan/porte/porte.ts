@@ -1,7 +1,7 @@
 import type { ScanOutcome } from '../../../api/records';
 import type { MonotonicClock } from '../../../platform/clock/monotonic_clock';
-import { heureMinute } from '../../../ui/clock_text';
-import { COMPTES_INITIAUX, type SessionCounts } from '../session_counts';
+import { heureMinute } from '../../../ui/heure_minute';
+import { COMPTES_INITIAUX, type SessionCounts } from './session_counts';
 import { echecDuControle } from './echec_du_controle';
 
 /** Where a code came from: each reader has its own rules below. */

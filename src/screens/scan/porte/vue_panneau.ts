@@ -1,5 +1,5 @@
 import type { ScanOutcome } from '../../../api/records';
-import { ANCIENNETE, LENTEUR } from '../panel_timing';
+import { ANCIENNETE, LENTEUR } from './regle_ecoulee';
 import type { Controle, ControleTermine, EtatPorte } from './porte';
 import {
   FOND_ATTENTE,

@@ -3,7 +3,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
-import { argb, whiteAt } from './colors';
+import { argb, colourAt, whiteAt } from './colors';
 
 export const palette = {
   primary: argb(0xffc2410c),
@@ -18,6 +18,8 @@ export const palette = {
   inputFill: whiteAt(0.06),
   inputOutline: whiteAt(0.14),
   inputLabel: whiteAt(0.72),
+  /** Secondary texts and icons of messages and rows, dimmed against the dark background. */
+  dimmed: whiteAt(0.6),
 } as const;
 
 export const radii = { input: 12, button: 12, card: 14 } as const;
@@ -73,6 +75,8 @@ export interface KestroThemeValues {
   };
   /** Style of filled buttons: only the shape is set. */
   filledButton: ViewStyle;
+  /** The card that announces a newer release; each place sets its own inner margins. */
+  releaseCard: ViewStyle;
 }
 
 function buildSombre(): KestroThemeValues {
@@ -127,6 +131,13 @@ function buildSombre(): KestroThemeValues {
       label: palette.inputLabel,
     },
     filledButton: { borderRadius: radii.button },
+    releaseCard: {
+      borderRadius: 12,
+      backgroundColor: colourAt(palette.secondary, 0.12),
+      borderWidth: 1,
+      borderColor: colourAt(palette.secondary, 0.4),
+      marginBottom: 16,
+    },
   };
 }
 
@@ -136,3 +147,11 @@ export const KestroTheme = {
     return buildSombre();
   },
 };
+
+/**
+ * The theme every view reads, built once when this module loads. There is one dark theme and
+ * no switch, so nothing is gained by reading it from the toolkit's context on each render, and
+ * styles made at module level with `StyleSheet.create` can use it directly; building it once
+ * also spares the web start-up a build per importing file.
+ */
+export const theme: KestroThemeValues = KestroTheme.sombre;

@@ -6,18 +6,16 @@ import type { Api } from '../../../api/api';
 import { isApiException } from '../../../api/api_exception';
 import type { Profil } from '../../../api/records';
 import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
-import { whiteAt } from '../../../ui/colors';
-import { reportError } from '../../../ui/error_reporting';
+import { reportError } from '../../../ui/report_error';
 import { MaterialIcons } from '../../../ui/material_icons';
 import { afficherMessage } from '../../../ui/snackbar';
-import { palette } from '../../../ui/theme';
+import { palette } from '../../../ui/kestro_theme';
 import { initiales } from './initiales';
 
 export { useSheetContext, type SheetContext } from '../../../ui/bottom_sheet';
 
 type NomIcone = ComponentProps<typeof MaterialIcons>['name'];
 
-const ATTENUE = whiteAt(0.6);
 const CONTOUR_BOUTON = 1;
 
 interface LigneProps {
@@ -134,7 +132,7 @@ ProfileSheet._initiales = initiales;
 function Ligne({ icone, libelle, valeur }: LigneProps) {
   return (
     <View style={styles.ligne}>
-      <MaterialIcons name={icone} size={18} color={ATTENUE} style={styles.iconeLigne} />
+      <MaterialIcons name={icone} size={18} color={palette.dimmed} style={styles.iconeLigne} />
       <View style={styles.texteLigne}>
         <Text variant="bodySmall" style={styles.attenue}>
           {libelle}
@@ -157,7 +155,7 @@ const styles = StyleSheet.create({
   },
   initiales: { color: palette.white, fontSize: 18, fontWeight: '700' },
   identite: { flex: 1 },
-  attenue: { color: ATTENUE },
+  attenue: { color: palette.dimmed },
   lignes: { marginTop: 24, gap: 16 },
   ligne: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   iconeLigne: { marginTop: 2 },

@@ -7,7 +7,7 @@ import type { ScanAgentSummary } from '../../api/records';
 import { PILOTE_NATIF } from '../../platform/animation/native_driver';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
-import { palette } from '../../ui/theme';
+import { palette } from '../../ui/kestro_theme';
 import { champAffichable } from './porte/texte_backend';
 import type { VuePanneau } from './porte/vue_panneau';
 

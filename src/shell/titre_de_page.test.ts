@@ -1,4 +1,4 @@
-import { titreDePage } from './page_title';
+import { titreDePage } from './titre_de_page';
 
 test.each([
   ['Mes événements', 'Mes événements · Kestro Scan'],

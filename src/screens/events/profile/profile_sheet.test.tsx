@@ -7,8 +7,8 @@ import type { Profil } from '../../../api/records';
 import { asApi, deferred, fakeApi } from '../../../test_support/fake_api';
 import { fakePlatform } from '../../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../../test_support/render';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../../ui/error_reporting';
-import { ProfileSheet, useSheetContext, type SheetContext } from './profile_screen';
+import { MESSAGE_ERREUR_INATTENDUE } from '../../../ui/report_error';
+import { ProfileSheet, useSheetContext, type SheetContext } from './profile_sheet';
 
 const marie: Profil = {
   nom: 'Marie Curie',

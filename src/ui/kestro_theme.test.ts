@@ -1,6 +1,6 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { KestroTheme } from './theme';
+import { KestroTheme } from './kestro_theme';
 
 describe('KestroTheme.sombre', () => {
   const theme = KestroTheme.sombre;

@@ -1,4 +1,4 @@
-import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
+import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './taille_viseur';
 
 const COMPTES = 26;
 

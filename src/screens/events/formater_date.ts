@@ -1,5 +1,5 @@
 import { EventStart } from '../../api/records';
-import { deuxChiffres } from '../../ui/clock_text';
+import { deuxChiffres } from '../../ui/heure_minute';
 
 const MOIS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'] as const;
 
