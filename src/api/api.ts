@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../config';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
+import { sessionHint } from '../platform/store/session_hint';
 import { ApiException } from './api_exception';
 import { JsonNumber, JsonObject, writeJson } from './json';
 import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';
@@ -84,6 +85,7 @@ export class Api {
     const organisation = tenant === null ? null : optionalText(tenant, 'name');
     this.oublierJeton();
     await this._store.write(StoredKey.jeton, jeton);
+    sessionHint.noter(true);
     this.retenirJeton(jeton);
     if (organisation !== null) await this._store.write(StoredKey.organisation, organisation);
     return jeton;
@@ -99,6 +101,7 @@ export class Api {
     }
     this.oublierJeton();
     await this._store.delete(StoredKey.jeton);
+    sessionHint.noter(false);
     await this._store.delete(StoredKey.organisation);
     if (echecAPropager !== null) throw echecAPropager.error;
   }

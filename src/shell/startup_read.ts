@@ -1,4 +1,5 @@
 import type { Api } from '../api/api';
+import { sessionHint } from '../platform/store/session_hint';
 
 /** What the startup read found on the device. */
 export interface Demarrage {
@@ -13,6 +14,8 @@ async function lireDemarrage(api: Api): Promise<Demarrage> {
   const [jetonLu, onboardingLu] = await Promise.allSettled([jeton, onboardingVu]);
   if (jetonLu.status === 'rejected') throw jetonLu.reason;
   if (onboardingLu.status === 'rejected') throw onboardingLu.reason;
+  // A session stored before the hint existed, or one the hint lost, is noted for the next start.
+  sessionHint.noter(jetonLu.value !== null);
   return { jeton: jetonLu.value, onboardingVu: onboardingLu.value };
 }
 

@@ -152,6 +152,9 @@ function indexedDbStore(): EncryptedKeyValueStore {
     return { read: unavailable, write: unavailable, delete: unavailable };
   }
   const db = untilSuccess(openDatabase);
+  // Opened at once: the startup read comes soon after, and the opening (the database is created
+  // on a first start) then proceeds while the rest of the app's code runs.
+  db().catch(() => undefined);
   const key = untilSuccess(async () => keptKey(db(), await generateStoreKey(subtle)));
   return createWebEncryptedStore({
     subtle,

@@ -1,0 +1,2 @@
+// Imported for what it installs; it exports nothing.
+export {};
