@@ -1,4 +1,4 @@
-import { ecranDemande } from './addresses';
+import { ecranDemande } from './adresses';
 
 describe('web addresses', () => {
   test.each([

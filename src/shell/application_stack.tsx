@@ -7,15 +7,15 @@ import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenem
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { theme } from '../ui/kestro_theme';
-import { TITRES } from './addresses';
+import { TITRES } from './adresses';
 import { flecheRetour } from './fleche_retour';
 import { AboutScreen, EventsScreen, ScanScreen } from './later_screens';
 import { linking } from './linking';
 import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
-import { themeNavigation } from './navigation_theme';
+import { themeNavigation } from './theme_navigation';
 import { titreDePage } from './titre_de_page';
-import type { Destination } from './startup_destination';
-import type { LectureDemarrage } from './startup_read';
+import type { Destination } from './destination_au_demarrage';
+import type { LectureDemarrage } from './lecture_demarrage';
 import { StartupRouter } from './startup_router';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,4 +1,4 @@
-import { destinationAuDemarrage, phaseApresRemplacement, phaseDe, type Destination } from './startup_destination';
+import { destinationAuDemarrage, phaseApresRemplacement, phaseDe, type Destination } from './destination_au_demarrage';
 
 const EN_PLACE = { sansTransition: true };
 const SESSION = { jeton: 'jeton-123', onboardingVu: true };

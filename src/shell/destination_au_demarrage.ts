@@ -1,6 +1,6 @@
-import type { NomEcran } from './addresses';
+import type { NomEcran } from './adresses';
 import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
-import type { Demarrage } from './startup_read';
+import type { Demarrage } from './lecture_demarrage';
 
 const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
 

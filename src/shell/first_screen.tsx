@@ -4,7 +4,7 @@ import type { Api } from '../api/api';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import type { Remplacement } from './navigation';
-import type { RouteHorsPile } from './startup_destination';
+import type { RouteHorsPile } from './destination_au_demarrage';
 import { useFirstScreenAddress } from './use_first_screen_address';
 
 /**

@@ -1,6 +1,6 @@
 // The screens the first screen does not need. On Android they are in the one bundle the app
 // starts from: nothing to fetch, nothing to prefetch.
-import type { NomEcran } from './addresses';
+import type { NomEcran } from './adresses';
 
 export { AboutScreen } from '../screens/about/about_screen';
 export { EventsScreen } from '../screens/events/events_screen';

@@ -7,7 +7,7 @@ import { prefetchAudio } from '../platform/sounds/verdict_sounds';
 import type { AboutScreen as AboutScreenCode } from '../screens/about/about_screen';
 import type { EventsScreen as EventsScreenCode } from '../screens/events/events_screen';
 import type { ScanScreen as ScanScreenCode } from '../screens/scan/scan_screen';
-import type { NomEcran } from './addresses';
+import type { NomEcran } from './adresses';
 import { lazyScreen } from './lazy_screen';
 
 export const EventsScreen = lazyScreen<ComponentProps<typeof EventsScreenCode>>(() =>

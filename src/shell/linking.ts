@@ -1,6 +1,6 @@
 import { findFocusedRoute, getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import { ADRESSES, type NomEcran } from './addresses';
+import { ADRESSES, type NomEcran } from './adresses';
 import type { RootStackParamList } from './navigation';
 
 const CONFIG = { screens: ADRESSES };

@@ -11,7 +11,7 @@ import { renderScreen } from '../test_support/render';
 import { Api } from '../api/api';
 import { ApplicationFrame, main } from './main';
 import type { ScreenProps } from './navigation';
-import { LectureDemarrage } from './startup_read';
+import { LectureDemarrage } from './lecture_demarrage';
 import { StartupRouter } from './startup_router';
 import * as vueAttente from './waiting_view';
 

@@ -15,7 +15,7 @@ import { SnackbarHost } from '../ui/snackbar';
 import { theme } from '../ui/kestro_theme';
 import { ApplicationRoot } from './application_root';
 import { startOnceRead } from './start_once_read';
-import { LectureDemarrage } from './startup_read';
+import { LectureDemarrage } from './lecture_demarrage';
 
 /**
  * The application frame around the one `Api`: theme, device services, the startup router and

@@ -1,4 +1,4 @@
-import type { LectureDemarrage } from './startup_read';
+import type { LectureDemarrage } from './lecture_demarrage';
 
 /**
  * Android asks for the root component as soon as the bundle has run: it is registered at once,

@@ -1,6 +1,6 @@
 import { deferred } from '../test_support/fake_api';
 import { WAIT_BEFORE_SPINNER_MS, startOnceRead } from './start_once_read.web';
-import type { LectureDemarrage } from './startup_read';
+import type { LectureDemarrage } from './lecture_demarrage';
 
 function lecture(termine: Promise<void>): LectureDemarrage {
   return { terminee: () => termine } as unknown as LectureDemarrage;

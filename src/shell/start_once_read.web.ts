@@ -1,4 +1,4 @@
-import type { LectureDemarrage } from './startup_read';
+import type { LectureDemarrage } from './lecture_demarrage';
 
 /**
  * How long the page may stay as it is (empty, in the theme's background) while the store is

@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 
 import { useMounted } from '../platform/react/use_mounted';
 import { reportError } from '../ui/report_error';
-import { ecranDemande } from './addresses';
+import { ecranDemande } from './adresses';
 import { prefetchLaterScreens } from './later_screens';
 import type { ScreenProps } from './navigation';
-import { destinationAuDemarrage } from './startup_destination';
-import type { Demarrage, LectureDemarrage } from './startup_read';
+import { destinationAuDemarrage } from './destination_au_demarrage';
+import type { Demarrage, LectureDemarrage } from './lecture_demarrage';
 import { WaitingView } from './waiting_view';
 
 /**

@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
 
-import { ADRESSES, TITRES } from './addresses';
+import { ADRESSES, TITRES } from './adresses';
 import { titreDePage } from './titre_de_page';
-import type { RouteHorsPile } from './startup_destination';
+import type { RouteHorsPile } from './destination_au_demarrage';
 
 /**
  * A screen drawn before the navigation stack gives the page the address and the title the
