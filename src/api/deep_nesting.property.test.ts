@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http/http';
-import { lireReponse } from '../test_support/api_steps';
+import { lireReponse } from '../test_support/api_sous_test';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { anyValue, comparableJson, keyText, modelNumber, modelObject, textValue, writeModel, type ModelObject, type ModelValue } from '../test_support/json_model';
-import { ApiSousTest } from '../test_support/api_steps';
+import { ApiSousTest } from '../test_support/api_sous_test';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { ApiException } from './api_exception';
 import { JsonObject, parseJson } from './json';

@@ -23,7 +23,7 @@ import {
   type ModelObject,
   type ModelValue,
 } from '../test_support/json_model';
-import { lireReponse } from '../test_support/api_steps';
+import { lireReponse } from '../test_support/api_sous_test';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonNumber, JsonObject, JsonSyntaxError, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';

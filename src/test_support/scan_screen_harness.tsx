@@ -8,7 +8,7 @@ import { WEDGE_TEST_ID } from '../platform/keyboard_scanner/keyboard_wedge_types
 import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { ScanScreen } from '../screens/scan/scan_screen';
 import type { ScreenProps } from '../shell/navigation';
-import { DEBUT_MUR } from './door_simulation';
+import { DEBUT_MUR } from './simulation_porte';
 import { asApi, fakeApi, type FakeApi } from './fake_api';
 import { fakeCamera } from './fake_camera';
 import { fakePlatform, type FakePlatform } from './fake_platform';

@@ -5,7 +5,7 @@ import type { ScanOutcome } from '../../api/records';
 import { deferred } from '../../test_support/fake_api';
 import { memoryStore } from '../../test_support/memory_store';
 import { comptesAffiches, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
-import { choisirDansLeMenu, elementDuMenu } from '../../test_support/scan_menu';
+import { choisirDansLeMenu, elementDuMenu } from '../../test_support/menu_du_scan';
 import { scanOutcome } from '../../test_support/scan_outcome';
 import { TAG_ECRAN_ALLUME } from './scan_screen';
 

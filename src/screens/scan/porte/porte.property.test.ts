@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
+import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import { FENETRE_MEME_CODE_MS, type ControleTermine, type EtatPorte, type SourceLecture } from './porte';
 import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './vue_panneau';

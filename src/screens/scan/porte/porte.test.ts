@@ -1,7 +1,7 @@
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
+import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import type { SourceLecture } from './porte';
 import { lignesJournal } from './ligne_journal';
