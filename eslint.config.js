@@ -5,7 +5,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'e2e/artifacts/*', 'android/*', 'ios/*', 'bench/results/*', 'bench/blank-template/*', 'tsconfig*.json'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'android/*',
+      'ios/*',
+      'bench/results/*',
+      'bench/blank-template/*',
+      'tsconfig*.json',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -19,16 +19,64 @@ describe('request bodies are checked before anything else', () => {
   const login = { email: 'demo@kestro.test', password: 'demo1234', device_name: 'Android — test' };
 
   test.each([
-    ['malformed JSON', '/api/mobile/login', '{"email": "demo@', 'body', "Le corps de la requête n'est pas un JSON valide."],
+    [
+      'malformed JSON',
+      '/api/mobile/login',
+      '{"email": "demo@',
+      'body',
+      "Le corps de la requête n'est pas un JSON valide.",
+    ],
     ['a JSON array', '/api/mobile/login', '[1, 2]', 'body', 'Le corps de la requête doit être un objet JSON.'],
     ['a JSON text', '/api/mobile/checkin', '"NJM"', 'body', 'Le corps de la requête doit être un objet JSON.'],
-    ['an e-mail that is a number', '/api/mobile/login', JSON.stringify({ ...login, email: 42 }), 'email', 'Le champ adresse e-mail doit être une chaîne de caractères.'],
-    ['an e-mail without @', '/api/mobile/login', JSON.stringify({ ...login, email: 'demo' }), 'email', 'Le champ adresse e-mail doit être une adresse e-mail valide.'],
-    ['a password that is an object', '/api/mobile/login', JSON.stringify({ ...login, password: { a: 1 } }), 'password', 'Le champ mot de passe doit être une chaîne de caractères.'],
-    ['an event id given as a text', '/api/mobile/checkin', JSON.stringify({ event_id: '12', code: 'X' }), 'event_id', 'Le champ événement doit être un entier.'],
-    ['an event id with a fraction', '/api/mobile/checkin', JSON.stringify({ event_id: 12.5, code: 'X' }), 'event_id', 'Le champ événement doit être un entier.'],
-    ['a code that is a number', '/api/mobile/checkin', JSON.stringify({ event_id: DEMO_EVENT_ID, code: 123 }), 'code', 'Le champ code doit être une chaîne de caractères.'],
-    ['a blank code', '/api/mobile/checkin', JSON.stringify({ event_id: DEMO_EVENT_ID, code: '   ' }), 'code', 'Le champ code est obligatoire.'],
+    [
+      'an e-mail that is a number',
+      '/api/mobile/login',
+      JSON.stringify({ ...login, email: 42 }),
+      'email',
+      'Le champ adresse e-mail doit être une chaîne de caractères.',
+    ],
+    [
+      'an e-mail without @',
+      '/api/mobile/login',
+      JSON.stringify({ ...login, email: 'demo' }),
+      'email',
+      'Le champ adresse e-mail doit être une adresse e-mail valide.',
+    ],
+    [
+      'a password that is an object',
+      '/api/mobile/login',
+      JSON.stringify({ ...login, password: { a: 1 } }),
+      'password',
+      'Le champ mot de passe doit être une chaîne de caractères.',
+    ],
+    [
+      'an event id given as a text',
+      '/api/mobile/checkin',
+      JSON.stringify({ event_id: '12', code: 'X' }),
+      'event_id',
+      'Le champ événement doit être un entier.',
+    ],
+    [
+      'an event id with a fraction',
+      '/api/mobile/checkin',
+      JSON.stringify({ event_id: 12.5, code: 'X' }),
+      'event_id',
+      'Le champ événement doit être un entier.',
+    ],
+    [
+      'a code that is a number',
+      '/api/mobile/checkin',
+      JSON.stringify({ event_id: DEMO_EVENT_ID, code: 123 }),
+      'code',
+      'Le champ code doit être une chaîne de caractères.',
+    ],
+    [
+      'a blank code',
+      '/api/mobile/checkin',
+      JSON.stringify({ event_id: DEMO_EVENT_ID, code: '   ' }),
+      'code',
+      'Le champ code est obligatoire.',
+    ],
   ])('%s gives 422 naming the field', async (_case, path, raw, field, message) => {
     const answer = await backend.call('POST', path, { raw, token });
     expect(answer.status).toBe(422);
@@ -41,7 +89,12 @@ describe('request bodies are checked before anything else', () => {
   test.each([
     ['an empty body', '/api/mobile/login', '', ['email', 'password', 'device_name']],
     ['an empty object', '/api/mobile/login', '{}', ['email', 'password', 'device_name']],
-    ['null fields', '/api/mobile/login', '{"email":null,"password":null,"device_name":null}', ['email', 'password', 'device_name']],
+    [
+      'null fields',
+      '/api/mobile/login',
+      '{"email":null,"password":null,"device_name":null}',
+      ['email', 'password', 'device_name'],
+    ],
     ['only the password', '/api/mobile/login', '{"password":"demo1234"}', ['email', 'device_name']],
     ['an empty check-in', '/api/mobile/checkin', '{}', ['event_id', 'code']],
   ])('%s names every missing field', async (_case, path, raw, fields) => {
@@ -64,8 +117,18 @@ describe('request bodies are checked before anything else', () => {
 
   const checkin = JSON.stringify({ event_id: DEMO_EVENT_ID, code: 'X' });
   test.each([
-    ['text/plain, as a cross-site simple request sends it', '/api/mobile/login', JSON.stringify(login), 'text/plain;charset=UTF-8'],
-    ['a form', '/api/mobile/login', 'email=demo%40kestro.test&password=demo1234&device_name=x', 'application/x-www-form-urlencoded'],
+    [
+      'text/plain, as a cross-site simple request sends it',
+      '/api/mobile/login',
+      JSON.stringify(login),
+      'text/plain;charset=UTF-8',
+    ],
+    [
+      'a form',
+      '/api/mobile/login',
+      'email=demo%40kestro.test&password=demo1234&device_name=x',
+      'application/x-www-form-urlencoded',
+    ],
     ['multipart', '/api/mobile/checkin', checkin, 'multipart/form-data; boundary=x'],
     ['a look-alike type', '/api/mobile/checkin', checkin, 'application/jsonp'],
     ['an empty type', '/api/mobile/logout', '{}', ''],
@@ -74,18 +137,30 @@ describe('request bodies are checked before anything else', () => {
   ])('a body sent as %s gets 415 and changes nothing', async (_case, path, raw, type) => {
     const answer = await backend.call('POST', path, { raw, token, headers: { 'Content-Type': type } });
     expect(answer.status).toBe(415);
-    expect(answer.body).toEqual({ message: 'Le corps de la requête doit être du JSON (Content-Type: application/json).' });
+    expect(answer.body).toEqual({
+      message: 'Le corps de la requête doit être du JSON (Content-Type: application/json).',
+    });
     expect((await backend.call('GET', '/api/mobile/me', { token })).status).toBe(200);
   });
 
-  test.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON ; charset=UTF-8'])('%s is taken', async (type) => {
-    const answer = await backend.call('POST', '/api/mobile/checkin', { raw: checkin, token, headers: { 'Content-Type': type } });
-    expect(answer.status).toBe(200);
-  });
+  test.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON ; charset=UTF-8'])(
+    '%s is taken',
+    async (type) => {
+      const answer = await backend.call('POST', '/api/mobile/checkin', {
+        raw: checkin,
+        token,
+        headers: { 'Content-Type': type },
+      });
+      expect(answer.status).toBe(200);
+    },
+  );
 
   test('a bare POST without a body needs no content type', async () => {
     const own = await backend.signIn();
-    const answer = await backend.call('POST', '/api/mobile/logout', { token: own, headers: { 'Content-Type': undefined } });
+    const answer = await backend.call('POST', '/api/mobile/logout', {
+      token: own,
+      headers: { 'Content-Type': undefined },
+    });
     expect(answer.status).toBe(200);
   });
 
@@ -111,7 +186,11 @@ describe('sessions', () => {
       ['POST', '/api/mobile/logout'],
     ]) {
       const answer = await backend.call(method, path, { headers, json: {} });
-      expect({ path, status: answer.status, body: answer.body }).toEqual({ path, status: 401, body: { message: 'Unauthenticated.' } });
+      expect({ path, status: answer.status, body: answer.body }).toEqual({
+        path,
+        status: 401,
+        body: { message: 'Unauthenticated.' },
+      });
     }
   });
 
@@ -142,7 +221,10 @@ describe('what each account may do', () => {
     ['any event, for an agent without events', 'sans-evenement@kestro.test', DEMO_EVENT_ID],
   ])('a check-in at %s gets 403', async (_case, email, eventId) => {
     const own = await backend.signIn(email);
-    const answer = await backend.call('POST', '/api/mobile/checkin', { token: own, json: { event_id: eventId, code: 'NJM-ZZZZ-0000' } });
+    const answer = await backend.call('POST', '/api/mobile/checkin', {
+      token: own,
+      json: { event_id: eventId, code: 'NJM-ZZZZ-0000' },
+    });
     expect(answer.status).toBe(403);
     expect(answer.body).toEqual({ message: 'Cet événement ne vous est pas confié.' });
   });
@@ -203,7 +285,10 @@ describe('session lifetime', () => {
         ['POST', '/api/mobile/checkin'],
         ['POST', '/api/mobile/logout'],
       ]) {
-        expect({ path, status: (await timed.call(method, path, { token: morning, json: {} })).status }).toEqual({ path, status: 401 });
+        expect({ path, status: (await timed.call(method, path, { token: morning, json: {} })).status }).toEqual({
+          path,
+          status: 401,
+        });
       }
       expect((await timed.call('GET', '/api/mobile/me', { token: noon })).status).toBe(200);
       expect((await timed.call('GET', '/api/mobile/me', { token: await timed.signIn() })).status).toBe(200);

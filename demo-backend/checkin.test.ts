@@ -58,7 +58,8 @@ describe('verdicts', () => {
     expect(body.scanned_by).toEqual({ id: 3, name: 'Zoé Martin' });
     expect(body.scanned_at).toBe('2026-12-19T20:14:00+01:00');
     if (result === 'unknown') expect(body.ticket).toBeNull();
-    else expect(body.ticket).toEqual({ code: entry.code, holder_name: entry.holder_name, ticket_type: entry.ticket_type });
+    else
+      expect(body.ticket).toEqual({ code: entry.code, holder_name: entry.holder_name, ticket_type: entry.ticket_type });
   });
 
   test('every code of the sheet gives, at its first check-in, the result the sheet announces', async () => {
@@ -88,7 +89,11 @@ describe('verdicts', () => {
     const entry = sheetEntry((candidate) => candidate.result === 'success');
     expect((await checkIn(entry.code)).granted).toBe(true);
     clock.advance(7 * 60_000);
-    expect(await checkIn(entry.code)).toMatchObject({ granted: false, result: 'already_used', label: 'Déjà scanné à 20h14' });
+    expect(await checkIn(entry.code)).toMatchObject({
+      granted: false,
+      result: 'already_used',
+      label: 'Déjà scanné à 20h14',
+    });
     clock.advance(24 * 3_600_000);
     token = await backend.signIn(); // the day-old session has expired
     expect((await checkIn(entry.code)).label).toBe('Déjà scanné le 19\u00a0déc. à 20h14');
@@ -112,7 +117,10 @@ describe('verdicts', () => {
 
   test('a ticket of a later event is not yet valid at its own event', async () => {
     const later = sheetEntry((candidate) => candidate.event_id === 14 && candidate.result !== 'wrong_event');
-    expect(await checkIn(later.code, 14)).toMatchObject({ result: 'pending_event_date', label: 'Valable le 24\u00a0déc.\u00a02026' });
+    expect(await checkIn(later.code, 14)).toMatchObject({
+      result: 'pending_event_date',
+      label: 'Valable le 24\u00a0déc.\u00a02026',
+    });
   });
 });
 
@@ -128,7 +136,10 @@ describe('one grant per ticket', () => {
     const other = await backend.signIn();
     const entry = sheetEntry((candidate) => candidate.result === 'success');
     const send = (withToken: string) =>
-      backend.call('POST', '/api/mobile/checkin', { token: withToken, json: { event_id: DEMO_EVENT_ID, code: entry.code } });
+      backend.call('POST', '/api/mobile/checkin', {
+        token: withToken,
+        json: { event_id: DEMO_EVENT_ID, code: entry.code },
+      });
     const answers = await Promise.all([send(token), send(other)]);
     expect(answers.map((answer) => (answer.body as CheckinBody).granted).sort()).toEqual([false, true]);
   });
@@ -141,7 +152,14 @@ describe('journal', () => {
     await checkIn(valid.code);
     await checkIn('RIEN-DU-TOUT');
     expect(backend.state.journal).toEqual([
-      expect.objectContaining({ agentName: 'Zoé Martin', agentId: 3, eventId: DEMO_EVENT_ID, code: valid.code, result: 'success', granted: true }),
+      expect.objectContaining({
+        agentName: 'Zoé Martin',
+        agentId: 3,
+        eventId: DEMO_EVENT_ID,
+        code: valid.code,
+        result: 'success',
+        granted: true,
+      }),
       expect.objectContaining({ agentName: 'Zoé Martin', code: valid.code, result: 'already_used', granted: false }),
       expect.objectContaining({ agentName: 'Zoé Martin', code: 'RIEN-DU-TOUT', result: 'unknown', granted: false }),
     ]);

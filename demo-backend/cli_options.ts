@@ -15,7 +15,8 @@ export interface CliOptions {
   publicOrigin?: string;
 }
 
-export const USAGE = 'npm run demo-backend -- [--port 8787] [--test-control] [--static DIR] [--release off|VERSION:CODE] [--public-origin http(s)://HOST[:PORT]]';
+export const USAGE =
+  'npm run demo-backend -- [--port 8787] [--test-control] [--static DIR] [--release off|VERSION:CODE] [--public-origin http(s)://HOST[:PORT]]';
 
 /** "http(s)://host[:port]", with no user, path, query or fragment; a trailing slash is dropped. */
 export function publicOriginFrom(text: string): string {
@@ -27,8 +28,10 @@ export function publicOriginFrom(text: string): string {
   } catch {
     throw refused();
   }
-  const bare = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || !/^https?:\/\/[^/]+\/?$/i.test(text)) throw refused();
+  const bare =
+    url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || !/^https?:\/\/[^/]+\/?$/i.test(text))
+    throw refused();
   return url.origin;
 }
 

@@ -41,7 +41,11 @@ function statusLine(socket: Socket, request = LATEST_VERSION): Promise<string> {
 }
 
 /** `count` connections from `localAddress`, each answered once and then held open (keep-alive). */
-async function holdAnswered(port: number, localAddress: string, count: number): Promise<{ sockets: Socket[]; statuses: string[] }> {
+async function holdAnswered(
+  port: number,
+  localAddress: string,
+  count: number,
+): Promise<{ sockets: Socket[]; statuses: string[] }> {
   const sockets = await Promise.all(Array.from({ length: count }, () => openSocket(port, localAddress)));
   const statuses = await Promise.all(sockets.map((socket) => statusLine(socket)));
   return { sockets, statuses };
@@ -86,7 +90,13 @@ describe('with short limits', () => {
   let backend: TestBackend;
   beforeEach(async () => {
     backend = await testBackend({
-      connectionLimits: { headersMs: 400, requestMs: 800, keepAliveMs: 300, maxConnections: 3, maxConnectionsPerAddress: 3 },
+      connectionLimits: {
+        headersMs: 400,
+        requestMs: 800,
+        keepAliveMs: 300,
+        maxConnections: 3,
+        maxConnectionsPerAddress: 3,
+      },
     });
   });
   afterEach(() => backend.close());
@@ -94,7 +104,11 @@ describe('with short limits', () => {
   test.each([
     ['a silent connection', '', 400],
     ['a half-sent header', 'GET /api/mobile/me HTTP/1.1\r\nHost: 127.0.0.1\r\n', 400],
-    ['a body that never ends', 'POST /api/mobile/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em', 800],
+    [
+      'a body that never ends',
+      'POST /api/mobile/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em',
+      800,
+    ],
   ])('%s gets 408 and is closed once its limit has passed', async (_case, sent, limitMs) => {
     const hangup = await untilHangup(backend.port, sent, 5_000);
     if (hangup === 'still open') throw new Error('the server kept the connection open');

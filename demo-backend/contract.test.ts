@@ -52,7 +52,9 @@ async function failure(promise: Promise<unknown>): Promise<{ message: string; st
 }
 
 function sheetCode(result: string, predicate: (entry: CatalogueEntry) => boolean = () => true): CatalogueEntry {
-  const entry = sheet.find((candidate) => candidate.event_id === DEMO_EVENT_ID && candidate.result === result && predicate(candidate));
+  const entry = sheet.find(
+    (candidate) => candidate.event_id === DEMO_EVENT_ID && candidate.result === result && predicate(candidate),
+  );
   if (entry === undefined) throw new Error(`no ${result} ticket on the sheet`);
   return entry;
 }
@@ -113,9 +115,23 @@ describe('records read back as the app reads them', () => {
   });
 
   test.each([
-    ['demo@kestro.test', { nom: 'Camille Lefèvre', organisation: 'Les Productions du Quai', nomAgent: 'Zoé Martin', evenementsConfies: 4 }],
-    ['sans-agent@kestro.test', { nom: 'Hugo Moreau', organisation: 'Compagnie du Rocher', nomAgent: null, evenementsConfies: 0 }],
-    ['sans-evenement@kestro.test', { nom: 'Inès Dubois', organisation: "Festival Terres d'Automne", nomAgent: 'Lucas Bernard', evenementsConfies: 0 }],
+    [
+      'demo@kestro.test',
+      { nom: 'Camille Lefèvre', organisation: 'Les Productions du Quai', nomAgent: 'Zoé Martin', evenementsConfies: 4 },
+    ],
+    [
+      'sans-agent@kestro.test',
+      { nom: 'Hugo Moreau', organisation: 'Compagnie du Rocher', nomAgent: null, evenementsConfies: 0 },
+    ],
+    [
+      'sans-evenement@kestro.test',
+      {
+        nom: 'Inès Dubois',
+        organisation: "Festival Terres d'Automne",
+        nomAgent: 'Lucas Bernard',
+        evenementsConfies: 0,
+      },
+    ],
   ])('profile of %s', async (email, expected) => {
     const { api } = await signedIn(email);
     expect(await api.profil()).toEqual({ ...expected, email, avecAgent: true });
@@ -124,7 +140,11 @@ describe('records read back as the app reads them', () => {
   test('the latest release, and none once it is withdrawn', async () => {
     const { api } = app();
     const release = await api.derniereVersion();
-    expect(release).toMatchObject({ versionName: '1.1.0', versionCode: 2, downloadUrl: `${backend.url}/application-mobile/telechargement/kestro-scan-1.1.0.apk` });
+    expect(release).toMatchObject({
+      versionName: '1.1.0',
+      versionCode: 2,
+      downloadUrl: `${backend.url}/application-mobile/telechargement/kestro-scan-1.1.0.apk`,
+    });
     expect(release && AppRelease.tailleLisible(release)).toBe('23.0 Mo');
     await backend.call('POST', '/__test__/release', { json: { available: false } });
     expect(await api.derniereVersion()).toBeNull();
@@ -133,12 +153,37 @@ describe('records read back as the app reads them', () => {
 
 describe('check-in verdicts', () => {
   test.each<[string, string, (entry: CatalogueEntry) => boolean, Partial<ScanOutcome>]>([
-    ['a valid ticket', 'success', (entry) => entry.ticket_type !== 'Pass famille', { granted: true, tone: 'success', verdict: 'VALIDE', admits: 1 }],
-    ['the group ticket', 'success', (entry) => entry.ticket_type === 'Pass famille', { granted: true, tone: 'success', verdict: 'VALIDE', admits: 3 }],
-    ['a used ticket', 'already_used', () => true, { granted: false, tone: 'warning', verdict: 'DÉJÀ SCANNÉ', label: 'Déjà scanné à 16h35' }],
-    ["another event's ticket", 'wrong_event', () => true, { granted: false, tone: 'warning', verdict: 'AUTRE ÉVÉNEMENT' }],
+    [
+      'a valid ticket',
+      'success',
+      (entry) => entry.ticket_type !== 'Pass famille',
+      { granted: true, tone: 'success', verdict: 'VALIDE', admits: 1 },
+    ],
+    [
+      'the group ticket',
+      'success',
+      (entry) => entry.ticket_type === 'Pass famille',
+      { granted: true, tone: 'success', verdict: 'VALIDE', admits: 3 },
+    ],
+    [
+      'a used ticket',
+      'already_used',
+      () => true,
+      { granted: false, tone: 'warning', verdict: 'DÉJÀ SCANNÉ', label: 'Déjà scanné à 16h35' },
+    ],
+    [
+      "another event's ticket",
+      'wrong_event',
+      () => true,
+      { granted: false, tone: 'warning', verdict: 'AUTRE ÉVÉNEMENT' },
+    ],
     ['a cancelled ticket', 'cancelled', () => true, { granted: false, tone: 'danger', verdict: 'ANNULÉ' }],
-    ['a ticket for a later date', 'pending_event_date', () => true, { granted: false, tone: 'info', verdict: 'PAS ENCORE', label: 'Valable le 24\u00a0déc.\u00a02026' }],
+    [
+      'a ticket for a later date',
+      'pending_event_date',
+      () => true,
+      { granted: false, tone: 'info', verdict: 'PAS ENCORE', label: 'Valable le 24\u00a0déc.\u00a02026' },
+    ],
   ])('%s gives "%s"', async (_case, result, predicate, expected) => {
     const { api } = await signedIn();
     const entry = sheetCode(result, predicate);
@@ -165,7 +210,11 @@ describe('check-in verdicts', () => {
     const { api } = await signedIn();
     const entry = sheetCode('success');
     expect((await api.controler(entry.code, DEMO_EVENT_ID)).granted).toBe(true);
-    expect(await api.controler(entry.code, DEMO_EVENT_ID)).toMatchObject({ granted: false, result: 'already_used', label: 'Déjà scanné à 17h00' });
+    expect(await api.controler(entry.code, DEMO_EVENT_ID)).toMatchObject({
+      granted: false,
+      result: 'already_used',
+      label: 'Déjà scanné à 17h00',
+    });
   });
 
   test('an event not entrusted to the agent is refused with its message', async () => {
@@ -180,7 +229,10 @@ describe('check-in verdicts', () => {
     const first = await signedIn();
     const second = await signedIn();
     const code = sheetCode('success').code;
-    const outcomes = await Promise.all([first.api.controler(code, DEMO_EVENT_ID), second.api.controler(code, DEMO_EVENT_ID)]);
+    const outcomes = await Promise.all([
+      first.api.controler(code, DEMO_EVENT_ID),
+      second.api.controler(code, DEMO_EVENT_ID),
+    ]);
     expect(outcomes.map((outcome) => outcome.result).sort()).toEqual(['already_used', 'success']);
   });
 });
@@ -209,7 +261,9 @@ describe('end of the session', () => {
 describe('faults seen by the app', () => {
   test('an error status shows the backend message', async () => {
     const { api } = await signedIn();
-    await backend.call('POST', '/__test__/fault', { json: { route: '/api/mobile/events', kind: 'status', status: 500, message: 'Base de données indisponible.' } });
+    await backend.call('POST', '/__test__/fault', {
+      json: { route: '/api/mobile/events', kind: 'status', status: 500, message: 'Base de données indisponible.' },
+    });
     expect(await failure(api.evenements())).toEqual({ message: 'Base de données indisponible.', statusCode: 500 });
   });
 
@@ -217,6 +271,9 @@ describe('faults seen by the app', () => {
     // Only the stalled call gets the short limit: a sign-in on a busy machine may well take longer.
     const door = app({ delaiMs: 300 }, (await signedIn()).store);
     await backend.call('POST', '/__test__/fault', { json: { route: '/api/mobile/events', kind: 'stall' } });
-    expect(await failure(door.api.evenements())).toEqual({ message: 'Serveur injoignable. Vérifiez la connexion réseau.', statusCode: undefined });
+    expect(await failure(door.api.evenements())).toEqual({
+      message: 'Serveur injoignable. Vérifiez la connexion réseau.',
+      statusCode: undefined,
+    });
   });
 });

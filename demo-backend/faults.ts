@@ -129,8 +129,10 @@ function captivePortalPage(): Response {
   return htmlPage(
     'Wi-Fi du lieu',
     html`<h1>Bienvenue sur le Wi-Fi du lieu</h1>
-<p>Pour accéder à Internet, acceptez les conditions d'utilisation.</p>
-<form method="post" action="/"><label><input type="checkbox" name="cgu"> J'accepte les conditions</label><button>Se connecter</button></form>`,
+      <p>Pour accéder à Internet, acceptez les conditions d'utilisation.</p>
+      <form method="post" action="/">
+        <label><input type="checkbox" name="cgu" /> J'accepte les conditions</label><button>Se connecter</button>
+      </form>`,
     200,
   );
 }
@@ -140,8 +142,9 @@ function proxyErrorPage(status: number): Response {
   return htmlPage(
     `${status} Service indisponible`,
     html`<h1>${status} Service indisponible</h1>
-<p>Le serveur est temporairement incapable de traiter votre requête. Réessayez dans quelques instants.</p>
-<hr><p>proxy</p>`,
+      <p>Le serveur est temporairement incapable de traiter votre requête. Réessayez dans quelques instants.</p>
+      <hr />
+      <p>proxy</p>`,
     status,
   );
 }
@@ -171,7 +174,9 @@ function hugeJsonArray(bytes: number): ReadableStream<Uint8Array> {
         controller.close();
       } else {
         const items = Math.min(itemsLeft, FILLER_ITEMS_PER_CHUNK);
-        controller.enqueue(items === FILLER_ITEMS_PER_CHUNK ? fullChunk : fullChunk.subarray(0, items * FILLER_ITEM.length));
+        controller.enqueue(
+          items === FILLER_ITEMS_PER_CHUNK ? fullChunk : fullChunk.subarray(0, items * FILLER_ITEM.length),
+        );
         itemsLeft -= items;
       }
     },
@@ -251,7 +256,10 @@ export const FAULT_KINDS: Record<string, FaultKind> = {
       const { outgoing } = context.c.env;
       const answer = await routeAnswer(context);
       sendHead(outgoing, answer);
-      await writeNow(outgoing, answer.body.subarray(0, bytesBefore(bytes, Math.floor(answer.body.length / 2), answer.body)));
+      await writeNow(
+        outgoing,
+        answer.body.subarray(0, bytesBefore(bytes, Math.floor(answer.body.length / 2), answer.body)),
+      );
       outgoing.socket?.destroy();
       await connectionGone(outgoing, context.shutdown);
       markWrittenByTheFault(context.c);
@@ -328,7 +336,8 @@ export class FaultBoard {
       errors.route = ['Le champ route doit être un chemin commençant par « / ».'];
     }
     const kindName = settings.kind;
-    const kind = typeof kindName === 'string' && Object.hasOwn(FAULT_KINDS, kindName) ? FAULT_KINDS[kindName] : undefined;
+    const kind =
+      typeof kindName === 'string' && Object.hasOwn(FAULT_KINDS, kindName) ? FAULT_KINDS[kindName] : undefined;
     if (kind === undefined) {
       errors.kind = [`Le champ kind doit valoir ${Object.keys(FAULT_KINDS).join(', ')}.`];
     }

@@ -15,7 +15,9 @@ export function html(strings: TemplateStringsArray, ...values: (string | number 
     if (Array.isArray(value)) return value.map((item) => item.text).join('');
     return escapeHtml(String(value));
   };
-  return new Html(strings.reduce((out, text, index) => out + text + (index < values.length ? part(values[index]) : ''), ''));
+  return new Html(
+    strings.reduce((out, text, index) => out + text + (index < values.length ? part(values[index]) : ''), ''),
+  );
 }
 
 /** Markup produced here from trusted input (the QR code library's SVG). */
@@ -39,18 +41,25 @@ const STYLE = `
 
 const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
   'Cache-Control': 'no-store',
 };
 
 export function htmlPage(title: string, body: Html, status = 200): Response {
   const page = html`<!doctype html>
-<html lang="fr">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>${trusted(STYLE)}</style></head>
-<body>
-${body}
-</body>
-</html>
-`;
+    <html lang="fr">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${trusted(STYLE)}
+        </style>
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html> `;
   return new Response(page.text, { status, headers: PAGE_HEADERS });
 }

@@ -75,7 +75,9 @@ describe('too many attempts', () => {
     const blocked = await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'));
     expect(blocked.status).toBe(429);
     expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect((blocked.body as { message: string }).message).toMatch(/^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ secondes\.$/);
+    expect((blocked.body as { message: string }).message).toMatch(
+      /^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ secondes\.$/,
+    );
   });
 
   test('attempts sent together cannot slip past the limit', async () => {
@@ -102,12 +104,16 @@ describe('too many attempts', () => {
 
   test('a success wipes the earlier failures', async () => {
     await failTimes(4);
-    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
+    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(
+      200,
+    );
     expect(await failTimes(5)).toEqual([422, 422, 422, 422, 422]);
   });
 
   test("a stranger's guesses do not lock the owner out: the right password from another address works", async () => {
-    expect(await failTimes(6, 'demo@kestro.test', backend.callFrom('127.0.0.2'))).toEqual([422, 422, 422, 422, 422, 429]);
+    expect(await failTimes(6, 'demo@kestro.test', backend.callFrom('127.0.0.2'))).toEqual([
+      422, 422, 422, 422, 422, 429,
+    ]);
     expect(await signInFrom('127.0.0.3')).toBe(200);
     expect(await signInFrom('127.0.0.2')).toBe(429);
   });
@@ -116,7 +122,9 @@ describe('too many attempts', () => {
     const strangers = Array.from({ length: 10 }, (_, index) => `127.0.1.${index + 1}`);
     for (const address of strangers) expect(await signInFrom(address, 'mauvais')).toBe(422);
     // Under attack now: an address that has guessed waits, even with a first success in mind.
-    expect(await Promise.all(strangers.map((address) => signInFrom(address, 'demo1234')))).toEqual(strangers.map(() => 429));
+    expect(await Promise.all(strangers.map((address) => signInFrom(address, 'demo1234')))).toEqual(
+      strangers.map(() => 429),
+    );
     expect(await signInFrom('127.0.2.1', 'mauvais')).toBe(422);
     expect(await signInFrom('127.0.2.1', 'demo1234')).toBe(429);
     expect(await signInFrom('127.0.2.2')).toBe(200);
@@ -126,7 +134,8 @@ describe('too many attempts', () => {
 
   test('one address trying many accounts is stopped after twenty attempts a minute', async () => {
     const call = backend.callFrom('127.0.0.4');
-    for (let index = 0; index < 20; index++) expect(await failTimes(1, `inconnu${index}@kestro.test`, call)).toEqual([422]);
+    for (let index = 0; index < 20; index++)
+      expect(await failTimes(1, `inconnu${index}@kestro.test`, call)).toEqual([422]);
     expect(await failTimes(1, 'demo@kestro.test', call)).toEqual([429]);
     expect(await signInFrom('127.0.0.5')).toBe(200);
   });
@@ -134,14 +143,19 @@ describe('too many attempts', () => {
   test('successful sign-ins do not use up the failure allowance of the address', async () => {
     const call = backend.callFrom('127.0.0.6');
     for (let index = 0; index < 10; index++) expect(await signInFrom('127.0.0.6')).toBe(200);
-    for (let index = 0; index < 20; index++) expect(await failTimes(1, `inconnu${index}@kestro.test`, call)).toEqual([422]);
+    for (let index = 0; index < 20; index++)
+      expect(await failTimes(1, `inconnu${index}@kestro.test`, call)).toEqual([422]);
   });
 
   test('an address signs in 30 times a minute, successes included; the next sign-ins wait, other addresses do not', async () => {
     const statuses: number[] = [];
     for (let index = 0; index < 35; index++) statuses.push(await signInFrom('127.0.0.7'));
     expect(statuses).toEqual([...Array<number>(30).fill(200), ...Array<number>(5).fill(429)]);
-    const blocked = await backend.callFrom('127.0.0.7')('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'));
+    const blocked = await backend.callFrom('127.0.0.7')(
+      'POST',
+      '/api/mobile/login',
+      credentials('demo@kestro.test', 'demo1234'),
+    );
     expect(Number(blocked.headers.get('retry-after'))).toBe(60);
     expect(await signInFrom('127.0.0.8')).toBe(200);
     clock.advance(60_001);
@@ -167,19 +181,24 @@ describe('too many attempts', () => {
 
   test('beyond the password checks in progress, a sign-in gets 503 with a French message and is not counted', async () => {
     const holders: string[] = [];
-    for (let index = 0; backend.state.passwordChecks.tryAcquire(`10.0.0.${index}`); index++) holders.push(`10.0.0.${index}`);
+    for (let index = 0; backend.state.passwordChecks.tryAcquire(`10.0.0.${index}`); index++)
+      holders.push(`10.0.0.${index}`);
     expect(holders).toHaveLength(MAX_CONCURRENT_PASSWORD_CHECKS);
     try {
       for (let index = 0; index < 6; index++) {
         const answer = await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'mauvais'));
         expect(answer.status).toBe(503);
         expect(answer.headers.get('retry-after')).toBe('5');
-        expect(answer.body).toEqual({ message: 'Le serveur est très sollicité. Veuillez réessayer dans quelques secondes.' });
+        expect(answer.body).toEqual({
+          message: 'Le serveur est très sollicité. Veuillez réessayer dans quelques secondes.',
+        });
       }
     } finally {
       holders.forEach((holder) => backend.state.passwordChecks.release(holder));
     }
-    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
+    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(
+      200,
+    );
   });
 
   test('one address has at most half of the password checks at once: beyond it gets 503, another address still signs in', async () => {
@@ -197,9 +216,13 @@ describe('too many attempts', () => {
 
   test('a malformed sign-in does not count as an attempt', async () => {
     for (let index = 0; index < 6; index++) {
-      expect((await backend.call('POST', '/api/mobile/login', { json: { email: 'demo@kestro.test' } })).status).toBe(422);
+      expect((await backend.call('POST', '/api/mobile/login', { json: { email: 'demo@kestro.test' } })).status).toBe(
+        422,
+      );
     }
-    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(200);
+    expect((await backend.call('POST', '/api/mobile/login', credentials('demo@kestro.test', 'demo1234'))).status).toBe(
+      200,
+    );
   });
 });
 
@@ -210,7 +233,8 @@ describe('sessions an account keeps', () => {
   });
   afterEach(() => backend.close());
 
-  const meStatus = async (token: string): Promise<number> => (await backend.call('GET', '/api/mobile/me', { token })).status;
+  const meStatus = async (token: string): Promise<number> =>
+    (await backend.call('GET', '/api/mobile/me', { token })).status;
 
   test(`the ${MAX_SESSIONS_PER_ACCOUNT} newest stay valid: each sign-in beyond revokes the oldest, other accounts keep theirs`, async () => {
     const other = await backend.signIn('sans-evenement@kestro.test');

@@ -81,14 +81,18 @@ export class LoginLimiter {
 
     // The earliest instants at which each limit that holds lets go.
     const freedAt: number[] = [];
-    if (fromAddress.length >= MAX_PER_ADDRESS) freedAt.push(fromAddress[fromAddress.length - MAX_PER_ADDRESS] + WINDOW_MS);
+    if (fromAddress.length >= MAX_PER_ADDRESS)
+      freedAt.push(fromAddress[fromAddress.length - MAX_PER_ADDRESS] + WINDOW_MS);
     if (allFromAddress.length >= MAX_SIGN_INS_PER_ADDRESS) {
       freedAt.push(allFromAddress[allFromAddress.length - MAX_SIGN_INS_PER_ADDRESS] + WINDOW_MS);
     }
-    if (fromPair.length >= MAX_PER_ADDRESS_AND_ACCOUNT) freedAt.push(fromPair[fromPair.length - MAX_PER_ADDRESS_AND_ACCOUNT] + WINDOW_MS);
+    if (fromPair.length >= MAX_PER_ADDRESS_AND_ACCOUNT)
+      freedAt.push(fromPair[fromPair.length - MAX_PER_ADDRESS_AND_ACCOUNT] + WINDOW_MS);
     if (onAccount.length >= ACCOUNT_UNDER_ATTACK_AFTER && fromPair.length > 0) {
       // Free again when this address's attempts on the account, or enough of the account's, have aged out.
-      freedAt.push(Math.min(fromPair[fromPair.length - 1], onAccount[onAccount.length - ACCOUNT_UNDER_ATTACK_AFTER]) + WINDOW_MS);
+      freedAt.push(
+        Math.min(fromPair[fromPair.length - 1], onAccount[onAccount.length - ACCOUNT_UNDER_ATTACK_AFTER]) + WINDOW_MS,
+      );
     }
     if (freedAt.length > 0) {
       return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((Math.max(...freedAt) - now) / 1000)) };

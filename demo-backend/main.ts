@@ -7,7 +7,10 @@ import { startBackend } from './server';
 
 async function main(): Promise<void> {
   const options = parseCliOptions(process.argv.slice(2));
-  if (options.staticDir !== undefined && !(existsSync(options.staticDir) && statSync(options.staticDir).isDirectory())) {
+  if (
+    options.staticDir !== undefined &&
+    !(existsSync(options.staticDir) && statSync(options.staticDir).isDirectory())
+  ) {
     throw new Error(`--static : le dossier ${options.staticDir} n'existe pas.`);
   }
   const running = await startBackend({ ...options, host: '127.0.0.1' });
@@ -19,7 +22,8 @@ async function main(): Promise<void> {
     `Billets à scanner : ${running.url}/demo/billets (liste JSON : ${running.url}/demo/billets.json)`,
   ];
   if (options.staticDir !== undefined) lines.push(`Application web : ${running.url}/ (dossier ${options.staticDir})`);
-  if (options.publicOrigin !== undefined) lines.push(`Adresse publique (liens de téléchargement) : ${options.publicOrigin}`);
+  if (options.publicOrigin !== undefined)
+    lines.push(`Adresse publique (liens de téléchargement) : ${options.publicOrigin}`);
   if (options.testControl) lines.push(`Contrôle de test activé sous ${running.url}/__test__/`);
   lines.push('Ctrl+C pour arrêter.');
   console.log(lines.join('\n'));

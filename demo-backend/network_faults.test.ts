@@ -46,7 +46,10 @@ interface RawExchange {
 }
 
 /** One request on its own connection, watched as the bytes come. */
-function rawExchange(path: string, { method = 'GET', json }: { method?: 'GET' | 'POST'; json?: unknown } = {}): RawExchange {
+function rawExchange(
+  path: string,
+  { method = 'GET', json }: { method?: 'GET' | 'POST'; json?: unknown } = {},
+): RawExchange {
   const payload = json === undefined ? undefined : JSON.stringify(json);
   const chunks: Buffer[] = [];
   let failure: string | null = null;
@@ -113,25 +116,28 @@ describe('a body that stalls after the headers', () => {
   test.each([
     [{}, 0],
     [{ bytes: 5 }, 5],
-  ])('%j: the route\'s own status and headers, then %i bytes, then nothing until the server closes', async (settings, expected) => {
-    const clean = await cleanAnswer('/api/mobile/me');
-    await addFault({ route: '/api/mobile/me', kind: 'stall_body', ...settings });
+  ])(
+    "%j: the route's own status and headers, then %i bytes, then nothing until the server closes",
+    async (settings, expected) => {
+      const clean = await cleanAnswer('/api/mobile/me');
+      await addFault({ route: '/api/mobile/me', kind: 'stall_body', ...settings });
 
-    const exchange = rawExchange('/api/mobile/me');
-    const { status, headers } = await exchange.head;
-    expect(status).toBe(clean.status);
-    expect(headers['content-type']).toBe(clean.type);
-    expect(Number(headers['content-length'])).toBe(clean.body.length);
-    await waitUntil(() => exchange.received() >= expected);
-    await quietWindow();
-    expect(exchange.received()).toBe(expected);
-    await stillHealthy();
+      const exchange = rawExchange('/api/mobile/me');
+      const { status, headers } = await exchange.head;
+      expect(status).toBe(clean.status);
+      expect(headers['content-type']).toBe(clean.type);
+      expect(Number(headers['content-length'])).toBe(clean.body.length);
+      await waitUntil(() => exchange.received() >= expected);
+      await quietWindow();
+      expect(exchange.received()).toBe(expected);
+      await stillHealthy();
 
-    await backend.close();
-    const end = await exchange.done;
-    expect(end.complete).toBe(false);
-    expect(end.body).toEqual(clean.body.subarray(0, expected));
-  });
+      await backend.close();
+      const end = await exchange.done;
+      expect(end.complete).toBe(false);
+      expect(end.body).toEqual(clean.body.subarray(0, expected));
+    },
+  );
 
   test('a caller that gives up frees the route for the next request', async () => {
     await addFault({ route: '/api/mobile/me', kind: 'stall_body', times: 1 });
@@ -151,7 +157,11 @@ describe('a body trickled one byte at a time', () => {
     await addFault({ route: ROUTE, kind: 'trickle', ms: 10 });
     const exchange = rawExchange(ROUTE);
     const { status, headers } = await exchange.head;
-    expect([status, headers['content-type'], Number(headers['content-length'])]).toEqual([clean.status, clean.type, clean.body.length]);
+    expect([status, headers['content-type'], Number(headers['content-length'])]).toEqual([
+      clean.status,
+      clean.type,
+      clean.body.length,
+    ]);
     const end = await exchange.done;
     expect(end).toMatchObject({ complete: true, error: null });
     expect(end.body.toString('utf8')).toBe(clean.body.toString('utf8'));
@@ -193,7 +203,9 @@ describe('a connection dropped in the middle of the body', () => {
     expect(end.body.length).toBe(expected);
     expect(end.complete).toBe(false);
     expect(end.error).not.toBeNull();
-    const journal = (await backend.call('GET', '/__test__/journal')).body as { data: { code: string; granted: boolean }[] };
+    const journal = (await backend.call('GET', '/__test__/journal')).body as {
+      data: { code: string; granted: boolean }[];
+    };
     expect(journal.data).toEqual([expect.objectContaining({ code, granted: true })]);
     // The door-keeper tries again: the answer comes, and the ticket is now used.
     const again = await backend.call('POST', '/api/mobile/checkin', { token, json: { event_id: DEMO_EVENT_ID, code } });
@@ -236,7 +248,11 @@ describe('answers that are not the backend speaking', () => {
     const exchange = rawExchange('/api/mobile/events');
     const { status, headers } = await exchange.head;
     const { body, complete } = await exchange.done;
-    expect([status, headers['content-type'], Number(headers['content-length'])]).toEqual([200, 'application/json; charset=utf-8', size]);
+    expect([status, headers['content-type'], Number(headers['content-length'])]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      size,
+    ]);
     expect([body.length, complete]).toEqual([size, true]);
     const parsed: unknown = JSON.parse(body.toString('utf8'));
     expect(Array.isArray(parsed)).toBe(true);

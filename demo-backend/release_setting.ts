@@ -23,7 +23,13 @@ export function readReleaseSetting(body: Record<string, unknown>): ReleaseRead {
   }
   return {
     ok: true,
-    release: { version_name: versionName, version_code: versionCode, download_url: downloadUrl, notes: notes ?? null, file_size: fileSize ?? null },
+    release: {
+      version_name: versionName,
+      version_code: versionCode,
+      download_url: downloadUrl,
+      notes: notes ?? null,
+      file_size: fileSize ?? null,
+    },
   };
 }
 
@@ -41,7 +47,8 @@ function isDownloadAddress(address: string): boolean {
 export function releaseFromFlag(text: string, base: ReleaseSetting): ReleaseSetting | null {
   if (text === 'off' || text === 'none') return null;
   const match = /^([0-9A-Za-z.+-]{1,64}):(\d{1,9})$/.exec(text);
-  if (match === null) throw new Error(`--release must be "off" or VERSION_NAME:VERSION_CODE (e.g. 1.2.0:3), not "${text}"`);
+  if (match === null)
+    throw new Error(`--release must be "off" or VERSION_NAME:VERSION_CODE (e.g. 1.2.0:3), not "${text}"`);
   const [, versionName, versionCode] = match;
   return {
     ...base,

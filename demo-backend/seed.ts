@@ -103,10 +103,26 @@ function ticketCode(prefix: string, serial: number): string {
 const TICKET_TYPES = ['Placement libre', 'Tarif réduit', 'Carré or', 'Invitation'] as const;
 
 const GUESTS = [
-  'Chloé Laurent', 'Thomas Lambert', 'Manon Garnier', 'Maxime Faure', 'Sarah Mercier',
-  'Nicolas Blanc', 'Emma Guerin', 'Louis Boyer', 'Jade Lemoine', 'Hugo Roche',
-  'Alice Roussel', 'Arthur Perrin', 'Louise Marchand', 'Gabriel Dumont', 'Lina Fontaine',
-  'Raphaël Chevallier', 'Anaïs Robin', 'Théo Masson', 'Clara Sanchez', 'Mathis Henry',
+  'Chloé Laurent',
+  'Thomas Lambert',
+  'Manon Garnier',
+  'Maxime Faure',
+  'Sarah Mercier',
+  'Nicolas Blanc',
+  'Emma Guerin',
+  'Louis Boyer',
+  'Jade Lemoine',
+  'Hugo Roche',
+  'Alice Roussel',
+  'Arthur Perrin',
+  'Louise Marchand',
+  'Gabriel Dumont',
+  'Lina Fontaine',
+  'Raphaël Chevallier',
+  'Anaïs Robin',
+  'Théo Masson',
+  'Clara Sanchez',
+  'Mathis Henry',
 ] as const;
 
 const validDemoTickets: SeedTicket[] = GUESTS.map((holderName, index) => ({
@@ -252,7 +268,13 @@ export const SEED: Seed = {
     { code: ticketCode('FDL', 3), eventId: 14, holderName: 'Zoé Lefebvre', ticketType: 'Entrée enfant', admits: 1 },
     { code: ticketCode('VDD', 1), eventId: 15, holderName: 'Samuel Noël', ticketType: 'Accès visio', admits: 1 },
     { code: ticketCode('BFS', 1), eventId: 16, holderName: 'Élise Caron', ticketType: 'Entrée bal', admits: 1 },
-    { code: ticketCode('BFS', 2), eventId: 16, holderName: 'Victor Brun', ticketType: 'Entrée bal + initiation', admits: 2 },
+    {
+      code: ticketCode('BFS', 2),
+      eventId: 16,
+      holderName: 'Victor Brun',
+      ticketType: 'Entrée bal + initiation',
+      admits: 2,
+    },
     {
       code: ticketCode('RGC', 1),
       eventId: 17,

@@ -9,7 +9,13 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { BackendEnv } from './backend_env';
-import { capConnections, DEFAULT_CONNECTION_LIMITS, limitsOf, serverOptionsFor, type ConnectionLimits } from './connection_limits';
+import {
+  capConnections,
+  DEFAULT_CONNECTION_LIMITS,
+  limitsOf,
+  serverOptionsFor,
+  type ConnectionLimits,
+} from './connection_limits';
 import { FaultBoard } from './faults';
 import { messageResponse } from './http_json';
 import { jsonBodiesOnly } from './json_requests';
@@ -135,7 +141,10 @@ export function createBackend(options: BackendOptions = {}, listenOrigin: () => 
   app.get('*', async (c) => {
     if (staticFiles === null || isBackendPath(c.req.path)) return notFound();
     const served = await staticFiles.serve(c.req.path, c.req.method, c.req.header('Accept-Encoding'));
-    return served ?? new Response('Fichier introuvable.', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    return (
+      served ??
+      new Response('Fichier introuvable.', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
+    );
   });
 
   app.notFound(notFound);
@@ -189,5 +198,12 @@ export async function startBackend(options: BackendOptions & ServeOptions = {}):
     return closing;
   };
 
-  return { url: listenUrl, port, connectionLimits: limitsOf(server), state: backend.state, faults: backend.faults, close };
+  return {
+    url: listenUrl,
+    port,
+    connectionLimits: limitsOf(server),
+    state: backend.state,
+    faults: backend.faults,
+    close,
+  };
 }

@@ -34,7 +34,9 @@ export class SessionStore {
       if (this.expired(session, now)) this.sessions.delete(key);
       else kept.push(key);
     }
-    kept.slice(0, Math.max(0, kept.length - (MAX_SESSIONS_PER_ACCOUNT - 1))).forEach((key) => this.sessions.delete(key));
+    kept
+      .slice(0, Math.max(0, kept.length - (MAX_SESSIONS_PER_ACCOUNT - 1)))
+      .forEach((key) => this.sessions.delete(key));
     const token = randomBytes(32).toString('hex');
     this.sessions.set(digest(token), { accountId, deviceName, createdAt: now });
     return token;

@@ -9,7 +9,12 @@ export type SignInCheck =
   | { outcome: 'wrong' }
   | { outcome: 'signed-in'; account: Account };
 
-export async function checkSignIn(state: BackendState, address: string, email: string, password: string): Promise<SignInCheck> {
+export async function checkSignIn(
+  state: BackendState,
+  address: string,
+  email: string,
+  password: string,
+): Promise<SignInCheck> {
   // The slot and the attempt are both taken before anything waits, so that requests sent
   // together are all counted.
   if (!state.passwordChecks.tryAcquire(address)) return { outcome: 'busy' };

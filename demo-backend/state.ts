@@ -62,7 +62,9 @@ export class BackendState {
     this.journal = [];
     this.release = this.startRelease;
     this.loginLimiter.clear();
-    this.passwordHashByEmail = new Map(this.world.accounts.map((account) => [normaliseEmail(account.email), hashedPasswordOf(account)]));
+    this.passwordHashByEmail = new Map(
+      this.world.accounts.map((account) => [normaliseEmail(account.email), hashedPasswordOf(account)]),
+    );
   }
 
   /** The world as the seed made it at the last reset, untouched by check-ins. */

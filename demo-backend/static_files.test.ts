@@ -38,7 +38,11 @@ function rawGet(path: string): Promise<{ status: number; type: string | undefine
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () =>
-        resolve({ status: incoming.statusCode ?? 0, type: incoming.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }),
+        resolve({
+          status: incoming.statusCode ?? 0,
+          type: incoming.headers['content-type'],
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
     });
     outgoing.on('error', reject);
@@ -87,9 +91,16 @@ test('a missing asset is a 404, not the app page', async () => {
   expect(await rawGet('/_expo/static/js/missing.js')).toMatchObject({ status: 404 });
 });
 
-test.each(['/api/mobile/nothing', '/demo/rien', '/__test__/reset'])('the backend address %s stays a JSON 404', async (path) => {
-  expect(await rawGet(path)).toEqual({ status: 404, type: 'application/json; charset=utf-8', body: '{"message":"Ressource introuvable."}' });
-});
+test.each(['/api/mobile/nothing', '/demo/rien', '/__test__/reset'])(
+  'the backend address %s stays a JSON 404',
+  async (path) => {
+    expect(await rawGet(path)).toEqual({
+      status: 404,
+      type: 'application/json; charset=utf-8',
+      body: '{"message":"Ressource introuvable."}',
+    });
+  },
+);
 
 test('the API is still answered next to the files', async () => {
   const answer = await backend.call('GET', '/application-mobile/derniere-version');

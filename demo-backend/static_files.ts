@@ -118,7 +118,9 @@ export class StaticFiles {
     this.realRoot ??= realpath(this.root);
     const files = await regularFilesUnder(await this.realRoot);
     // Largest first: the longest compression starts at once instead of behind the others.
-    const worthIt = files.filter((file) => isCompressible(mimeTypeOf(file.path), file.bytes)).sort((a, b) => b.bytes - a.bytes);
+    const worthIt = files
+      .filter((file) => isCompressible(mimeTypeOf(file.path), file.bytes))
+      .sort((a, b) => b.bytes - a.bytes);
     await Promise.all(worthIt.map(async ({ path }) => this.delivery.prepare(await webFile(path))));
   }
 

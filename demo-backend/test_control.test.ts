@@ -18,7 +18,8 @@ async function validCode(): Promise<string> {
   return entry.code;
 }
 
-const checkIn = (code: string) => backend.call('POST', '/api/mobile/checkin', { token, json: { event_id: DEMO_EVENT_ID, code } });
+const checkIn = (code: string) =>
+  backend.call('POST', '/api/mobile/checkin', { token, json: { event_id: DEMO_EVENT_ID, code } });
 const events = () => backend.call('GET', '/api/mobile/events', { token });
 const addFault = (fault: Record<string, unknown>) => backend.call('POST', '/__test__/fault', { json: fault });
 
@@ -97,7 +98,13 @@ describe('release', () => {
 
 describe('faults', () => {
   test('a status fault answers that status with a JSON message, for the given number of requests', async () => {
-    const added = await addFault({ route: '/api/mobile/events', kind: 'status', status: 503, message: 'Maintenance en cours.', times: 2 });
+    const added = await addFault({
+      route: '/api/mobile/events',
+      kind: 'status',
+      status: 503,
+      message: 'Maintenance en cours.',
+      times: 2,
+    });
     expect(added.status).toBe(201);
     for (let index = 0; index < 2; index++) {
       expect(await events()).toMatchObject({ status: 503, body: { message: 'Maintenance en cours.' } });
@@ -117,7 +124,9 @@ describe('faults', () => {
       data: [expect.objectContaining({ route: '/api/mobile/events', kind: 'latency', ms: 50, remaining: 1 })],
     });
     expect((await backend.call('GET', '/api/mobile/me', { token })).status).toBe(200);
-    expect((await backend.call('GET', '/__test__/fault')).body).toEqual({ data: [expect.objectContaining({ remaining: 1 })] });
+    expect((await backend.call('GET', '/__test__/fault')).body).toEqual({
+      data: [expect.objectContaining({ remaining: 1 })],
+    });
     const slowed = await events();
     expect(slowed.status).toBe(200);
     expect((slowed.body as { data: unknown[] }).data).toHaveLength(4);
@@ -141,15 +150,23 @@ describe('faults', () => {
     expect(settled).toBe(true);
   });
 
-  test('an altered answer lays the given fields over the route\'s own, after the route has decided', async () => {
+  test("an altered answer lays the given fields over the route's own, after the route has decided", async () => {
     const code = await validCode();
-    await addFault({ route: '/api/mobile/checkin', kind: 'altered', fields: { admits: 'deux', ticket: null }, times: 1 });
+    await addFault({
+      route: '/api/mobile/checkin',
+      kind: 'altered',
+      fields: { admits: 'deux', ticket: null },
+      times: 1,
+    });
     const altered = await checkIn(code);
     expect(altered.status).toBe(200);
     expect(altered.headers.get('content-type')).toMatch(/^application\/json/);
     expect(altered.body).toMatchObject({ result: 'success', granted: true, admits: 'deux', ticket: null });
     expect(backend.state.journal).toEqual([expect.objectContaining({ code, granted: true })]);
-    expect(((await checkIn(code)).body as { result: string; admits: number })).toMatchObject({ result: 'already_used', admits: 1 });
+    expect((await checkIn(code)).body as { result: string; admits: number }).toMatchObject({
+      result: 'already_used',
+      admits: 1,
+    });
   });
 
   test('DELETE clears every fault', async () => {
@@ -185,7 +202,10 @@ describe('revoke', () => {
     const answer = await backend.call('POST', '/__test__/revoke', { json: { email: 'demo@kestro.test' } });
     expect(answer).toMatchObject({ status: 200, body: { revoked: 2 } });
     for (const revoked of [token, second]) {
-      expect(await backend.call('GET', '/api/mobile/me', { token: revoked })).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
+      expect(await backend.call('GET', '/api/mobile/me', { token: revoked })).toMatchObject({
+        status: 401,
+        body: { message: 'Unauthenticated.' },
+      });
     }
     expect((await backend.call('GET', '/api/mobile/me', { token: other })).status).toBe(200);
   });
@@ -205,7 +225,15 @@ describe('journal', () => {
     await checkIn(code);
     const answer = await backend.call('GET', '/__test__/journal');
     expect(answer.body).toEqual({
-      data: [expect.objectContaining({ agent_name: 'Zoé Martin', event_id: DEMO_EVENT_ID, code, result: 'success', granted: true })],
+      data: [
+        expect.objectContaining({
+          agent_name: 'Zoé Martin',
+          event_id: DEMO_EVENT_ID,
+          code,
+          result: 'success',
+          granted: true,
+        }),
+      ],
     });
   });
 });

@@ -29,7 +29,10 @@ export type Call = (method: string, path: string, options?: CallOptions) => Prom
 export function client(baseUrl: string, { localAddress }: { localAddress?: string } = {}): Call {
   return (method, path, { token, json, raw, headers = {}, signal } = {}) =>
     new Promise<Answer>((resolve, reject) => {
-      const body = method === 'GET' || method === 'HEAD' ? undefined : (raw ?? (json === undefined ? undefined : JSON.stringify(json)));
+      const body =
+        method === 'GET' || method === 'HEAD'
+          ? undefined
+          : (raw ?? (json === undefined ? undefined : JSON.stringify(json)));
       const outgoing = request(
         baseUrl + path,
         {
@@ -60,7 +63,8 @@ export function client(baseUrl: string, { localAddress }: { localAddress?: strin
             }
             const answerHeaders = new Headers();
             for (const [name, value] of Object.entries(incoming.headers)) {
-              for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) answerHeaders.append(name, one);
+              for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value])
+                answerHeaders.append(name, one);
             }
             resolve({ status: incoming.statusCode ?? 0, headers: answerHeaders, body: parsed, text });
           });
@@ -82,7 +86,9 @@ export interface TestBackend extends RunningBackend {
 export const DEMO_EMAIL = 'demo@kestro.test';
 export const DEMO_PASSWORD = 'demo1234';
 
-export async function testBackend(options: BackendOptions & Pick<ServeOptions, 'connectionLimits'> = {}): Promise<TestBackend> {
+export async function testBackend(
+  options: BackendOptions & Pick<ServeOptions, 'connectionLimits'> = {},
+): Promise<TestBackend> {
   const running = await startBackend({ ...options, port: 0, host: '127.0.0.1' });
   const call = client(running.url);
   return {
@@ -90,7 +96,9 @@ export async function testBackend(options: BackendOptions & Pick<ServeOptions, '
     call,
     callFrom: (localAddress) => client(running.url, { localAddress }),
     async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-      const answer = await call('POST', '/api/mobile/login', { json: { email, password, device_name: 'Android — test' } });
+      const answer = await call('POST', '/api/mobile/login', {
+        json: { email, password, device_name: 'Android — test' },
+      });
       if (answer.status !== 200) throw new Error(`sign-in of ${email} answered ${answer.status}: ${answer.text}`);
       return (answer.body as { token: string }).token;
     },

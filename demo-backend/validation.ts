@@ -17,7 +17,12 @@ export interface TextRule {
 }
 
 /** A required text; undefined (and an entry in `errors`) when it is missing or wrong. */
-export function requiredText(body: Record<string, unknown>, key: string, rule: TextRule, errors: FieldErrors): string | undefined {
+export function requiredText(
+  body: Record<string, unknown>,
+  key: string,
+  rule: TextRule,
+  errors: FieldErrors,
+): string | undefined {
   const raw = body[key];
   if (raw === undefined || raw === null || raw === '') {
     addError(errors, key, `Le champ ${rule.label} est obligatoire.`);
@@ -50,7 +55,12 @@ export interface IntegerRule {
 }
 
 /** A required JSON integer (a number without fraction: "12" as a text is refused). */
-export function requiredInteger(body: Record<string, unknown>, key: string, rule: IntegerRule, errors: FieldErrors): number | undefined {
+export function requiredInteger(
+  body: Record<string, unknown>,
+  key: string,
+  rule: IntegerRule,
+  errors: FieldErrors,
+): number | undefined {
   const raw = body[key];
   if (raw === undefined || raw === null) {
     addError(errors, key, `Le champ ${rule.label} est obligatoire.`);
@@ -60,7 +70,12 @@ export function requiredInteger(body: Record<string, unknown>, key: string, rule
 }
 
 /** An optional integer: absent or null gives null. */
-export function optionalInteger(body: Record<string, unknown>, key: string, rule: IntegerRule, errors: FieldErrors): number | null | undefined {
+export function optionalInteger(
+  body: Record<string, unknown>,
+  key: string,
+  rule: IntegerRule,
+  errors: FieldErrors,
+): number | null | undefined {
   const raw = body[key];
   if (raw === undefined || raw === null) return null;
   return checkedInteger(raw, key, rule, errors);
@@ -79,7 +94,12 @@ function checkedInteger(raw: unknown, key: string, rule: IntegerRule, errors: Fi
 }
 
 /** An optional text: absent or null gives null. */
-export function optionalText(body: Record<string, unknown>, key: string, rule: TextRule, errors: FieldErrors): string | null | undefined {
+export function optionalText(
+  body: Record<string, unknown>,
+  key: string,
+  rule: TextRule,
+  errors: FieldErrors,
+): string | null | undefined {
   const raw = body[key];
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'string') {

@@ -46,7 +46,9 @@ function rawGetFrom(port: number, path: string, headers: Record<string, string>,
     const outgoing = request({ host: '127.0.0.1', port, path, method, headers }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }));
+      incoming.on('end', () =>
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
+      );
     });
     outgoing.on('error', reject);
     outgoing.end();
@@ -105,11 +107,14 @@ test.each([
   expect(answer.headers['cache-control']).toBe(cacheControl);
 });
 
-test.each(['/', '/evenements', ENTRY_PATH, FONT_PATH, '/favicon.png'])('%s is sent under the web app policy, never to be framed', async (path) => {
-  const answer = await rawGet(path, { 'Accept-Encoding': 'br' });
-  expect(answer.headers['content-security-policy']).toBe(WEB_APP_POLICY);
-  expect(answer.headers['x-frame-options']).toBe('DENY');
-});
+test.each(['/', '/evenements', ENTRY_PATH, FONT_PATH, '/favicon.png'])(
+  '%s is sent under the web app policy, never to be framed',
+  async (path) => {
+    const answer = await rawGet(path, { 'Accept-Encoding': 'br' });
+    expect(answer.headers['content-security-policy']).toBe(WEB_APP_POLICY);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  },
+);
 
 test('the page itself is compressed like the scripts', async () => {
   const answer = await rawGet('/evenements', { 'Accept-Encoding': 'br' });
@@ -144,7 +149,9 @@ test('every compressed copy is made before the stand-in listens, and the first r
   let copiesWhenListening: string[] | undefined;
   const listen = Server.prototype.listen;
   jest.spyOn(Server.prototype, 'listen').mockImplementation(function (this: Server, ...args: unknown[]) {
-    copiesWhenListening = preparing.flatMap((files) => files.compressedCopies()).map((copy) => `${copy.encoding} ${copy.path}`);
+    copiesWhenListening = preparing
+      .flatMap((files) => files.compressedCopies())
+      .map((copy) => `${copy.encoding} ${copy.path}`);
     return listen.apply(this, args as Parameters<Server['listen']>);
   });
   let another: TestBackend | undefined;
@@ -156,11 +163,15 @@ test('every compressed copy is made before the stand-in listens, and the first r
   try {
     // The page, the script and the font travel compressed; the image and the small script do not.
     const worthCompressing = ['index.html', ENTRY_PATH, FONT_PATH].map((path) => join(realpathSync(parent), path));
-    expect(copiesWhenListening?.sort()).toEqual(worthCompressing.flatMap((path) => [`br ${path}`, `gzip ${path}`]).sort());
+    expect(copiesWhenListening?.sort()).toEqual(
+      worthCompressing.flatMap((path) => [`br ${path}`, `gzip ${path}`]).sort(),
+    );
     const [files] = preparing;
     const madeAhead = files.compressedCopies();
     const first = await rawGetFrom(another.port, ENTRY_PATH, { 'Accept-Encoding': 'br' });
-    expect(first.body.byteLength).toBe(madeAhead.find((copy) => copy.encoding === 'br' && copy.path.endsWith(ENTRY_PATH))?.bytes);
+    expect(first.body.byteLength).toBe(
+      madeAhead.find((copy) => copy.encoding === 'br' && copy.path.endsWith(ENTRY_PATH))?.bytes,
+    );
     expect(files.compressedCopies()).toEqual(madeAhead);
   } finally {
     await another.close();

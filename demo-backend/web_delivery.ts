@@ -16,7 +16,8 @@ const ENCODINGS: readonly ContentEncoding[] = ['br', 'gzip'];
 const MIN_COMPRESSED_BYTES = 1024;
 
 /** Types whose bytes shrink; images and fonts in these formats are compressed already. */
-const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml|font\/(ttf|otf))/;
+const COMPRESSIBLE_TYPE =
+  /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml|font\/(ttf|otf))/;
 
 /** Expo's export names a file by its content: `entry-<hex hash>.js`, `MaterialIcons.<hex hash>.ttf`. */
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
@@ -90,7 +91,10 @@ export interface CompressedCopy {
  */
 export class WebDelivery {
   /** A copy being made, then the copy itself once it is made. */
-  private readonly copies = new Map<string, { path: string; encoding: ContentEncoding; copy: Promise<Buffer> | Buffer }>();
+  private readonly copies = new Map<
+    string,
+    { path: string; encoding: ContentEncoding; copy: Promise<Buffer> | Buffer }
+  >();
 
   async respond(file: WebFile, method: string, acceptEncoding: string | undefined): Promise<Response> {
     const headers: Record<string, string> = {

@@ -67,7 +67,9 @@ export function buildWorld(seed: Seed, now: Date): World {
     cancelled: ticket.cancelled ?? false,
     validFrom: ticket.validFromDay === undefined ? null : addDays(today, ticket.validFromDay),
     firstAdmittedAt:
-      ticket.admittedMinutesBefore === undefined ? null : new Date(now.getTime() - ticket.admittedMinutesBefore * 60_000),
+      ticket.admittedMinutesBefore === undefined
+        ? null
+        : new Date(now.getTime() - ticket.admittedMinutesBefore * 60_000),
     presentAt: ticket.presentAt ?? ticket.eventId,
   }));
 

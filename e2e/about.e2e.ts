@@ -5,7 +5,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEED } from '../demo-backend/seed';
 import { DEMO, tenantName } from '../scripts/shared/browser/accounts';
-import { button, screenTitle, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
+import {
+  button,
+  screenTitle,
+  signIn,
+  skipOnboarding,
+  text,
+  waitForHidden,
+  waitForVisible,
+} from '../scripts/shared/browser/app';
 import type { ReleaseSpec } from '../scripts/shared/browser/backend_control';
 import { backArrow } from '../scripts/shared/browser/scan_flow';
 import { test } from './runner';
@@ -101,7 +109,13 @@ const CHECKS: CheckCase[] = [
   {
     state: 'serveur en erreur',
     arrange: (t) =>
-      t.backend.fault({ route: RELEASE_ROUTE, kind: 'status', status: 503, message: 'Maintenance en cours.', times: 1 }),
+      t.backend.fault({
+        route: RELEASE_ROUTE,
+        kind: 'status',
+        status: 503,
+        message: 'Maintenance en cours.',
+        times: 1,
+      }),
     slow: false,
     message: 'Maintenance en cours.',
   },

@@ -7,7 +7,13 @@ import type { Locator, Page } from 'playwright-core';
 import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { qrModules, showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { CHECKIN_PATH, checkinCodes } from '../scripts/shared/browser/checkin_probe';
-import { chooseFromScanMenu, DEMO_EVENT_TITLE, installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
+import {
+  chooseFromScanMenu,
+  DEMO_EVENT_TITLE,
+  installScanWatchers,
+  keepToLoopback,
+  signInToDemoEventScan,
+} from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetEntry, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { test } from './runner';
@@ -96,7 +102,11 @@ doorTest('a ticket too damaged for the camera is typed by hand and gets its verd
   await waitForVisible(codeField(page));
   // Typing can start at once: the closing menu does not take the focus back to its button.
   await page.waitForTimeout(500);
-  assert.equal(await codeField(page).evaluate((field) => field === document.activeElement), true, 'the code field has the focus');
+  assert.equal(
+    await codeField(page).evaluate((field) => field === document.activeElement),
+    true,
+    'the code field has the focus',
+  );
   assert.equal(await button(page, 'Vérifier').isDisabled(), true, '"Vérifier" waits for a code');
   await codeField(page).fill('   ');
   assert.equal(await button(page, 'Vérifier').isDisabled(), true, 'white space is not a code');
@@ -155,54 +165,73 @@ doorTest('the counts follow a sequence of tickets; a server error counts for not
   assert.equal(await counts(page).getAttribute('aria-label'), "Depuis l'ouverture : 4 entrées, 3 refus");
 });
 
-doorTest('each verdict is spoken once, by one polite live region, not by the panel, which forgets it a few seconds later', async (t, page) => {
-  const sheet = await demoEventTickets(t.baseUrl);
-  const valid = pick(sheet, 'success');
-  assert.equal(await announcement(page), null, 'nothing is announced before the first verdict');
+doorTest(
+  'each verdict is spoken once, by one polite live region, not by the panel, which forgets it a few seconds later',
+  async (t, page) => {
+    const sheet = await demoEventTickets(t.baseUrl);
+    const valid = pick(sheet, 'success');
+    assert.equal(await announcement(page), null, 'nothing is announced before the first verdict');
 
-  await showCode(page, valid.code);
-  await waitForValue(page, () => announcement(page), spoken(valid), 'the live region after the verdict');
-  await showBlank(page);
-  const regions = await page.evaluate((verdict) => {
-    const live = Array.from(document.querySelectorAll('[aria-live]')).filter((element) => element.getAttribute('aria-live') !== 'off');
-    return {
-      politeWithVerdict: live.filter((element) => element.getAttribute('aria-live') === 'polite' && (element.textContent ?? '').includes(verdict)).length,
-      panelLive: document.querySelector('[data-testid="panneau-resultat"]')?.closest('[aria-live]') != null,
-    };
-  }, valid.verdict);
-  assert.deepEqual(regions, { politeWithVerdict: 1, panelLive: false });
+    await showCode(page, valid.code);
+    await waitForValue(page, () => announcement(page), spoken(valid), 'the live region after the verdict');
+    await showBlank(page);
+    const regions = await page.evaluate((verdict) => {
+      const live = Array.from(document.querySelectorAll('[aria-live]')).filter(
+        (element) => element.getAttribute('aria-live') !== 'off',
+      );
+      return {
+        politeWithVerdict: live.filter(
+          (element) => element.getAttribute('aria-live') === 'polite' && (element.textContent ?? '').includes(verdict),
+        ).length,
+        panelLive: document.querySelector('[data-testid="panneau-resultat"]')?.closest('[aria-live]') != null,
+      };
+    }, valid.verdict);
+    assert.deepEqual(regions, { politeWithVerdict: 1, panelLive: false });
 
-  const message = 'Le service de contrôle est momentanément indisponible.';
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
-  await showCode(page, pick(sheet, 'cancelled').code);
-  await waitForValue(page, () => announcement(page), `Erreur, ${message}`, 'the live region after an error');
-  await showBlank(page);
-  // Nothing spoken waits in the page for the next person at the device.
-  await waitForValue(page, () => announcement(page), '', 'the live region a few seconds after the last verdict', ANNOUNCEMENT_GONE_MS);
-});
+    const message = 'Le service de contrôle est momentanément indisponible.';
+    await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
+    await showCode(page, pick(sheet, 'cancelled').code);
+    await waitForValue(page, () => announcement(page), `Erreur, ${message}`, 'the live region after an error');
+    await showBlank(page);
+    // Nothing spoken waits in the page for the next person at the device.
+    await waitForValue(
+      page,
+      () => announcement(page),
+      '',
+      'the live region a few seconds after the last verdict',
+      ANNOUNCEMENT_GONE_MS,
+    );
+  },
+);
 
-doorTest('on a small phone the counts stay clear of the viewfinder, the title of the actions, and the panel stays whole', async (t, page) => {
-  const group = pick(await demoEventTickets(t.baseUrl), 'success', 3);
-  // The tallest panel: title, pill, detail line and agent line.
-  await showCode(page, group.code);
-  await waitForVisible(panelTitle(page, group.verdict));
-  await showBlank(page);
+doorTest(
+  'on a small phone the counts stay clear of the viewfinder, the title of the actions, and the panel stays whole',
+  async (t, page) => {
+    const group = pick(await demoEventTickets(t.baseUrl), 'success', 3);
+    // The tallest panel: title, pill, detail line and agent line.
+    await showCode(page, group.code);
+    await waitForVisible(panelTitle(page, group.verdict));
+    await showBlank(page);
 
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 360, height: 568 },
-  ]) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(200);
-    const pill = await box(counts(page));
-    const frame = await box(page.getByTestId('viseur'));
-    const agentLine = await box(resultPanel(page).getByText(/^Scanné par /));
-    const title = await box(text(page, DEMO_EVENT_TITLE).filter({ visible: true }));
-    const torch = await box(button(page, 'Torche'));
-    const size = `${viewport.width}×${viewport.height}`;
-    assert.ok(title.x + title.width <= torch.x, `${size}: the event's title runs under the torch`);
-    assert.ok(pill.y + pill.height <= frame.y, `${size}: the counts (bottom ${pill.y + pill.height}) cover the frame (top ${frame.y})`);
-    assert.ok(agentLine.y + agentLine.height <= viewport.height, `${size}: the panel's last line is cut off`);
-    await t.screenshot(`compteurs et viseur ${size}`);
-  }
-});
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 360, height: 568 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(200);
+      const pill = await box(counts(page));
+      const frame = await box(page.getByTestId('viseur'));
+      const agentLine = await box(resultPanel(page).getByText(/^Scanné par /));
+      const title = await box(text(page, DEMO_EVENT_TITLE).filter({ visible: true }));
+      const torch = await box(button(page, 'Torche'));
+      const size = `${viewport.width}×${viewport.height}`;
+      assert.ok(title.x + title.width <= torch.x, `${size}: the event's title runs under the torch`);
+      assert.ok(
+        pill.y + pill.height <= frame.y,
+        `${size}: the counts (bottom ${pill.y + pill.height}) cover the frame (top ${frame.y})`,
+      );
+      assert.ok(agentLine.y + agentLine.height <= viewport.height, `${size}: the panel's last line is cut off`);
+      await t.screenshot(`compteurs et viseur ${size}`);
+    }
+  },
+);

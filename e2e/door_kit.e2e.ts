@@ -122,12 +122,16 @@ kitTest('the history lists three scans, newest first, from the counts and from t
   await counts(page).click();
   await waitForVisible(text(page, 'Historique'));
   await waitForValue(page, () => historyRows(page).count(), 3, 'rows of the history');
-  const rows = await historyRows(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+  const rows = await historyRows(page).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label')),
+  );
   const time = String.raw`\d{2}h\d{2}:\d{2}`;
   // The backend names no holder for a code it does not know: the row shows the code.
   const who = (ticket: SheetTicket) =>
     ticket.result === 'unknown' ? ticket.code : [ticket.holder_name, ticket.ticket_type].filter(Boolean).join(' · ');
-  const expected = [unknown, cancelled, valid].map((ticket) => new RegExp(`^${time}, ${ticket.verdict}, ${who(ticket)}$`));
+  const expected = [unknown, cancelled, valid].map(
+    (ticket) => new RegExp(`^${time}, ${ticket.verdict}, ${who(ticket)}$`),
+  );
   rows.forEach((row, index) => assert.match(row ?? '', expected[index], `row ${index + 1}: ${row}`));
   // The sheet fades in.
   await page.waitForTimeout(400);
@@ -143,39 +147,69 @@ kitTest('the history lists three scans, newest first, from the counts and from t
   await waitForValue(page, () => historyRows(page).count(), 3, 'the history from the menu');
 });
 
-kitTest('a ticket scanned again after 3 s: the history keeps the device’s own line under « already used »', async (t, page) => {
-  const ticket = pick(await demoEventTickets(t.baseUrl), 'success');
-  await scanWithKeyboard(page, ticket.code);
-  await waitForVisible(panelTitle(page, ticket.verdict));
-  await page.waitForTimeout(3_100);
-  await scanWithKeyboard(page, ticket.code);
-  await waitForVisible(resultPanel(page).getByText(/^Validé sur cet appareil à \d{2}h\d{2}$/));
+kitTest(
+  'a ticket scanned again after 3 s: the history keeps the device’s own line under « already used »',
+  async (t, page) => {
+    const ticket = pick(await demoEventTickets(t.baseUrl), 'success');
+    await scanWithKeyboard(page, ticket.code);
+    await waitForVisible(panelTitle(page, ticket.verdict));
+    await page.waitForTimeout(3_100);
+    await scanWithKeyboard(page, ticket.code);
+    await waitForVisible(resultPanel(page).getByText(/^Validé sur cet appareil à \d{2}h\d{2}$/));
 
-  await counts(page).click();
-  await waitForValue(page, () => historyRows(page).count(), 2, 'rows of the history');
-  const [latest] = await historyRows(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
-  const who = [ticket.holder_name, ticket.ticket_type].filter(Boolean).join(' · ');
-  assert.match(latest ?? '', new RegExp(`^\\d{2}h\\d{2}:\\d{2}, [^,]+, ${who}, Validé sur cet appareil à \\d{2}h\\d{2}$`));
-  await waitForVisible(historyRows(page).first().getByText(/^Validé sur cet appareil à/));
-});
+    await counts(page).click();
+    await waitForValue(page, () => historyRows(page).count(), 2, 'rows of the history');
+    const [latest] = await historyRows(page).evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('aria-label')),
+    );
+    const who = [ticket.holder_name, ticket.ticket_type].filter(Boolean).join(' · ');
+    assert.match(
+      latest ?? '',
+      new RegExp(`^\\d{2}h\\d{2}:\\d{2}, [^,]+, ${who}, Validé sur cet appareil à \\d{2}h\\d{2}$`),
+    );
+    await waitForVisible(
+      historyRows(page)
+        .first()
+        .getByText(/^Validé sur cet appareil à/),
+    );
+  },
+);
 
 kitTest('the verdict sound plays the right file, and once turned off stays off after a reload', async (t, page) => {
   const sheet = await demoEventTickets(t.baseUrl);
   await scanWithKeyboard(page, pick(sheet, 'success', 0).code);
   await waitForValue(page, () => soundsPlayed(page), ['verdict_accorde'], 'the sound of a valid ticket');
   await scanWithKeyboard(page, pick(sheet, 'already_used').code);
-  await waitForValue(page, () => soundsPlayed(page), ['verdict_accorde', 'verdict_avertissement'], 'the sound of a used ticket');
+  await waitForValue(
+    page,
+    () => soundsPlayed(page),
+    ['verdict_accorde', 'verdict_avertissement'],
+    'the sound of a used ticket',
+  );
   await scanWithKeyboard(page, pick(sheet, 'cancelled').code);
-  await waitForValue(page, () => soundsPlayed(page), ['verdict_accorde', 'verdict_avertissement', 'verdict_refus'], 'the buzz');
+  await waitForValue(
+    page,
+    () => soundsPlayed(page),
+    ['verdict_accorde', 'verdict_avertissement', 'verdict_refus'],
+    'the buzz',
+  );
 
   // The files are the app's own, served with it.
   const sources = (await page.evaluate('window.__kestroSons')) as string[];
   for (const source of sources) {
     const served = await page.evaluate(async (url) => {
       const response = await fetch(url);
-      return { status: response.status, type: response.headers.get('content-type'), riff: new TextDecoder().decode((await response.arrayBuffer()).slice(0, 4)) };
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        riff: new TextDecoder().decode((await response.arrayBuffer()).slice(0, 4)),
+      };
     }, source);
-    assert.deepEqual(served, { status: 200, type: 'audio/wav', riff: 'RIFF' }, `${source} is a WAV file served by the app`);
+    assert.deepEqual(
+      served,
+      { status: 200, type: 'audio/wav', riff: 'RIFF' },
+      `${source} is a WAV file served by the app`,
+    );
   }
 
   await button(page, MORE_OPTIONS).click();
@@ -195,4 +229,3 @@ kitTest('the verdict sound plays the right file, and once turned off stays off a
   await scanWithKeyboard(page, pick(sheet, 'success', 2).code);
   await waitForValue(page, () => soundsPlayed(page), ['verdict_accorde'], 'the sound once turned back on');
 });
-

@@ -6,11 +6,42 @@ import type { Locator, Page } from 'playwright-core';
 
 import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
-import { CHECKIN_PATH, checkinCodes, checkinRecord, waitForCheckinCalls } from '../scripts/shared/browser/checkin_probe';
-import { backArrow, chooseFromScanMenu, installScanWatchers, keepToLoopback, menuItem, MORE_OPTIONS, openDemoEvent, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
+import {
+  CHECKIN_PATH,
+  checkinCodes,
+  checkinRecord,
+  waitForCheckinCalls,
+} from '../scripts/shared/browser/checkin_probe';
+import {
+  backArrow,
+  chooseFromScanMenu,
+  installScanWatchers,
+  keepToLoopback,
+  menuItem,
+  MORE_OPTIONS,
+  openDemoEvent,
+  signInToDemoEventScan,
+} from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
-import { PANEL_COLOURS, PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from '../scripts/shared/browser/verdict_panel';
-import { assertPanel, CHECKING_TEXT, type ExpectedPanel, holderLine, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY, verdictPanel, waitForPanel } from './expected_panel';
+import {
+  PANEL_COLOURS,
+  PANEL_PAINT_WATCHER,
+  panelLines,
+  panelPaints,
+  resultPanel,
+  waitForPanelLines,
+} from '../scripts/shared/browser/verdict_panel';
+import {
+  assertPanel,
+  CHECKING_TEXT,
+  type ExpectedPanel,
+  holderLine,
+  OUT_OF_VIEW_MS,
+  SAME_CODE_WINDOW_MS,
+  SCANNED_BY,
+  verdictPanel,
+  waitForPanel,
+} from './expected_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
 import { distance, hex, readPixels, type Rgb } from './pixels';
 import { test } from './runner';
@@ -79,7 +110,9 @@ async function journal(t: TestContext): Promise<[string, string][]> {
 // The demo event's tickets.
 
 async function tickets(t: TestContext, result: string, admits = 1): Promise<SheetTicket[]> {
-  const found = (await demoEventTickets(t.baseUrl)).filter((ticket) => ticket.result === result && ticket.admits === admits);
+  const found = (await demoEventTickets(t.baseUrl)).filter(
+    (ticket) => ticket.result === result && ticket.admits === admits,
+  );
   assert.ok(found.length > 0, `the sheet has a "${result}" ticket admitting ${admits}`);
   return found;
 }
@@ -113,112 +146,135 @@ const SECOND_READERS: readonly SecondReader[] = [
 ];
 
 for (const reader of SECOND_READERS) {
-  rulesTest(`a code from ${reader.name} read during a slow scanner check is sent once it ends; the panel ends on its guest`, async (t, page) => {
-    const [first, second] = await tickets(t, 'success');
+  rulesTest(
+    `a code from ${reader.name} read during a slow scanner check is sent once it ends; the panel ends on its guest`,
+    async (t, page) => {
+      const [first, second] = await tickets(t, 'success');
+      await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: SLOW_CHECK_MS, times: 1 });
+      await scanWithKeyboard(page, first.code);
+      await waitForCheckinCalls(page, 1);
+      const secondReadFrom = await pageNow(page);
+      await reader.read(page, second.code);
+      const during = (await checkinRecord(page)).calls;
+      assert.ok(
+        during.length === 1 && during[0].bodyReadAt === null,
+        `the second code was not read while the first was checked: ${JSON.stringify(during)}`,
+      );
+
+      const [callFirst, callSecond] = await waitForCheckinCalls(page, 2, SLOW_CHECK_MS + 5_000);
+      assert.deepEqual([callFirst.code, callSecond.code], [first.code, second.code]);
+      assert.ok(callFirst.bodyReadAt !== null, 'the first check had its answer');
+      const wait = callSecond.calledAt - callFirst.bodyReadAt;
+      assert.ok(
+        wait >= 0 && wait < SENT_AFTER_ANSWER_MS,
+        `the second code was sent ${wait.toFixed(0)} ms after the first answer`,
+      );
+      await waitForPanel(t, { ...verdictPanel(second), spinner: false });
+      await t.screenshot('second invite');
+
+      // The first guest's verdict came once the second code had been read: it was never shown,
+      // the panel said it was checking instead.
+      const paints = (await panelPaints(page))
+        .filter((paint) => paint.changedAt >= secondReadFrom)
+        .map((paint) => paint.text);
+      const firstDetail = holderLine(first) ?? first.code;
+      assert.ok(
+        !paints.some((paint) => paint.includes(firstDetail)),
+        `the first guest was shown after the second code: ${JSON.stringify(paints)}`,
+      );
+      assert.ok(
+        paints.some((paint) => paint.includes(CHECKING_TEXT)),
+        `the panel never said « ${CHECKING_TEXT} »: ${JSON.stringify(paints)}`,
+      );
+      assert.equal((await checkinRecord(page)).maxInFlight, 1, 'one check-in at a time');
+      assert.equal(await counts(page), '2 entrées · 0 refus');
+      assert.deepEqual(await journal(t), [
+        [first.code, 'success'],
+        [second.code, 'success'],
+      ]);
+    },
+  );
+}
+
+rulesTest(
+  'three scanner readings during a slow check: the latest is sent next, the one it replaced is logged « Non vérifié »',
+  async (t, page) => {
+    const [first, replaced, latest] = await tickets(t, 'success');
+    assert.ok(latest !== undefined, 'the sheet has three valid tickets');
     await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: SLOW_CHECK_MS, times: 1 });
     await scanWithKeyboard(page, first.code);
     await waitForCheckinCalls(page, 1);
-    const secondReadFrom = await pageNow(page);
-    await reader.read(page, second.code);
-    const during = (await checkinRecord(page)).calls;
-    assert.ok(during.length === 1 && during[0].bodyReadAt === null, `the second code was not read while the first was checked: ${JSON.stringify(during)}`);
+    await scanWithKeyboard(page, replaced.code);
+    await scanWithKeyboard(page, latest.code);
+    await waitForPanel(t, { ...verdictPanel(latest), spinner: false }, SLOW_CHECK_MS + 12_000);
+    assert.deepEqual(await checkinCodes(page), [first.code, latest.code]);
 
-    const [callFirst, callSecond] = await waitForCheckinCalls(page, 2, SLOW_CHECK_MS + 5_000);
-    assert.deepEqual([callFirst.code, callSecond.code], [first.code, second.code]);
-    assert.ok(callFirst.bodyReadAt !== null, 'the first check had its answer');
-    const wait = callSecond.calledAt - callFirst.bodyReadAt;
-    assert.ok(wait >= 0 && wait < SENT_AFTER_ANSWER_MS, `the second code was sent ${wait.toFixed(0)} ms after the first answer`);
-    await waitForPanel(t, { ...verdictPanel(second), spinner: false });
-    await t.screenshot('second invite');
-
-    // The first guest's verdict came once the second code had been read: it was never shown,
-    // the panel said it was checking instead.
-    const paints = (await panelPaints(page)).filter((paint) => paint.changedAt >= secondReadFrom).map((paint) => paint.text);
-    const firstDetail = holderLine(first) ?? first.code;
-    assert.ok(!paints.some((paint) => paint.includes(firstDetail)), `the first guest was shown after the second code: ${JSON.stringify(paints)}`);
-    assert.ok(paints.some((paint) => paint.includes(CHECKING_TEXT)), `the panel never said « ${CHECKING_TEXT} »: ${JSON.stringify(paints)}`);
-    assert.equal((await checkinRecord(page)).maxInFlight, 1, 'one check-in at a time');
+    await page.getByTestId('comptes-seance').click();
+    await waitForValue(page, () => historyRows(page).count(), 3, 'rows of the history');
+    const time = String.raw`\d{2}h\d{2}:\d{2}`;
+    const skipped = "Une lecture plus récente l'a remplacé avant l'envoi : présentez ce billet à nouveau.";
+    const expected = [
+      new RegExp(`^${time}, ${latest.verdict}, ${holderLine(latest)}$`),
+      new RegExp(`^${time}, Non vérifié, ${replaced.code}, ${skipped}$`),
+      new RegExp(`^${time}, ${first.verdict}, ${holderLine(first)}$`),
+    ];
+    const rows = await historyLabels(page);
+    rows.forEach((row, index) => assert.match(row ?? '', expected[index], `row ${index + 1}: ${row}`));
+    await page.waitForTimeout(SETTLE_MS);
+    await t.screenshot('historique non verifie');
     assert.equal(await counts(page), '2 entrées · 0 refus');
     assert.deepEqual(await journal(t), [
       [first.code, 'success'],
-      [second.code, 'success'],
+      [latest.code, 'success'],
     ]);
-  });
-}
-
-rulesTest('three scanner readings during a slow check: the latest is sent next, the one it replaced is logged « Non vérifié »', async (t, page) => {
-  const [first, replaced, latest] = await tickets(t, 'success');
-  assert.ok(latest !== undefined, 'the sheet has three valid tickets');
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: SLOW_CHECK_MS, times: 1 });
-  await scanWithKeyboard(page, first.code);
-  await waitForCheckinCalls(page, 1);
-  await scanWithKeyboard(page, replaced.code);
-  await scanWithKeyboard(page, latest.code);
-  await waitForPanel(t, { ...verdictPanel(latest), spinner: false }, SLOW_CHECK_MS + 12_000);
-  assert.deepEqual(await checkinCodes(page), [first.code, latest.code]);
-
-  await page.getByTestId('comptes-seance').click();
-  await waitForValue(page, () => historyRows(page).count(), 3, 'rows of the history');
-  const time = String.raw`\d{2}h\d{2}:\d{2}`;
-  const skipped = "Une lecture plus récente l'a remplacé avant l'envoi : présentez ce billet à nouveau.";
-  const expected = [
-    new RegExp(`^${time}, ${latest.verdict}, ${holderLine(latest)}$`),
-    new RegExp(`^${time}, Non vérifié, ${replaced.code}, ${skipped}$`),
-    new RegExp(`^${time}, ${first.verdict}, ${holderLine(first)}$`),
-  ];
-  const rows = await historyLabels(page);
-  rows.forEach((row, index) => assert.match(row ?? '', expected[index], `row ${index + 1}: ${row}`));
-  await page.waitForTimeout(SETTLE_MS);
-  await t.screenshot('historique non verifie');
-  assert.equal(await counts(page), '2 entrées · 0 refus');
-  assert.deepEqual(await journal(t), [
-    [first.code, 'success'],
-    [latest.code, 'success'],
-  ]);
-});
+  },
+);
 
 // ---------------------------------------------------------------------------------------------
 // A ticket held in front of the camera.
 
-rulesTest('a group ticket held 10 s in front of the camera stays green with its pill and is checked once; taken away and shown again, it reads « déjà scanné » with this device’s grant', async (t, page) => {
-  const [group] = await tickets(t, 'success', 3);
-  const granted: ExpectedPanel = { ...verdictPanel(group), spinner: false };
-  assert.equal(granted.pill, '3 PERSONNES');
-  await showCode(page, group.code);
-  await waitForPanel(t, granted);
-  const [first] = await waitForCheckinCalls(page, 1);
+rulesTest(
+  'a group ticket held 10 s in front of the camera stays green with its pill and is checked once; taken away and shown again, it reads « déjà scanné » with this device’s grant',
+  async (t, page) => {
+    const [group] = await tickets(t, 'success', 3);
+    const granted: ExpectedPanel = { ...verdictPanel(group), spinner: false };
+    assert.equal(granted.pill, '3 PERSONNES');
+    await showCode(page, group.code);
+    await waitForPanel(t, granted);
+    const [first] = await waitForCheckinCalls(page, 1);
 
-  // Read again and again all along; a hand passing in front for a moment does not take it out of view.
-  let blinked = false;
-  for (let now = await pageNow(page); now < first.calledAt + HOLD_MS; now = await pageNow(page)) {
-    await assertPanel(page, granted, `${((now - first.calledAt) / 1000).toFixed(1)} s after the check`);
-    if (!blinked && now > first.calledAt + HOLD_MS / 2) {
-      await showBlank(page);
-      await page.waitForTimeout(BLINK_MS);
-      await showCode(page, group.code);
-      blinked = true;
+    // Read again and again all along; a hand passing in front for a moment does not take it out of view.
+    let blinked = false;
+    for (let now = await pageNow(page); now < first.calledAt + HOLD_MS; now = await pageNow(page)) {
+      await assertPanel(page, granted, `${((now - first.calledAt) / 1000).toFixed(1)} s after the check`);
+      if (!blinked && now > first.calledAt + HOLD_MS / 2) {
+        await showBlank(page);
+        await page.waitForTimeout(BLINK_MS);
+        await showCode(page, group.code);
+        blinked = true;
+      }
+      await page.waitForTimeout(200);
     }
-    await page.waitForTimeout(200);
-  }
-  await assertPanel(page, granted, 'after 10 s');
-  assert.deepEqual(await checkinCodes(page), [group.code], 'one check-in for a ticket held 10 s');
-  await t.screenshot('tenu 10 s');
+    await assertPanel(page, granted, 'after 10 s');
+    assert.deepEqual(await checkinCodes(page), [group.code], 'one check-in for a ticket held 10 s');
+    await t.screenshot('tenu 10 s');
 
-  // Out of view for longer than a second: shown again, it is sent again, and the backend says so.
-  await showBlank(page);
-  await page.waitForTimeout(OUT_OF_VIEW_MS);
-  assert.deepEqual(await checkinCodes(page), [group.code], 'nothing sent while out of view');
-  await showCode(page, group.code);
-  await waitForCheckinCalls(page, 2);
-  await waitForPanel(t, await alreadyUsedPanel(t, group, RECALL));
-  await showBlank(page);
-  await t.screenshot('deja scanne');
-  assert.deepEqual(await journal(t), [
-    [group.code, 'success'],
-    [group.code, 'already_used'],
-  ]);
-  assert.equal(await counts(page), '3 entrées · 0 refus');
-});
+    // Out of view for longer than a second: shown again, it is sent again, and the backend says so.
+    await showBlank(page);
+    await page.waitForTimeout(OUT_OF_VIEW_MS);
+    assert.deepEqual(await checkinCodes(page), [group.code], 'nothing sent while out of view');
+    await showCode(page, group.code);
+    await waitForCheckinCalls(page, 2);
+    await waitForPanel(t, await alreadyUsedPanel(t, group, RECALL));
+    await showBlank(page);
+    await t.screenshot('deja scanne');
+    assert.deepEqual(await journal(t), [
+      [group.code, 'success'],
+      [group.code, 'already_used'],
+    ]);
+    assert.equal(await counts(page), '3 entrées · 0 refus');
+  },
+);
 
 // ---------------------------------------------------------------------------------------------
 // The scanner over the menu and the log.
@@ -325,11 +381,19 @@ async function drawnLines(locator: Locator): Promise<number> {
   });
 }
 
-async function assertInViewport(page: Page, locator: Locator, what: string): Promise<{ x: number; y: number; width: number; height: number }> {
+async function assertInViewport(
+  page: Page,
+  locator: Locator,
+  what: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await locator.boundingBox();
   const viewport = page.viewportSize();
   assert.ok(box !== null && viewport !== null, `${what} is laid out`);
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width + 0.5 && box.y + box.height <= viewport.height + 0.5;
+  const inside =
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= viewport.width + 0.5 &&
+    box.y + box.height <= viewport.height + 0.5;
   assert.ok(inside, `${what} (${JSON.stringify(box)}) is not whole inside ${viewport.width}×${viewport.height}`);
   return box;
 }
@@ -350,7 +414,9 @@ for (const viewport of [
       await t.backend.fault({
         route: CHECKIN_PATH,
         kind: 'altered',
-        fields: { ticket: { code: ticket.code, holder_name: HOLDER_OF_200_LINES, ticket_type: ticket.ticket_type ?? null } },
+        fields: {
+          ticket: { code: ticket.code, holder_name: HOLDER_OF_200_LINES, ticket_type: ticket.ticket_type ?? null },
+        },
         times: 1,
       });
       await showCode(page, ticket.code);
@@ -371,7 +437,10 @@ for (const viewport of [
       const detail = panel.getByText(/^Invité numéro 1 Invité numéro 2 /);
       const detailText = (await detail.textContent()) ?? '';
       assert.ok(!detailText.includes('\n') && !BIDI_CONTROLS.test(detailText), 'the holder is drawn as plain text');
-      assert.ok(detailText.endsWith(`Invité numéro 200 · ${ticket.ticket_type}`), `the detail ends « …${detailText.slice(-40)} »`);
+      assert.ok(
+        detailText.endsWith(`Invité numéro 200 · ${ticket.ticket_type}`),
+        `the detail ends « …${detailText.slice(-40)} »`,
+      );
       const drawn = await drawnLines(detail);
       assert.ok(drawn > 1.5 && drawn <= 3.05, `the detail draws ${drawn.toFixed(2)} lines`);
       assert.deepEqual(lines.slice(-1), [SCANNED_BY]);
@@ -380,7 +449,12 @@ for (const viewport of [
       const panelBox = await panel.boundingBox();
       assert.ok(panelBox !== null);
       const top = Math.max(0, panelBox.y);
-      const pixels = await readPixels(page, { x: 0, y: top, width: viewport.width, height: Math.min(viewport.height, panelBox.y + panelBox.height) - top });
+      const pixels = await readPixels(page, {
+        x: 0,
+        y: top,
+        width: viewport.width,
+        height: Math.min(viewport.height, panelBox.y + panelBox.height) - top,
+      });
       const green = rgbOf(PANEL_COLOURS.vert);
       const middle = wordBox.y + wordBox.height / 2;
       for (const [x, y] of [
@@ -389,7 +463,10 @@ for (const viewport of [
         [viewport.width - 6, middle],
       ]) {
         const seen = pixels.at(x, y);
-        assert.ok(distance(seen, green) <= 3, `the panel at (${x.toFixed(0)}, ${y.toFixed(0)}) is ${hex(seen)}, not ${hex(green)}`);
+        assert.ok(
+          distance(seen, green) <= 3,
+          `the panel at (${x.toFixed(0)}, ${y.toFixed(0)}) is ${hex(seen)}, not ${hex(green)}`,
+        );
       }
       await t.screenshot(`titulaire de 200 lignes ${size}`);
     },
@@ -400,49 +477,56 @@ for (const viewport of [
 // ---------------------------------------------------------------------------------------------
 // The event left and opened again.
 
-rulesTest('an event left and opened again keeps its counts, its log, its « déjà scanné » line and what it knows of each code', async (t, page) => {
-  const [valid] = await tickets(t, 'success');
-  const [cancelled] = await tickets(t, 'cancelled');
-  await scanWithKeyboard(page, valid.code);
-  await waitForPanel(t, verdictPanel(valid));
-  const [grant] = await waitForCheckinCalls(page, 1);
-  await scanWithKeyboard(page, cancelled.code);
-  await waitForPanel(t, verdictPanel(cancelled));
-  await waitUntilAfter(page, grant.calledAt, SAME_CODE_WINDOW_MS + 100);
-  await scanWithKeyboard(page, valid.code);
-  await waitForPanel(t, await alreadyUsedPanel(t, valid, RECALL));
-  const recall = (await panelLines(page)).find((line) => RECALL.test(line));
-  assert.ok(recall !== undefined);
-  const [, , usedCheck] = await waitForCheckinCalls(page, 3);
-  assert.equal(await counts(page), '1 entrée · 1 refus');
+rulesTest(
+  'an event left and opened again keeps its counts, its log, its « déjà scanné » line and what it knows of each code',
+  async (t, page) => {
+    const [valid] = await tickets(t, 'success');
+    const [cancelled] = await tickets(t, 'cancelled');
+    await scanWithKeyboard(page, valid.code);
+    await waitForPanel(t, verdictPanel(valid));
+    const [grant] = await waitForCheckinCalls(page, 1);
+    await scanWithKeyboard(page, cancelled.code);
+    await waitForPanel(t, verdictPanel(cancelled));
+    await waitUntilAfter(page, grant.calledAt, SAME_CODE_WINDOW_MS + 100);
+    await scanWithKeyboard(page, valid.code);
+    await waitForPanel(t, await alreadyUsedPanel(t, valid, RECALL));
+    const recall = (await panelLines(page)).find((line) => RECALL.test(line));
+    assert.ok(recall !== undefined);
+    const [, , usedCheck] = await waitForCheckinCalls(page, 3);
+    assert.equal(await counts(page), '1 entrée · 1 refus');
 
-  await backArrow(page).click();
-  await waitForHidden(resultPanel(page));
-  await openDemoEvent(page);
-  await t.screenshot('evenement rouvert');
-  assert.equal(await counts(page), '1 entrée · 1 refus');
-  const usedPanel = await alreadyUsedPanel(t, valid, new RegExp(`^${recall}$`));
-  await waitForPanel(t, usedPanel);
-  await page.getByTestId('comptes-seance').click();
-  await waitForValue(page, () => historyRows(page).count(), 3, 'rows of the history');
-  assert.ok((await historyLabels(page))[0]?.endsWith(`, ${recall}`), 'the log keeps the line of this device’s grant');
-  await button(page, 'Fermer').click();
-  await waitForHidden(text(page, 'Historique'));
+    await backArrow(page).click();
+    await waitForHidden(resultPanel(page));
+    await openDemoEvent(page);
+    await t.screenshot('evenement rouvert');
+    assert.equal(await counts(page), '1 entrée · 1 refus');
+    const usedPanel = await alreadyUsedPanel(t, valid, new RegExp(`^${recall}$`));
+    await waitForPanel(t, usedPanel);
+    await page.getByTestId('comptes-seance').click();
+    await waitForValue(page, () => historyRows(page).count(), 3, 'rows of the history');
+    assert.ok((await historyLabels(page))[0]?.endsWith(`, ${recall}`), 'the log keeps the line of this device’s grant');
+    await button(page, 'Fermer').click();
+    await waitForHidden(text(page, 'Historique'));
 
-  // The door still knows the code: its grant named again, and the code still counted once.
-  await waitUntilAfter(page, usedCheck.calledAt, SAME_CODE_WINDOW_MS + 100);
-  await scanWithKeyboard(page, valid.code);
-  await page.getByTestId('comptes-seance').click();
-  await waitForValue(page, () => historyRows(page).count(), 4, 'rows of the history after the fourth check');
-  const [latest] = await historyLabels(page);
-  assert.match(latest ?? '', new RegExp(`^\\d{2}h\\d{2}:\\d{2}, [^,]+, ${holderLine(valid)}, ${recall}$`), 'the fourth check names the first grant');
-  await button(page, 'Fermer').click();
-  await waitForPanel(t, usedPanel);
-  assert.equal(await counts(page), '1 entrée · 1 refus');
-  assert.deepEqual(await journal(t), [
-    [valid.code, 'success'],
-    [cancelled.code, 'cancelled'],
-    [valid.code, 'already_used'],
-    [valid.code, 'already_used'],
-  ]);
-});
+    // The door still knows the code: its grant named again, and the code still counted once.
+    await waitUntilAfter(page, usedCheck.calledAt, SAME_CODE_WINDOW_MS + 100);
+    await scanWithKeyboard(page, valid.code);
+    await page.getByTestId('comptes-seance').click();
+    await waitForValue(page, () => historyRows(page).count(), 4, 'rows of the history after the fourth check');
+    const [latest] = await historyLabels(page);
+    assert.match(
+      latest ?? '',
+      new RegExp(`^\\d{2}h\\d{2}:\\d{2}, [^,]+, ${holderLine(valid)}, ${recall}$`),
+      'the fourth check names the first grant',
+    );
+    await button(page, 'Fermer').click();
+    await waitForPanel(t, usedPanel);
+    assert.equal(await counts(page), '1 entrée · 1 refus');
+    assert.deepEqual(await journal(t), [
+      [valid.code, 'success'],
+      [cancelled.code, 'cancelled'],
+      [valid.code, 'already_used'],
+      [valid.code, 'already_used'],
+    ]);
+  },
+);

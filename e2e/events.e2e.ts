@@ -127,7 +127,7 @@ const EMPTY_CASES = [
     who: 'an agent without events',
     account: WITHOUT_EVENTS,
     message:
-      "Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.",
+      'Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.',
   },
 ];
 

@@ -4,7 +4,13 @@ import type { Page } from 'playwright-core';
 
 import { agentName, DEMO } from '../scripts/shared/browser/accounts';
 import type { SheetTicket } from '../scripts/shared/browser/ticket_sheet';
-import { describePanel, PANEL_COLOURS, readPanel, type PanelColour, type PanelView } from '../scripts/shared/browser/verdict_panel';
+import {
+  describePanel,
+  PANEL_COLOURS,
+  readPanel,
+  type PanelColour,
+  type PanelView,
+} from '../scripts/shared/browser/verdict_panel';
 import { WASM_LOAD_FAILURE } from '../scripts/shared/browser/wasm_load_failure';
 import type { TestContext } from './test_context';
 
@@ -67,11 +73,16 @@ export function describeExpected(expected: ExpectedPanel): string {
 }
 
 /** Waits until the panel shows exactly `expected`; a scanner that cannot load fails at once. */
-export async function waitForPanel(t: TestContext, expected: ExpectedPanel, timeout = VERDICT_TIME_LIMIT_MS): Promise<void> {
+export async function waitForPanel(
+  t: TestContext,
+  expected: ExpectedPanel,
+  timeout = VERDICT_TIME_LIMIT_MS,
+): Promise<void> {
   const deadline = Date.now() + timeout;
   let view: PanelView | null = null;
   while (Date.now() < deadline) {
-    if (t.consoleText().includes(WASM_LOAD_FAILURE)) throw new Error(`the QR reader did not load: ${WASM_LOAD_FAILURE}`);
+    if (t.consoleText().includes(WASM_LOAD_FAILURE))
+      throw new Error(`the QR reader did not load: ${WASM_LOAD_FAILURE}`);
     view = await readPanel(t.page);
     if (panelMatches(view, expected)) return;
     await t.page.waitForTimeout(40);
@@ -87,7 +98,12 @@ export async function assertPanel(page: Page, expected: ExpectedPanel, when: str
   }
 }
 
-export const WAITING: ExpectedPanel = { colour: 'attente', icon: 'qr-code-scanner', title: 'En attente', detail: WAITING_TEXT };
+export const WAITING: ExpectedPanel = {
+  colour: 'attente',
+  icon: 'qr-code-scanner',
+  title: 'En attente',
+  detail: WAITING_TEXT,
+};
 
 /** A check under way: nothing of any guest, the hourglass on the dark background. */
 export const CHECKING: ExpectedPanel = { colour: 'attente', icon: 'hourglass-top', title: CHECKING_TEXT, detail: null };

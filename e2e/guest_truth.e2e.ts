@@ -12,7 +12,13 @@ import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { checkinAnswer, CHECKIN_PATH, waitForCheckinCalls } from '../scripts/shared/browser/checkin_probe';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
-import { PANEL_PAINT_WATCHER, panelLines, panelPaints, resultPanel, waitForPanelLines } from '../scripts/shared/browser/verdict_panel';
+import {
+  PANEL_PAINT_WATCHER,
+  panelLines,
+  panelPaints,
+  resultPanel,
+  waitForPanelLines,
+} from '../scripts/shared/browser/verdict_panel';
 import { CHECKING_TEXT, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY } from './expected_panel';
 import { test } from './runner';
 import type { TestContext } from './test_context';
@@ -38,7 +44,9 @@ const LONG_TYPE = 'Pass trois jours avec accès aux loges, au vestiaire et au co
 /** Emulates a phone whose system navigation bar covers the bottom of the page (edge to edge). */
 async function layNavigationBar(t: TestContext, page: Page): Promise<void> {
   const cdp = await t.context.newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, right: 0, bottom: NAVIGATION_BAR_PX } });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 0, left: 0, right: 0, bottom: NAVIGATION_BAR_PX },
+  });
 }
 
 /**
@@ -92,7 +100,12 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
 async function minutesOfCall(page: Page, calledAt: number): Promise<string[]> {
   const origin = (await page.evaluate('Date.now() - performance.now()')) as number;
   const format = (ms: number) => {
-    const parts = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'Europe/Paris' }).formatToParts(ms);
+    const parts = new Intl.DateTimeFormat('fr-FR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone: 'Europe/Paris',
+    }).formatToParts(ms);
     const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value ?? '';
     return `${part('hour')}h${part('minute')}`;
   };
@@ -103,7 +116,9 @@ async function minutesOfCall(page: Page, calledAt: number): Promise<string[]> {
 // The demo event's tickets.
 
 async function validTickets(t: TestContext): Promise<SheetTicket[]> {
-  const tickets = (await demoEventTickets(t.baseUrl)).filter((ticket) => ticket.result === 'success' && ticket.admits === 1);
+  const tickets = (await demoEventTickets(t.baseUrl)).filter(
+    (ticket) => ticket.result === 'success' && ticket.admits === 1,
+  );
   assert.ok(tickets.length >= 2, 'the sheet has two valid tickets admitting one');
   return tickets;
 }
@@ -121,25 +136,31 @@ function holderLine(ticket: SheetTicket): string {
 // ---------------------------------------------------------------------------------------------
 // The tests.
 
-doorTest('a malformed answer after a green verdict shows the error panel, and the report stays above it', async (t, page) => {
-  const [alice, bob] = await validTickets(t);
-  await showCode(page, alice.code);
-  await waitForPanelLines(page, `VALIDE for ${alice.code}`, exactly([alice.verdict, holderLine(alice), SCANNED_BY]));
-  await showBlank(page);
-  await t.screenshot('valide');
+doorTest(
+  'a malformed answer after a green verdict shows the error panel, and the report stays above it',
+  async (t, page) => {
+    const [alice, bob] = await validTickets(t);
+    await showCode(page, alice.code);
+    await waitForPanelLines(page, `VALIDE for ${alice.code}`, exactly([alice.verdict, holderLine(alice), SCANNED_BY]));
+    await showBlank(page);
+    await t.screenshot('valide');
 
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'altered', fields: { admits: 'deux' }, times: 1 });
-  await showCode(page, bob.code);
-  await waitForPanelLines(page, 'the error panel', exactly(['Erreur', UNEXPECTED_ANSWER, SCANNED_BY]));
-  await showBlank(page);
-  const report = text(page, GENERAL_FAULT);
-  await waitForVisible(report);
-  const reportBox = await box(report);
-  const panelBox = await box(resultPanel(page));
-  assert.ok(reportBox.y + reportBox.height <= panelBox.y, `the report (bottom ${reportBox.y + reportBox.height}) covers the panel (top ${panelBox.y})`);
-  await t.screenshot('reponse illisible');
-  assert.equal(await counts(page), '1 entrée · 0 refus');
-});
+    await t.backend.fault({ route: CHECKIN_PATH, kind: 'altered', fields: { admits: 'deux' }, times: 1 });
+    await showCode(page, bob.code);
+    await waitForPanelLines(page, 'the error panel', exactly(['Erreur', UNEXPECTED_ANSWER, SCANNED_BY]));
+    await showBlank(page);
+    const report = text(page, GENERAL_FAULT);
+    await waitForVisible(report);
+    const reportBox = await box(report);
+    const panelBox = await box(resultPanel(page));
+    assert.ok(
+      reportBox.y + reportBox.height <= panelBox.y,
+      `the report (bottom ${reportBox.y + reportBox.height}) covers the panel (top ${panelBox.y})`,
+    );
+    await t.screenshot('reponse illisible');
+    assert.equal(await counts(page), '1 entrée · 0 refus');
+  },
+);
 
 doorTest('a valid ticket held 10 s stays VALIDE with its one check-in, and counts one entry', async (t, page) => {
   const [ticket] = await validTickets(t);
@@ -154,119 +175,153 @@ doorTest('a valid ticket held 10 s stays VALIDE with its one check-in, and count
   await showBlank(page);
   assert.equal(await counts(page), '1 entrée · 0 refus');
   const journal = await t.backend.journal();
-  assert.deepEqual(journal.map((entry) => entry.result), ['success']);
-});
-
-doorTest('a valid ticket taken away and shown again within 3 s is sent again at 3 s and reads DÉJÀ SCANNÉ with the time of its grant, counting one entry', async (t, page) => {
-  const [ticket] = await validTickets(t);
-  const used = await alreadyUsedVerdict(t);
-  await showCode(page, ticket.code);
-  await waitForPanelLines(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
-  await t.screenshot('valide');
-  const [first] = await waitForCheckinCalls(page, 1);
-  const minutes = await minutesOfCall(page, first.calledAt);
-  // Out of the camera's view for longer than a second: shown again, it is a new presentation,
-  // held back only by the 3 s since it was read.
-  await showBlank(page);
-  await page.waitForTimeout(OUT_OF_VIEW_MS);
-  await showCode(page, ticket.code);
-  const [, second] = await waitForCheckinCalls(page, 2);
-  const gap = second.calledAt - first.calledAt;
-  assert.ok(gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS && gap < SAME_CODE_WINDOW_MS + 1000, `sent again ${gap.toFixed(0)} ms after the first check`);
-  const lines = await waitForPanelLines(page, 'DÉJÀ SCANNÉ with the grant', (seen) => seen[0] === used);
-  assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
-  assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
-  assert.ok(
-    minutes.some((minute) => lines[2] === `Validé sur cet appareil à ${minute}`),
-    `« ${lines[2]} » names the grant at ${minutes.join(' or ')}`,
-  );
-  await t.screenshot('deja scanne sur cet appareil');
-
-  // Refused, it is sent again every 3 s while it stays in view; the line keeps the first grant.
-  await waitForCheckinCalls(page, 3, SAME_CODE_WINDOW_MS + 3000);
-  await checkinAnswer(page, 2);
-  // Past the moment for which the panel keeps what it showed: it shows the third verdict.
-  await page.waitForTimeout(NEUTRAL_AFTER_MS + 100);
-  assert.deepEqual(await panelLines(page), lines, 'the third verdict, still with the first grant');
-  await showBlank(page);
-  assert.equal(await counts(page), '1 entrée · 0 refus');
-  const journal = await t.backend.journal();
   assert.deepEqual(
-    journal.slice(0, 3).map((entry) => entry.result),
-    ['success', 'already_used', 'already_used'],
+    journal.map((entry) => entry.result),
+    ['success'],
   );
 });
 
-doorTest('a stalled check-in shows « Vérification… » after 0.3 s, « réseau lent » after 1.5 s, and counts the seconds until the limit', async (t, page) => {
-  const [ticket] = await validTickets(t);
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'stall', times: 1 });
-  const before = (await panelPaints(page)).length;
-  await showCode(page, ticket.code);
-  const [call] = await waitForCheckinCalls(page, 1);
-  await showBlank(page);
-  // Three seconds or more: a poll that comes late (a busy machine) must not miss a one-second
-  // window; the paints below check each second the panel showed.
-  await waitForPanelLines(page, 'three seconds of waiting', (lines) => Number(new RegExp(`^${SLOW} \\((\\d+) s\\)$`).exec(lines[0] ?? '')?.[1] ?? 0) >= 3);
-  assert.deepEqual((await panelLines(page)).slice(1), [SCANNED_BY]);
-  await t.screenshot('reseau lent');
+doorTest(
+  'a valid ticket taken away and shown again within 3 s is sent again at 3 s and reads DÉJÀ SCANNÉ with the time of its grant, counting one entry',
+  async (t, page) => {
+    const [ticket] = await validTickets(t);
+    const used = await alreadyUsedVerdict(t);
+    await showCode(page, ticket.code);
+    await waitForPanelLines(page, 'VALIDE', exactly([ticket.verdict, holderLine(ticket), SCANNED_BY]));
+    await t.screenshot('valide');
+    const [first] = await waitForCheckinCalls(page, 1);
+    const minutes = await minutesOfCall(page, first.calledAt);
+    // Out of the camera's view for longer than a second: shown again, it is a new presentation,
+    // held back only by the 3 s since it was read.
+    await showBlank(page);
+    await page.waitForTimeout(OUT_OF_VIEW_MS);
+    await showCode(page, ticket.code);
+    const [, second] = await waitForCheckinCalls(page, 2);
+    const gap = second.calledAt - first.calledAt;
+    assert.ok(
+      gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS && gap < SAME_CODE_WINDOW_MS + 1000,
+      `sent again ${gap.toFixed(0)} ms after the first check`,
+    );
+    const lines = await waitForPanelLines(page, 'DÉJÀ SCANNÉ with the grant', (seen) => seen[0] === used);
+    assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
+    assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
+    assert.ok(
+      minutes.some((minute) => lines[2] === `Validé sur cet appareil à ${minute}`),
+      `« ${lines[2]} » names the grant at ${minutes.join(' or ')}`,
+    );
+    await t.screenshot('deja scanne sur cet appareil');
 
-  // Every text the panel took since the code was shown, its icon's glyph aside, timed in the
-  // page from the call.
-  const paints = (await panelPaints(page))
-    .slice(before)
-    .map((paint) => ({ ms: paint.changedAt - call.calledAt, text: paint.text.replace(/[\uE000-\uF8FF]/g, '') }));
-  const slow = paints.flatMap((paint) => {
-    const seconds = new RegExp(`^${SLOW} \\((\\d+) s\\)`).exec(paint.text)?.[1];
-    return seconds === undefined ? [] : [{ ms: paint.ms, seconds: Number(seconds) }];
-  });
-  // Below 300 ms nothing changes; then the neutral checking state, until it says slow at 1.5 s.
-  const neutres = paints.filter((paint) => paint.ms < (slow[0]?.ms ?? Number.POSITIVE_INFINITY));
-  assert.ok(slow.length > 0 && neutres.length > 0, `the panel went from waiting to slow directly: ${JSON.stringify(paints)}`);
-  assert.ok(neutres.every((paint) => paint.text.startsWith(CHECKING_TEXT) && !paint.text.startsWith(SLOW)), JSON.stringify(neutres));
-  assert.ok(neutres[0].ms >= NEUTRAL_AFTER_MS - CLOCK_SLACK_MS, `neutral after ${neutres[0].ms.toFixed(0)} ms already`);
-  assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
-  for (const { ms, seconds } of slow) {
-    // The whole seconds since the code was accepted, a moment before the call.
-    assert.ok(seconds * 1000 <= ms + CLOCK_SLACK_MS && ms < (seconds + 1) * 1000, `« ${seconds} s » shown ${ms.toFixed(0)} ms after the call`);
-  }
-  assert.deepEqual(
-    slow.map((entry) => entry.seconds),
-    [...new Set(slow.map((entry) => entry.seconds))].sort((a, b) => a - b),
-    'the seconds only go up',
-  );
+    // Refused, it is sent again every 3 s while it stays in view; the line keeps the first grant.
+    await waitForCheckinCalls(page, 3, SAME_CODE_WINDOW_MS + 3000);
+    await checkinAnswer(page, 2);
+    // Past the moment for which the panel keeps what it showed: it shows the third verdict.
+    await page.waitForTimeout(NEUTRAL_AFTER_MS + 100);
+    assert.deepEqual(await panelLines(page), lines, 'the third verdict, still with the first grant');
+    await showBlank(page);
+    assert.equal(await counts(page), '1 entrée · 0 refus');
+    const journal = await t.backend.journal();
+    assert.deepEqual(
+      journal.slice(0, 3).map((entry) => entry.result),
+      ['success', 'already_used', 'already_used'],
+    );
+  },
+);
 
-  await waitForPanelLines(page, 'the end of the wait', exactly(['Erreur', UNREACHABLE, SCANNED_BY]), 20_000);
-  await t.screenshot('delai depasse');
-});
+doorTest(
+  'a stalled check-in shows « Vérification… » after 0.3 s, « réseau lent » after 1.5 s, and counts the seconds until the limit',
+  async (t, page) => {
+    const [ticket] = await validTickets(t);
+    await t.backend.fault({ route: CHECKIN_PATH, kind: 'stall', times: 1 });
+    const before = (await panelPaints(page)).length;
+    await showCode(page, ticket.code);
+    const [call] = await waitForCheckinCalls(page, 1);
+    await showBlank(page);
+    // Three seconds or more: a poll that comes late (a busy machine) must not miss a one-second
+    // window; the paints below check each second the panel showed.
+    await waitForPanelLines(
+      page,
+      'three seconds of waiting',
+      (lines) => Number(new RegExp(`^${SLOW} \\((\\d+) s\\)$`).exec(lines[0] ?? '')?.[1] ?? 0) >= 3,
+    );
+    assert.deepEqual((await panelLines(page)).slice(1), [SCANNED_BY]);
+    await t.screenshot('reseau lent');
 
-doorTest('an answer cut after the backend recorded the entry, then the same ticket again, names the interrupted attempt', async (t, page) => {
-  const [ticket] = await validTickets(t);
-  const used = await alreadyUsedVerdict(t);
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'reset', times: 1 });
-  // Held in view: after the failure, the camera sends it again once 3 s have passed.
-  await showCode(page, ticket.code);
-  await waitForPanelLines(page, 'the lost answer', exactly(['Erreur', UNREACHABLE, SCANNED_BY]));
-  await t.screenshot('reponse coupee');
-  const journal = await t.backend.journal();
-  assert.deepEqual(
-    journal.map((entry) => [entry.code, entry.granted]),
-    [[ticket.code, true]],
-    'the stand-in recorded the entry before the answer was cut',
-  );
-  const [first] = await waitForCheckinCalls(page, 1);
-  const minutes = await minutesOfCall(page, first.calledAt);
+    // Every text the panel took since the code was shown, its icon's glyph aside, timed in the
+    // page from the call.
+    const paints = (await panelPaints(page))
+      .slice(before)
+      .map((paint) => ({ ms: paint.changedAt - call.calledAt, text: paint.text.replace(/[\uE000-\uF8FF]/g, '') }));
+    const slow = paints.flatMap((paint) => {
+      const seconds = new RegExp(`^${SLOW} \\((\\d+) s\\)`).exec(paint.text)?.[1];
+      return seconds === undefined ? [] : [{ ms: paint.ms, seconds: Number(seconds) }];
+    });
+    // Below 300 ms nothing changes; then the neutral checking state, until it says slow at 1.5 s.
+    const neutres = paints.filter((paint) => paint.ms < (slow[0]?.ms ?? Number.POSITIVE_INFINITY));
+    assert.ok(
+      slow.length > 0 && neutres.length > 0,
+      `the panel went from waiting to slow directly: ${JSON.stringify(paints)}`,
+    );
+    assert.ok(
+      neutres.every((paint) => paint.text.startsWith(CHECKING_TEXT) && !paint.text.startsWith(SLOW)),
+      JSON.stringify(neutres),
+    );
+    assert.ok(
+      neutres[0].ms >= NEUTRAL_AFTER_MS - CLOCK_SLACK_MS,
+      `neutral after ${neutres[0].ms.toFixed(0)} ms already`,
+    );
+    assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
+    for (const { ms, seconds } of slow) {
+      // The whole seconds since the code was accepted, a moment before the call.
+      assert.ok(
+        seconds * 1000 <= ms + CLOCK_SLACK_MS && ms < (seconds + 1) * 1000,
+        `« ${seconds} s » shown ${ms.toFixed(0)} ms after the call`,
+      );
+    }
+    assert.deepEqual(
+      slow.map((entry) => entry.seconds),
+      [...new Set(slow.map((entry) => entry.seconds))].sort((a, b) => a - b),
+      'the seconds only go up',
+    );
 
-  const lines = await waitForPanelLines(page, 'DÉJÀ SCANNÉ', (seen) => seen[0] === used);
-  await showBlank(page);
-  assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
-  assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
-  assert.ok(
-    minutes.some((minute) => lines[2] === `Un essai interrompu à ${minute} sur cet appareil a peut-être enregistré cette entrée.`),
-    `« ${lines[2]} » names the attempt at ${minutes.join(' or ')}`,
-  );
-  assert.equal(await counts(page), '0 entrée · 1 refus');
-  await t.screenshot('essai interrompu');
-});
+    await waitForPanelLines(page, 'the end of the wait', exactly(['Erreur', UNREACHABLE, SCANNED_BY]), 20_000);
+    await t.screenshot('delai depasse');
+  },
+);
+
+doorTest(
+  'an answer cut after the backend recorded the entry, then the same ticket again, names the interrupted attempt',
+  async (t, page) => {
+    const [ticket] = await validTickets(t);
+    const used = await alreadyUsedVerdict(t);
+    await t.backend.fault({ route: CHECKIN_PATH, kind: 'reset', times: 1 });
+    // Held in view: after the failure, the camera sends it again once 3 s have passed.
+    await showCode(page, ticket.code);
+    await waitForPanelLines(page, 'the lost answer', exactly(['Erreur', UNREACHABLE, SCANNED_BY]));
+    await t.screenshot('reponse coupee');
+    const journal = await t.backend.journal();
+    assert.deepEqual(
+      journal.map((entry) => [entry.code, entry.granted]),
+      [[ticket.code, true]],
+      'the stand-in recorded the entry before the answer was cut',
+    );
+    const [first] = await waitForCheckinCalls(page, 1);
+    const minutes = await minutesOfCall(page, first.calledAt);
+
+    const lines = await waitForPanelLines(page, 'DÉJÀ SCANNÉ', (seen) => seen[0] === used);
+    await showBlank(page);
+    assert.equal(lines.length, 4, `the panel reads ${JSON.stringify(lines)}`);
+    assert.deepEqual([lines[0], lines[1], lines[3]], [used, holderLine(ticket), SCANNED_BY]);
+    assert.ok(
+      minutes.some(
+        (minute) =>
+          lines[2] === `Un essai interrompu à ${minute} sur cet appareil a peut-être enregistré cette entrée.`,
+      ),
+      `« ${lines[2]} » names the attempt at ${minutes.join(' or ')}`,
+    );
+    assert.equal(await counts(page), '0 entrée · 1 refus');
+    await t.screenshot('essai interrompu');
+  },
+);
 
 /** A verdict for three people with a two-line holder and ticket type: the tallest panel. */
 async function showTallPanel(t: TestContext, page: Page): Promise<void> {
@@ -291,15 +346,24 @@ async function assertPanelWhole(page: Page, size: string): Promise<void> {
   assert.deepEqual(lines, ['VALIDE', '3 PERSONNES', `${LONG_HOLDER} · ${LONG_TYPE}`, SCANNED_BY]);
   for (const line of lines) {
     const lineBox = await box(resultPanel(page).getByText(line, { exact: true }));
-    assert.ok(lineBox.y >= 0 && lineBox.y + lineBox.height <= limit, `${size}: « ${line} » (${lineBox.y}–${lineBox.y + lineBox.height}) is not whole above the navigation bar at ${limit}`);
+    assert.ok(
+      lineBox.y >= 0 && lineBox.y + lineBox.height <= limit,
+      `${size}: « ${line} » (${lineBox.y}–${lineBox.y + lineBox.height}) is not whole above the navigation bar at ${limit}`,
+    );
   }
   const panelBox = await box(resultPanel(page));
-  assert.ok(panelBox.y + panelBox.height <= limit + 0.5, `${size}: the panel ends at ${panelBox.y + panelBox.height}, under the navigation bar at ${limit}`);
+  assert.ok(
+    panelBox.y + panelBox.height <= limit + 0.5,
+    `${size}: the panel ends at ${panelBox.y + panelBox.height}, under the navigation bar at ${limit}`,
+  );
   // A camera area squeezed to a strip draws no frame at all.
   const frame = await frameBox(page);
   const pill = await box(page.getByTestId('comptes-seance'));
   if (frame !== null) {
-    assert.ok(pill.y + pill.height <= frame.y, `${size}: the counts (bottom ${pill.y + pill.height}) cover the frame (top ${frame.y})`);
+    assert.ok(
+      pill.y + pill.height <= frame.y,
+      `${size}: the counts (bottom ${pill.y + pill.height}) cover the frame (top ${frame.y})`,
+    );
   }
 }
 
@@ -325,7 +389,10 @@ doorTest(
     await showTallPanel(t, page);
     await assertPanelWhole(page, '360×640 à 200 %');
     const frame = await frameBox(page);
-    assert.ok(frame === null || frame.height < 230, `the frame kept its ${frame?.height} px while the panel took the room`);
+    assert.ok(
+      frame === null || frame.height < 230,
+      `the frame kept its ${frame?.height} px while the panel took the room`,
+    );
     await t.screenshot('panneau entier 360x640 texte 200');
   },
   { viewport: { width: 360, height: 640 }, navigationBar: true },
@@ -359,7 +426,10 @@ test(
     await page.waitForTimeout(300);
     const card = await box(page.getByRole('button').filter({ has: lastCard }));
     const limit = 568 - NAVIGATION_BAR_PX;
-    assert.ok(card.y + card.height <= limit, `the last card ends at ${card.y + card.height}, under the navigation bar at ${limit}`);
+    assert.ok(
+      card.y + card.height <= limit,
+      `the last card ends at ${card.y + card.height}, under the navigation bar at ${limit}`,
+    );
     await t.screenshot('derniere carte');
   },
   { timeoutMs: TRUTH_TEST_TIME_LIMIT_MS },

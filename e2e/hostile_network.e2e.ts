@@ -7,7 +7,16 @@ import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
 import { agentName, DEMO, tenantName } from '../scripts/shared/browser/accounts';
-import { button, screenTitle, signIn, skipOnboarding, text, UNREACHABLE, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
+import {
+  button,
+  screenTitle,
+  signIn,
+  skipOnboarding,
+  text,
+  UNREACHABLE,
+  waitForHidden,
+  waitForVisible,
+} from '../scripts/shared/browser/app';
 import type { FaultSpec } from '../scripts/shared/browser/backend_control';
 import { WATCH_BODY_SOURCE } from '../scripts/shared/browser/body_watch';
 import { installCameraFeed, showBlank, showCode } from '../scripts/shared/browser/camera_feed';
@@ -186,7 +195,9 @@ async function watchFor(page: Page, call: ApiCall, read: string): Promise<Seen> 
   while (Date.now() < deadline) {
     const seen = (await page.evaluate(read)) as { now: number; message: string | null; screen: unknown };
     if (seen.message !== null) {
-      const during = (await apiRecord(page)).longTasks.filter((task) => task.startTime >= call.calledAt && task.startTime <= seen.now);
+      const during = (await apiRecord(page)).longTasks.filter(
+        (task) => task.startTime >= call.calledAt && task.startTime <= seen.now,
+      );
       const longestTaskMs = Math.max(0, ...during.map((task) => task.duration));
       return { message: seen.message, elapsedMs: seen.now - call.calledAt, longestTaskMs };
     }
@@ -212,9 +223,17 @@ const READ_PANEL_ERROR = `(() => {
 
 function checkSeen(wire: WireFault, where: string, seen: Seen): void {
   const seconds = (seen.elapsedMs / 1000).toFixed(2);
-  console.log(`      ${where} · ${wire.name}: « ${seen.message} » after ${seconds} s (longest main-thread task ${seen.longestTaskMs.toFixed(0)} ms)`);
-  assert.ok(wire.messages.includes(seen.message), `shown « ${seen.message} », expected one of ${JSON.stringify(wire.messages)}`);
-  assert.ok(seen.elapsedMs <= ANSWER_BOUND_MS, `the message came after ${seconds} s, beyond ${ANSWER_BOUND_MS / 1000} s`);
+  console.log(
+    `      ${where} · ${wire.name}: « ${seen.message} » after ${seconds} s (longest main-thread task ${seen.longestTaskMs.toFixed(0)} ms)`,
+  );
+  assert.ok(
+    wire.messages.includes(seen.message),
+    `shown « ${seen.message} », expected one of ${JSON.stringify(wire.messages)}`,
+  );
+  assert.ok(
+    seen.elapsedMs <= ANSWER_BOUND_MS,
+    `the message came after ${seconds} s, beyond ${ANSWER_BOUND_MS / 1000} s`,
+  );
   if (wire.endedByTimeLimit === true) {
     assert.ok(seen.elapsedMs >= BEFORE_LIMIT_MS, `ended after ${seconds} s: before the time limit, so not by it`);
   } else if (wire.endedByTimeLimit === false) {
@@ -224,7 +243,10 @@ function checkSeen(wire: WireFault, where: string, seen: Seen): void {
 
 async function assertNoGeneralFault(page: Page): Promise<void> {
   const body = (await page.evaluate('document.body.innerText')) as string;
-  assert.ok(!body.includes(UNEXPECTED_FAULT), `the failure escaped to the general error report: « ${UNEXPECTED_FAULT} »`);
+  assert.ok(
+    !body.includes(UNEXPECTED_FAULT),
+    `the failure escaped to the general error report: « ${UNEXPECTED_FAULT} »`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -322,7 +344,10 @@ for (const wire of WIRE_FAULTS) {
         lines = await panelLines(page);
       }
       assert.equal(lines[0], next.verdict, `the next ticket's verdict; the panel shows ${JSON.stringify(lines)}`);
-      assert.ok(lines.some((line) => line.startsWith(next.holder_name ?? '')), `the holder of the next ticket in ${JSON.stringify(lines)}`);
+      assert.ok(
+        lines.some((line) => line.startsWith(next.holder_name ?? '')),
+        `the holder of the next ticket in ${JSON.stringify(lines)}`,
+      );
       await showBlank(page);
       await t.screenshot('billet suivant');
 

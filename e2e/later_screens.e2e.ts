@@ -56,7 +56,10 @@ test('the network lost once the first screen is drawn: the events, about and sca
   await skipOnboarding(page);
   const deadline = Date.now() + PREFETCH_WAIT_MS;
   while (!PREFETCHED.every((name) => fetched.has(name))) {
-    assert.ok(Date.now() < deadline, `chunks fetched ahead: ${JSON.stringify([...fetched])}, expected ${JSON.stringify(PREFETCHED)}`);
+    assert.ok(
+      Date.now() < deadline,
+      `chunks fetched ahead: ${JSON.stringify([...fetched])}, expected ${JSON.stringify(PREFETCHED)}`,
+    );
     await page.waitForTimeout(50);
   }
   // What the scanner itself fetches when its chunk runs (its QR reader) is let through too.
@@ -84,7 +87,9 @@ test('the network lost once the first screen is drawn: the events, about and sca
 test('screen code that cannot come: « Chargement impossible », and « Réessayer » opens the screen once the network is back', async (t) => {
   const isLaterChunk = await laterChunkMatcher(t.baseUrl);
   let networkDown = true;
-  await t.context.route(isLaterChunk, (route: Route) => (networkDown ? route.abort('internetdisconnected') : route.continue()));
+  await t.context.route(isLaterChunk, (route: Route) =>
+    networkDown ? route.abort('internetdisconnected') : route.continue(),
+  );
   const page = await openEvents(t);
 
   await waitForVisible(text(page, LOAD_FAILED_TITLE));

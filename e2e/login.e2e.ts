@@ -105,7 +105,9 @@ test('a remembered password is never shown in clear nor held by the page; the ey
   assert.equal(await button(page, 'Afficher').count(), 0);
   assert.equal(await button(page, 'Masquer').count(), 0);
   const inPage = await page.evaluate(
-    (secret) => document.documentElement.outerHTML.includes(secret) || Array.from(document.querySelectorAll('input')).some((input) => input.value.includes(secret)),
+    (secret) =>
+      document.documentElement.outerHTML.includes(secret) ||
+      Array.from(document.querySelectorAll('input')).some((input) => input.value.includes(secret)),
     DEMO.password,
   );
   assert.equal(inPage, false, 'the remembered password is in the page');
@@ -142,28 +144,42 @@ async function edit(page: Page, field: Locator, caret: Caret, change: Change): P
 }
 
 const REMEMBERED_EDITS: { name: string; caret: Caret; change: Change; kept: string }[] = [
-  { name: 'everything selected, "demo5678" typed', caret: 'select all', change: { type: 'demo5678' }, kept: 'demo5678' },
-  { name: 'everything selected, "demo12345" pasted', caret: 'select all', change: { paste: 'demo12345' }, kept: 'demo12345' },
+  {
+    name: 'everything selected, "demo5678" typed',
+    caret: 'select all',
+    change: { type: 'demo5678' },
+    kept: 'demo5678',
+  },
+  {
+    name: 'everything selected, "demo12345" pasted',
+    caret: 'select all',
+    change: { paste: 'demo12345' },
+    kept: 'demo12345',
+  },
   { name: '"56" pasted at the end', caret: 'End', change: { paste: '56' }, kept: '56' },
   { name: '"x" typed at the end', caret: 'End', change: { type: 'x' }, kept: 'x' },
   { name: 'one backspace at the end', caret: 'End', change: { press: 'Backspace' }, kept: '' },
   { name: 'one forward deletion at the start', caret: 'Home', change: { press: 'Delete' }, kept: '' },
 ];
 
-test('each first edit of a remembered password leaves exactly what it typed or pasted', async (t) => {
-  await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
-  const page = await rememberedLogin(t);
-  const seen: Record<string, string> = {};
-  for (const { name, caret, change } of REMEMBERED_EDITS) {
-    await t.reload();
-    await waitForLoginScreen(page);
-    await assertLoginFields(page, DEMO);
-    await edit(page, passwordField(page), caret, change);
-    await waitForVisible(button(page, 'Afficher'));
-    seen[name] = heldPassword(await passwordField(page).inputValue(), DEMO.password);
-  }
-  assert.deepEqual(seen, Object.fromEntries(REMEMBERED_EDITS.map(({ name, kept }) => [name, kept])));
-}, { timeoutMs: 120_000 });
+test(
+  'each first edit of a remembered password leaves exactly what it typed or pasted',
+  async (t) => {
+    await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+    const page = await rememberedLogin(t);
+    const seen: Record<string, string> = {};
+    for (const { name, caret, change } of REMEMBERED_EDITS) {
+      await t.reload();
+      await waitForLoginScreen(page);
+      await assertLoginFields(page, DEMO);
+      await edit(page, passwordField(page), caret, change);
+      await waitForVisible(button(page, 'Afficher'));
+      seen[name] = heldPassword(await passwordField(page).inputValue(), DEMO.password);
+    }
+    assert.deepEqual(seen, Object.fromEntries(REMEMBERED_EDITS.map(({ name, kept }) => [name, kept])));
+  },
+  { timeoutMs: 120_000 },
+);
 
 test('the remembered password typed again over itself signs in', async (t) => {
   const page = await rememberedLogin(t);

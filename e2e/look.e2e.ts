@@ -19,7 +19,12 @@ import {
   waitForOnboardingPage,
   waitForVisible,
 } from '../scripts/shared/browser/app';
-import { chooseFromScanMenu, installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
+import {
+  chooseFromScanMenu,
+  installScanWatchers,
+  keepToLoopback,
+  signInToDemoEventScan,
+} from '../scripts/shared/browser/scan_flow';
 import { over, parseColour } from '../src/ui/colors';
 import { distance, hex, readPixels, type Region } from './pixels';
 import { test } from './runner';
@@ -54,11 +59,16 @@ async function hideLabel(field: Locator, label: string): Promise<LabelLook> {
   // No named functions inside: the page would not know the helper the test runner wraps them in.
   return field.evaluate((root, wanted) => {
     const carriers = Array.from(root.querySelectorAll('*')).filter(
-      (element) => element.textContent === wanted && Array.from(element.children).every((child) => child.textContent !== wanted),
+      (element) =>
+        element.textContent === wanted && Array.from(element.children).every((child) => child.textContent !== wanted),
     );
     const shown = carriers.find((element) => {
       let opacity = 1;
-      for (let node: Element | null = element; node !== null && node !== root.parentElement; node = node.parentElement) {
+      for (
+        let node: Element | null = element;
+        node !== null && node !== root.parentElement;
+        node = node.parentElement
+      ) {
         opacity *= Number(getComputedStyle(node).opacity);
       }
       return opacity > 0.5;
@@ -100,17 +110,34 @@ async function assertLabelWhole(t: TestContext, input: Locator, label: string, f
   assert.ok(outline !== null, 'the field has an outline');
   const look = await hideLabel(field, label);
   try {
-    assert.equal(look.colour, LABEL_COLOUR, `the label "${label}" keeps white at 0.72 (${focused ? 'focused' : 'unfocused'})`);
+    assert.equal(
+      look.colour,
+      LABEL_COLOUR,
+      `the label "${label}" keeps white at 0.72 (${focused ? 'focused' : 'unfocused'})`,
+    );
     const { box } = look;
-    const pixels = await readPixels(page, { x: outline.x - 6, y: box.y - 4, width: outline.width + 12, height: outline.height + 4 });
+    const pixels = await readPixels(page, {
+      x: outline.x - 6,
+      y: box.y - 4,
+      width: outline.width + 12,
+      height: outline.height + 4,
+    });
     const surface = pixels.at(outline.x - 3, outline.y + outline.height / 2);
     const fill = pixels.at(outline.x + 6, outline.y + outline.height - 8);
     const expectedFill = over(FILL, surface);
-    assert.ok(distance(fill, expectedFill) <= SAME, `the fill is white at 0.06 over ${hex(surface)}: ${hex(expectedFill)}, seen ${hex(fill)}`);
+    assert.ok(
+      distance(fill, expectedFill) <= SAME,
+      `the fill is white at 0.06 over ${hex(surface)}: ${hex(expectedFill)}, seen ${hex(fill)}`,
+    );
 
     await page.screenshot({
       path: t.artifact(`${label} ${focused ? 'avec' : 'sans'} le focus, libelle masque`),
-      clip: { x: outline.x - 6, y: box.y - 6, width: Math.min(outline.width + 12, box.width + 60), height: box.height + 24 },
+      clip: {
+        x: outline.x - 6,
+        y: box.y - 6,
+        width: Math.min(outline.width + 12, box.width + 60),
+        height: box.height + 24,
+      },
       scale: 'device',
     });
     // The toolkit's patch is a thin strip over the outline's top line, centred on the label.
@@ -138,7 +165,13 @@ async function assertLabelWhole(t: TestContext, input: Locator, label: string, f
   }
 }
 
-async function checkBothStates(t: TestContext, input: Locator, label: string, value: string, blur: () => Promise<void>) {
+async function checkBothStates(
+  t: TestContext,
+  input: Locator,
+  label: string,
+  value: string,
+  blur: () => Promise<void>,
+) {
   await input.click();
   await input.fill(value);
   await assertLabelWhole(t, input, label, true);
@@ -239,10 +272,16 @@ test('the remember switch is drawn inside its track, at the fields’ right edge
     const field = await fieldBox(passwordField(page)).getByTestId('text-input-outline').boundingBox();
     assert.ok(trackBox !== null && thumbBox !== null && field !== null);
     assert.ok(
-      thumbBox.x >= trackBox.x && thumbBox.y >= trackBox.y && thumbBox.x + thumbBox.width <= trackBox.x + trackBox.width && thumbBox.y + thumbBox.height <= trackBox.y + trackBox.height,
+      thumbBox.x >= trackBox.x &&
+        thumbBox.y >= trackBox.y &&
+        thumbBox.x + thumbBox.width <= trackBox.x + trackBox.width &&
+        thumbBox.y + thumbBox.height <= trackBox.y + trackBox.height,
       `the knob ${JSON.stringify(thumbBox)} stays inside its track ${JSON.stringify(trackBox)}`,
     );
-    assert.ok(Math.abs(trackBox.x + trackBox.width - (field.x + field.width)) <= 1, 'the track ends at the fields’ right edge');
+    assert.ok(
+      Math.abs(trackBox.x + trackBox.width - (field.x + field.width)) <= 1,
+      'the track ends at the fields’ right edge',
+    );
     // Nothing is left behind by the tap: around the switch the row shows the screen's background.
     const pixels = await readPixels(page, await region());
     const background = parseColour('#14100E');
@@ -270,7 +309,8 @@ test('the profile sheet’s « Se déconnecter » is 50 high, its outline includ
   // The outline is drawn by the box around the pressable part: the height counts from it.
   const height = await signOut.evaluate((element) => {
     let outlined: Element | null = element;
-    while (outlined !== null && Number.parseFloat(getComputedStyle(outlined).borderTopWidth) === 0) outlined = outlined.parentElement;
+    while (outlined !== null && Number.parseFloat(getComputedStyle(outlined).borderTopWidth) === 0)
+      outlined = outlined.parentElement;
     return outlined?.getBoundingClientRect().height ?? null;
   });
   assert.equal(height, 50);

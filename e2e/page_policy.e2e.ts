@@ -68,38 +68,45 @@ function directivesOf(policy: string): Record<string, string[]> {
   );
 }
 
-test('the app is sent with its policy, and a whole round at the door works under it with nothing refused', async (t) => {
-  const answer = await fetch(`${t.baseUrl}/evenements`);
-  const policy = directivesOf(answer.headers.get('content-security-policy') ?? '');
-  for (const [name, sources] of Object.entries(EXPECTED_DIRECTIVES)) assert.deepEqual(policy[name], sources, name);
-  assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+test(
+  'the app is sent with its policy, and a whole round at the door works under it with nothing refused',
+  async (t) => {
+    const answer = await fetch(`${t.baseUrl}/evenements`);
+    const policy = directivesOf(answer.headers.get('content-security-policy') ?? '');
+    for (const [name, sources] of Object.entries(EXPECTED_DIRECTIVES)) assert.deepEqual(policy[name], sources, name);
+    assert.equal(answer.headers.get('x-frame-options'), 'DENY');
 
-  await keepToLoopback(t.context);
-  await installScanWatchers(t.context, t.baseUrl);
-  await t.context.addInitScript({ content: PAGE_WATCHERS });
-  const fetched = new Map<string, number>();
-  t.context.on('response', (response) => fetched.set(new URL(response.url()).pathname, response.status()));
-  const page = await t.open();
-  await signInToDemoEventScan(page);
+    await keepToLoopback(t.context);
+    await installScanWatchers(t.context, t.baseUrl);
+    await t.context.addInitScript({ content: PAGE_WATCHERS });
+    const fetched = new Map<string, number>();
+    t.context.on('response', (response) => fetched.set(new URL(response.url()).pathname, response.status()));
+    const page = await t.open();
+    await signInToDemoEventScan(page);
 
-  const ticket = (await demoEventTickets(t.baseUrl)).find((candidate) => candidate.result === 'success');
-  assert.ok(ticket !== undefined, 'the sheet has a valid ticket');
-  await showCode(page, ticket.code);
-  await waitForVisible(resultPanel(page).getByText(ticket.verdict, { exact: true }));
-  await waitForValue(
-    page,
-    async () => ((await page.evaluate('window.__kestroLectures')) as { src: string; outcome: string }[]).map((entry) => entry.outcome),
-    ['played'],
-    'the valid-ticket sound, loaded and played',
-  );
-  await t.screenshot('verdict sous la politique de securite');
+    const ticket = (await demoEventTickets(t.baseUrl)).find((candidate) => candidate.result === 'success');
+    assert.ok(ticket !== undefined, 'the sheet has a valid ticket');
+    await showCode(page, ticket.code);
+    await waitForVisible(resultPanel(page).getByText(ticket.verdict, { exact: true }));
+    await waitForValue(
+      page,
+      async () =>
+        ((await page.evaluate('window.__kestroLectures')) as { src: string; outcome: string }[]).map(
+          (entry) => entry.outcome,
+        ),
+      ['played'],
+      'the valid-ticket sound, loaded and played',
+    );
+    await t.screenshot('verdict sous la politique de securite');
 
-  for (const [what, address] of FETCHED_UNDER_POLICY) {
-    const statuses = [...fetched].filter(([path]) => address.test(path)).map(([, status]) => status);
-    assert.deepEqual(statuses, [200], `${what} was fetched and answered 200`);
-  }
-  assert.deepEqual(await page.evaluate('window.__kestroRefus'), [], 'nothing was refused by the policy');
-}, { timeoutMs: POLICY_TEST_TIME_LIMIT_MS });
+    for (const [what, address] of FETCHED_UNDER_POLICY) {
+      const statuses = [...fetched].filter(([path]) => address.test(path)).map(([, status]) => status);
+      assert.deepEqual(statuses, [200], `${what} was fetched and answered 200`);
+    }
+    assert.deepEqual(await page.evaluate('window.__kestroRefus'), [], 'nothing was refused by the policy');
+  },
+  { timeoutMs: POLICY_TEST_TIME_LIMIT_MS },
+);
 
 test('/favicon.ico is the app’s icon', async (t) => {
   const answer = await fetch(`${t.baseUrl}/favicon.ico`);
@@ -136,7 +143,9 @@ function refusalProbe(otherOrigin: string): string {
 async function framingSite(target: string): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    response.end(`<!doctype html><title>Autre site</title><iframe id="cadre" src="${target}" width="390" height="700"></iframe>`);
+    response.end(
+      `<!doctype html><title>Autre site</title><iframe id="cadre" src="${target}" width="390" height="700"></iframe>`,
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -157,7 +166,10 @@ async function framingSite(target: string): Promise<{ url: string; close(): Prom
  * A context of its own, whose console the test reads itself: the refusals here are the point,
  * so they must not count as faults of the test.
  */
-async function withOwnContext(t: TestContext, body: (context: BrowserContext, consoleLines: string[]) => Promise<void>): Promise<void> {
+async function withOwnContext(
+  t: TestContext,
+  body: (context: BrowserContext, consoleLines: string[]) => Promise<void>,
+): Promise<void> {
   const browser = t.context.browser();
   assert.ok(browser !== null);
   const context = await browser.newContext();
@@ -197,7 +209,12 @@ test('another site cannot show the app in a frame, and the app’s page refuses 
       // The same policy, seen from inside the app's own page.
       const app = await openIn(context, `${t.baseUrl}/`);
       const refused = (await app.evaluate(refusalProbe(site.url))) as Record<string, string>;
-      assert.deepEqual(refused, { inlineScript: 'blocked', evalString: 'EvalError', newFunction: 'EvalError', otherOrigin: 'TypeError' });
+      assert.deepEqual(refused, {
+        inlineScript: 'blocked',
+        evalString: 'EvalError',
+        newFunction: 'EvalError',
+        otherOrigin: 'TypeError',
+      });
     });
   } finally {
     await site.close();

@@ -174,7 +174,12 @@ for (const { who, account, initials, rows } of OTHER_PROFILES) {
 }
 
 const PROFILE_FAILURES = [
-  { what: 'a server error', status: 500, message: 'Le profil est momentanément indisponible.', shown: 'Le profil est momentanément indisponible.' },
+  {
+    what: 'a server error',
+    status: 500,
+    message: 'Le profil est momentanément indisponible.',
+    shown: 'Le profil est momentanément indisponible.',
+  },
   // Unlike a load of the list, a rejected session here only says so: the user stays signed in.
   { what: 'a rejected session', status: 401, message: 'Unauthenticated.', shown: SESSION_EXPIRED },
 ];

@@ -19,7 +19,9 @@ async function startElsewhere() {
       'access-control-allow-methods': '*',
       'content-type': 'application/json',
     });
-    response.end(request.method === 'OPTIONS' ? undefined : '{"token":"jeton-d-ailleurs","tenant":{"name":"Ailleurs"}}');
+    response.end(
+      request.method === 'OPTIONS' ? undefined : '{"token":"jeton-d-ailleurs","tenant":{"name":"Ailleurs"}}',
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

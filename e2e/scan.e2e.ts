@@ -7,7 +7,13 @@ import { DEMO_EVENT_ID } from '../demo-backend/seed';
 import { agentName, DEMO } from '../scripts/shared/browser/accounts';
 import { button, text, waitForHidden, waitForVisible } from '../scripts/shared/browser/app';
 import { showBlank, showCode, type CameraMode } from '../scripts/shared/browser/camera_feed';
-import { CHECKIN_PATH, checkinAnswer, checkinRecord, waitForCheckinCalls, type CheckinCall } from '../scripts/shared/browser/checkin_probe';
+import {
+  CHECKIN_PATH,
+  checkinAnswer,
+  checkinRecord,
+  waitForCheckinCalls,
+  type CheckinCall,
+} from '../scripts/shared/browser/checkin_probe';
 import {
   backArrow,
   DEMO_EVENT_TITLE,
@@ -19,7 +25,14 @@ import {
 import { demoEventTickets, type SheetTicket as Ticket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { WASM_LOAD_FAILURE } from '../scripts/shared/browser/wasm_load_failure';
-import { CHECKING, type ExpectedPanel, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel, WAITING } from './expected_panel';
+import {
+  CHECKING,
+  type ExpectedPanel,
+  SAME_CODE_WINDOW_MS,
+  verdictPanel,
+  waitForPanel,
+  WAITING,
+} from './expected_panel';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 
@@ -110,93 +123,108 @@ async function present(t: TestContext, code: string, expected: ExpectedPanel, sc
 // ---------------------------------------------------------------------------------------------
 // The tests.
 
-scanTest('a valid ticket turns the panel green with the holder, the ticket type and the agent', async (t, { page, checkins }) => {
-  await showBlank(page);
-  await waitForPanel(t, { ...WAITING, spinner: false });
-  await t.screenshot('en attente');
+scanTest(
+  'a valid ticket turns the panel green with the holder, the ticket type and the agent',
+  async (t, { page, checkins }) => {
+    await showBlank(page);
+    await waitForPanel(t, { ...WAITING, spinner: false });
+    await t.screenshot('en attente');
 
-  const [ticket] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
-  assert.equal(ticket.verdict, 'VALIDE');
-  await present(t, ticket.code, { ...verdictPanel(ticket), spinner: false }, 'valide');
-  assert.deepEqual(
-    checkins.map((request) => request.code),
-    [ticket.code],
-  );
-  const journal = await t.backend.journal();
-  assert.deepEqual(
-    journal.map((entry) => [entry.code, entry.event_id, entry.result, entry.agent_name]),
-    [[ticket.code, DEMO_EVENT_ID, 'success', agentName(DEMO)]],
-  );
-});
+    const [ticket] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
+    assert.equal(ticket.verdict, 'VALIDE');
+    await present(t, ticket.code, { ...verdictPanel(ticket), spinner: false }, 'valide');
+    assert.deepEqual(
+      checkins.map((request) => request.code),
+      [ticket.code],
+    );
+    const journal = await t.backend.journal();
+    assert.deepEqual(
+      journal.map((entry) => [entry.code, entry.event_id, entry.result, entry.agent_name]),
+      [[ticket.code, DEMO_EVENT_ID, 'success', agentName(DEMO)]],
+    );
+  },
+);
 
-scanTest('a granted ticket held in front of the camera is not sent again; shown again after leaving the view it reads « déjà scanné »', async (t, { page, checkins }) => {
-  const sheet = await demoEventTickets(t.baseUrl);
-  const [ticket] = ticketsWith(sheet, 'success');
-  const [alreadyUsed] = ticketsWith(sheet, 'already_used');
+scanTest(
+  'a granted ticket held in front of the camera is not sent again; shown again after leaving the view it reads « déjà scanné »',
+  async (t, { page, checkins }) => {
+    const sheet = await demoEventTickets(t.baseUrl);
+    const [ticket] = ticketsWith(sheet, 'success');
+    const [alreadyUsed] = ticketsWith(sheet, 'already_used');
 
-  await showCode(page, ticket.code);
-  await waitForPanel(t, verdictPanel(ticket));
-  const [first] = await waitForCheckinCalls(page, 1);
-  // Held in view past the 3 s window: the guest keeps the green, nothing more is sent.
-  const pageNow = (await page.evaluate('performance.now()')) as number;
-  await page.waitForTimeout(Math.max(0, first.calledAt + SAME_CODE_WINDOW_MS + 1000 - pageNow));
-  assert.equal((await calls(page)).length, 1, 'a granted ticket held in view is sent once');
-  await waitForPanel(t, verdictPanel(ticket));
+    await showCode(page, ticket.code);
+    await waitForPanel(t, verdictPanel(ticket));
+    const [first] = await waitForCheckinCalls(page, 1);
+    // Held in view past the 3 s window: the guest keeps the green, nothing more is sent.
+    const pageNow = (await page.evaluate('performance.now()')) as number;
+    await page.waitForTimeout(Math.max(0, first.calledAt + SAME_CODE_WINDOW_MS + 1000 - pageNow));
+    assert.equal((await calls(page)).length, 1, 'a granted ticket held in view is sent once');
+    await waitForPanel(t, verdictPanel(ticket));
 
-  // Taken away, then shown again (a ticket passed back to a friend): the backend's answer.
-  await showBlank(page);
-  await page.waitForTimeout(1500);
-  await showCode(page, ticket.code);
-  await waitForCheckinCalls(page, 2, 5000);
-  await waitForPanel(t, {
-    ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }),
-    recall: /^Validé sur cet appareil à \d\dh\d\d$/,
-    spinner: false,
-  });
-  await t.screenshot('deja scanne');
-  await showBlank(page);
-  assert.deepEqual(
-    checkins.slice(0, 2).map((request) => request.code),
-    [ticket.code, ticket.code],
-  );
-});
+    // Taken away, then shown again (a ticket passed back to a friend): the backend's answer.
+    await showBlank(page);
+    await page.waitForTimeout(1500);
+    await showCode(page, ticket.code);
+    await waitForCheckinCalls(page, 2, 5000);
+    await waitForPanel(t, {
+      ...verdictPanel({ ...ticket, result: 'already_used', verdict: alreadyUsed.verdict }),
+      recall: /^Validé sur cet appareil à \d\dh\d\d$/,
+      spinner: false,
+    });
+    await t.screenshot('deja scanne');
+    await showBlank(page);
+    assert.deepEqual(
+      checkins.slice(0, 2).map((request) => request.code),
+      [ticket.code, ticket.code],
+    );
+  },
+);
 
 // A refused ticket held in view is sent again, every 3 s: the guest gets the backend's answer
 // should it change.
-scanTest('a refused ticket held in front of the camera is sent again only after 3 s, and refused again', async (t, { page, checkins }) => {
-  const [ticket] = ticketsWith(await demoEventTickets(t.baseUrl), 'cancelled');
+scanTest(
+  'a refused ticket held in front of the camera is sent again only after 3 s, and refused again',
+  async (t, { page, checkins }) => {
+    const [ticket] = ticketsWith(await demoEventTickets(t.baseUrl), 'cancelled');
 
-  await showCode(page, ticket.code);
-  await waitForPanel(t, verdictPanel(ticket));
-  // The camera reads the code several times a second all along; only the window lets it through.
-  const [first, second] = await waitForCheckinCalls(page, 2, SAME_CODE_WINDOW_MS + 3000);
-  const gap = second.calledAt - first.calledAt;
-  assert.ok(gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS, `sent again after ${gap.toFixed(0)} ms, before the 3 s window`);
-  assert.ok(gap < SAME_CODE_WINDOW_MS + 1500, `sent again only after ${gap.toFixed(0)} ms although held in view`);
-  await checkinAnswer(page, 1);
-  await waitForPanel(t, { ...verdictPanel(ticket), spinner: false });
-  await t.screenshot('refuse a nouveau');
+    await showCode(page, ticket.code);
+    await waitForPanel(t, verdictPanel(ticket));
+    // The camera reads the code several times a second all along; only the window lets it through.
+    const [first, second] = await waitForCheckinCalls(page, 2, SAME_CODE_WINDOW_MS + 3000);
+    const gap = second.calledAt - first.calledAt;
+    assert.ok(
+      gap >= SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS,
+      `sent again after ${gap.toFixed(0)} ms, before the 3 s window`,
+    );
+    assert.ok(gap < SAME_CODE_WINDOW_MS + 1500, `sent again only after ${gap.toFixed(0)} ms although held in view`);
+    await checkinAnswer(page, 1);
+    await waitForPanel(t, { ...verdictPanel(ticket), spinner: false });
+    await t.screenshot('refuse a nouveau');
 
-  // Still in view, but its window has started again: nothing more until almost 3 s later.
-  const pageNow = (await page.evaluate('performance.now()')) as number;
-  await page.waitForTimeout(Math.max(0, second.calledAt + SAME_CODE_WINDOW_MS - 300 - pageNow));
-  await showBlank(page);
-  const made = await calls(page);
-  const withinWindow = made.filter((call) => call.calledAt < second.calledAt + SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS);
-  assert.equal(withinWindow.length, 2, `${withinWindow.length} check-ins within 3 s of the second one`);
-  // The network saw the same requests as the app made, at the same pace.
-  assert.equal(checkins.length, made.length);
-  assert.deepEqual(
-    checkins.slice(0, 2).map((request) => request.code),
-    [ticket.code, ticket.code],
-  );
-  const networkGap = checkins[1].at - checkins[0].at;
-  assert.ok(networkGap >= SAME_CODE_WINDOW_MS - 2 * CLOCK_SLACK_MS, `the network saw the second request ${networkGap} ms after the first`);
-  assert.deepEqual(
-    (await t.backend.journal()).map((entry) => entry.result),
-    made.map(() => 'cancelled'),
-  );
-});
+    // Still in view, but its window has started again: nothing more until almost 3 s later.
+    const pageNow = (await page.evaluate('performance.now()')) as number;
+    await page.waitForTimeout(Math.max(0, second.calledAt + SAME_CODE_WINDOW_MS - 300 - pageNow));
+    await showBlank(page);
+    const made = await calls(page);
+    const withinWindow = made.filter((call) => call.calledAt < second.calledAt + SAME_CODE_WINDOW_MS - CLOCK_SLACK_MS);
+    assert.equal(withinWindow.length, 2, `${withinWindow.length} check-ins within 3 s of the second one`);
+    // The network saw the same requests as the app made, at the same pace.
+    assert.equal(checkins.length, made.length);
+    assert.deepEqual(
+      checkins.slice(0, 2).map((request) => request.code),
+      [ticket.code, ticket.code],
+    );
+    const networkGap = checkins[1].at - checkins[0].at;
+    assert.ok(
+      networkGap >= SAME_CODE_WINDOW_MS - 2 * CLOCK_SLACK_MS,
+      `the network saw the second request ${networkGap} ms after the first`,
+    );
+    assert.deepEqual(
+      (await t.backend.journal()).map((entry) => entry.result),
+      made.map(() => 'cancelled'),
+    );
+  },
+);
 
 scanTest('refused tickets: other event, cancelled, not yet valid, unknown code', async (t, { page }) => {
   const sheet = await demoEventTickets(t.baseUrl);
@@ -224,62 +252,74 @@ scanTest('refused tickets: other event, cancelled, not yet valid, unknown code',
   }
 });
 
-scanTest('a backend error shows « Erreur » and its message; the next code shows « Vérification… » with the spinner until its answer', async (t, { page }) => {
-  const [failing, next] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
-  const message = 'Le service de contrôle est momentanément indisponible.';
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
-  const error: ExpectedPanel = { colour: 'rouge', icon: 'cloud-off', title: 'Erreur', detail: message, spinner: false };
-  await present(t, failing.code, error, 'erreur du serveur');
+scanTest(
+  'a backend error shows « Erreur » and its message; the next code shows « Vérification… » with the spinner until its answer',
+  async (t, { page }) => {
+    const [failing, next] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
+    const message = 'Le service de contrôle est momentanément indisponible.';
+    await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
+    const error: ExpectedPanel = {
+      colour: 'rouge',
+      icon: 'cloud-off',
+      title: 'Erreur',
+      detail: message,
+      spinner: false,
+    };
+    await present(t, failing.code, error, 'erreur du serveur');
 
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 2500, times: 1 });
-  await showCode(page, next.code);
-  const made = await waitForCheckinCalls(page, 2);
-  // Nothing of the guest before: neither the error nor its message while the next code is checked.
-  await waitForPanel(t, { ...CHECKING, spinner: true });
-  await t.screenshot('verification en cours');
-  const pending = (await calls(page))[made.length - 1];
-  assert.equal(pending.code, next.code);
-  assert.equal(pending.bodyReadAt, null, 'the checking state was seen while the answer was still on its way');
+    await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 2500, times: 1 });
+    await showCode(page, next.code);
+    const made = await waitForCheckinCalls(page, 2);
+    // Nothing of the guest before: neither the error nor its message while the next code is checked.
+    await waitForPanel(t, { ...CHECKING, spinner: true });
+    await t.screenshot('verification en cours');
+    const pending = (await calls(page))[made.length - 1];
+    assert.equal(pending.code, next.code);
+    assert.equal(pending.bodyReadAt, null, 'the checking state was seen while the answer was still on its way');
 
-  await waitForPanel(t, { ...verdictPanel(next), spinner: false });
-  await t.screenshot('reponse arrivee');
-  await showBlank(page);
-});
+    await waitForPanel(t, { ...verdictPanel(next), spinner: false });
+    await t.screenshot('reponse arrivee');
+    await showBlank(page);
+  },
+);
 
-scanTest('with a slow backend only one check-in runs at a time; codes read meanwhile are dropped', async (t, { page }) => {
-  const [a, b, c] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
-  await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 1500 });
+scanTest(
+  'with a slow backend only one check-in runs at a time; codes read meanwhile are dropped',
+  async (t, { page }) => {
+    const [a, b, c] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
+    await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 1500 });
 
-  // B and C pass in front of the camera while A's request runs: they are not queued.
-  await showCode(page, a.code);
-  await waitForCheckinCalls(page, 1);
-  await showCode(page, b.code);
-  await page.waitForTimeout(500);
-  await showCode(page, c.code);
-  await t.screenshot('controle en cours');
-  await page.waitForTimeout(500);
-  await showBlank(page);
-  await waitForPanel(t, { ...verdictPanel(a), spinner: false });
-  await page.waitForTimeout(800);
-  assert.deepEqual(
-    (await calls(page)).map((call) => call.code),
-    [a.code],
-  );
+    // B and C pass in front of the camera while A's request runs: they are not queued.
+    await showCode(page, a.code);
+    await waitForCheckinCalls(page, 1);
+    await showCode(page, b.code);
+    await page.waitForTimeout(500);
+    await showCode(page, c.code);
+    await t.screenshot('controle en cours');
+    await page.waitForTimeout(500);
+    await showBlank(page);
+    await waitForPanel(t, { ...verdictPanel(a), spinner: false });
+    await page.waitForTimeout(800);
+    assert.deepEqual(
+      (await calls(page)).map((call) => call.code),
+      [a.code],
+    );
 
-  // C comes into view while B's request runs and is still there when it ends: sent after it.
-  await showCode(page, b.code);
-  await waitForCheckinCalls(page, 2);
-  await showCode(page, c.code);
-  const [, callB, callC] = await waitForCheckinCalls(page, 3, 6_000);
-  assert.deepEqual([callB.code, callC.code], [b.code, c.code]);
-  assert.ok(callB.bodyReadAt !== null && callC.calledAt >= callB.bodyReadAt, 'C was sent only once B had its answer');
-  await waitForPanel(t, verdictPanel(c));
-  await t.screenshot('dernier billet');
-  await showBlank(page);
+    // C comes into view while B's request runs and is still there when it ends: sent after it.
+    await showCode(page, b.code);
+    await waitForCheckinCalls(page, 2);
+    await showCode(page, c.code);
+    const [, callB, callC] = await waitForCheckinCalls(page, 3, 6_000);
+    assert.deepEqual([callB.code, callC.code], [b.code, c.code]);
+    assert.ok(callB.bodyReadAt !== null && callC.calledAt >= callB.bodyReadAt, 'C was sent only once B had its answer');
+    await waitForPanel(t, verdictPanel(c));
+    await t.screenshot('dernier billet');
+    await showBlank(page);
 
-  const record = await checkinRecord(page);
-  assert.equal(record.maxInFlight, 1, `${record.maxInFlight} check-ins ran at the same time`);
-});
+    const record = await checkinRecord(page);
+    assert.equal(record.maxInFlight, 1, `${record.maxInFlight} check-ins ran at the same time`);
+  },
+);
 
 scanTest(
   'a refused camera permission shows its message and the screen stays usable',

@@ -172,10 +172,13 @@ test('the detector finds a secret in each of the forms it looks for', async () =
       `{"v":"${secret}"}`,
       `q=${encodeURIComponent(secret)}&x=1`,
       `0a${bytes.toString('hex').toUpperCase()}ff`,
-      ...[0, 1, 2].map((shift) => Buffer.concat([Buffer.from('xyz'.slice(0, shift)), bytes, Buffer.from('!?')]).toString('base64')),
+      ...[0, 1, 2].map((shift) =>
+        Buffer.concat([Buffer.from('xyz'.slice(0, shift)), bytes, Buffer.from('!?')]).toString('base64'),
+      ),
       Buffer.concat([Buffer.from('?'), bytes]).toString('base64url'),
     ];
-    for (const text of planted) assert.notDeepEqual(leaks(text, { [name]: secret }), [], `${name} should be found in ${text}`);
+    for (const text of planted)
+      assert.notDeepEqual(leaks(text, { [name]: secret }), [], `${name} should be found in ${text}`);
   }
   assert.deepEqual(leaks('{"iv":"x9Kq","data":"c2FsdXQ="}', secrets), []);
 });
@@ -199,7 +202,11 @@ test('after a remembered sign-in and a restart, no password, token or e-mail sit
     const sealed = sealedValue(dump, key);
     assert.ok(sealed !== undefined, `the encrypted store holds "${key}"`);
     assert.equal(sealed.iv.bytes, 12, `the nonce of "${key}"`);
-    assert.equal(sealed.data.bytes, Buffer.byteLength(value, 'utf8') + AES_GCM_TAG_BYTES, `the sealed length of "${key}"`);
+    assert.equal(
+      sealed.data.bytes,
+      Buffer.byteLength(value, 'utf8') + AES_GCM_TAG_BYTES,
+      `the sealed length of "${key}"`,
+    );
   }
   const storeKey = JSON.stringify(dump.indexedDB);
   assert.match(storeKey, /"cryptoKey":\{"type":"secret","extractable":false/, 'the store key cannot be exported');
@@ -213,7 +220,9 @@ test('after a remembered sign-in and a restart, no password, token or e-mail sit
     cacheStorage: JSON.stringify(dump.caches),
     cookies: JSON.stringify(cookies) + dump.documentCookie,
   };
-  const found = Object.entries(places).flatMap(([place, content]) => leaks(content, secrets).map((leak) => `${place}: ${leak}`));
+  const found = Object.entries(places).flatMap(([place, content]) =>
+    leaks(content, secrets).map((leak) => `${place}: ${leak}`),
+  );
   assert.deepEqual(found, [], 'secrets left in clear');
   console.log(
     `      read: ${t.console.length} console lines, ${Object.keys(dump.localStorage).length} localStorage and ${Object.keys(dump.sessionStorage).length} sessionStorage keys, ` +

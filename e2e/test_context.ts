@@ -111,7 +111,10 @@ export class TestContext {
    */
   consoleFaults(): string[] {
     return this.console
-      .filter((entry) => entry.type === 'pageerror' || entry.text.includes(WASM_LOAD_FAILURE) || POLICY_VIOLATION.test(entry.text))
+      .filter(
+        (entry) =>
+          entry.type === 'pageerror' || entry.text.includes(WASM_LOAD_FAILURE) || POLICY_VIOLATION.test(entry.text),
+      )
       .map((entry) => `page ${entry.page}: ${entry.type}: ${entry.text}`);
   }
 
@@ -135,8 +138,12 @@ export class TestContext {
     const pageNumber = this.pagesOpened;
     page.setDefaultTimeout(STEP_TIME_LIMIT_MS);
     page.setDefaultNavigationTimeout(NAVIGATION_TIME_LIMIT_MS);
-    page.on('console', (message) => this.console.push({ page: pageNumber, type: message.type(), text: message.text() }));
-    page.on('pageerror', (error) => this.console.push({ page: pageNumber, type: 'pageerror', text: String(error.stack ?? error) }));
+    page.on('console', (message) =>
+      this.console.push({ page: pageNumber, type: message.type(), text: message.text() }),
+    );
+    page.on('pageerror', (error) =>
+      this.console.push({ page: pageNumber, type: 'pageerror', text: String(error.stack ?? error) }),
+    );
   }
 }
 

@@ -41,7 +41,10 @@ describe('the back arrow named « Retour » on Android', () => {
 
     test('keep the strings already there', async () => {
       mkdirSync(join(res, 'values-fr'));
-      writeFileSync(join(res, 'values-fr', 'strings.xml'), '<resources><string name="autre">Bonjour</string></resources>');
+      writeFileSync(
+        join(res, 'values-fr', 'strings.xml'),
+        '<resources><string name="autre">Bonjour</string></resources>',
+      );
       await writeFrenchBackLabels(res);
       expect(strings('values-fr')).toContain('<string name="autre">Bonjour</string>');
       expect(strings('values-fr')).toContain(UP);

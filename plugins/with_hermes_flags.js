@@ -24,7 +24,9 @@ function setHermesFlags(buildGradle) {
   if (react === null) throw new Error('with_hermes_flags: no "react {" block in android/app/build.gradle');
   const body = buildGradle.slice(react.from, react.to);
   const existing = /^[^\S\n]*hermesFlags\s*=.*$/m;
-  const patched = existing.test(body) ? body.replace(existing, FLAGS_LINE) : `${body.replace(/\s*$/, '')}\n\n${FLAGS_LINE}\n`;
+  const patched = existing.test(body)
+    ? body.replace(existing, FLAGS_LINE)
+    : `${body.replace(/\s*$/, '')}\n\n${FLAGS_LINE}\n`;
   return buildGradle.slice(0, react.from) + patched + buildGradle.slice(react.to);
 }
 

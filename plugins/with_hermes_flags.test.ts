@@ -37,7 +37,10 @@ describe('the Hermes flags of the release build', () => {
   test.each([
     [TEMPLATE, "the react { } block sets no hermesFlags: the compiler would keep React Native's defaults"],
     [WITH_OTHER_FLAGS, `hermesFlags are [-O], expected [${HERMES_FLAGS.join(', ')}]`],
-    [setHermesFlags(TEMPLATE).replace('"export:embed"', '"bundle"'), 'the release bundle is not made by expo export:embed'],
+    [
+      setHermesFlags(TEMPLATE).replace('"export:embed"', '"bundle"'),
+      'the release bundle is not made by expo export:embed',
+    ],
   ])('the check names what a generated build.gradle gets wrong (%#)', (gradle, problem) => {
     expect(bundleSettingProblems(gradle)).toEqual([problem]);
   });

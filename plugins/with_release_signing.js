@@ -55,7 +55,8 @@ gradle.taskGraph.whenReady { graph ->
  */
 function requiredBlock(text, path) {
   const range = blockAt(text, path);
-  if (range === null) throw new Error(`with_release_signing: no "${path.join(' { ')} {" block in android/app/build.gradle`);
+  if (range === null)
+    throw new Error(`with_release_signing: no "${path.join(' { ')} {" block in android/app/build.gradle`);
   return range;
 }
 

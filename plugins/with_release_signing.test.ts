@@ -50,13 +50,20 @@ describe('release signing plugin', () => {
   });
 
   test('after the plugin, the release build type signs with the upload key and the check passes', () => {
-    expect(block(patched, ['android', 'buildTypes', 'release'])).toMatch(/^\s*\/\/ Caution![^\n]*\n\s*signingConfig signingConfigs\.release\n\s*minifyEnabled/);
+    expect(block(patched, ['android', 'buildTypes', 'release'])).toMatch(
+      /^\s*\/\/ Caution![^\n]*\n\s*signingConfig signingConfigs\.release\n\s*minifyEnabled/,
+    );
     expect(releaseSigningProblems(patched)).toEqual([]);
   });
 
   test('the upload key comes from the four settings, Gradle property first, then environment', () => {
     const release = block(patched, ['android', 'signingConfigs', 'release']);
-    for (const setting of ['KESTRO_UPLOAD_STORE_FILE', 'KESTRO_UPLOAD_STORE_PASSWORD', 'KESTRO_UPLOAD_KEY_ALIAS', 'KESTRO_UPLOAD_KEY_PASSWORD']) {
+    for (const setting of [
+      'KESTRO_UPLOAD_STORE_FILE',
+      'KESTRO_UPLOAD_STORE_PASSWORD',
+      'KESTRO_UPLOAD_KEY_ALIAS',
+      'KESTRO_UPLOAD_KEY_PASSWORD',
+    ]) {
       expect(release).toContain(`uploadSetting('${setting}')`);
     }
     expect(release).toContain('findProperty(name) ?: System.getenv(name)');
@@ -64,13 +71,19 @@ describe('release signing plugin', () => {
   });
 
   test('debug builds keep the debug key', () => {
-    expect(block(patched, ['android', 'buildTypes', 'debug'])).toBe(block(TEMPLATE, ['android', 'buildTypes', 'debug']));
-    expect(block(patched, ['android', 'signingConfigs', 'debug'])).toBe(block(TEMPLATE, ['android', 'signingConfigs', 'debug']));
+    expect(block(patched, ['android', 'buildTypes', 'debug'])).toBe(
+      block(TEMPLATE, ['android', 'buildTypes', 'debug']),
+    );
+    expect(block(patched, ['android', 'signingConfigs', 'debug'])).toBe(
+      block(TEMPLATE, ['android', 'signingConfigs', 'debug']),
+    );
   });
 
   test('a release task without the key fails with a message naming the settings; other tasks are left alone', () => {
     const guard = patched.slice(patched.indexOf('gradle.taskGraph.whenReady'));
-    expect(guard).toMatch(/releasePackaging = \['packageRelease', 'packageReleaseBundle', 'signReleaseBundle', 'validateSigningRelease'\]/);
+    expect(guard).toMatch(
+      /releasePackaging = \['packageRelease', 'packageReleaseBundle', 'signReleaseBundle', 'validateSigningRelease'\]/,
+    );
     expect(guard).toMatch(/if \(!graph\.allTasks\.any \{[^}]*releasePackaging\.contains\(it\.name\) \}\) return/);
     expect(guard).toContain('throw new GradleException(');
     expect(guard).toContain(`environment variables; see README.md, section 'Building a signed APK or app bundle'.")`);
@@ -84,7 +97,10 @@ describe('release signing plugin', () => {
   });
 
   test('a release build type without a signing line gets one', () => {
-    const bare = TEMPLATE.replace(/(release \{\n\s*\/\/ Caution![^\n]*\n)\s*signingConfig signingConfigs\.debug\n/, '$1');
+    const bare = TEMPLATE.replace(
+      /(release \{\n\s*\/\/ Caution![^\n]*\n)\s*signingConfig signingConfigs\.debug\n/,
+      '$1',
+    );
     expect(releaseSigningProblems(addReleaseSigning(bare))).toEqual([]);
   });
 
@@ -99,8 +115,18 @@ describe('release signing plugin', () => {
 describe('Gradle blocks', () => {
   test.each([
     ['braces in strings and comments', 'a {\n  x "}" // }\n  /* { */ b { y }\n}', ['a', 'b'], ' y '],
-    ['a name reached through a dotted path is not a block', 'a {\n  other.b { no }\n  b { yes }\n}', ['a', 'b'], ' yes '],
-    ['a same-named block deeper down is not a child', 'a {\n  c { b { deep } }\n  b { child }\n}', ['a', 'b'], ' child '],
+    [
+      'a name reached through a dotted path is not a block',
+      'a {\n  other.b { no }\n  b { yes }\n}',
+      ['a', 'b'],
+      ' yes ',
+    ],
+    [
+      'a same-named block deeper down is not a child',
+      'a {\n  c { b { deep } }\n  b { child }\n}',
+      ['a', 'b'],
+      ' child ',
+    ],
   ])('%s', (_case, text, path, expected) => {
     expect(block(text, path)).toBe(expected);
   });

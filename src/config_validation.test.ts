@@ -95,8 +95,8 @@ describe('the build setting as the Expo config reads it', () => {
     const config = loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8787' });
     expect(config.extra?.apiBaseUrl).toBe('http://192.168.1.20:8787');
     expect(cleartext(config)).toBe('true');
-    expect(() => loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://billetterie.kestro.fr' })).toThrow(
-      /only for loopback and private-network hosts/,
-    );
+    expect(() =>
+      loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://billetterie.kestro.fr' }),
+    ).toThrow(/only for loopback and private-network hosts/);
   });
 });

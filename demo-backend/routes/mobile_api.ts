@@ -31,7 +31,8 @@ function checkinAnswer(outcome: Judgement, agent: Agent, at: Date): Record<strin
     verdict: outcome.verdict,
     label: outcome.label,
     admits: ticket?.admits ?? 1,
-    ticket: ticket === null ? null : { code: ticket.code, holder_name: ticket.holderName, ticket_type: ticket.ticketType },
+    ticket:
+      ticket === null ? null : { code: ticket.code, holder_name: ticket.holderName, ticket_type: ticket.ticketType },
     scanned_at: parisIso(at),
     scanned_by: { id: agent.id, name: agent.name },
     ...(outcome.result === 'already_used' && ticket?.firstAdmittedAt
@@ -49,7 +50,8 @@ export function mobileApiRoutes(app: Hono<BackendEnv>, state: BackendState): voi
     return jsonResponse({
       user: { name: account.name, email: account.email },
       tenant: { name: state.tenantNameOf(account) },
-      scan_agent: agent === null ? null : { id: agent.id, name: agent.name, events_count: state.eventsOf(agent).length },
+      scan_agent:
+        agent === null ? null : { id: agent.id, name: agent.name, events_count: state.eventsOf(agent).length },
     });
   });
 

@@ -18,9 +18,19 @@ export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState): vo
     const read = await readJsonObject(c);
     if (!read.ok) return read.response;
     const errors: FieldErrors = {};
-    const email = requiredText(read.body, 'email', { label: 'adresse e-mail', email: true, maxLength: 255, trim: true }, errors);
+    const email = requiredText(
+      read.body,
+      'email',
+      { label: 'adresse e-mail', email: true, maxLength: 255, trim: true },
+      errors,
+    );
     const password = requiredText(read.body, 'password', { label: 'mot de passe', maxLength: 1024 }, errors);
-    const deviceName = requiredText(read.body, 'device_name', { label: "nom de l'appareil", maxLength: 255, trim: true }, errors);
+    const deviceName = requiredText(
+      read.body,
+      'device_name',
+      { label: "nom de l'appareil", maxLength: 255, trim: true },
+      errors,
+    );
     if (hasErrors(errors) || email === undefined || password === undefined || deviceName === undefined) {
       return validationResponse(errors);
     }
@@ -31,7 +41,9 @@ export function mobileAuthRoutes(app: Hono<BackendEnv>, state: BackendState): vo
         return messageResponse(BUSY, 503, { 'Retry-After': String(BUSY_RETRY_AFTER_SECONDS) });
       case 'limited': {
         const message = `Trop de tentatives de connexion. Veuillez réessayer dans ${check.retryAfterSeconds} secondes.`;
-        return jsonResponse({ message, errors: { email: [message] } }, 429, { 'Retry-After': String(check.retryAfterSeconds) });
+        return jsonResponse({ message, errors: { email: [message] } }, 429, {
+          'Retry-After': String(check.retryAfterSeconds),
+        });
       }
       case 'wrong':
         return jsonResponse({ message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } }, 422);

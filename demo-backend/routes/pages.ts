@@ -9,13 +9,16 @@ export function pageRoutes(app: Hono<BackendEnv>): void {
     htmlPage(
       'Mot de passe oublié',
       html`<h1>Mot de passe oublié</h1>
-<p>Saisissez l’adresse e-mail de votre compte organisateur : nous vous enverrons un lien pour choisir un nouveau mot de passe.</p>
-<form method="post" action="/organizer/password-reset/request">
-  <label for="email">Adresse e-mail</label>
-  <input id="email" name="email" type="email" autocomplete="email" required>
-  <button type="submit">Envoyer le lien</button>
-</form>
-<p class="note">Serveur de démonstration : aucun e-mail n’est réellement envoyé.</p>`,
+        <p>
+          Saisissez l’adresse e-mail de votre compte organisateur : nous vous enverrons un lien pour choisir un nouveau
+          mot de passe.
+        </p>
+        <form method="post" action="/organizer/password-reset/request">
+          <label for="email">Adresse e-mail</label>
+          <input id="email" name="email" type="email" autocomplete="email" required />
+          <button type="submit">Envoyer le lien</button>
+        </form>
+        <p class="note">Serveur de démonstration : aucun e-mail n’est réellement envoyé.</p>`,
     ),
   );
 
@@ -24,8 +27,8 @@ export function pageRoutes(app: Hono<BackendEnv>): void {
     htmlPage(
       'Mot de passe oublié',
       html`<h1>Demande enregistrée</h1>
-<p>Si un compte correspond à cette adresse, un lien de réinitialisation vient de lui être envoyé.</p>
-<p><a href="/organizer/password-reset/request">Revenir au formulaire</a></p>`,
+        <p>Si un compte correspond à cette adresse, un lien de réinitialisation vient de lui être envoyé.</p>
+        <p><a href="/organizer/password-reset/request">Revenir au formulaire</a></p>`,
     ),
   );
 
@@ -33,8 +36,11 @@ export function pageRoutes(app: Hono<BackendEnv>): void {
     htmlPage(
       'Téléchargement de l’application',
       html`<h1>Téléchargement de l’application</h1>
-<p>Fichier demandé : <span class="code">${c.req.param('file')}</span>.</p>
-<p class="note">Serveur de démonstration : il publie l’annonce d’une nouvelle version, mais ne distribue aucun fichier d’installation.</p>`,
+        <p>Fichier demandé : <span class="code">${c.req.param('file')}</span>.</p>
+        <p class="note">
+          Serveur de démonstration : il publie l’annonce d’une nouvelle version, mais ne distribue aucun fichier
+          d’installation.
+        </p>`,
     ),
   );
 }

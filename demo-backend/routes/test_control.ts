@@ -8,7 +8,12 @@ import { releaseAnswer, readReleaseSetting } from '../release_setting';
 import type { BackendState } from '../state';
 import { hasErrors, requiredText } from '../validation';
 
-export function testControlRoutes(app: Hono<BackendEnv>, state: BackendState, faults: FaultBoard, publicOrigin: () => string): void {
+export function testControlRoutes(
+  app: Hono<BackendEnv>,
+  state: BackendState,
+  faults: FaultBoard,
+  publicOrigin: () => string,
+): void {
   app.post('/__test__/reset', () => {
     state.reset();
     faults.clear();

@@ -22,13 +22,12 @@ async function qrSvg(code: string): Promise<string> {
 async function card(entry: CatalogueEntry): Promise<Html> {
   const holder = [entry.holder_name, entry.ticket_type].filter((part) => part !== undefined).join(' · ');
   return html`<div class="billet">
-${trusted(await qrSvg(entry.code))}
-<div class="code">${entry.code}</div>
-<div>${holder === '' ? 'Aucun billet' : holder}</div>
-<div class="attendu">Attendu : ${entry.verdict}</div>
-<div>${entry.description}</div>
-</div>
-`;
+    ${trusted(await qrSvg(entry.code))}
+    <div class="code">${entry.code}</div>
+    <div>${holder === '' ? 'Aucun billet' : holder}</div>
+    <div class="attendu">Attendu : ${entry.verdict}</div>
+    <div>${entry.description}</div>
+  </div> `;
 }
 
 export function ticketSheetRoutes(app: Hono<BackendEnv>, state: BackendState, now: () => Date): void {
@@ -42,16 +41,20 @@ export function ticketSheetRoutes(app: Hono<BackendEnv>, state: BackendState, no
       const here = entries.filter((entry) => entry.event_id === event.id);
       if (here.length === 0) continue;
       const cards = await Promise.all(here.map(card));
-      sections.push(html`<h2>${event.title}</h2>
-<p class="note">${eventLine(event, now())}</p>
-<div class="grille">${cards}</div>
-`);
+      sections.push(
+        html`<h2>${event.title}</h2>
+          <p class="note">${eventLine(event, now())}</p>
+          <div class="grille">${cards}</div> `,
+      );
     }
     return htmlPage(
       'Billets de démonstration',
       html`<h1>Billets de démonstration</h1>
-<p>Présentez ces QR codes à la caméra de l’application, au contrôle de l’événement sous lequel ils figurent. « Attendu » donne le verdict de la première présentation ; un billet valide accepté devient « déjà scanné ».</p>
-${sections}`,
+        <p>
+          Présentez ces QR codes à la caméra de l’application, au contrôle de l’événement sous lequel ils figurent. «
+          Attendu » donne le verdict de la première présentation ; un billet valide accepté devient « déjà scanné ».
+        </p>
+        ${sections}`,
     );
   });
 }

@@ -32,7 +32,9 @@ function scratchProject(): string {
  */
 function expoConfig(projectDir: string, env: Record<string, string> = {}) {
   const base: Record<string, string | undefined> = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => name !== SETTING && name !== 'NODE_ENV' && name !== 'APP_VARIANT' && !name.startsWith('__EXPO')),
+    Object.entries(process.env).filter(
+      ([name]) => name !== SETTING && name !== 'NODE_ENV' && name !== 'APP_VARIANT' && !name.startsWith('__EXPO'),
+    ),
   );
   const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: projectDir,
@@ -59,7 +61,9 @@ describe('the backend address of Expo commands', () => {
       expect(expoConfig(project).address).toBe('http://127.0.0.1:8787');
       writeFileSync(join(project, '.env.local'), `${SETTING}=http://192.168.1.20:8787\n`);
       expect(expoConfig(project).address).toBe('http://192.168.1.20:8787');
-      expect(expoConfig(project, { [SETTING]: 'https://billetterie.example' }).address).toBe('https://billetterie.example');
+      expect(expoConfig(project, { [SETTING]: 'https://billetterie.example' }).address).toBe(
+        'https://billetterie.example',
+      );
     },
     EXPO_TIME_LIMIT_MS * 3,
   );
@@ -79,7 +83,8 @@ describe('the backend address of Expo commands', () => {
 });
 
 describe('the .env files in git', () => {
-  const ignored = (path: string) => spawnSync('git', ['check-ignore', '--quiet', '--no-index', path], { cwd: repoRoot }).status === 0;
+  const ignored = (path: string) =>
+    spawnSync('git', ['check-ignore', '--quiet', '--no-index', path], { cwd: repoRoot }).status === 0;
 
   test.each([
     ['.env', false],

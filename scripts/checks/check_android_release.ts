@@ -39,19 +39,26 @@ try {
   [appManifest, ...libraries].forEach(report);
 
   const problems = [
-    ...permissionProblems(appManifest, libraries, ALLOWED).map(({ permission, source }) => `${source} asks for ${permission}, which is neither used nor removed`),
+    ...permissionProblems(appManifest, libraries, ALLOWED).map(
+      ({ permission, source }) => `${source} asks for ${permission}, which is neither used nor removed`,
+    ),
     ...applicationProblems(appManifest.text),
     ...releaseSigningProblems(readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8')),
     ...bundleSettingProblems(readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8')),
   ];
 
   mkdirSync(join(root, 'test-results'), { recursive: true });
-  writeFileSync(join(root, 'test-results/android-release.json'), JSON.stringify({ passed: problems.length === 0 ? 1 : 0, failed: problems.length === 0 ? 0 : 1 }));
+  writeFileSync(
+    join(root, 'test-results/android-release.json'),
+    JSON.stringify({ passed: problems.length === 0 ? 1 : 0, failed: problems.length === 0 ? 0 : 1 }),
+  );
   if (problems.length > 0) {
     console.error(`release check failed:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
     process.exitCode = 1;
   } else {
-    console.log('release check passed: camera, network and vibration only; no cleartext; no backup; release signed with the upload key; bundled by expo export:embed (the app\'s Metro config), compiled with the app\'s Hermes flags');
+    console.log(
+      "release check passed: camera, network and vibration only; no cleartext; no backup; release signed with the upload key; bundled by expo export:embed (the app's Metro config), compiled with the app's Hermes flags",
+    );
   }
 } finally {
   prebuild.remove();

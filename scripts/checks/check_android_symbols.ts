@@ -20,7 +20,8 @@ type SourceMapConsumerClass = Parameters<typeof createContext>[0];
 function sourceMapConsumer(): SourceMapConsumerClass {
   const from = dirname(require.resolve('metro-symbolicate/package.json'));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require(require.resolve('source-map', { paths: [from] })) as { SourceMapConsumer: SourceMapConsumerClass }).SourceMapConsumer;
+  return (require(require.resolve('source-map', { paths: [from] })) as { SourceMapConsumer: SourceMapConsumerClass })
+    .SourceMapConsumer;
 }
 
 /**
@@ -36,8 +37,10 @@ function declaredAbove(lines: readonly string[], line: number, name: string): bo
 async function main(): Promise<void> {
   const androidDir = resolve(repoRoot, requiredArgument(process.argv.slice(2), 'android', 'DIR'));
   const mapText = readFileSync(join(androidDir, 'index.android.bundle.hbc.map'), 'utf8');
-  const offsets = (JSON.parse(mapText) as { x_hermes_function_offsets?: Record<string, number[]> }).x_hermes_function_offsets?.['0'];
-  if (offsets === undefined) throw new Error('the source map has no Hermes function offsets: it was not composed with the compiler map');
+  const offsets = (JSON.parse(mapText) as { x_hermes_function_offsets?: Record<string, number[]> })
+    .x_hermes_function_offsets?.['0'];
+  if (offsets === undefined)
+    throw new Error('the source map has no Hermes function offsets: it was not composed with the compiler map');
   const context = createContext(sourceMapConsumer(), mapText, { nameSource: 'function_names' });
   // A frame half-way through each function's bytecode, where a crash inside its body would point.
   const callstack = offsets.map((start, functionId) => ({
@@ -59,7 +62,13 @@ async function main(): Promise<void> {
   const examples: string[] = [];
   const wrong: string[] = [];
   for (const frame of frames) {
-    if (!('source' in frame) || typeof frame.source !== 'string' || !frame.source.startsWith('/src/') || frame.line == null) continue;
+    if (
+      !('source' in frame) ||
+      typeof frame.source !== 'string' ||
+      !frame.source.startsWith('/src/') ||
+      frame.line == null
+    )
+      continue;
     const file = frame.source.slice(1);
     const name = frame.functionName ?? '<anonymous>';
     if (name === '<global>') counts.topLevel += 1;
@@ -80,7 +89,10 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
   if (wrong.length > 0) throw new Error(`names not found in their source file: ${wrong.slice(0, 10).join(', ')}`);
-  if (share < REQUIRED_SHARE) throw new Error(`only ${(share * 100).toFixed(1)} % of the app's crash frames get a function name from the source map`);
+  if (share < REQUIRED_SHARE)
+    throw new Error(
+      `only ${(share * 100).toFixed(1)} % of the app's crash frames get a function name from the source map`,
+    );
 }
 
 runScript(main);

@@ -13,7 +13,10 @@ const MARGIN = 1.05;
  * inline requires and the function names left to the source map.
  */
 const REACHED = { firstScreenJs: 976_967, hermes: 1_547_500 };
-const BUDGET = { firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN), hermes: Math.round(REACHED.hermes * MARGIN) };
+const BUDGET = {
+  firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN),
+  hermes: Math.round(REACHED.hermes * MARGIN),
+};
 
 function line(label: string, bytes: number, budget: number): string {
   const verdict = bytes <= budget ? 'within budget' : 'OVER BUDGET';
@@ -28,13 +31,19 @@ async function main(): Promise<void> {
   const hermes = hermesBundle(androidDir);
   console.log(
     [
-      line(`web: scripts index.html loads before the first screen (${web.files.length} files)`, web.bytes, BUDGET.firstScreenJs),
+      line(
+        `web: scripts index.html loads before the first screen (${web.files.length} files)`,
+        web.bytes,
+        BUDGET.firstScreenJs,
+      ),
       `  compressed: ${web.brotliBytes} bytes brotli, ${web.gzipBytes} bytes gzip`,
       line(`Android: Hermes bundle, release form (${hermes.path})`, hermes.bytes, BUDGET.hermes),
     ].join('\n'),
   );
   if (web.bytes > BUDGET.firstScreenJs || hermes.bytes > BUDGET.hermes) {
-    throw new Error('a shipped bundle passed its size budget: see which import brought the extra code in (source maps)');
+    throw new Error(
+      'a shipped bundle passed its size budget: see which import brought the extra code in (source maps)',
+    );
   }
 }
 

@@ -26,16 +26,21 @@ function satisfies(version, range) {
   const current = parseVersion(version);
   const clauses = range.split('||').map((clause) => {
     const match = /^\s*(\^|>=)\s*(\S+)\s*$/.exec(clause);
-    if (match === null) throw new Error(`the clause "${clause.trim()}" of "${range}" is not of the form ^X.Y.Z or >=X.Y.Z`);
+    if (match === null)
+      throw new Error(`the clause "${clause.trim()}" of "${range}" is not of the form ^X.Y.Z or >=X.Y.Z`);
     return { sameMajor: match[1] === '^', least: parseVersion(match[2]) };
   });
-  return clauses.some(({ sameMajor, least }) => compare(current, least) >= 0 && (!sameMajor || current[0] === least[0]));
+  return clauses.some(
+    ({ sameMajor, least }) => compare(current, least) >= 0 && (!sameMajor || current[0] === least[0]),
+  );
 }
 
 function main() {
   const range = require('../../package.json').engines.node;
   if (!satisfies(process.version, range)) {
-    console.error(`Node.js ${process.version} is not supported here: the tools need ${range} (package.json "engines").`);
+    console.error(
+      `Node.js ${process.version} is not supported here: the tools need ${range} (package.json "engines").`,
+    );
     process.exit(1);
   }
 }

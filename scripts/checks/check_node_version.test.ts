@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import { satisfies } from './check_node_version';
 
-const ENGINES = (JSON.parse(readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
+const ENGINES = (
+  JSON.parse(readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8')) as { engines: { node: string } }
+).engines.node;
 
 describe('the Node.js versions the project takes', () => {
   test.each([

@@ -33,9 +33,12 @@ test.each([
   expect(wholeNumberArgument(argv, 'runs', 5, 2)).toBe(expected);
 });
 
-test.each([[['--runs', '1']], [['--runs=2.5']], [['--runs', 'dix']], [['--runs', '--no-android']]])('--runs in %j is refused', (argv) => {
-  expect(() => wholeNumberArgument(argv, 'runs', 5, 2)).toThrow(/^--runs must be a whole number of at least 2$/);
-});
+test.each([[['--runs', '1']], [['--runs=2.5']], [['--runs', 'dix']], [['--runs', '--no-android']]])(
+  '--runs in %j is refused',
+  (argv) => {
+    expect(() => wholeNumberArgument(argv, 'runs', 5, 2)).toThrow(/^--runs must be a whole number of at least 2$/);
+  },
+);
 
 test.each([
   [[], 8787],

@@ -4,7 +4,11 @@
 
 /** The arguments with every `--name=VALUE` split into `--name` and `VALUE`. */
 export function commandLineWords(argv: readonly string[]): string[] {
-  return argv.flatMap((arg) => (arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg]));
+  return argv.flatMap((arg) =>
+    arg.startsWith('--') && arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg],
+  );
 }
 
 /** True when the word can be an option's value: present, and not the next option. */

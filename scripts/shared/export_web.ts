@@ -125,7 +125,12 @@ export async function exportAndroid(options: ExportOptions): Promise<AndroidExpo
     hbcMap: join(outputDir, 'index.android.bundle.hbc.map'),
   };
   const projectDir = options.projectDir ?? repoRoot;
-  const entryFile = await capture(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'], env, projectDir);
+  const entryFile = await capture(
+    process.execPath,
+    ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'],
+    env,
+    projectDir,
+  );
   // prettier-ignore
   await run('npx', [
     'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache',
@@ -133,10 +138,19 @@ export async function exportAndroid(options: ExportOptions): Promise<AndroidExpo
     '--sourcemap-output', files.jsMap, '--minify', 'false',
   ], env, options);
   const compilerOut = join(outputDir, 'compiler');
-  await run(hermesCompiler(), ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', compilerOut, files.js, ...HERMES_FLAGS], env, options);
+  await run(
+    hermesCompiler(),
+    ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', compilerOut, files.js, ...HERMES_FLAGS],
+    env,
+    options,
+  );
   renameSync(compilerOut, files.hbc);
   const compilerMap = `${compilerOut}.map`;
-  const composeScript = join(dirname(require.resolve('react-native/package.json')), 'scripts', 'compose-source-maps.js');
+  const composeScript = join(
+    dirname(require.resolve('react-native/package.json')),
+    'scripts',
+    'compose-source-maps.js',
+  );
   await run(process.execPath, [composeScript, files.jsMap, compilerMap, '-o', files.hbcMap], env, options);
   rmSync(compilerMap);
   return files;
@@ -146,7 +160,11 @@ export async function exportAndroid(options: ExportOptions): Promise<AndroidExpo
 function hermesCompiler(): string {
   const reactNative = dirname(require.resolve('react-native/package.json'));
   const compilerPackage = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
-  const platforms: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+  const platforms: Partial<Record<NodeJS.Platform, string>> = {
+    linux: 'linux64-bin',
+    darwin: 'osx-bin',
+    win32: 'win64-bin',
+  };
   const folder = platforms[process.platform];
   if (folder === undefined) throw new Error(`no Hermes compiler for ${process.platform}`);
   return join(compilerPackage, 'hermesc', folder, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
@@ -155,7 +173,9 @@ function hermesCompiler(): string {
 /** The standard output of a short command. */
 function capture(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<string> {
   return new Promise((resolvePromise, reject) => {
-    execFile(command, args, { cwd, env, encoding: 'utf8' }, (error, stdout) => (error ? reject(error) : resolvePromise(stdout)));
+    execFile(command, args, { cwd, env, encoding: 'utf8' }, (error, stdout) =>
+      error ? reject(error) : resolvePromise(stdout),
+    );
   });
 }
 

@@ -33,7 +33,11 @@ export async function startServedWebApp(options: ServedWebAppOptions): Promise<S
   options.log(`exporting the web app for ${baseUrl} into ${options.webDir} ...`);
   await exportWeb({ baseUrl, outputDir: options.webDir });
 
-  const server = await startBackend({ port, testControl: options.testControl, staticDir: resolve(repoRoot, options.webDir) });
+  const server = await startBackend({
+    port,
+    testControl: options.testControl,
+    staticDir: resolve(repoRoot, options.webDir),
+  });
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -58,7 +62,10 @@ export async function startServedWebApp(options: ServedWebAppOptions): Promise<S
 }
 
 /** Runs `body` against a freshly served web app, then stops the browser and the stand-in whatever happened. */
-export async function withServedWebApp<T>(options: ServedWebAppOptions, body: (app: ServedWebApp) => Promise<T>): Promise<T> {
+export async function withServedWebApp<T>(
+  options: ServedWebAppOptions,
+  body: (app: ServedWebApp) => Promise<T>,
+): Promise<T> {
   const app = await startServedWebApp(options);
   try {
     return await body(app);

@@ -57,12 +57,18 @@ export async function firstScreenScripts(webDir: string): Promise<FirstScreenScr
 
 /** Every .js file of the web export (the first screen's and the later chunks). */
 export function allWebScripts(webDir: string): ShippedFile[] {
-  return relativeTo(webDir, filesWithSizes(`${webDir}/_expo/static/js`, (name) => name.endsWith('.js')));
+  return relativeTo(
+    webDir,
+    filesWithSizes(`${webDir}/_expo/static/js`, (name) => name.endsWith('.js')),
+  );
 }
 
 /** The Hermes bytecode file of an Android export; exactly one is expected. */
 export function hermesBundle(androidDir: string): ShippedFile {
-  const found = relativeTo(androidDir, filesWithSizes(androidDir, (name) => name.endsWith('.hbc')));
+  const found = relativeTo(
+    androidDir,
+    filesWithSizes(androidDir, (name) => name.endsWith('.hbc')),
+  );
   if (found.length !== 1) throw new Error(`${androidDir} holds ${found.length} Hermes bundles, one expected`);
   return found[0];
 }

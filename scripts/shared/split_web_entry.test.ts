@@ -77,7 +77,10 @@ describe('splitting the web entry script', () => {
     // A line inside a string that happens to look like a definition: the cut there would not compile.
     [
       'has a string line that looks like a definition',
-      entryCode([MODULES[0], `__d(function(g,r,i,a,m,e,d){e.t=\`${'a'.repeat(200)}\n__d(x);\n${'b'.repeat(200)}\`},4,[]);`]),
+      entryCode([
+        MODULES[0],
+        `__d(function(g,r,i,a,m,e,d){e.t=\`${'a'.repeat(200)}\n__d(x);\n${'b'.repeat(200)}\`},4,[]);`,
+      ]),
       'would not compile',
     ],
   ])('an entry that %s stays whole, with the reason', (_case, code, reason) => {

@@ -61,11 +61,13 @@ export function splitWebEntry(webDir: string, parts: number = ENTRY_PARTS): Spli
   const htmlPath = join(webDir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
   const tags = [...html.matchAll(ENTRY_TAG)];
-  if (tags.length !== 1) throw new Error(`${htmlPath} loads ${tags.length} entry scripts (index-<hash>.js), one expected`);
+  if (tags.length !== 1)
+    throw new Error(`${htmlPath} loads ${tags.length} entry scripts (index-<hash>.js), one expected`);
   const [tag, address] = tags[0];
   const entryPath = join(webDir, address);
   const code = readFileSync(entryPath, 'utf8');
-  if (SOURCE_MAP_COMMENT.test(code)) return { files: [], keptWhole: 'the entry has a source map, which pieces would no longer match' };
+  if (SOURCE_MAP_COMMENT.test(code))
+    return { files: [], keptWhole: 'the entry has a source map, which pieces would no longer match' };
 
   const pieces = cutAtModules(code, parts);
   if (pieces.length < 2) return { files: [], keptWhole: 'the entry has no module boundary to cut at' };

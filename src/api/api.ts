@@ -6,13 +6,7 @@ import { JsonNumber, JsonObject, writeJson } from './json';
 import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';
 import { REPONSE_INATTENDUE, SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from './messages';
 import { readResponse } from './read_response';
-import {
-  AppRelease,
-  EventSummary,
-  Profil,
-  ScanAgentSummary,
-  ScanOutcome,
-} from './records';
+import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
 import type { IdentifiantsMemorises } from './identifiants_memorises';
 import type { SecureStorageStore } from './secure_storage_store';
 import { StoredKey } from './stored_keys';
@@ -210,7 +204,11 @@ export class Api {
    * exchange itself, the time limit included, is "server unreachable"; the failures of
    * reading the answer come from `_lire`.
    */
-  protected async _envoyer(methode: string, chemin: string, { avecJeton = true, corps = null }: EnvoiOptions = {}): Promise<JsonObject> {
+  protected async _envoyer(
+    methode: string,
+    chemin: string,
+    { avecJeton = true, corps = null }: EnvoiOptions = {},
+  ): Promise<JsonObject> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
     let jeton: string | null = null;
     if (avecJeton) {

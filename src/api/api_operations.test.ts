@@ -12,10 +12,17 @@ import { SecureStorageStore } from './secure_storage_store';
 type Script = (request: HttpRequest) => Promise<HttpResponse>;
 
 function jsonAnswer(status: number, body: string): Promise<HttpResponse> {
-  return Promise.resolve({ status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(body) });
+  return Promise.resolve({
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(body),
+  });
 }
 
-function setUp({ stored = { api_token: 'jeton' } as Record<string, string>, script = (() => jsonAnswer(200, '{}')) as Script } = {}) {
+function setUp({
+  stored = { api_token: 'jeton' } as Record<string, string>,
+  script = (() => jsonAnswer(200, '{}')) as Script,
+} = {}) {
   const store = memoryStore(stored);
   const sent: HttpRequest[] = [];
   const client: HttpClient = {
@@ -28,12 +35,18 @@ function setUp({ stored = { api_token: 'jeton' } as Record<string, string>, scri
   return { api, store, sent };
 }
 
-const answering = (body: string, status = 200): Script => () => jsonAnswer(status, body);
+const answering =
+  (body: string, status = 200): Script =>
+  () =>
+    jsonAnswer(status, body);
 const unreachable: Script = () => Promise.reject(new TypeError('Network request failed'));
 
 describe('connexion', () => {
   test('stores the token, then the organisation name, and gives the token', async () => {
-    const { api, store, sent } = setUp({ stored: {}, script: answering('{"token":"t-42","tenant":{"name":"Kestro Live"}}') });
+    const { api, store, sent } = setUp({
+      stored: {},
+      script: answering('{"token":"t-42","tenant":{"name":"Kestro Live"}}'),
+    });
     await expect(api.connexion('lea@exemple.fr', 'secret', 'Android — Pixel')).resolves.toBe('t-42');
     expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://billetterie.kestro.test/api/mobile/login' });
     expect(store.calls).toEqual(['write api_token', 'write tenant_name']);
@@ -91,7 +104,10 @@ describe('connexion', () => {
 
   test('a 401 from the sign-in endpoint is "session expired" like any other', async () => {
     const { api } = setUp({ script: answering('{"message":"Identifiants invalides."}', 401) });
-    await expect(api.connexion('a@b.fr', 'p', 'd')).rejects.toMatchObject({ message: 'Session expirée. Reconnectez-vous.', statusCode: 401 });
+    await expect(api.connexion('a@b.fr', 'p', 'd')).rejects.toMatchObject({
+      message: 'Session expirée. Reconnectez-vous.',
+      statusCode: 401,
+    });
   });
 
   test('a failing token write stops before the organisation name', async () => {
@@ -103,7 +119,13 @@ describe('connexion', () => {
 });
 
 describe('deconnexion', () => {
-  const signedIn = { api_token: 'jeton', tenant_name: 'Kestro', onboarding_vu: '1', identifiant_email: 'a@b.fr', identifiant_mot_de_passe: 'p' };
+  const signedIn = {
+    api_token: 'jeton',
+    tenant_name: 'Kestro',
+    onboarding_vu: '1',
+    identifiant_email: 'a@b.fr',
+    identifiant_mot_de_passe: 'p',
+  };
 
   test.each<[string, Script]>([
     ['the backend accepts', answering('{"message":"Déconnecté."}')],
@@ -113,7 +135,11 @@ describe('deconnexion', () => {
   ])('when %s, the token and the organisation name are deleted and the sign-out completes', async (_, script) => {
     const { api, store, sent } = setUp({ stored: signedIn, script });
     await expect(api.deconnexion()).resolves.toBeUndefined();
-    expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://billetterie.kestro.test/api/mobile/logout', body: '{}' });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://billetterie.kestro.test/api/mobile/logout',
+      body: '{}',
+    });
     expect(sent[0].headers.Authorization).toBe('Bearer jeton');
     expect(store.calls).toEqual(['read api_token', 'delete api_token', 'delete tenant_name']);
     expect(store.maxCallsAtOnce).toBe(1);
@@ -145,7 +171,11 @@ describe('deconnexion', () => {
 describe('reading operations', () => {
   test.each([
     ['"data" empty', '{"data":[]}', null],
-    ['several agents, the first counts', '{"data":[{"id":1,"name":"Porte A"},{"id":2,"name":"Porte B"},"ignoré"]}', { name: 'Porte A' }],
+    [
+      'several agents, the first counts',
+      '{"data":[{"id":1,"name":"Porte A"},{"id":2,"name":"Porte B"},"ignoré"]}',
+      { name: 'Porte A' },
+    ],
   ])('agent: %s', async (_, body, expected) => {
     const { api, sent } = setUp({ script: answering(body) });
     await expect(api.agent()).resolves.toEqual(expected);
@@ -176,13 +206,22 @@ describe('reading operations', () => {
 
   test('profil reads the whole answer', async () => {
     const { api, sent } = setUp({ script: answering('{"user":{"name":"Léa"},"scan_agent":null}') });
-    await expect(api.profil()).resolves.toMatchObject({ nom: 'Léa', email: '—', avecAgent: true, evenementsConfies: 0 });
+    await expect(api.profil()).resolves.toMatchObject({
+      nom: 'Léa',
+      email: '—',
+      avecAgent: true,
+      evenementsConfies: 0,
+    });
     expect(sent[0].url).toBe('https://billetterie.kestro.test/api/mobile/me');
   });
 
   test('controler posts to the check-in endpoint and builds the verdict', async () => {
     const { api, sent } = setUp({ script: answering('{"granted":true,"label":"Entrée validée","result":"success"}') });
-    await expect(api.controler('K-1', 12)).resolves.toMatchObject({ granted: true, tone: 'success', verdict: 'ENTRÉE VALIDÉE' });
+    await expect(api.controler('K-1', 12)).resolves.toMatchObject({
+      granted: true,
+      tone: 'success',
+      verdict: 'ENTRÉE VALIDÉE',
+    });
     expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://billetterie.kestro.test/api/mobile/checkin' });
   });
 
@@ -206,7 +245,10 @@ describe('reading operations', () => {
   test('derniereVersion without "available" gives none and needs no stored token', async () => {
     const { api, sent } = setUp({ stored: {}, script: answering('{"version_name":"2.0.0"}') });
     await expect(api.derniereVersion()).resolves.toBeNull();
-    expect(sent[0]).toMatchObject({ method: 'GET', url: 'https://billetterie.kestro.test/application-mobile/derniere-version' });
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://billetterie.kestro.test/application-mobile/derniere-version',
+    });
   });
 
   test('a store failure while reading the token reaches the caller unchanged, and nothing is sent', async () => {
@@ -215,7 +257,6 @@ describe('reading operations', () => {
     await expect(api.evenements()).rejects.toThrow(StoreFault);
     expect(sent).toHaveLength(0);
   });
-
 });
 
 describe('the token in memory', () => {
@@ -248,7 +289,10 @@ describe('the token in memory', () => {
     const { api, store, sent } = setUp({ stored: { api_token: 'jeton', tenant_name: 'Kestro' } });
     await api.profil();
     await api.deconnexion();
-    await expect(api.profil()).rejects.toMatchObject({ message: 'Session expirée. Reconnectez-vous.', statusCode: 401 });
+    await expect(api.profil()).rejects.toMatchObject({
+      message: 'Session expirée. Reconnectez-vous.',
+      statusCode: 401,
+    });
     expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton']);
     expect(store.values.has('api_token')).toBe(false);
   });
@@ -346,7 +390,10 @@ describe('the time limit', () => {
     await jest.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ message: 'Serveur injoignable. Vérifiez la connexion réseau.', statusCode: undefined });
+    expect(error).toMatchObject({
+      message: 'Serveur injoignable. Vérifiez la connexion réseau.',
+      statusCode: undefined,
+    });
     expect(signal?.aborted).toBe(true);
     // The answer that arrives afterwards changes nothing.
     late?.({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{}') });

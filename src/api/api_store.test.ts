@@ -39,7 +39,10 @@ describe('reads', () => {
   });
 
   test.each([
-    [{ identifiant_email: 'lea@exemple.fr', identifiant_mot_de_passe: '' }, { email: 'lea@exemple.fr', motDePasse: '' }],
+    [
+      { identifiant_email: 'lea@exemple.fr', identifiant_mot_de_passe: '' },
+      { email: 'lea@exemple.fr', motDePasse: '' },
+    ],
     [{ identifiant_email: 'lea@exemple.fr' }, null],
     [{ identifiant_mot_de_passe: 'secret' }, null],
     [{}, null],
@@ -64,11 +67,19 @@ describe('writes and deletions, one step after the other', () => {
     await api.memoriserIdentifiants('lea@exemple.fr', ' secret ');
     expect(store.calls).toEqual(['write identifiant_email', 'write identifiant_mot_de_passe']);
     expect(store.maxCallsAtOnce).toBe(1);
-    expect(Object.fromEntries(store.values)).toEqual({ identifiant_email: 'lea@exemple.fr', identifiant_mot_de_passe: ' secret ' });
+    expect(Object.fromEntries(store.values)).toEqual({
+      identifiant_email: 'lea@exemple.fr',
+      identifiant_mot_de_passe: ' secret ',
+    });
   });
 
   test('oublierIdentifiants deletes both and leaves the rest', async () => {
-    const { api, store } = setUp({ identifiant_email: 'a', identifiant_mot_de_passe: 'b', onboarding_vu: '1', api_token: 't' });
+    const { api, store } = setUp({
+      identifiant_email: 'a',
+      identifiant_mot_de_passe: 'b',
+      onboarding_vu: '1',
+      api_token: 't',
+    });
     await api.oublierIdentifiants();
     expect(store.calls).toEqual(['delete identifiant_email', 'delete identifiant_mot_de_passe']);
     expect(store.maxCallsAtOnce).toBe(1);
@@ -80,19 +91,40 @@ describe('writes and deletions, one step after the other', () => {
   });
 
   test.each<[string, (api: Api) => Promise<unknown>, string, 'read' | 'write' | 'delete', string[]]>([
-    ['memoriserIdentifiants', (api) => api.memoriserIdentifiants('a', 'b'), 'identifiant_email', 'write', ['write identifiant_email']],
-    ['oublierIdentifiants', (api) => api.oublierIdentifiants(), 'identifiant_email', 'delete', ['delete identifiant_email']],
-    ['identifiantsMemorises', (api) => api.identifiantsMemorises(), 'identifiant_email', 'read', ['read identifiant_email']],
+    [
+      'memoriserIdentifiants',
+      (api) => api.memoriserIdentifiants('a', 'b'),
+      'identifiant_email',
+      'write',
+      ['write identifiant_email'],
+    ],
+    [
+      'oublierIdentifiants',
+      (api) => api.oublierIdentifiants(),
+      'identifiant_email',
+      'delete',
+      ['delete identifiant_email'],
+    ],
+    [
+      'identifiantsMemorises',
+      (api) => api.identifiantsMemorises(),
+      'identifiant_email',
+      'read',
+      ['read identifiant_email'],
+    ],
     ['marquerOnboardingVu', (api) => api.marquerOnboardingVu(), 'onboarding_vu', 'write', ['write onboarding_vu']],
     ['onboardingVu', (api) => api.onboardingVu(), 'onboarding_vu', 'read', ['read onboarding_vu']],
     ['sonVerdictsActif', (api) => api.sonVerdictsActif(), 'son_verdicts', 'read', ['read son_verdicts']],
     ['choisirSonVerdicts', (api) => api.choisirSonVerdicts(false), 'son_verdicts', 'write', ['write son_verdicts']],
-  ])('%s: a store fault reaches the caller unchanged and stops the later steps', async (_, operation, key, kind, calls) => {
-    const { api, store } = setUp();
-    store.failOn(key, kind);
-    await expect(operation(api)).rejects.toThrow(StoreFault);
-    expect(store.calls).toEqual(calls);
-  });
+  ])(
+    '%s: a store fault reaches the caller unchanged and stops the later steps',
+    async (_, operation, key, kind, calls) => {
+      const { api, store } = setUp();
+      store.failOn(key, kind);
+      await expect(operation(api)).rejects.toThrow(StoreFault);
+      expect(store.calls).toEqual(calls);
+    },
+  );
 
   test('a failing password write leaves the e-mail written', async () => {
     const { api, store } = setUp();

@@ -34,18 +34,32 @@ describe('charsetOf', () => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 
-  test.each([[''], ['json'], ['application/'], ['application json'], ['application/json; charset'], ['application/json; charset="utf-8'], ['application/json, text/html'], ['text/plain; charset=a b'], ['text/plain; charset=ISO_646.irv:1991']])(
-    'refuses the unparsable value %j',
-    (contentType) => {
-      expect(() => charsetOf(contentType)).toThrow(BodyDecodingError);
-    },
-  );
+  test.each([
+    [''],
+    ['json'],
+    ['application/'],
+    ['application json'],
+    ['application/json; charset'],
+    ['application/json; charset="utf-8'],
+    ['application/json, text/html'],
+    ['text/plain; charset=a b'],
+    ['text/plain; charset=ISO_646.irv:1991'],
+  ])('refuses the unparsable value %j', (contentType) => {
+    expect(() => charsetOf(contentType)).toThrow(BodyDecodingError);
+  });
 });
 
 describe('parseMediaType', () => {
   test('unescapes quoted parameter values and lower-cases type and names', () => {
     const mediaType = parseMediaType('Text/Plain; Charset="a\\"b"; x=1');
-    expect(mediaType).toEqual({ type: 'text', subtype: 'plain', parameters: new Map([['charset', 'a"b'], ['x', '1']]) });
+    expect(mediaType).toEqual({
+      type: 'text',
+      subtype: 'plain',
+      parameters: new Map([
+        ['charset', 'a"b'],
+        ['x', '1'],
+      ]),
+    });
   });
 });
 

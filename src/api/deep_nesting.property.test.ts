@@ -14,7 +14,6 @@ import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from 
 // give anything but the object, an ApiException or a type failure. The texts are built from
 // a small description, so that a failing run prints the description, not the text.
 
-
 const lire = lireReponse;
 
 const SEED = 20250615;
@@ -47,7 +46,10 @@ const nesting: fc.Arbitrary<Nesting> = fc.record({
   ),
   shape: fc.constantFrom<Shape>('arrays', 'objects', 'alternating'),
   bottom: fc.constantFrom('1e400', '-0', '"é"', '{}', '[]', 'null', 'true', '12345678901234567890', '-1.5E-7'),
-  flaw: fc.oneof({ arbitrary: fc.constant<Flaw>('none'), weight: 3 }, fc.constantFrom<Flaw>('unclosed', 'overclosed', 'broken bottom', 'trailing comma')),
+  flaw: fc.oneof(
+    { arbitrary: fc.constant<Flaw>('none'), weight: 3 },
+    fc.constantFrom<Flaw>('unclosed', 'overclosed', 'broken bottom', 'trailing comma'),
+  ),
 });
 
 function nestedText({ depth, shape, bottom, flaw }: Nesting): string {
@@ -88,7 +90,10 @@ const PLACES = {
 } as const;
 type Place = keyof typeof PLACES;
 
-type Outcome = { kind: 'object'; object: JsonObject } | { kind: 'api'; message: string; status: number | undefined } | { kind: 'type' };
+type Outcome =
+  | { kind: 'object'; object: JsonObject }
+  | { kind: 'api'; message: string; status: number | undefined }
+  | { kind: 'type' };
 
 function outcomeOf(action: () => unknown): Outcome {
   try {
@@ -141,23 +146,28 @@ describe('deeply nested answers', () => {
     'the response step reads or refuses them whole, at any depth and in any place',
     () => {
       fc.assert(
-        fc.property(nesting, fc.constantFrom<Place>(...(Object.keys(PLACES) as Place[])), status, (shape, place, code) => {
-          const deep = nestedText(shape);
-          const outcome = outcomeOf(() => lire(response(code, PLACES[place](deep))));
-          const isObject = place !== 'top' || shape.shape === 'objects';
-          if (shape.flaw !== 'none' || !isObject || (code >= 300 && code <= 399)) {
-            expect(outcome).toEqual({ kind: 'api', message: reponseInattendue(code), status: code });
-          } else if (code >= 200 && code <= 299) {
-            expect(outcome.kind).toBe('object');
-            if (place === 'top' || place === 'data') {
-              const object = (outcome as { object: JsonObject }).object;
-              const nested = place === 'top' ? object : (object.get('data') as JsonValue);
-              expect(writeJson(innermost(nested, shape.depth, shape.shape))).toBe(compactBottom(shape));
+        fc.property(
+          nesting,
+          fc.constantFrom<Place>(...(Object.keys(PLACES) as Place[])),
+          status,
+          (shape, place, code) => {
+            const deep = nestedText(shape);
+            const outcome = outcomeOf(() => lire(response(code, PLACES[place](deep))));
+            const isObject = place !== 'top' || shape.shape === 'objects';
+            if (shape.flaw !== 'none' || !isObject || (code >= 300 && code <= 399)) {
+              expect(outcome).toEqual({ kind: 'api', message: reponseInattendue(code), status: code });
+            } else if (code >= 200 && code <= 299) {
+              expect(outcome.kind).toBe('object');
+              if (place === 'top' || place === 'data') {
+                const object = (outcome as { object: JsonObject }).object;
+                const nested = place === 'top' ? object : (object.get('data') as JsonValue);
+                expect(writeJson(innermost(nested, shape.depth, shape.shape))).toBe(compactBottom(shape));
+              }
+            } else {
+              expect(outcome).toEqual(errorOutcome(place, shape, code));
             }
-          } else {
-            expect(outcome).toEqual(errorOutcome(place, shape, code));
-          }
-        }),
+          },
+        ),
         { seed: SEED, numRuns: 2000, examples: FULL_DEPTH_ANSWERS },
       );
     },

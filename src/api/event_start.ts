@@ -82,7 +82,8 @@ export function parseEventStart(text: string): EventStart | null {
     Number(offsetMinutes ?? 0) <= 59;
   if (!valid) return null;
   if (utc === undefined && sign === undefined) return { zoned: false, ...written };
-  const offsetMs = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0)) * 60_000;
+  const offsetMs =
+    sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0)) * 60_000;
   return { zoned: true, ...utcFields(new Date(utcDate(written).getTime() - offsetMs)) };
 }
 

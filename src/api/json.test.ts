@@ -1,4 +1,13 @@
-import { isJsonArray, isJsonObject, JsonNumber, JsonObject, JsonSyntaxError, parseJson, writeJson, type JsonValue } from './json';
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  JsonObject,
+  JsonSyntaxError,
+  parseJson,
+  writeJson,
+  type JsonValue,
+} from './json';
 
 function objectOf(text: string): JsonObject {
   const value = parseJson(text);
@@ -105,7 +114,9 @@ describe('writeJson', () => {
   });
 
   test('escapes quotation mark, backslash and control characters and writes the rest as itself', () => {
-    expect(writeJson('é "q" \\ \n\t\u0001\u001f — 😀 \u2028')).toBe('"é \\"q\\" \\\\ \\n\\t\\u0001\\u001f — 😀 \u2028"');
+    expect(writeJson('é "q" \\ \n\t\u0001\u001f — 😀 \u2028')).toBe(
+      '"é \\"q\\" \\\\ \\n\\t\\u0001\\u001f — 😀 \u2028"',
+    );
   });
 
   test('escapes a lone surrogate, which has no UTF-8 form', () => {
@@ -117,9 +128,12 @@ describe('writeJson', () => {
     expect(writeJson(parseJson(text))).toBe(text);
   });
 
-  test.each([['[1e400,-1E+999,0.5]'], ['{"n":1' + '0'.repeat(400) + '}']])('writes a number beyond the range of doubles as it was read: %s', (text) => {
-    expect(writeJson(parseJson(text))).toBe(text);
-  });
+  test.each([['[1e400,-1E+999,0.5]'], ['{"n":1' + '0'.repeat(400) + '}']])(
+    'writes a number beyond the range of doubles as it was read: %s',
+    (text) => {
+      expect(writeJson(parseJson(text))).toBe(text);
+    },
+  );
 
   test.each([[Number.NaN], [1.5], [2 ** 53]])('refuses %p as an integer to send', (value) => {
     expect(() => JsonNumber.integer(value)).toThrow(RangeError);

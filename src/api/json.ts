@@ -79,15 +79,17 @@ export function isJsonArray(value: JsonValue | undefined): value is JsonArray {
 
 /** The text is not JSON. */
 export class JsonSyntaxError extends Error {
-  constructor(message: string, readonly position: number) {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
     super(`${message} at ${position}`);
     this.name = 'JsonSyntaxError';
   }
 }
 
 type OpenContainer =
-  | { kind: 'object'; map: Map<string, JsonValue>; key: string | null }
-  | { kind: 'array'; items: JsonValue[] };
+  { kind: 'object'; map: Map<string, JsonValue>; key: string | null } | { kind: 'array'; items: JsonValue[] };
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 
@@ -319,7 +321,11 @@ function writeNumber(number: JsonNumber): string {
   return Number.isFinite(number.value) ? String(number.value) : number.text;
 }
 
-type WriteStep = { iterator: Iterator<[string, JsonValue]> | Iterator<JsonValue>; kind: 'object' | 'array'; first: boolean };
+type WriteStep = {
+  iterator: Iterator<[string, JsonValue]> | Iterator<JsonValue>;
+  kind: 'object' | 'array';
+  first: boolean;
+};
 
 /** Compact JSON text: no white space, keys in their order, non-ASCII written as itself. */
 export function writeJson(value: JsonValue): string {

@@ -18,7 +18,12 @@ function describe(value: JsonValue): string {
   return typeof value === 'string' ? 'a text' : 'a boolean';
 }
 
-function optional<T>(object: JsonObject, key: string, expected: string, accept: (value: JsonValue) => T | undefined): T | null {
+function optional<T>(
+  object: JsonObject,
+  key: string,
+  expected: string,
+  accept: (value: JsonValue) => T | undefined,
+): T | null {
   const value = object.get(key);
   if (value === undefined || value === null) return null;
   const accepted = accept(value);
@@ -26,7 +31,12 @@ function optional<T>(object: JsonObject, key: string, expected: string, accept: 
   return accepted;
 }
 
-function required<T>(object: JsonObject, key: string, expected: string, accept: (value: JsonValue) => T | undefined): T {
+function required<T>(
+  object: JsonObject,
+  key: string,
+  expected: string,
+  accept: (value: JsonValue) => T | undefined,
+): T {
   const value = object.get(key);
   const accepted = value === undefined || value === null ? undefined : accept(value);
   if (accepted === undefined) throw wrongKind(key, expected, value);

@@ -8,7 +8,9 @@ export interface MediaType {
 // RFC 9110 media-type grammar: token "/" token *( OWS ";" OWS [ token "=" ( token / quoted-string ) ] )
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const TYPE_AND_SUBTYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})`);
-const PARAMETER = new RegExp(`^[ \\t]*;[ \\t]*(?:(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\\\x00-\\x08\\x0a-\\x1f\\x7f]|\\\\[\\t\\x20-\\x7e\\x80-\\xff])*)"))?`);
+const PARAMETER = new RegExp(
+  `^[ \\t]*;[ \\t]*(?:(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\\\x00-\\x08\\x0a-\\x1f\\x7f]|\\\\[\\t\\x20-\\x7e\\x80-\\xff])*)"))?`,
+);
 const TRAILING_WHITE_SPACE = /^[ \t]*$/;
 
 /** The media type of a header value, or null when the value does not follow the grammar. */

@@ -31,7 +31,12 @@ describe('readResponse', () => {
 
   test.each<[string, number, string, string]>([
     ['401 whatever the body holds', 401, '{"message":"Unauthenticated."}', 'Session expirée. Reconnectez-vous.'],
-    ['429 whatever the body holds', 429, '{"message":"Too Many Attempts."}', 'Trop de tentatives. Patientez quelques instants.'],
+    [
+      '429 whatever the body holds',
+      429,
+      '{"message":"Too Many Attempts."}',
+      'Trop de tentatives. Patientez quelques instants.',
+    ],
     [
       'first item of the first "errors" entry, before "message"',
       422,
@@ -41,18 +46,43 @@ describe('readResponse', () => {
     ['an error item that is a number, as written', 422, '{"errors":{"code":[40.50,"x"]}}', '40.50'],
     ['an error item that is a boolean', 422, '{"errors":{"code":[false]}}', 'false'],
     ['an error item that is an object, as compact JSON', 422, '{"errors":{"code":[{"b":1,"a":[]}]}}', '{"b":1,"a":[]}'],
-    ['an error item holding a number beyond the range of doubles', 422, '{"errors":{"code":[[1e400,-1e999]]}}', '[1e400,-1e999]'],
-    ['first entry holding a text falls through to "message"', 422, '{"errors":{"code":"déjà utilisé"},"message":"Refusé."}', 'Refusé.'],
-    ['first entry holding an empty array falls through', 422, '{"errors":{"code":[],"autre":["non lu"]}}', 'Une erreur est survenue.'],
+    [
+      'an error item holding a number beyond the range of doubles',
+      422,
+      '{"errors":{"code":[[1e400,-1e999]]}}',
+      '[1e400,-1e999]',
+    ],
+    [
+      'first entry holding a text falls through to "message"',
+      422,
+      '{"errors":{"code":"déjà utilisé"},"message":"Refusé."}',
+      'Refusé.',
+    ],
+    [
+      'first entry holding an empty array falls through',
+      422,
+      '{"errors":{"code":[],"autre":["non lu"]}}',
+      'Une erreur est survenue.',
+    ],
     ['empty "errors" and no "message"', 400, '{"errors":{}}', 'Une erreur est survenue.'],
     ['"errors" null counts as absent', 403, '{"errors":null,"message":"Interdit."}', 'Interdit.'],
     ['"message" null counts as absent', 404, '{"message":null}', 'Une erreur est survenue.'],
     ['an empty "message" is used as it comes', 409, '{"message":""}', ''],
     ['neither key', 500, '{"status":"down"}', 'Une erreur est survenue.'],
-    ['a "message" over lines, on one line', 503, '{"message":"Maintenance.\\n\\nRevenez  plus tard."}', 'Maintenance. Revenez plus tard.'],
+    [
+      'a "message" over lines, on one line',
+      503,
+      '{"message":"Maintenance.\\n\\nRevenez  plus tard."}',
+      'Maintenance. Revenez plus tard.',
+    ],
     ['a long "message", cut to 300 characters', 500, `{"message":"${'é'.repeat(10_000)}"}`, `${'é'.repeat(299)}…`],
     ['a long error item, cut the same way', 422, `{"errors":{"code":["${'x'.repeat(301)}"]}}`, `${'x'.repeat(299)}…`],
-    ['a long error item that is no text, cut in its readable form', 422, `{"errors":{"code":[[${'1,'.repeat(200)}1]]}}`, `[${'1,'.repeat(149)}…`],
+    [
+      'a long error item that is no text, cut in its readable form',
+      422,
+      `{"errors":{"code":[[${'1,'.repeat(200)}1]]}}`,
+      `[${'1,'.repeat(149)}…`,
+    ],
   ])('%s', (_, status, body, message) => {
     const error = thrown(() => readResponse(response(status, body)));
     expect(error).toBeInstanceOf(ApiException);
@@ -60,7 +90,9 @@ describe('readResponse', () => {
   });
 
   test.each([200, 422])('a body too large to be read, status %i, is an unexpected answer with its status', (status) => {
-    const error = thrown(() => readResponse({ status, headers: {}, body: new Uint8Array(0), unread: 'over-size-limit' }));
+    const error = thrown(() =>
+      readResponse({ status, headers: {}, body: new Uint8Array(0), unread: 'over-size-limit' }),
+    );
     expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual([
       `Réponse inattendue du serveur (${status}).`,
       status,
@@ -68,9 +100,14 @@ describe('readResponse', () => {
   });
 
   test('a redirect whose status the browser withheld is an unexpected answer without status', () => {
-    const error = thrown(() => readResponse({ status: 0, headers: {}, body: new Uint8Array(0), unread: 'redirect-not-followed' }));
+    const error = thrown(() =>
+      readResponse({ status: 0, headers: {}, body: new Uint8Array(0), unread: 'redirect-not-followed' }),
+    );
     expect(error).toBeInstanceOf(ApiException);
-    expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual(['Réponse inattendue du serveur.', undefined]);
+    expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual([
+      'Réponse inattendue du serveur.',
+      undefined,
+    ]);
   });
 
   test.each<[string, number, string, string | undefined]>([

@@ -1,9 +1,24 @@
 import type { HttpResponse } from '../platform/http/http';
 import { ApiException } from './api_exception';
 import { BodyDecodingError, bodyText } from './body_text';
-import { isJsonArray, isJsonObject, JsonNumber, JsonSyntaxError, parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  JsonSyntaxError,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import { JsonTypeError } from './json_type_error';
-import { ERREUR_GENERIQUE, REPONSE_INATTENDUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+import {
+  ERREUR_GENERIQUE,
+  REPONSE_INATTENDUE,
+  reponseInattendue,
+  SESSION_EXPIREE,
+  TROP_DE_TENTATIVES,
+} from './messages';
 import { shownText } from './shown_text';
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {

@@ -173,7 +173,11 @@ function expectation<T>(build: () => T): T | typeof TYPE_FAILURE {
 const kinds = (fitting?: fc.Arbitrary<ModelValue>) => valueOfEveryKind(fitting, 30);
 const objectOf = (known: Record<string, fc.Arbitrary<ModelValue>>) => objectWith(known, 6);
 /** Mostly exact integers, now and then one past the exact range. */
-const integerField = kinds(fc.oneof({ arbitrary: fc.integer({ min: -1000, max: 1_000_000_000 }).map(String), weight: 4 }, integerText).map(modelNumber));
+const integerField = kinds(
+  fc
+    .oneof({ arbitrary: fc.integer({ min: -1000, max: 1_000_000_000 }).map(String), weight: 4 }, integerText)
+    .map(modelNumber),
+);
 
 const isoDateTime = fc
   .tuple(
@@ -204,7 +208,17 @@ const isoDateTime = fc
 // Every field one step past its range now and then: month 13, day 32, hour 24, minute 60...
 const twoDigits = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
 const nearlyDateTime = fc
-  .tuple(fc.integer({ min: 0, max: 9999 }), twoDigits(13), twoDigits(32), twoDigits(24), twoDigits(60), twoDigits(60), fc.constantFrom('', 'Z', '+', '-'), twoDigits(24), twoDigits(60))
+  .tuple(
+    fc.integer({ min: 0, max: 9999 }),
+    twoDigits(13),
+    twoDigits(32),
+    twoDigits(24),
+    twoDigits(60),
+    twoDigits(60),
+    fc.constantFrom('', 'Z', '+', '-'),
+    twoDigits(24),
+    twoDigits(60),
+  )
   .map(([year, month, day, hour, minute, second, zone, offsetHours, offsetMinutes]) => {
     const offset = zone === '+' || zone === '-' ? `${zone}${offsetHours}:${offsetMinutes}` : zone;
     return `${String(year).padStart(4, '0')}-${month}-${day}T${hour}:${minute}:${second}${offset}`;
@@ -231,13 +245,13 @@ const agentObject = objectOf({ id: integerField, name: kinds(textValue) });
 const outcomeObject = objectOf({
   granted: kinds(fc.boolean()),
   label: kinds(textValue),
-  result: kinds(fc.oneof(fc.constantFrom('success', 'already_used', 'wrong_event', 'cancelled', 'pending_event_date'), textValue)),
+  result: kinds(
+    fc.oneof(fc.constantFrom('success', 'already_used', 'wrong_event', 'cancelled', 'pending_event_date'), textValue),
+  ),
   verdict: kinds(textValue),
   tone: kinds(tone),
   admits: kinds(numberValue),
-  ticket: kinds(
-    objectOf({ code: kinds(textValue), holder_name: kinds(textValue), ticket_type: kinds(textValue) }),
-  ),
+  ticket: kinds(objectOf({ code: kinds(textValue), holder_name: kinds(textValue), ticket_type: kinds(textValue) })),
 });
 
 const profilObject = objectOf({
@@ -274,7 +288,8 @@ function resultOf<T>(build: () => T): T | typeof TYPE_FAILURE {
 /** Equal, fields in the same order. */
 function expectSameRecord(actual: unknown, expected: unknown) {
   expect(actual).toEqual(expected);
-  if (typeof expected === 'object' && expected !== null) expect(Object.keys(actual as object)).toEqual(Object.keys(expected));
+  if (typeof expected === 'object' && expected !== null)
+    expect(Object.keys(actual as object)).toEqual(Object.keys(expected));
 }
 
 const MEBIBYTE = BigInt(1024 * 1024);
@@ -295,7 +310,12 @@ const BUILDER_CASES = [
   ['ScanOutcome.fromJson', outcomeObject, ScanOutcome.fromJson, expectedOutcome],
   ['Profil.fromJson', profilObject, Profil.fromJson, expectedProfil],
   ['AppRelease.fromJson', releaseObject, AppRelease.fromJson, expectedRelease],
-] as const satisfies readonly (readonly [string, fc.Arbitrary<ModelObject>, (json: JsonObject) => unknown, (model: ModelObject) => unknown])[];
+] as const satisfies readonly (readonly [
+  string,
+  fc.Arbitrary<ModelObject>,
+  (json: JsonObject) => unknown,
+  (model: ModelObject) => unknown,
+])[];
 
 describe('record builders, on objects holding values of every kind', () => {
   test.each(BUILDER_CASES)(
@@ -329,15 +349,15 @@ describe('record builders, on objects holding values of every kind', () => {
           date.setUTCFullYear(year, month - 1, day);
           date.setUTCHours(hour, minute, second, millisecond);
           // the fields survive a trip through the calendar unchanged: nothing out of range
-          expect([date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]).toEqual([
-            year,
-            month,
-            day,
-            hour,
-            minute,
-            second,
-            millisecond,
-          ]);
+          expect([
+            date.getUTCFullYear(),
+            date.getUTCMonth() + 1,
+            date.getUTCDate(),
+            date.getUTCHours(),
+            date.getUTCMinutes(),
+            date.getUTCSeconds(),
+            date.getUTCMilliseconds(),
+          ]).toEqual([year, month, day, hour, minute, second, millisecond]);
         }),
         { seed: SEED, numRuns: 3000 },
       );
@@ -350,14 +370,22 @@ describe('record builders, on objects holding values of every kind', () => {
     () => {
       const size = fc.oneof(
         fc.integer({ min: 0, max: 20 * 1024 * 1024 }),
-        fc.nat({ max: 1000 }).map((k) => k * 52_428.8).map(Math.round),
-        fc.nat({ max: 1000 }).map((k) => k * 104_857.6 + 52_428.8).map(Math.floor),
+        fc
+          .nat({ max: 1000 })
+          .map((k) => k * 52_428.8)
+          .map(Math.round),
+        fc
+          .nat({ max: 1000 })
+          .map((k) => k * 104_857.6 + 52_428.8)
+          .map(Math.floor),
         fc.maxSafeNat(),
         fc.integer({ min: Number.MIN_SAFE_INTEGER, max: 0 }),
       );
       fc.assert(
         fc.property(size, (fileSize) => {
-          expect(AppRelease.tailleLisible({ versionName: '', versionCode: 0, downloadUrl: '', notes: null, fileSize })).toBe(expectedTaille(fileSize));
+          expect(
+            AppRelease.tailleLisible({ versionName: '', versionCode: 0, downloadUrl: '', notes: null, fileSize }),
+          ).toBe(expectedTaille(fileSize));
         }),
         { seed: SEED, numRuns: 3000 },
       );
@@ -373,7 +401,12 @@ const STORED_BEFORE = { api_token: 'jeton-avant', tenant_name: 'Ancienne organis
 function apiAnswering(body: string) {
   const store = memoryStore(STORED_BEFORE);
   const client: HttpClient = {
-    send: () => Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(body) }),
+    send: () =>
+      Promise.resolve({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode(body),
+      }),
   };
   return { api: new Api(client, new SecureStorageStore(store), 'https://billetterie.kestro.test'), store };
 }
@@ -390,13 +423,15 @@ async function settled<T>(operation: Promise<T>): Promise<T | typeof TYPE_FAILUR
     return await operation;
   } catch (error) {
     if (error instanceof JsonTypeError) return TYPE_FAILURE;
-    if (error instanceof ApiException && error.message === REPONSE_INATTENDUE && error.statusCode === undefined) return UNEXPECTED_ANSWER;
+    if (error instanceof ApiException && error.message === REPONSE_INATTENDUE && error.statusCode === undefined)
+      return UNEXPECTED_ANSWER;
     if (error instanceof ApiException) throw new Error(`ApiException on a 200 answer: ${error.message}`);
     throw error;
   }
 }
 
-const listOf = (item: fc.Arbitrary<ModelObject>) => fc.array(fc.oneof({ arbitrary: item, weight: 12 }, valueOfEveryKind()), { maxLength: 3 });
+const listOf = (item: fc.Arbitrary<ModelObject>) =>
+  fc.array(fc.oneof({ arbitrary: item, weight: 12 }, valueOfEveryKind()), { maxLength: 3 });
 
 function expectedList<T>(model: ModelObject, item: (o: ModelObject) => T): T[] {
   const data = get(model, 'data');
@@ -491,7 +526,9 @@ describe('backend operations, on 200 answers holding values of every kind', () =
             expect(got).toEqual(want.result);
           }
           // nothing is stored unless the whole answer was read
-          expect(Object.fromEntries(store.values)).toEqual(want === TYPE_FAILURE ? STORED_BEFORE : (want.stored ?? STORED_BEFORE));
+          expect(Object.fromEntries(store.values)).toEqual(
+            want === TYPE_FAILURE ? STORED_BEFORE : (want.stored ?? STORED_BEFORE),
+          );
         }),
         { seed: SEED, numRuns: 2000, timeout: RUN_TIME_LIMIT_MS },
       );

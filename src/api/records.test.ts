@@ -1,6 +1,14 @@
 import { isJsonObject, parseJson, type JsonObject } from './json';
 import { JsonTypeError } from './json_type_error';
-import { AppRelease, EventStart, eventStartToLocalFields, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
+import {
+  AppRelease,
+  EventStart,
+  eventStartToLocalFields,
+  EventSummary,
+  Profil,
+  ScanAgentSummary,
+  ScanOutcome,
+} from './records';
 
 function object(text: string): JsonObject {
   const value = parseJson(text);
@@ -8,7 +16,16 @@ function object(text: string): JsonObject {
   return value;
 }
 
-const start = (zoned: boolean, year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0) => ({
+const start = (
+  zoned: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+) => ({
   zoned,
   year,
   month,
@@ -21,7 +38,11 @@ const start = (zoned: boolean, year: number, month: number, day: number, hour = 
 
 describe('EventSummary.fromJson', () => {
   test.each([
-    ['the required keys only', '{"id":3,"title":"Gala"}', { id: 3, title: 'Gala', startsAt: null, venue: null, city: null }],
+    [
+      'the required keys only',
+      '{"id":3,"title":"Gala"}',
+      { id: 3, title: 'Gala', startsAt: null, venue: null, city: null },
+    ],
     [
       'every key',
       '{"id":1,"title":"Fête","starts_at":"2025-06-14T20:30:00","venue":"Salle Pleyel","city":"Paris","extra":[1]}',
@@ -84,18 +105,37 @@ describe('EventStart', () => {
     expect(EventStart.parse(text)).toEqual(expected);
   });
 
-  test.each([[''], ['14/06/2025'], ['2025-13-01'], ['2025-06-31'], ['2025-06-14T24:00'], ['2025-06-14T20'], ['2025-06-14T20:30+2'], ['2025-06-14T20:60'], [' 2025-06-14']])(
-    '%j does not parse',
-    (text) => {
-      expect(EventStart.parse(text)).toBeNull();
-    },
-  );
+  test.each([
+    [''],
+    ['14/06/2025'],
+    ['2025-13-01'],
+    ['2025-06-31'],
+    ['2025-06-14T24:00'],
+    ['2025-06-14T20'],
+    ['2025-06-14T20:30+2'],
+    ['2025-06-14T20:60'],
+    [' 2025-06-14'],
+  ])('%j does not parse', (text) => {
+    expect(EventStart.parse(text)).toBeNull();
+  });
 
   // The tests run in Europe/Paris.
   test.each([
-    ['an instant in summer time', start(true, 2025, 6, 14, 18, 30), { year: 2025, month: 6, day: 14, hour: 20, minute: 30 }],
-    ['an instant in winter time crossing midnight', start(true, 2025, 12, 31, 23, 15), { year: 2026, month: 1, day: 1, hour: 0, minute: 15 }],
-    ['a local date-time, as written', start(false, 2025, 6, 14, 18, 30), { year: 2025, month: 6, day: 14, hour: 18, minute: 30 }],
+    [
+      'an instant in summer time',
+      start(true, 2025, 6, 14, 18, 30),
+      { year: 2025, month: 6, day: 14, hour: 20, minute: 30 },
+    ],
+    [
+      'an instant in winter time crossing midnight',
+      start(true, 2025, 12, 31, 23, 15),
+      { year: 2026, month: 1, day: 1, hour: 0, minute: 15 },
+    ],
+    [
+      'a local date-time, as written',
+      start(false, 2025, 6, 14, 18, 30),
+      { year: 2025, month: 6, day: 14, hour: 18, minute: 30 },
+    ],
   ])('local fields of %s', (_, value, expected) => {
     expect(eventStartToLocalFields(value)).toMatchObject(expected);
   });
@@ -106,9 +146,12 @@ describe('ScanAgentSummary.fromJson', () => {
     expect(ScanAgentSummary.fromJson(object('{"id":4,"name":"Porte B"}'))).toEqual({ name: 'Porte B' });
   });
 
-  test.each([['{"name":"Porte B"}'], ['{"id":4}'], ['{"id":"4","name":"Porte B"}'], ['{"id":4,"name":7}']])('%s is a type failure', (json) => {
-    expect(() => ScanAgentSummary.fromJson(object(json))).toThrow(JsonTypeError);
-  });
+  test.each([['{"name":"Porte B"}'], ['{"id":4}'], ['{"id":"4","name":"Porte B"}'], ['{"id":4,"name":7}']])(
+    '%s is a type failure',
+    (json) => {
+      expect(() => ScanAgentSummary.fromJson(object(json))).toThrow(JsonTypeError);
+    },
+  );
 });
 
 describe('ScanOutcome.fromJson', () => {
@@ -125,11 +168,23 @@ describe('ScanOutcome.fromJson', () => {
 
   test.each([
     ['the empty object', '{}', unknown],
-    ['every key null', '{"granted":null,"label":null,"result":null,"verdict":null,"tone":null,"admits":null,"ticket":null}', unknown],
-    ['granted without tone', '{"granted":true,"label":"Entrée validée"}', { tone: 'success', verdict: 'ENTRÉE VALIDÉE' }],
+    [
+      'every key null',
+      '{"granted":null,"label":null,"result":null,"verdict":null,"tone":null,"admits":null,"ticket":null}',
+      unknown,
+    ],
+    [
+      'granted without tone',
+      '{"granted":true,"label":"Entrée validée"}',
+      { tone: 'success', verdict: 'ENTRÉE VALIDÉE' },
+    ],
     ['an explicit tone, whatever granted says', '{"granted":true,"tone":"warning"}', { tone: 'warning' }],
     ['refused with a tone of its own', '{"granted":false,"tone":"info"}', { tone: 'info' }],
-    ['an explicit verdict', '{"label":"Déjà utilisé","verdict":"Déjà scanné"}', { label: 'Déjà utilisé', verdict: 'Déjà scanné' }],
+    [
+      'an explicit verdict',
+      '{"label":"Déjà utilisé","verdict":"Déjà scanné"}',
+      { label: 'Déjà utilisé', verdict: 'Déjà scanné' },
+    ],
     ['admits as a real', '{"admits":2.9}', { admits: 2 }],
     ['admits negative real', '{"admits":-1.5}', { admits: -1 }],
     ['admits with an exponent', '{"admits":3e0}', { admits: 3 }],
@@ -168,9 +223,20 @@ describe('Profil.fromJson', () => {
     [
       'a complete profile',
       '{"user":{"name":"Léa Martin","email":"lea@exemple.fr"},"tenant":{"name":"Kestro Live"},"scan_agent":{"name":"Porte A","events_count":3.7}}',
-      { nom: 'Léa Martin', email: 'lea@exemple.fr', organisation: 'Kestro Live', nomAgent: 'Porte A', evenementsConfies: 3, avecAgent: true },
+      {
+        nom: 'Léa Martin',
+        email: 'lea@exemple.fr',
+        organisation: 'Kestro Live',
+        nomAgent: 'Porte A',
+        evenementsConfies: 3,
+        avecAgent: true,
+      },
     ],
-    ['no "user" and no "scan_agent"', '{}', { nom: '—', email: '—', organisation: null, nomAgent: null, evenementsConfies: null, avecAgent: false }],
+    [
+      'no "user" and no "scan_agent"',
+      '{}',
+      { nom: '—', email: '—', organisation: null, nomAgent: null, evenementsConfies: null, avecAgent: false },
+    ],
     ['"user" null', '{"user":null}', { nom: '—', email: '—' }],
     ['"scan_agent" null', '{"scan_agent":null}', { avecAgent: true, nomAgent: null, evenementsConfies: 0 }],
     ['"scan_agent" without a count', '{"scan_agent":{"name":"Porte A"}}', { avecAgent: true, evenementsConfies: 0 }],
@@ -192,21 +258,40 @@ describe('Profil.fromJson', () => {
 
 describe('AppRelease', () => {
   test.each([
-    ['defaults', '{"available":true}', { versionName: '', versionCode: 0, downloadUrl: '', notes: null, fileSize: null }],
+    [
+      'defaults',
+      '{"available":true}',
+      { versionName: '', versionCode: 0, downloadUrl: '', notes: null, fileSize: null },
+    ],
     [
       'every key',
       '{"version_name":"1.4.0","version_code":14,"download_url":"https://x.test/a.apk","notes":"Corrections","file_size":5242880}',
-      { versionName: '1.4.0', versionCode: 14, downloadUrl: 'https://x.test/a.apk', notes: 'Corrections', fileSize: 5242880 },
+      {
+        versionName: '1.4.0',
+        versionCode: 14,
+        downloadUrl: 'https://x.test/a.apk',
+        notes: 'Corrections',
+        fileSize: 5242880,
+      },
     ],
   ])('fromJson: %s', (_, json, expected) => {
     expect(AppRelease.fromJson(object(json))).toEqual(expected);
   });
 
-  test.each([['{"version_code":14.0}'], ['{"version_code":"14"}'], ['{"file_size":1.5}'], ['{"notes":false}']])('fromJson: %s is a type failure', (json) => {
-    expect(() => AppRelease.fromJson(object(json))).toThrow(JsonTypeError);
-  });
+  test.each([['{"version_code":14.0}'], ['{"version_code":"14"}'], ['{"file_size":1.5}'], ['{"notes":false}']])(
+    'fromJson: %s is a type failure',
+    (json) => {
+      expect(() => AppRelease.fromJson(object(json))).toThrow(JsonTypeError);
+    },
+  );
 
-  const release = (fileSize: number | null) => ({ versionName: '', versionCode: 0, downloadUrl: '', notes: null, fileSize });
+  const release = (fileSize: number | null) => ({
+    versionName: '',
+    versionCode: 0,
+    downloadUrl: '',
+    notes: null,
+    fileSize,
+  });
 
   test.each([
     [null, ''],

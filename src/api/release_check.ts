@@ -19,9 +19,7 @@ export function estPlusRecente(release: AppRelease | null, buildInstalle: number
 
 /** What a look for a newer release found. */
 export type VersionCherchee =
-  | { issue: 'nouvelle'; version: AppRelease }
-  | { issue: 'a_jour' }
-  | { issue: 'aucune_publiee' };
+  { issue: 'nouvelle'; version: AppRelease } | { issue: 'a_jour' } | { issue: 'aucune_publiee' };
 
 /**
  * Asks the backend for its latest release and compares it with the installed build, read once

@@ -1,7 +1,17 @@
 import * as fc from 'fast-check';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
-import { anyValue, comparableJson, keyText, modelNumber, modelObject, textValue, writeModel, type ModelObject, type ModelValue } from '../test_support/json_model';
+import {
+  anyValue,
+  comparableJson,
+  keyText,
+  modelNumber,
+  modelObject,
+  textValue,
+  writeModel,
+  type ModelObject,
+  type ModelValue,
+} from '../test_support/json_model';
 import { ApiSousTest } from '../test_support/api_sous_test';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { ApiException } from './api_exception';
@@ -20,7 +30,10 @@ const PROPERTY_TIME_LIMIT_MS = 60_000;
 const RUN_TIME_LIMIT_MS = 5_000;
 const BASE_URL = 'https://billetterie.kestro.test';
 
-type Behaviour = { kind: 'answers'; response: HttpResponse } | { kind: 'rejects'; reason: unknown } | { kind: 'throws'; reason: unknown };
+type Behaviour =
+  | { kind: 'answers'; response: HttpResponse }
+  | { kind: 'rejects'; reason: unknown }
+  | { kind: 'throws'; reason: unknown };
 
 // What a client may fail with: errors of the platform, and values that are no errors at all.
 const failureReason = fc.constantFrom<unknown>(
@@ -43,7 +56,11 @@ const answer: fc.Arbitrary<HttpResponse> = fc
       anyValue.map((value) => new TextEncoder().encode(writeModel(value))),
       fc.uint8Array({ maxLength: 12 }),
     ),
-    fc.constantFrom<Record<string, string>>({ 'content-type': 'application/json' }, {}, { 'content-type': 'text/html; charset=utf-8' }),
+    fc.constantFrom<Record<string, string>>(
+      { 'content-type': 'application/json' },
+      {},
+      { 'content-type': 'text/html; charset=utf-8' },
+    ),
   )
   .map(([status, body, headers]) => ({ status, body, headers }));
 
@@ -62,13 +79,29 @@ const token: fc.Arbitrary<Token> = fc.oneof(
 
 /** Request bodies as the operations build them: texts and exact integers under distinct keys. */
 const body: fc.Arbitrary<ModelObject> = fc
-  .uniqueArray(fc.tuple(keyText, fc.oneof(textValue, fc.maxSafeInteger().map((n) => modelNumber(String(n))))), { selector: ([key]) => key, maxLength: 4 })
+  .uniqueArray(
+    fc.tuple(
+      keyText,
+      fc.oneof(
+        textValue,
+        fc.maxSafeInteger().map((n) => modelNumber(String(n))),
+      ),
+    ),
+    { selector: ([key]) => key, maxLength: 4 },
+  )
   .map((entries) => modelObject(entries as [string, ModelValue][]));
 
 const methode = fc.oneof(fc.constantFrom('GET', 'POST', 'get', 'Get', 'PUT', 'DELETE', ''), textValue);
-const chemin = fc.oneof(fc.constantFrom('/api/mobile/login', '/api/mobile/events', '/application-mobile/derniere-version'), textValue.map((t) => `/${t}`));
+const chemin = fc.oneof(
+  fc.constantFrom('/api/mobile/login', '/api/mobile/events', '/application-mobile/derniere-version'),
+  textValue.map((t) => `/${t}`),
+);
 
-type Outcome = { kind: 'object'; object: unknown } | { kind: 'api'; message: string; status: number | undefined } | { kind: 'type' } | { kind: 'store' };
+type Outcome =
+  | { kind: 'object'; object: unknown }
+  | { kind: 'api'; message: string; status: number | undefined }
+  | { kind: 'type' }
+  | { kind: 'store' };
 
 function outcomeOfFailure(error: unknown): Outcome {
   if (error instanceof ApiException) return { kind: 'api', message: error.message, status: error.statusCode };
@@ -111,16 +144,17 @@ describe('the request step, with any client behaviour', () => {
             };
             const api = new ApiSousTest(client, new SecureStorageStore(store), BASE_URL);
             const corpsJson = corps === undefined ? undefined : (parseJson(writeModel(corps)) as JsonObject);
-            const outcome = await api.envoyer(method, path, { avecJeton, corps: corpsJson }).then(
-              (object): Outcome => ({ kind: 'object', object: comparableJson(object) }),
-              outcomeOfFailure,
-            );
+            const outcome = await api
+              .envoyer(method, path, { avecJeton, corps: corpsJson })
+              .then((object): Outcome => ({ kind: 'object', object: comparableJson(object) }), outcomeOfFailure);
 
             const sendsToken = avecJeton !== false;
             if (sendsToken && stored.kind !== 'stored') {
               // nothing leaves the device without the token it needs
               expect(sent).toEqual([]);
-              expect(outcome).toEqual(stored.kind === 'none' ? { kind: 'api', message: SESSION_EXPIREE, status: 401 } : { kind: 'store' });
+              expect(outcome).toEqual(
+                stored.kind === 'none' ? { kind: 'api', message: SESSION_EXPIREE, status: 401 } : { kind: 'store' },
+              );
               return;
             }
             expect(sent).toHaveLength(1);
@@ -143,5 +177,4 @@ describe('the request step, with any client behaviour', () => {
     },
     PROPERTY_TIME_LIMIT_MS,
   );
-
 });

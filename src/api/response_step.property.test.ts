@@ -25,7 +25,16 @@ import {
 } from '../test_support/json_model';
 import { lireReponse } from '../test_support/api_sous_test';
 import { ApiException } from './api_exception';
-import { isJsonArray, isJsonObject, JsonNumber, JsonObject, JsonSyntaxError, parseJson, writeJson, type JsonValue } from './json';
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  JsonObject,
+  JsonSyntaxError,
+  parseJson,
+  writeJson,
+  type JsonValue,
+} from './json';
 import { JsonTypeError } from './json_type_error';
 import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
 import { shownText } from './shown_text';
@@ -35,7 +44,6 @@ import { shownText } from './shown_text';
 // ApiException with one of the transport's messages (or the backend's own text where the
 // error rule takes it), or a type failure, and nothing else. A failing run prints its seed
 // and path; pass them back to fc.assert to replay it.
-
 
 const lire = lireReponse;
 
@@ -47,12 +55,29 @@ type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 // The registered names and aliases of the three character sets read as themselves.
 const REGISTERED_NAMES: readonly (readonly [string, Charset])[] = [
   ...['UTF-8', 'csUTF8'].map((name) => [name, 'utf-8'] as const),
-  ...['ISO_8859-1:1987', 'iso-ir-100', 'ISO_8859-1', 'ISO-8859-1', 'latin1', 'l1', 'IBM819', 'CP819', 'csISOLatin1'].map(
-    (name) => [name, 'iso-8859-1'] as const,
-  ),
-  ...['ANSI_X3.4-1968', 'iso-ir-6', 'ANSI_X3.4-1986', 'ISO_646.irv:1991', 'ISO646-US', 'US-ASCII', 'us', 'IBM367', 'cp367', 'csASCII'].map(
-    (name) => [name, 'us-ascii'] as const,
-  ),
+  ...[
+    'ISO_8859-1:1987',
+    'iso-ir-100',
+    'ISO_8859-1',
+    'ISO-8859-1',
+    'latin1',
+    'l1',
+    'IBM819',
+    'CP819',
+    'csISOLatin1',
+  ].map((name) => [name, 'iso-8859-1'] as const),
+  ...[
+    'ANSI_X3.4-1968',
+    'iso-ir-6',
+    'ANSI_X3.4-1986',
+    'ISO_646.irv:1991',
+    'ISO646-US',
+    'US-ASCII',
+    'us',
+    'IBM367',
+    'cp367',
+    'csASCII',
+  ].map((name) => [name, 'us-ascii'] as const),
 ];
 const OTHER_CHARSETS = ['utf-16', 'UTF-32', 'windows-1252', 'ISO-8859-15', 'koi8-r', 'x-user-defined', 'utf-8-sig', ''];
 
@@ -99,7 +124,9 @@ interface Parameter {
 }
 
 const charsetParameter: fc.Arbitrary<Parameter> = fc
-  .tuple(caseFlags, fc.oneof(
+  .tuple(
+    caseFlags,
+    fc.oneof(
       fc.constantFrom(...REGISTERED_NAMES.map(([name]) => name), ...OTHER_CHARSETS),
       // "ascii" is no registered name, but is read as US-ASCII: leave it out of the unknown ones
       fc.stringMatching(/^[a-z0-9-]{1,10}$/).filter((name) => name !== 'ascii'),
@@ -108,7 +135,10 @@ const charsetParameter: fc.Arbitrary<Parameter> = fc
   )
   .chain(([nameCase, value, valueCase]) => {
     const cased = mixedCase(valueCase)(value);
-    return writtenValue(cased).map((written) => ({ written: `${mixedCase(nameCase)('charset')}=${written}`, charset: cased }));
+    return writtenValue(cased).map((written) => ({
+      written: `${mixedCase(nameCase)('charset')}=${written}`,
+      charset: cased,
+    }));
   });
 
 // Values that hold ";", "=" or "charset=" inside quotes: only a real parser reads past them.
@@ -122,7 +152,13 @@ const otherParameter: fc.Arbitrary<Parameter> = fc
 const emptyParameter: fc.Arbitrary<Parameter> = fc.constant({ written: '' });
 
 const validContentType: fc.Arbitrary<ContentTypeCase> = fc
-  .tuple(mediaTypes, caseFlags, fc.array(fc.tuple(ows, ows, fc.oneof(charsetParameter, otherParameter, emptyParameter)), { maxLength: 4 }), ows, ows)
+  .tuple(
+    mediaTypes,
+    caseFlags,
+    fc.array(fc.tuple(ows, ows, fc.oneof(charsetParameter, otherParameter, emptyParameter)), { maxLength: 4 }),
+    ows,
+    ows,
+  )
   .map(([[type, subtype], typeCase, parameters, before, after]) => {
     const header = `${before}${mixedCase(typeCase)(`${type}/${subtype}`)}${parameters.map(([a, b, p]) => `${a};${b}${p.written}`).join('')}${after}`;
     // The first charset parameter counts.
@@ -161,12 +197,21 @@ const invalidContentType: fc.Arbitrary<ContentTypeCase> = fc
       '{t}/{s};charset=utf-8 ;x',
     ),
   )
-  .map(([[type, subtype], form]) => ({ header: form.replaceAll('{t}', type).replaceAll('{s}', subtype), charset: 'unparsable' as const }));
+  .map(([[type, subtype], form]) => ({
+    header: form.replaceAll('{t}', type).replaceAll('{s}', subtype),
+    charset: 'unparsable' as const,
+  }));
 
 const contentType: fc.Arbitrary<ContentTypeCase> = fc.oneof(
   { arbitrary: validContentType, weight: 6 },
   { arbitrary: invalidContentType, weight: 2 },
-  { arbitrary: fc.constantFrom<ContentTypeCase>({ header: undefined, charset: 'iso-8859-1' }, { header: '', charset: 'unparsable' }), weight: 1 },
+  {
+    arbitrary: fc.constantFrom<ContentTypeCase>(
+      { header: undefined, charset: 'iso-8859-1' },
+      { header: '', charset: 'unparsable' },
+    ),
+    weight: 1,
+  },
 );
 
 const status = fc.oneof(
@@ -209,7 +254,10 @@ function encode(text: string, charset: Charset): Uint8Array {
 
 // ---- Outcomes
 
-type Outcome = { kind: 'object'; object: JsonObject } | { kind: 'api'; message: string; status: number | undefined } | { kind: 'type' };
+type Outcome =
+  | { kind: 'object'; object: JsonObject }
+  | { kind: 'api'; message: string; status: number | undefined }
+  | { kind: 'type' };
 
 /** What the step gave; any failure other than the two allowed ones fails the property. */
 function outcomeOf(response: HttpResponse): Outcome {
@@ -237,7 +285,10 @@ function fixedFailure(code: number): Outcome | null {
 const unexpected = (code: number): Outcome => ({ kind: 'api', message: reponseInattendue(code), status: code });
 
 /** The outcome the error rule gives for an object in the model, for a status other than 2xx, 401 and 429. */
-function modelErrorOutcome(object: ModelObject, code: number): Outcome | { kind: 'api-readable'; item: ModelValue; status: number } {
+function modelErrorOutcome(
+  object: ModelObject,
+  code: number,
+): Outcome | { kind: 'api-readable'; item: ModelValue; status: number } {
   const errors = lastValue(object, 'errors');
   if (errors !== undefined && errors !== null) {
     if (!isModelObject(errors)) return { kind: 'type' };
@@ -265,7 +316,8 @@ function jsonValues(value: JsonValue): unknown {
 }
 
 function modelValues(value: ModelValue): unknown {
-  if (isModelObject(value)) return { entries: keysInOrder(value).map((k) => [k, modelValues(lastValue(value, k) as ModelValue)]) };
+  if (isModelObject(value))
+    return { entries: keysInOrder(value).map((k) => [k, modelValues(lastValue(value, k) as ModelValue)]) };
   if (isModelArray(value)) return value.map(modelValues);
   if (isModelNumber(value)) return Number(value.text) + 0;
   return value;
@@ -278,15 +330,26 @@ const errorBody: fc.Arbitrary<ModelObject> = objectWith({
   errors: valueOfEveryKind(
     fc.oneof(
       fc
-        .tuple(fc.array(fc.oneof(scalarValue, anyValue), { maxLength: 3 }), fc.array(fc.tuple(keyText, anyValue), { maxLength: 3 }), keyText)
+        .tuple(
+          fc.array(fc.oneof(scalarValue, anyValue), { maxLength: 3 }),
+          fc.array(fc.tuple(keyText, anyValue), { maxLength: 3 }),
+          keyText,
+        )
         .map(([items, others, key]) => modelObject([[key, items], ...others])),
-      objectWith({ '1': valueOfEveryKind(fc.array(textValue, { minLength: 1, maxLength: 3 })), email: valueOfEveryKind(), '0': valueOfEveryKind() }),
+      objectWith({
+        '1': valueOfEveryKind(fc.array(textValue, { minLength: 1, maxLength: 3 })),
+        email: valueOfEveryKind(),
+        '0': valueOfEveryKind(),
+      }),
     ),
   ),
   message: valueOfEveryKind(textValue),
 });
 
-const answerBody: fc.Arbitrary<ModelValue> = fc.oneof({ arbitrary: errorBody, weight: 5 }, { arbitrary: anyValue, weight: 2 });
+const answerBody: fc.Arbitrary<ModelValue> = fc.oneof(
+  { arbitrary: errorBody, weight: 5 },
+  { arbitrary: anyValue, weight: 2 },
+);
 
 /** A style whose characters all fit the charset (a narrow charset gets \u escapes). */
 function styleFor(style: JsonStyle, charset: Charset): JsonStyle {
@@ -298,30 +361,37 @@ const validType = validContentType.map((type) => type as ContentTypeCase & { cha
 
 describe('the response step, on generated answers', () => {
   test(
-    'gives what the generated answer stands for: the object with its keys in order, the status message, or the backend\'s own text',
+    "gives what the generated answer stands for: the object with its keys in order, the status message, or the backend's own text",
     () => {
       fc.assert(
-        fc.property(answerBody, jsonStyle, fc.oneof(validType, fc.constant({ header: undefined, charset: 'iso-8859-1' as const })), status, headerName, (body, style, type, code, name) => {
-          const text = writeModel(body, styleFor(style, type.charset));
-          const outcome = outcomeOf(responseOf(code, encode(text, type.charset), type, name));
-          if (!isModelObject(body)) {
-            expect(outcome).toEqual(unexpected(code));
-          } else if (is2xx(code)) {
-            expect(outcome.kind).toBe('object');
-            expect(comparableJson((outcome as { object: JsonObject }).object)).toEqual(comparableModel(body));
-          } else {
-            const expected = fixedFailure(code) ?? modelErrorOutcome(body, code);
-            if (expected.kind === 'api-readable') {
-              // Any value other than a text, number or boolean: readable JSON standing for the item, as shown.
-              expect(outcome).toMatchObject({ kind: 'api', status: code });
-              const readable = writeJson(parseJson(writeModel(expected.item)));
-              expect(jsonValues(parseJson(readable))).toEqual(modelValues(expected.item));
-              expect((outcome as { message: string }).message).toBe(shownText(readable));
+        fc.property(
+          answerBody,
+          jsonStyle,
+          fc.oneof(validType, fc.constant({ header: undefined, charset: 'iso-8859-1' as const })),
+          status,
+          headerName,
+          (body, style, type, code, name) => {
+            const text = writeModel(body, styleFor(style, type.charset));
+            const outcome = outcomeOf(responseOf(code, encode(text, type.charset), type, name));
+            if (!isModelObject(body)) {
+              expect(outcome).toEqual(unexpected(code));
+            } else if (is2xx(code)) {
+              expect(outcome.kind).toBe('object');
+              expect(comparableJson((outcome as { object: JsonObject }).object)).toEqual(comparableModel(body));
             } else {
-              expect(outcome).toEqual(expected);
+              const expected = fixedFailure(code) ?? modelErrorOutcome(body, code);
+              if (expected.kind === 'api-readable') {
+                // Any value other than a text, number or boolean: readable JSON standing for the item, as shown.
+                expect(outcome).toMatchObject({ kind: 'api', status: code });
+                const readable = writeJson(parseJson(writeModel(expected.item)));
+                expect(jsonValues(parseJson(readable))).toEqual(modelValues(expected.item));
+                expect((outcome as { message: string }).message).toBe(shownText(readable));
+              } else {
+                expect(outcome).toEqual(expected);
+              }
             }
-          }
-        }),
+          },
+        ),
         { seed: SEED, numRuns: 4000 },
       );
     },
@@ -332,9 +402,16 @@ describe('the response step, on generated answers', () => {
     'keeps the keys of an object in the order they were written, integer-like keys included',
     () => {
       const distinctKeys = fc.uniqueArray(keyText, { maxLength: 25 });
-      const nested = fc.tuple(distinctKeys, fc.array(fc.oneof(scalarValue, anyValue), { maxLength: 25 }), distinctKeys).map(([keys, values, innerKeys]) =>
-        modelObject(keys.map((key, i) => [key, i === 0 ? modelObject(innerKeys.map((inner) => [inner, modelNumber(String(i))])) : (values[i] ?? null)])),
-      );
+      const nested = fc
+        .tuple(distinctKeys, fc.array(fc.oneof(scalarValue, anyValue), { maxLength: 25 }), distinctKeys)
+        .map(([keys, values, innerKeys]) =>
+          modelObject(
+            keys.map((key, i) => [
+              key,
+              i === 0 ? modelObject(innerKeys.map((inner) => [inner, modelNumber(String(i))])) : (values[i] ?? null),
+            ]),
+          ),
+        );
       fc.assert(
         fc.property(nested, jsonStyle, (object, style) => {
           const text = writeModel(object, style);
@@ -343,9 +420,13 @@ describe('the response step, on generated answers', () => {
           expect([...parsed.entries()].map(([key]) => key)).toEqual(object.entries.map(([key]) => key));
           const inner = object.entries[0]?.[1];
           if (isModelObject(inner)) {
-            expect([...(parsed.get(object.entries[0][0]) as JsonObject).entries()].map(([key]) => key)).toEqual(inner.entries.map(([key]) => key));
+            expect([...(parsed.get(object.entries[0][0]) as JsonObject).entries()].map(([key]) => key)).toEqual(
+              inner.entries.map(([key]) => key),
+            );
           }
-          const answered = lire(responseOf(200, new TextEncoder().encode(text), { header: 'application/json', charset: 'utf-8' }));
+          const answered = lire(
+            responseOf(200, new TextEncoder().encode(text), { header: 'application/json', charset: 'utf-8' }),
+          );
           expect(answered.firstEntry()?.[0]).toBe(object.entries[0]?.[0]);
         }),
         { seed: SEED, numRuns: 3000 },
@@ -385,10 +466,18 @@ describe('the response step, on generated answers', () => {
       );
       const payload = fc
         .array(payloadPiece, { maxLength: 6 })
-        .map((pieces) => Uint8Array.from(pieces.flatMap((piece) => [...piece]).filter((byte) => byte >= 0x20 && byte !== 0x22 && byte !== 0x5c)));
+        .map((pieces) =>
+          Uint8Array.from(
+            pieces.flatMap((piece) => [...piece]).filter((byte) => byte >= 0x20 && byte !== 0x22 && byte !== 0x5c),
+          ),
+        );
       fc.assert(
         fc.property(contentType, payload, status, headerName, (type, bytes, code, name) => {
-          const body = Uint8Array.from([...new TextEncoder().encode('{"t":"'), ...bytes, ...new TextEncoder().encode('"}')]);
+          const body = Uint8Array.from([
+            ...new TextEncoder().encode('{"t":"'),
+            ...bytes,
+            ...new TextEncoder().encode('"}'),
+          ]);
           const outcome = outcomeOf(responseOf(code, body, type, name));
           const text = referenceText(bytes, type.charset);
           if (text === null) {
@@ -407,12 +496,20 @@ describe('the response step, on generated answers', () => {
   );
 
   test(
-    'on any bytes, agrees with the platform\'s decoder and JSON reader about what is an object',
+    "on any bytes, agrees with the platform's decoder and JSON reader about what is an object",
     () => {
       const mutatedBytes = fc
-        .tuple(anyValue, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 }), fc.constantFrom('set', 'insert', 'delete')), { minLength: 1, maxLength: 3 }))
+        .tuple(
+          anyValue,
+          fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 }), fc.constantFrom('set', 'insert', 'delete')), {
+            minLength: 1,
+            maxLength: 3,
+          }),
+        )
         .map(([value, edits]) => {
-          const bytes = [...new TextEncoder().encode(writeModel(isModelObject(value) ? value : modelObject([['v', value]])))];
+          const bytes = [
+            ...new TextEncoder().encode(writeModel(isModelObject(value) ? value : modelObject([['v', value]]))),
+          ];
           for (const [at, byte, edit] of edits) {
             const i = at % (bytes.length + 1);
             if (edit === 'set') bytes[i] = byte;
@@ -425,7 +522,9 @@ describe('the response step, on generated answers', () => {
         fc.uint8Array({ maxLength: 40 }),
         mutatedBytes,
         errorBody.map((object) => new TextEncoder().encode(writeModel(object))),
-        fc.constantFrom('', ' ', '{}', '[]', 'null', '"{}"', '\ufeff{}', '{"a":1}{}').map((text) => new TextEncoder().encode(text)),
+        fc
+          .constantFrom('', ' ', '{}', '[]', 'null', '"{}"', '\ufeff{}', '{"a":1}{}')
+          .map((text) => new TextEncoder().encode(text)),
       );
       fc.assert(
         fc.property(bytes, contentType, status, (body, type, code) => {
@@ -454,8 +553,10 @@ describe('the response step, on generated answers', () => {
             return;
           }
           const errors = object.errors;
-          const errorsOfWrongKind = errors !== undefined && errors !== null && (typeof errors !== 'object' || Array.isArray(errors));
-          const messageOfWrongKind = object.message !== undefined && object.message !== null && typeof object.message !== 'string';
+          const errorsOfWrongKind =
+            errors !== undefined && errors !== null && (typeof errors !== 'object' || Array.isArray(errors));
+          const messageOfWrongKind =
+            object.message !== undefined && object.message !== null && typeof object.message !== 'string';
           if (errorsOfWrongKind || outcome.kind === 'type') {
             expect(outcome.kind).toBe(errorsOfWrongKind || messageOfWrongKind ? 'type' : 'api');
             if (outcome.kind === 'type') return;
@@ -464,7 +565,8 @@ describe('the response step, on generated answers', () => {
           // The message is the generic one, the "message" text, or the first item of one of the "errors" arrays, as shown.
           const candidates: unknown[] = [ERREUR_GENERIQUE, object.message];
           if (typeof errors === 'object' && errors !== null) {
-            for (const entry of Object.values(errors)) if (Array.isArray(entry) && entry.length > 0) candidates.push(entry[0]);
+            for (const entry of Object.values(errors))
+              if (Array.isArray(entry) && entry.length > 0) candidates.push(entry[0]);
           }
           const message = (outcome as { message: string }).message;
           // An item other than a text is shown in its readable form, read here as the step reads it.
@@ -472,7 +574,8 @@ describe('the response step, on generated answers', () => {
           const ourItems: JsonValue[] = [];
           const ourErrors = ours.get('errors');
           if (isJsonObject(ourErrors)) {
-            for (const [, entry] of ourErrors.entries()) if (isJsonArray(entry) && entry.length > 0) ourItems.push(entry[0]);
+            for (const [, entry] of ourErrors.entries())
+              if (isJsonArray(entry) && entry.length > 0) ourItems.push(entry[0]);
           }
           const readable = (item: JsonValue) => (item instanceof JsonNumber ? item.text : writeJson(item));
           expect(
@@ -492,11 +595,21 @@ describe('the response step, on generated answers', () => {
   );
 
   test(
-    'reads a JSON text exactly when the platform\'s JSON reader does, and to the same value',
+    "reads a JSON text exactly when the platform's JSON reader does, and to the same value",
     () => {
-      const alphabet = fc.constantFrom(...'{}[]:,"\\ -+.eE0123456789tfnul\u00e9\u0000\t\n'.split(''), '\\u', '\\ud800', 'true', 'null');
+      const alphabet = fc.constantFrom(
+        ...'{}[]:,"\\ -+.eE0123456789tfnul\u00e9\u0000\t\n'.split(''),
+        '\\u',
+        '\\ud800',
+        'true',
+        'null',
+      );
       const mutated = fc
-        .tuple(anyValue, jsonStyle, fc.array(fc.tuple(fc.nat(), alphabet, fc.constantFrom('set', 'insert', 'delete', 'cut')), { maxLength: 3 }))
+        .tuple(
+          anyValue,
+          jsonStyle,
+          fc.array(fc.tuple(fc.nat(), alphabet, fc.constantFrom('set', 'insert', 'delete', 'cut')), { maxLength: 3 }),
+        )
         .map(([value, style, edits]) => {
           let text = writeModel(value, style);
           for (const [at, piece, edit] of edits) {
@@ -536,20 +649,32 @@ describe('the response step, on generated answers', () => {
 
 function byValue(value: unknown): unknown {
   if (value instanceof JsonObject) {
-    return { object: [...value.entries()].map(([k, v]) => [k, byValue(v)] as const).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)) };
+    return {
+      object: [...value.entries()]
+        .map(([k, v]) => [k, byValue(v)] as const)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    };
   }
   if (Array.isArray(value)) return value.map(byValue);
-  if (typeof value === 'object' && value !== null && 'isInteger' in value && 'value' in value) return { number: value.value };
+  if (typeof value === 'object' && value !== null && 'isInteger' in value && 'value' in value)
+    return { number: value.value };
   if (typeof value === 'number') return { number: value };
   if (typeof value === 'object' && value !== null) {
     const object = value as Record<string, unknown>;
-    return { object: Object.keys(object).sort().map((k) => [k, byValue(object[k])] as const) };
+    return {
+      object: Object.keys(object)
+        .sort()
+        .map((k) => [k, byValue(object[k])] as const),
+    };
   }
   return value;
 }
 
 function sameByValue(parsed: JsonValue | undefined, reference: unknown): boolean {
-  return parsed !== undefined && JSON.stringify(byValue(parsed), numberText) === JSON.stringify(byValue(reference), numberText);
+  return (
+    parsed !== undefined &&
+    JSON.stringify(byValue(parsed), numberText) === JSON.stringify(byValue(reference), numberText)
+  );
 }
 
 /** Keeps infinities apart in the comparison text; a readable text may write -0.0 as 0. */

@@ -5,7 +5,11 @@ const graphemes = (text: string) => [...new Intl.Segmenter('fr', { granularity: 
 describe('shownText', () => {
   test.each([
     ['a short text', 'Billet déjà utilisé.', 'Billet déjà utilisé.'],
-    ['line breaks of every kind', 'Ligne 1\nLigne 2\r\nLigne 3\u2028Ligne 4\u0085Ligne 5', 'Ligne 1 Ligne 2 Ligne 3 Ligne 4 Ligne 5'],
+    [
+      'line breaks of every kind',
+      'Ligne 1\nLigne 2\r\nLigne 3\u2028Ligne 4\u0085Ligne 5',
+      'Ligne 1 Ligne 2 Ligne 3 Ligne 4 Ligne 5',
+    ],
     ['runs of spaces and tabs', 'Code  \t inconnu', 'Code inconnu'],
     ['white space at both ends', '\n  Refusé.\t ', 'Refusé.'],
     ['a lone no-break space', 'Billet\u00a0: refusé\u202f!', 'Billet\u00a0: refusé\u202f!'],
@@ -33,6 +37,8 @@ describe('shownText', () => {
   });
 
   test('a cut right after a space leaves no space before the ellipsis', () => {
-    expect(shownText(`${'a'.repeat(LONGEST_SHOWN_TEXT - 2)} b${'c'.repeat(10)}`)).toBe(`${'a'.repeat(LONGEST_SHOWN_TEXT - 2)}…`);
+    expect(shownText(`${'a'.repeat(LONGEST_SHOWN_TEXT - 2)} b${'c'.repeat(10)}`)).toBe(
+      `${'a'.repeat(LONGEST_SHOWN_TEXT - 2)}…`,
+    );
   });
 });

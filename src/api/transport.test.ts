@@ -37,17 +37,23 @@ const routes: Record<string, Route> = {
   '/utf8-json': answer(200, utf8('{"nom":"Café à Noël — €"}'), json),
   '/utf8-sous-html': answer(200, utf8('{"nom":"Café"}'), { 'content-type': 'text/html' }),
   '/charset-explicite': answer(200, utf8('{"nom":"Café"}'), { 'content-type': 'text/plain; charset=UTF-8' }),
-  '/charset-alias': answer(200, latin1('{"nom":"Café"}'), { 'content-type': 'application/json; charset="ISO_8859-1:1987"' }),
+  '/charset-alias': answer(200, latin1('{"nom":"Café"}'), {
+    'content-type': 'application/json; charset="ISO_8859-1:1987"',
+  }),
   '/utf8-mal-forme': answer(200, Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]), json),
   '/type-illisible': answer(200, utf8('{}'), { 'content-type': 'application json' }),
   '/vide-204': (response) => {
     response.writeHead(204);
     response.end();
   },
-  '/html-401': answer(401, utf8('<html><body>Unauthorized</body></html>'), { 'content-type': 'text/html; charset=utf-8' }),
+  '/html-401': answer(401, utf8('<html><body>Unauthorized</body></html>'), {
+    'content-type': 'text/html; charset=utf-8',
+  }),
   '/erreurs-422': answer(
     422,
-    utf8('{"message":"Les données sont invalides.","errors":{"10":["Le code est déjà utilisé.","Le code est inconnu."],"2":["Autre champ."]}}'),
+    utf8(
+      '{"message":"Les données sont invalides.","errors":{"10":["Le code est déjà utilisé.","Le code est inconnu."],"2":["Autre champ."]}}',
+    ),
     json,
   ),
   '/muet': () => {
@@ -77,7 +83,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+      received.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      });
       const route = routes[request.url ?? ''] ?? answer(404, utf8('{}'), json);
       route(response);
     });
@@ -140,7 +151,11 @@ describe('what is sent', () => {
     expect(received).toHaveLength(1);
     const [{ method, headers, body }] = received;
     expect(method).toBe('GET');
-    expect(headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', authorization: 'Bearer jeton-secret' });
+    expect(headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer jeton-secret',
+    });
     expect(body).toHaveLength(0);
   });
 
@@ -158,13 +173,17 @@ describe('what is sent', () => {
     const [{ url, headers, body }] = received;
     expect(url).toBe('/api/mobile/login');
     expect(headers.authorization).toBeUndefined();
-    expect(body.equals(utf8('{"email":"léa@exemple.fr","password":"mot \\"de\\" passe\\\\","device_name":"Android — Pixel"}'))).toBe(
-      true,
-    );
+    expect(
+      body.equals(
+        utf8('{"email":"léa@exemple.fr","password":"mot \\"de\\" passe\\\\","device_name":"Android — Pixel"}'),
+      ),
+    ).toBe(true);
   });
 
   test('a check-in sends the event identifier as an integer, then the code unchanged', async () => {
-    await apiFor().api.controler(' KST/é ', 7).catch(() => undefined);
+    await apiFor()
+      .api.controler(' KST/é ', 7)
+      .catch(() => undefined);
     expect(received[0].body.toString('utf8')).toBe('{"event_id":7,"code":" KST/é "}');
   });
 
@@ -175,7 +194,9 @@ describe('what is sent', () => {
   });
 
   test('the latest-version check sends no token even when one is stored', async () => {
-    await apiFor().api.derniereVersion().catch(() => undefined);
+    await apiFor()
+      .api.derniereVersion()
+      .catch(() => undefined);
     expect(received[0].headers.authorization).toBeUndefined();
   });
 });

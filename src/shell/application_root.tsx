@@ -33,7 +33,12 @@ function enPreparation(phase: Phase): Phase {
  * an expired token shows up at the events screen's first load. Mounted again (the error view's
  * "Reprendre"), it reads the store again.
  */
-export function ApplicationRoot({ api, demarrage, portes, onDeconnecte }: {
+export function ApplicationRoot({
+  api,
+  demarrage,
+  portes,
+  onDeconnecte,
+}: {
   api: Api;
   demarrage: LectureDemarrage;
   portes: PortesParEvenement;
@@ -52,7 +57,10 @@ export function ApplicationRoot({ api, demarrage, portes, onDeconnecte }: {
     demarrage
       .lire()
       // An unreadable store: straight to the login screen, without a word and without deleting anything.
-      .then((lu: Demarrage) => ({ lu }), () => ({ lu: null }))
+      .then(
+        (lu: Demarrage) => ({ lu }),
+        () => ({ lu: null }),
+      )
       .then((issue) => {
         if (estAffiche()) setPhase(phaseApresLecture(issue));
       })
@@ -76,6 +84,14 @@ export function ApplicationRoot({ api, demarrage, portes, onDeconnecte }: {
     case 'hors_pile':
       return <FirstScreen route={phase.route} api={api} onReplace={remplacer} />;
     case 'pile':
-      return <LazyApplicationStack api={api} demarrage={demarrage} portes={portes} onDeconnecte={onDeconnecte} destination={phase.destination} />;
+      return (
+        <LazyApplicationStack
+          api={api}
+          demarrage={demarrage}
+          portes={portes}
+          onDeconnecte={onDeconnecte}
+          destination={phase.destination}
+        />
+      );
   }
 }

@@ -15,14 +15,41 @@ describe('where the app starts', () => {
       'a session, the about screen: above the events',
       SESSION,
       'About',
-      { index: 1, routes: [{ name: 'Events', params: EN_PLACE }, { name: 'About', params: EN_PLACE }] },
+      {
+        index: 1,
+        routes: [
+          { name: 'Events', params: EN_PLACE },
+          { name: 'About', params: EN_PLACE },
+        ],
+      },
     ],
     ['a session, the introduction', SESSION, 'Onboarding', seule('Onboarding', { suivant: 'Events', ...EN_PLACE })],
     ['no session, the events', SANS_SESSION, 'Events', seule('Login')],
     ['no session, the about screen', SANS_SESSION, 'About', seule('Login')],
-    ['no session, the introduction', SANS_SESSION, 'Onboarding', seule('Onboarding', { suivant: 'Login', ...EN_PLACE })],
-    ['an introduction never completed comes first', { jeton: 'jeton-123', onboardingVu: false }, 'About', seule('Onboarding', { suivant: 'Events', ...EN_PLACE })],
-    ['an empty stored token is a session', { jeton: '', onboardingVu: true }, 'About', { index: 1, routes: [{ name: 'Events', params: EN_PLACE }, { name: 'About', params: EN_PLACE }] }],
+    [
+      'no session, the introduction',
+      SANS_SESSION,
+      'Onboarding',
+      seule('Onboarding', { suivant: 'Login', ...EN_PLACE }),
+    ],
+    [
+      'an introduction never completed comes first',
+      { jeton: 'jeton-123', onboardingVu: false },
+      'About',
+      seule('Onboarding', { suivant: 'Events', ...EN_PLACE }),
+    ],
+    [
+      'an empty stored token is a session',
+      { jeton: '', onboardingVu: true },
+      'About',
+      {
+        index: 1,
+        routes: [
+          { name: 'Events', params: EN_PLACE },
+          { name: 'About', params: EN_PLACE },
+        ],
+      },
+    ],
     ['an unreadable store: the login, whatever the address', null, 'About', seule('Login')],
     ['an unreadable store: no introduction either', null, 'Onboarding', seule('Login')],
   ] as const)('%s', (_cas, lu, demande, destination) => {
@@ -32,10 +59,18 @@ describe('where the app starts', () => {
 
 describe('what the application root draws', () => {
   test.each([
-    ['the introduction alone: outside the stack', { index: 0, routes: [{ name: 'Onboarding', params: { suivant: 'Login' } }] }, 'hors_pile'],
+    [
+      'the introduction alone: outside the stack',
+      { index: 0, routes: [{ name: 'Onboarding', params: { suivant: 'Login' } }] },
+      'hors_pile',
+    ],
     ['the login alone: outside the stack', { index: 0, routes: [{ name: 'Login' }] }, 'hors_pile'],
     ['the events: the stack', { index: 0, routes: [{ name: 'Events' }] }, 'pile'],
-    ['the about screen above the events: the stack', { index: 1, routes: [{ name: 'Events' }, { name: 'About' }] }, 'pile'],
+    [
+      'the about screen above the events: the stack',
+      { index: 1, routes: [{ name: 'Events' }, { name: 'About' }] },
+      'pile',
+    ],
     ['the login under another screen: the stack', { index: 1, routes: [{ name: 'Login' }, { name: 'About' }] }, 'pile'],
   ] satisfies [string, Destination, string][])('%s', (_cas, destination, nom) => {
     expect(phaseDe(destination).nom).toBe(nom);
@@ -43,6 +78,9 @@ describe('what the application root draws', () => {
 
   test('the introduction replaced by the login stays outside the stack; by the events, the stack opens at them alone', () => {
     expect(phaseApresRemplacement('Login')).toEqual({ nom: 'hors_pile', route: { name: 'Login' } });
-    expect(phaseApresRemplacement('Events')).toEqual({ nom: 'pile', destination: { index: 0, routes: [{ name: 'Events' }] } });
+    expect(phaseApresRemplacement('Events')).toEqual({
+      nom: 'pile',
+      destination: { index: 0, routes: [{ name: 'Events' }] },
+    });
   });
 });

@@ -26,10 +26,17 @@ export function destinationAuDemarrage(lu: Demarrage | null, demande: NomEcran |
   if (lu === null) return seule({ name: 'Login', params: EN_PLACE });
   // Any stored text, the empty one included, counts as a session.
   const suivant = lu.jeton !== null ? 'Events' : 'Login';
-  if (!lu.onboardingVu || demande === 'Onboarding') return seule({ name: 'Onboarding', params: { suivant, ...EN_PLACE } });
+  if (!lu.onboardingVu || demande === 'Onboarding')
+    return seule({ name: 'Onboarding', params: { suivant, ...EN_PLACE } });
   if (suivant === 'Login') return seule({ name: 'Login', params: EN_PLACE });
   if (demande === 'About') {
-    return { index: 1, routes: [{ name: 'Events', params: EN_PLACE }, { name: 'About', params: EN_PLACE }] };
+    return {
+      index: 1,
+      routes: [
+        { name: 'Events', params: EN_PLACE },
+        { name: 'About', params: EN_PLACE },
+      ],
+    };
   }
   return seule({ name: 'Events', params: EN_PLACE });
 }
@@ -45,9 +52,7 @@ export type RouteHorsPile =
  * (their only move is to replace themselves); else the stack, opened at a destination.
  */
 export type Phase =
-  | { nom: 'lecture' }
-  | { nom: 'hors_pile'; route: RouteHorsPile }
-  | { nom: 'pile'; destination: Destination };
+  { nom: 'lecture' } | { nom: 'hors_pile'; route: RouteHorsPile } | { nom: 'pile'; destination: Destination };
 
 function horsPile(route: Route): RouteHorsPile | null {
   if (route.name === 'Login') return route;

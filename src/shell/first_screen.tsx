@@ -11,7 +11,15 @@ import { useFirstScreenAddress } from './use_first_screen_address';
  * The introduction or the login drawn alone, before the navigation stack exists: the only move
  * either makes is to replace itself, which the application root carries out.
  */
-export function FirstScreen({ route, api, onReplace }: { route: RouteHorsPile; api: Api; onReplace: Remplacement['replace'] }) {
+export function FirstScreen({
+  route,
+  api,
+  onReplace,
+}: {
+  route: RouteHorsPile;
+  api: Api;
+  onReplace: Remplacement['replace'];
+}) {
   const navigation = useMemo<Remplacement>(() => ({ replace: onReplace }), [onReplace]);
   useFirstScreenAddress(route.name);
   return route.name === 'Onboarding' ? (

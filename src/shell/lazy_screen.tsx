@@ -7,7 +7,8 @@ import { palette } from '../ui/kestro_theme';
 import { MessageView } from '../ui/message_view';
 
 export const TITRE_ECHEC_CHARGEMENT = 'Chargement impossible';
-export const MESSAGE_ECHEC_CHARGEMENT = "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
+export const MESSAGE_ECHEC_CHARGEMENT =
+  "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
 
 /**
  * A screen whose code comes in a chunk of its own. While it comes, a spinner; when it cannot

@@ -19,7 +19,8 @@ function adresseDe(route: { name: string; params?: object } | undefined): string
     // While the store is read, the address the page was opened at stays in the bar.
     return (route.params as RootStackParamList['Demarrage'])?.adresse ?? '/';
   }
-  const evenement = route.name === 'Scan' ? (route.params as Partial<RootStackParamList['Scan']> | undefined)?.evenement : undefined;
+  const evenement =
+    route.name === 'Scan' ? (route.params as Partial<RootStackParamList['Scan']> | undefined)?.evenement : undefined;
   const params = evenement === undefined ? undefined : { evenementId: evenement.id };
   return getPathFromState({ routes: [{ name: route.name, params }] }, CONFIG);
 }

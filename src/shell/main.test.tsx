@@ -18,9 +18,20 @@ import * as vueAttente from './waiting_view';
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../platform/display/orientation', () => ({ lockPortrait: jest.fn() }));
 // The library's own mock gives the window metrics that the native side gives at start.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
-const OPERATIONS_BACKEND = ['connexion', 'deconnexion', 'agent', 'evenements', 'profil', 'controler', 'derniereVersion'] as const;
+const OPERATIONS_BACKEND = [
+  'connexion',
+  'deconnexion',
+  'agent',
+  'evenements',
+  'profil',
+  'controler',
+  'derniereVersion',
+] as const;
 
 /** A first screen that says where it is and whether a back press could go anywhere. */
 function Sonde({ route, navigation }: ScreenProps<'Events' | 'Login' | 'Onboarding' | 'About'>) {
@@ -45,7 +56,12 @@ describe('startup routing', () => {
   test.each([
     ['a token and a completed introduction', 'jeton-123', true, 'page Events {"sansTransition":true}'],
     ['an empty stored token, which still counts as a session', '', true, 'page Events {"sansTransition":true}'],
-    ['a token but no completed introduction', 'jeton-123', false, 'page Onboarding {"suivant":"Events","sansTransition":true}'],
+    [
+      'a token but no completed introduction',
+      'jeton-123',
+      false,
+      'page Onboarding {"suivant":"Events","sansTransition":true}',
+    ],
     ['no token and a completed introduction', null, true, 'page Login {"sansTransition":true}'],
     ['a fresh device', null, false, 'page Onboarding {"suivant":"Login","sansTransition":true}'],
   ])('%s', async (_cas, jeton, onboardingVu, page) => {
@@ -79,23 +95,41 @@ describe('startup routing', () => {
     ['the token', true, false],
     ['the onboarding flag', false, true],
     ['both values', true, true],
-  ])('an unreadable store (%s): the login screen, no onboarding, nothing said or deleted', async (_cas, jetonEchoue, vuEchoue) => {
-    const panne = () => Promise.reject(new Error('keystore unavailable'));
-    const api = fakeApi({
-      jetonEnregistre: jetonEchoue ? panne : async () => null,
-      onboardingVu: vuEchoue ? panne : async () => false,
-    });
-    await demarrer(api);
-    expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
-    expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
-    expect(api.deconnexion).not.toHaveBeenCalled();
-    expect(api.oublierIdentifiants).not.toHaveBeenCalled();
-  });
+  ])(
+    'an unreadable store (%s): the login screen, no onboarding, nothing said or deleted',
+    async (_cas, jetonEchoue, vuEchoue) => {
+      const panne = () => Promise.reject(new Error('keystore unavailable'));
+      const api = fakeApi({
+        jetonEnregistre: jetonEchoue ? panne : async () => null,
+        onboardingVu: vuEchoue ? panne : async () => false,
+      });
+      await demarrer(api);
+      expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
+      expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
+      expect(api.deconnexion).not.toHaveBeenCalled();
+      expect(api.oublierIdentifiants).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
-    ['the about screen with a session: above the events', '/a-propos', 'jeton-123', 'page About {"sansTransition":true}, retour possible: oui'],
-    ['the about screen without a session: the login', '/a-propos', null, 'page Login {"sansTransition":true}, retour possible: non'],
-    ["an event's scan screen: the events list", '/evenements/42', 'jeton-123', 'page Events {"sansTransition":true}, retour possible: non'],
+    [
+      'the about screen with a session: above the events',
+      '/a-propos',
+      'jeton-123',
+      'page About {"sansTransition":true}, retour possible: oui',
+    ],
+    [
+      'the about screen without a session: the login',
+      '/a-propos',
+      null,
+      'page Login {"sansTransition":true}, retour possible: non',
+    ],
+    [
+      "an event's scan screen: the events list",
+      '/evenements/42',
+      'jeton-123',
+      'page Events {"sansTransition":true}, retour possible: non',
+    ],
   ])('the address the page was opened at, %s', async (_cas, adresse, jeton, page) => {
     const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => true });
     await demarrer(api, adresse);
@@ -105,7 +139,12 @@ describe('startup routing', () => {
 
   test('a failed read decides only once the other read has finished', async () => {
     const vu = deferred<boolean>();
-    await demarrer(fakeApi({ jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')), onboardingVu: () => vu.promise }));
+    await demarrer(
+      fakeApi({
+        jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')),
+        onboardingVu: () => vu.promise,
+      }),
+    );
     await Promise.resolve();
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     vu.resolve(false);
@@ -129,7 +168,11 @@ describe('application frame', () => {
       .map((noeud) => noeud.props.stackAnimation as string | undefined);
 
   test('the introduction and then the login are drawn outside the stack; the sign-in opens it at the events alone', async () => {
-    const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => false, evenements: async () => [] });
+    const api = fakeApi({
+      jetonEnregistre: async () => null,
+      onboardingVu: async () => false,
+      evenements: async () => [],
+    });
     await render(cadre(api));
     await fireEvent.press(await screen.findByRole('button', { name: 'Passer' }));
     await screen.findByRole('button', { name: 'Se connecter' });
@@ -161,7 +204,13 @@ describe('application frame', () => {
   test('a read still pending: the waiting view alone, then the screen it leads to', async () => {
     const jeton = deferred<string | null>();
     const api = fakeApi({ jetonEnregistre: () => jeton.promise, onboardingVu: async () => true });
-    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api)).anticiper()} />);
+    await render(
+      <ApplicationFrame
+        api={asApi(api)}
+        services={fakePlatform()}
+        demarrage={new LectureDemarrage(asApi(api)).anticiper()}
+      />,
+    );
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryAllByText(/./)).toHaveLength(0);
     await act(async () => jeton.resolve(null));
@@ -170,7 +219,10 @@ describe('application frame', () => {
   });
 
   test('an unreadable store at the root: the login, nothing said or deleted', async () => {
-    const api = fakeApi({ jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')), onboardingVu: async () => false });
+    const api = fakeApi({
+      jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')),
+      onboardingVu: async () => false,
+    });
     await render(cadre(api));
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Passer' })).not.toBeOnTheScreen();
@@ -215,7 +267,13 @@ describe("the evening's log across screens", () => {
       controler: async () => scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' }),
     });
     const camera = fakeCamera();
-    await render(<ApplicationFrame api={asApi(api)} services={fakePlatform({ camera })} demarrage={new LectureDemarrage(asApi(api))} />);
+    await render(
+      <ApplicationFrame
+        api={asApi(api)}
+        services={fakePlatform({ camera })}
+        demarrage={new LectureDemarrage(asApi(api))}
+      />,
+    );
     await ouvrirLEvenement();
     await act(async () => camera.captureCodes('NJM-1'));
     expect(await historique()).toHaveLength(1);
@@ -282,7 +340,10 @@ describe('startup read', () => {
     const surNonGeree = (raison: unknown) => nonGerees.push(raison);
     process.on('unhandledRejection', surNonGeree);
     try {
-      const api = fakeApi({ jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')), onboardingVu: async () => true });
+      const api = fakeApi({
+        jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')),
+        onboardingVu: async () => true,
+      });
       const demarrage = new LectureDemarrage(asApi(api)).anticiper();
       await new Promise((resolve) => setTimeout(resolve, 10));
       await expect(demarrage.lire()).rejects.toThrow('keystore unavailable');

@@ -22,8 +22,18 @@ import { LectureDemarrage } from './lecture_demarrage';
  * what it puts in its place, and the door of every event the scan screens opened (its log,
  * counts and memory of each code), kept until sign-out.
  */
-export function ApplicationFrame({ api, services, demarrage }: { api: Api; services: PlatformServices; demarrage: LectureDemarrage }) {
-  const [portes] = useState(() => new PortesParEvenement({ controler: (code, evenementId) => api.controler(code, evenementId) }));
+export function ApplicationFrame({
+  api,
+  services,
+  demarrage,
+}: {
+  api: Api;
+  services: PlatformServices;
+  demarrage: LectureDemarrage;
+}) {
+  const [portes] = useState(
+    () => new PortesParEvenement({ controler: (code, evenementId) => api.controler(code, evenementId) }),
+  );
   const oublierPortes = useCallback(() => portes.vider(), [portes]);
   return (
     // The window's metrics are known at start: the first screen is drawn without waiting for them.

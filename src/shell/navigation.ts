@@ -38,5 +38,7 @@ export interface Remplacement {
 export interface PremierEcranProps<Name extends 'Onboarding' | 'Login'> {
   api: Api;
   navigation: Remplacement;
-  route: undefined extends RootStackParamList[Name] ? { params?: RootStackParamList[Name] } : { params: RootStackParamList[Name] };
+  route: undefined extends RootStackParamList[Name]
+    ? { params?: RootStackParamList[Name] }
+    : { params: RootStackParamList[Name] };
 }

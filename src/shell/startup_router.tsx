@@ -15,7 +15,11 @@ import { WaitingView } from './waiting_view';
  * again and puts in its place the screen the application root would have started at. It never
  * talks to the backend.
  */
-export function StartupRouter({ navigation, route, demarrage }: ScreenProps<'Demarrage'> & { demarrage: LectureDemarrage }) {
+export function StartupRouter({
+  navigation,
+  route,
+  demarrage,
+}: ScreenProps<'Demarrage'> & { demarrage: LectureDemarrage }) {
   const estAffiche = useMounted();
   const lecture = useRef<Promise<Demarrage> | null>(null);
   const adresse = route.params?.adresse;
@@ -26,7 +30,10 @@ export function StartupRouter({ navigation, route, demarrage }: ScreenProps<'Dem
     lecture.current = demarrage.lire();
     lecture.current
       // An unreadable store: straight to the login screen, without a word and without deleting anything.
-      .then((lu) => lu, () => null)
+      .then(
+        (lu) => lu,
+        () => null,
+      )
       .then((lu) => {
         if (!estAffiche()) return;
         navigation.reset(destinationAuDemarrage(lu, demande));

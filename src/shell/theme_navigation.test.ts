@@ -5,7 +5,12 @@ describe('navigation theme', () => {
   const navigation = themeNavigation(theme);
 
   test('the page background and a top bar in the primary colour, without a border', () => {
-    expect(navigation.colors).toMatchObject({ background: '#14100EFF', card: '#C2410CFF', text: '#FFFFFFFF', border: 'transparent' });
+    expect(navigation.colors).toMatchObject({
+      background: '#14100EFF',
+      card: '#C2410CFF',
+      text: '#FFFFFFFF',
+      border: 'transparent',
+    });
   });
 
   test("the top bar's texts in the family of every other text", () => {

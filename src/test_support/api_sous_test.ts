@@ -16,7 +16,11 @@ export class ApiSousTest extends Api {
 }
 
 const sansClient = { send: () => Promise.reject(new Error('the response step sends nothing')) };
-const apiSansClient = new ApiSousTest(sansClient, new SecureStorageStore(memoryStore()), 'https://billetterie.kestro.test');
+const apiSansClient = new ApiSousTest(
+  sansClient,
+  new SecureStorageStore(memoryStore()),
+  'https://billetterie.kestro.test',
+);
 
 /** The response step alone, on a client that never sends. */
 export function lireReponse(reponse: HttpResponse): JsonObject {

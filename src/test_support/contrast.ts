@@ -28,7 +28,11 @@ export interface DrawnText {
 }
 
 function styleOf(node: TestInstance): { color?: unknown; backgroundColor?: unknown; opacity?: unknown } {
-  return (StyleSheet.flatten(node.props.style) ?? {}) as { color?: unknown; backgroundColor?: unknown; opacity?: unknown };
+  return (StyleSheet.flatten(node.props.style) ?? {}) as {
+    color?: unknown;
+    backgroundColor?: unknown;
+    opacity?: unknown;
+  };
 }
 
 function ownText(node: TestInstance): string {
@@ -49,7 +53,10 @@ export function drawnTexts(root: TestInstance, surface: string): DrawnText[] {
     for (let at: TestInstance | null = node; at !== null; at = at.parent) around.push(at);
     const colourSet = around.find((at) => at.type === 'Text' && typeof styleOf(at).color === 'string');
     const colour = parseColour(colourSet === undefined ? '#000000' : String(styleOf(colourSet).color));
-    const opacity = around.reduce((product, at) => product * (typeof styleOf(at).opacity === 'number' ? Number(styleOf(at).opacity) : 1), 1);
+    const opacity = around.reduce(
+      (product, at) => product * (typeof styleOf(at).opacity === 'number' ? Number(styleOf(at).opacity) : 1),
+      1,
+    );
     if (colour.a * opacity === 0) return [];
     const background = around
       .slice()

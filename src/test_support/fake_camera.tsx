@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { BarcodeCapture, CameraErrorKind, ScannerCamera, ScannerCameraProps } from '../platform/camera/camera_types';
+import type {
+  BarcodeCapture,
+  CameraErrorKind,
+  ScannerCamera,
+  ScannerCameraProps,
+} from '../platform/camera/camera_types';
 
 /**
  * A camera adapter driven by the test: it shows a plain preview, reports the captures the

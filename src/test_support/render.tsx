@@ -81,7 +81,11 @@ export async function renderScreen<Name extends RouteName>(
     return (
       <Stack.Screen key={route} name={route} options={theme.topBar}>
         {(props) =>
-          Real === undefined ? <StubScreen route={props.route} /> : <Real {...(props as ScreenProps<RouteName>)} api={options.api} />
+          Real === undefined ? (
+            <StubScreen route={props.route} />
+          ) : (
+            <Real {...(props as ScreenProps<RouteName>)} api={options.api} />
+          )
         }
       </Stack.Screen>
     );

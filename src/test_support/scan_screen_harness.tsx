@@ -15,7 +15,13 @@ import { fakePlatform, type FakePlatform } from './fake_platform';
 import { memoryStore, type MemoryStore } from './memory_store';
 import { renderScreen } from './render';
 
-export const EVENEMENT_SCAN: EventSummary = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: 'Halle 3', city: 'Lyon' };
+export const EVENEMENT_SCAN: EventSummary = {
+  id: 42,
+  title: 'Nuit du jazz',
+  startsAt: null,
+  venue: 'Halle 3',
+  city: 'Lyon',
+};
 
 type Controler = (code: string, evenementId: number) => Promise<ScanOutcome>;
 
@@ -72,7 +78,10 @@ export async function renderScanScreen(options: OptionsScan = {}) {
   }
   const rendu = await renderScreen('Scan', Ecran, {
     api: asApi(api),
-    params: { evenement: options.evenement ?? EVENEMENT_SCAN, agent: options.agent === undefined ? { name: 'Porte Nord' } : options.agent },
+    params: {
+      evenement: options.evenement ?? EVENEMENT_SCAN,
+      agent: options.agent === undefined ? { name: 'Porte Nord' } : options.agent,
+    },
     services,
   });
   // The stored sound choice is read when the screen opens.

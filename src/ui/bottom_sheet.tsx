@@ -31,7 +31,15 @@ export function useFermetureSheet(): () => void {
  * A modal bottom sheet over the current screen, only as tall as its content. It closes on a tap
  * on the scrim, on the system back button and on a drag down; each of these calls `onClose`.
  */
-export function BottomSheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children?: ReactNode }) {
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   const [decalage] = useState(() => new Animated.Value(0));
   useEffect(() => {

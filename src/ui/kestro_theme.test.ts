@@ -56,7 +56,13 @@ describe('KestroTheme.sombre', () => {
       fill: '#FFFFFF0F',
       label: '#FFFFFFB8',
     });
-    expect(theme.card).toMatchObject({ backgroundColor: '#1E1814FF', borderRadius: 14, borderWidth: 1, borderColor: '#FFFFFF14', elevation: 0 });
+    expect(theme.card).toMatchObject({
+      backgroundColor: '#1E1814FF',
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: '#FFFFFF14',
+      elevation: 0,
+    });
     expect(theme.divider).toEqual({ color: '#FFFFFF14', height: 1 });
     expect(theme.listRow.title).toEqual({ color: '#FFFFFFFF', fontSize: 16, fontWeight: '600' });
     expect(theme.listRow.subtitle).toEqual({ color: '#A2938AFF', fontSize: 13 });

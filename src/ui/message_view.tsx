@@ -21,7 +21,15 @@ interface MessageViewProps {
  * A centred message in place of a screen's content: a dimmed icon, a title, a text and the one
  * button that gets the user going again.
  */
-export function MessageView({ icone, titre, message, libelleAction, action, controleRafraichissement, serre = false }: MessageViewProps) {
+export function MessageView({
+  icone,
+  titre,
+  message,
+  libelleAction,
+  action,
+  controleRafraichissement,
+  serre = false,
+}: MessageViewProps) {
   const contenu = (
     <>
       <MaterialIcons name={icone} size={48} color={palette.dimmed} />
@@ -35,7 +43,11 @@ export function MessageView({ icone, titre, message, libelleAction, action, cont
       <Text variant="bodyMedium" style={serre ? styles.messageSerre : styles.message}>
         {message}
       </Text>
-      <Button mode="contained" onPress={action} style={serre ? theme.filledButton : [theme.filledButton, styles.bouton]}>
+      <Button
+        mode="contained"
+        onPress={action}
+        style={serre ? theme.filledButton : [theme.filledButton, styles.bouton]}
+      >
         {libelleAction}
       </Button>
     </>

@@ -1,7 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Appbar, Checkbox, Chip, Dialog, List, Portal, RadioButton, Searchbar, Snackbar, Switch } from 'react-native-paper';
+import {
+  Appbar,
+  Checkbox,
+  Chip,
+  Dialog,
+  List,
+  Portal,
+  RadioButton,
+  Searchbar,
+  Snackbar,
+  Switch,
+} from 'react-native-paper';
 
 import { renderWithProviders } from '../test_support/render';
 import { PAPER_ICON_NAMES } from './paper_icon';
@@ -47,8 +58,20 @@ test.each<[string, MaterialIconName[], ReactElement]>([
   ['a ticked iOS checkbox', ['check'], <Checkbox.IOS key="c" status="checked" />],
   ['a half-ticked iOS checkbox', ['remove'], <Checkbox.IOS key="c" status="indeterminate" />],
   ['a ticked iOS radio button', ['check'], <RadioButton.IOS key="r" value="a" status="checked" />],
-  ['a closed list accordion', ['keyboard-arrow-down'], <List.Accordion key="l" title="Détails" expanded={false}>{null}</List.Accordion>],
-  ['an open list accordion', ['keyboard-arrow-up'], <List.Accordion key="l" title="Détails" expanded>{null}</List.Accordion>],
+  [
+    'a closed list accordion',
+    ['keyboard-arrow-down'],
+    <List.Accordion key="l" title="Détails" expanded={false}>
+      {null}
+    </List.Accordion>,
+  ],
+  [
+    'an open list accordion',
+    ['keyboard-arrow-up'],
+    <List.Accordion key="l" title="Détails" expanded>
+      {null}
+    </List.Accordion>,
+  ],
   [
     'a selected chip that can be closed',
     ['check', 'close'],
@@ -73,6 +96,9 @@ test.each<[string, MaterialIconName[], ReactElement]>([
   expect(drawnGlyphs()).toEqual(expected.map(glyphOf));
 });
 
-test.each(Object.entries(PAPER_ICON_NAMES))("Paper's %s is drawn with MaterialIcons' %s, which the set has", (_, material) => {
-  expect(glyphOf(material)).toEqual(expect.any(Number));
-});
+test.each(Object.entries(PAPER_ICON_NAMES))(
+  "Paper's %s is drawn with MaterialIcons' %s, which the set has",
+  (_, material) => {
+    expect(glyphOf(material)).toEqual(expect.any(Number));
+  },
+);

@@ -30,7 +30,14 @@ export function RingSpinner({ diametre, trait, couleur, testID, accessibilityRol
       testID={testID}
       style={[
         // The top's colour after the ring's: on the web a later `borderColor` would cover it.
-        { width: diametre, height: diametre, borderRadius: diametre / 2, borderWidth: trait, borderColor: couleur, borderTopColor: 'transparent' },
+        {
+          width: diametre,
+          height: diametre,
+          borderRadius: diametre / 2,
+          borderWidth: trait,
+          borderColor: couleur,
+          borderTopColor: 'transparent',
+        },
         { transform: [{ rotate: rotation }] },
       ]}
     />

@@ -15,12 +15,19 @@ export function SwitchLook({ value }: { value: boolean }) {
         styles.piste,
         value
           ? { backgroundColor: theme.paper.colors.primary, borderColor: theme.paper.colors.primary, ...styles.allume }
-          : { backgroundColor: theme.paper.colors.surfaceVariant, borderColor: theme.paper.colors.outline, ...styles.eteint },
+          : {
+              backgroundColor: theme.paper.colors.surfaceVariant,
+              borderColor: theme.paper.colors.outline,
+              ...styles.eteint,
+            },
       ]}
     >
       <View
         testID="bascule-pouce"
-        style={[value ? styles.pouceAllume : styles.pouceEteint, { backgroundColor: value ? theme.paper.colors.onPrimary : theme.paper.colors.outline }]}
+        style={[
+          value ? styles.pouceAllume : styles.pouceEteint,
+          { backgroundColor: value ? theme.paper.colors.onPrimary : theme.paper.colors.outline },
+        ]}
       />
     </View>
   );

@@ -7,7 +7,15 @@ import { palette } from './kestro_theme';
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** An icon button of a top bar: white, with its tooltip text as its accessibility label. */
-export function TopBarAction({ icone, libelle, onPress }: { icone: MaterialIconName; libelle: string; onPress: () => void }) {
+export function TopBarAction({
+  icone,
+  libelle,
+  onPress,
+}: {
+  icone: MaterialIconName;
+  libelle: string;
+  onPress: () => void;
+}) {
   return (
     <Tooltip title={libelle}>
       <IconButton

@@ -16,9 +16,12 @@ export function bundleSettingProblems(buildGradle: string): string[] {
   if (range === null) return ['no react { } block in android/app/build.gradle'];
   const react = buildGradle.slice(range.from, range.to);
   const problems: string[] = [];
-  if (!/^\s*bundleCommand\s*=\s*"export:embed"/m.test(react)) problems.push('the release bundle is not made by expo export:embed');
+  if (!/^\s*bundleCommand\s*=\s*"export:embed"/m.test(react))
+    problems.push('the release bundle is not made by expo export:embed');
   const flags = hermesFlagsOf(react);
-  if (flags === null) problems.push("the react { } block sets no hermesFlags: the compiler would keep React Native's defaults");
-  else if (flags.join(' ') !== HERMES_FLAGS.join(' ')) problems.push(`hermesFlags are [${flags.join(', ')}], expected [${HERMES_FLAGS.join(', ')}]`);
+  if (flags === null)
+    problems.push("the react { } block sets no hermesFlags: the compiler would keep React Native's defaults");
+  else if (flags.join(' ') !== HERMES_FLAGS.join(' '))
+    problems.push(`hermesFlags are [${flags.join(', ')}], expected [${HERMES_FLAGS.join(', ')}]`);
   return problems;
 }

@@ -38,7 +38,8 @@ export function linkedModules(root: string): LinkedModule[] {
     byPackage.set(packageName, (byPackage.get(packageName) ?? new Set()).add(androidDir));
   };
   const expo = autolinking(root, ['resolve', '-p', 'android']) as ExpoModulesResolution;
-  for (const module of expo.modules) for (const project of module.projects ?? []) add(module.packageName, project.sourceDir);
+  for (const module of expo.modules)
+    for (const project of module.projects ?? []) add(module.packageName, project.sourceDir);
   const reactNative = autolinking(root, ['react-native-config', '--platform', 'android']) as ReactNativeConfig;
   for (const [name, dependency] of Object.entries(reactNative.dependencies)) {
     const sourceDir = dependency.platforms.android?.sourceDir;
@@ -70,7 +71,8 @@ export function linkedManifests(root: string): ManifestText[] {
     }
     for (const aar of [...packageDirs].flatMap(aarFiles)) {
       const manifest = readZipEntry(readFileSync(aar), 'AndroidManifest.xml');
-      if (manifest !== null) manifests.push({ source: `${relative(root, aar)}!AndroidManifest.xml`, text: manifest.toString('utf8') });
+      if (manifest !== null)
+        manifests.push({ source: `${relative(root, aar)}!AndroidManifest.xml`, text: manifest.toString('utf8') });
     }
   }
   return manifests;

@@ -15,7 +15,9 @@ export function releasePrebuild(root: string): ScratchPrebuild {
   const scratch = mkdtempSync(join(tmpdir(), 'kestro-prebuild-'));
   const remove = (): void => rmSync(scratch, { recursive: true, force: true });
   try {
-    const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
+    const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+      .split('\0')
+      .filter(Boolean);
     for (const file of tracked) {
       mkdirSync(dirname(join(scratch, file)), { recursive: true });
       cpSync(join(root, file), join(scratch, file));

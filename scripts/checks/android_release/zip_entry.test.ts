@@ -48,16 +48,31 @@ const MANIFEST = Buffer.from('<manifest><uses-permission android:name="android.p
 const CLASSES = Buffer.alloc(5000, 7);
 
 test.each([
-  ['deflated, after another entry', [{ name: 'classes.jar', data: CLASSES, deflate: true }, { name: 'AndroidManifest.xml', data: MANIFEST, deflate: true }], ''],
-  ['stored, with an archive comment', [{ name: 'AndroidManifest.xml', data: MANIFEST, deflate: false }], 'made by a test'],
+  [
+    'deflated, after another entry',
+    [
+      { name: 'classes.jar', data: CLASSES, deflate: true },
+      { name: 'AndroidManifest.xml', data: MANIFEST, deflate: true },
+    ],
+    '',
+  ],
+  [
+    'stored, with an archive comment',
+    [{ name: 'AndroidManifest.xml', data: MANIFEST, deflate: false }],
+    'made by a test',
+  ],
 ])('reads an entry %s', (_case, entries, comment) => {
   expect(readZipEntry(zip(entries, comment), 'AndroidManifest.xml')).toEqual(MANIFEST);
 });
 
 test('an archive without the entry gives null; a same-named file in a folder is another entry', () => {
-  expect(readZipEntry(zip([{ name: 'res/AndroidManifest.xml', data: MANIFEST, deflate: true }]), 'AndroidManifest.xml')).toBeNull();
+  expect(
+    readZipEntry(zip([{ name: 'res/AndroidManifest.xml', data: MANIFEST, deflate: true }]), 'AndroidManifest.xml'),
+  ).toBeNull();
 });
 
 test('a file that is not a zip is refused', () => {
-  expect(() => readZipEntry(Buffer.from('not an archive at all, just text'), 'AndroidManifest.xml')).toThrow(/not a zip archive/);
+  expect(() => readZipEntry(Buffer.from('not an archive at all, just text'), 'AndroidManifest.xml')).toThrow(
+    /not a zip archive/,
+  );
 });

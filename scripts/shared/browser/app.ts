@@ -108,7 +108,11 @@ export interface Credentials {
 }
 
 /** Types the credentials, sets the remember switch, taps "Se connecter". */
-export async function signIn(page: Page, credentials: Credentials, options: { remember?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  credentials: Credentials,
+  options: { remember?: boolean } = {},
+): Promise<void> {
   await emailField(page).fill(credentials.email);
   await passwordField(page).fill(credentials.password);
   if (options.remember !== undefined && (await rememberToggleIsOn(page)) !== options.remember) {
@@ -130,7 +134,8 @@ const FIELD_FILL_TIME_LIMIT_MS = 5_000;
 export function heldPassword(value: string, remembered: string | null): string {
   if (remembered === null || remembered === '') return value;
   const held = Array.from(value);
-  const standsFor = held.length === Array.from(remembered).length && !held.some((character) => remembered.includes(character));
+  const standsFor =
+    held.length === Array.from(remembered).length && !held.some((character) => remembered.includes(character));
   return standsFor ? standInsFor(remembered) : value;
 }
 
@@ -142,7 +147,10 @@ function standInsFor(remembered: string): string {
  * The login screen reads the remembered credentials from the encrypted store after it shows:
  * waits for them to be filled in, or for the fields and the switch to say nothing is remembered.
  */
-export async function assertLoginFields(page: Page, remembered: { email: string; password: string } | null): Promise<void> {
+export async function assertLoginFields(
+  page: Page,
+  remembered: { email: string; password: string } | null,
+): Promise<void> {
   const expected = remembered ? [remembered.email, standInsFor(remembered.password), true] : ['', '', false];
   const read = async () => [
     await emailField(page).inputValue(),
@@ -159,7 +167,13 @@ export async function assertLoginFields(page: Page, remembered: { email: string;
 }
 
 /** Polls `read` until it gives `expected` (compared as JSON); fails with the last value seen. */
-export async function waitForValue<T>(page: Page, read: () => Promise<T>, expected: T, what: string, timeout = SCREEN_TIME_LIMIT_MS): Promise<void> {
+export async function waitForValue<T>(
+  page: Page,
+  read: () => Promise<T>,
+  expected: T,
+  what: string,
+  timeout = SCREEN_TIME_LIMIT_MS,
+): Promise<void> {
   const deadline = Date.now() + timeout;
   let seen: T = await read();
   while (JSON.stringify(seen) !== JSON.stringify(expected)) {

@@ -46,7 +46,9 @@ export function chromiumPath(): string {
     const candidate = join(dir, 'chromium');
     if (dir && isExecutable(candidate)) return candidate;
   }
-  throw new Error('chromium was not found on the PATH: install it with `apt-get install -y chromium` or set CHROMIUM_PATH');
+  throw new Error(
+    'chromium was not found on the PATH: install it with `apt-get install -y chromium` or set CHROMIUM_PATH',
+  );
 }
 
 /** Starts headless Chromium; `extraArgs` come after the defaults (a fake camera video, for instance). */

@@ -98,7 +98,11 @@ function cameraFeedScript(mode: CameraMode): string {
  * Puts the fake camera into every page that the context opens from now on; call it before
  * `t.open()`. With `feed`, the context is also granted the camera for the app's origin.
  */
-export async function installCameraFeed(context: BrowserContext, baseUrl: string, mode: CameraMode = 'feed'): Promise<void> {
+export async function installCameraFeed(
+  context: BrowserContext,
+  baseUrl: string,
+  mode: CameraMode = 'feed',
+): Promise<void> {
   if (mode === 'feed') {
     await context.grantPermissions(['camera'], { origin: new URL(baseUrl).origin });
   }

@@ -82,12 +82,17 @@ const ANSWER_TIME_LIMIT_MS = 15_000;
 const CALLS_TIME_LIMIT_MS = 12_000;
 
 /** Waits until the app has made at least `count` check-in calls; gives them all. */
-export async function waitForCheckinCalls(page: Page, count: number, timeout = CALLS_TIME_LIMIT_MS): Promise<CheckinCall[]> {
+export async function waitForCheckinCalls(
+  page: Page,
+  count: number,
+  timeout = CALLS_TIME_LIMIT_MS,
+): Promise<CheckinCall[]> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const made = (await checkinRecord(page)).calls;
     if (made.length >= count) return made;
-    if (Date.now() > deadline) throw new Error(`${count} check-in call(s) expected, ${made.length} made: ${JSON.stringify(made)}`);
+    if (Date.now() > deadline)
+      throw new Error(`${count} check-in call(s) expected, ${made.length} made: ${JSON.stringify(made)}`);
     await page.waitForTimeout(20);
   }
 }
@@ -101,7 +106,8 @@ export async function checkinAnswer(page: Page, index: number): Promise<unknown>
   for (;;) {
     const call = (await checkinRecord(page)).calls[index];
     if (call?.answer !== undefined) return call.answer;
-    if (Date.now() > deadline) throw new Error(`no JSON answer to check-in call ${index} within ${ANSWER_TIME_LIMIT_MS} ms`);
+    if (Date.now() > deadline)
+      throw new Error(`no JSON answer to check-in call ${index} within ${ANSWER_TIME_LIMIT_MS} ms`);
     await page.waitForTimeout(40);
   }
 }

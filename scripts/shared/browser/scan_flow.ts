@@ -26,7 +26,11 @@ export async function keepToLoopback(context: BrowserContext, onBlocked?: (url: 
 }
 
 /** The fake camera and the check-in probe, in every page the context opens from now on. */
-export async function installScanWatchers(context: BrowserContext, baseUrl: string, camera: CameraMode = 'feed'): Promise<void> {
+export async function installScanWatchers(
+  context: BrowserContext,
+  baseUrl: string,
+  camera: CameraMode = 'feed',
+): Promise<void> {
   await installCameraFeed(context, baseUrl, camera);
   await installCheckinProbe(context);
 }

@@ -78,7 +78,9 @@ export function describePanel(view: PanelView | null): string {
 
 /** The panel's text lines, top to bottom; none when the screen has no panel. */
 export async function panelLines(page: Page): Promise<string[]> {
-  return (await page.evaluate(`(() => { const panel = ${FIND_PANEL}; return panel === null ? [] : ${PANEL_LINES}(panel); })()`)) as string[];
+  return (await page.evaluate(
+    `(() => { const panel = ${FIND_PANEL}; return panel === null ? [] : ${PANEL_LINES}(panel); })()`,
+  )) as string[];
 }
 
 const PANEL_TIME_LIMIT_MS = 12_000;

@@ -49,7 +49,11 @@ function barcode(data: string): BarcodeScanningResult {
   return { type: 'qr', data, raw: data, cornerPoints: [], bounds: NO_BOUNDS };
 }
 
-const NATIVE_RULES: CameraPlatformRules = { isSupported: async () => true, mountErrorKind: () => 'other', rawText: androidRawText };
+const NATIVE_RULES: CameraPlatformRules = {
+  isSupported: async () => true,
+  mountErrorKind: () => 'other',
+  rawText: androidRawText,
+};
 const WEB_RULES: CameraPlatformRules = { ...NATIVE_RULES, rawText: webRawText };
 
 async function renderCamera(
@@ -99,7 +103,11 @@ describe('scanner camera adapter', () => {
 
   test('reads QR codes only, with the back camera and the torch as given, and follows later props', async () => {
     const { update } = await renderCamera();
-    expect(lastRender()).toMatchObject({ facing: 'back', enableTorch: false, barcodeScannerSettings: { barcodeTypes: ['qr'] } });
+    expect(lastRender()).toMatchObject({
+      facing: 'back',
+      enableTorch: false,
+      barcodeScannerSettings: { barcodeTypes: ['qr'] },
+    });
 
     await update({ torch: true, facing: 'front' });
     expect(lastRender()).toMatchObject({ facing: 'front', enableTorch: true });

@@ -74,7 +74,10 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
       },
       [throttle],
     );
-    const handleBarcode = useCallback((result: BarcodeScanningResult) => handleText(rules.rawText(result)), [handleText]);
+    const handleBarcode = useCallback(
+      (result: BarcodeScanningResult) => handleText(rules.rawText(result)),
+      [handleText],
+    );
 
     const running = phase.state === 'running';
     useEffect(() => {
@@ -106,7 +109,12 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
     }
     return (
       <View ref={preview} style={StyleSheet.absoluteFill}>
-        <CameraView style={StyleSheet.absoluteFill} facing={facing} enableTorch={torch} onMountError={handleMountError} />
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing={facing}
+          enableTorch={torch}
+          onMountError={handleMountError}
+        />
       </View>
     );
   }

@@ -113,7 +113,9 @@ describe('createFetchHttpClient', () => {
     [MAX_RESPONSE_BYTES, undefined],
     [MAX_RESPONSE_BYTES + 1, 'over-size-limit'],
   ])('without body streams, a whole body of %i bytes is refused past the limit: %s', async (length, unread) => {
-    const response = await createFetchHttpClient(fakeFetch({ arrayBuffer: async () => new ArrayBuffer(length) })).send(request);
+    const response = await createFetchHttpClient(fakeFetch({ arrayBuffer: async () => new ArrayBuffer(length) })).send(
+      request,
+    );
     expect(response.unread).toBe(unread);
   });
 });

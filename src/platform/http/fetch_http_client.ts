@@ -99,7 +99,8 @@ export function createFetchHttpClient(fetchFn: FetchFunction): HttpClient {
           headers[name.toLowerCase()] = value;
         });
         const declared = declaredLength(headers);
-        if (declared !== null && declared > MAX_RESPONSE_BYTES) return withoutBody(response.status, headers, 'over-size-limit');
+        if (declared !== null && declared > MAX_RESPONSE_BYTES)
+          return withoutBody(response.status, headers, 'over-size-limit');
         const body = await bodyWithin(response);
         if (body === null) return withoutBody(response.status, headers, 'over-size-limit');
         return { status: response.status, headers, body };

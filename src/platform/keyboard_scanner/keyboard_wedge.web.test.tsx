@@ -27,19 +27,22 @@ function finir(key: 'Enter' | 'Tab', cible: EventTarget = document.body): Keyboa
 }
 
 describe('the page listening for a keyboard scanner', () => {
-  test.each(['Enter', 'Tab'] as const)('a code ended by %s is handed over, and that key goes no further', async (key) => {
-    const onCode = jest.fn();
-    const pageSeesIt = jest.fn();
-    document.body.addEventListener('keydown', (event) => {
-      if (event.key === key) pageSeesIt();
-    });
-    await render(<KeyboardWedge actif onCode={onCode} />);
-    taper('NJM-4K7P-Q2XA');
-    const event = finir(key);
-    expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
-    expect(event.defaultPrevented).toBe(true);
-    expect(pageSeesIt).not.toHaveBeenCalled();
-  });
+  test.each(['Enter', 'Tab'] as const)(
+    'a code ended by %s is handed over, and that key goes no further',
+    async (key) => {
+      const onCode = jest.fn();
+      const pageSeesIt = jest.fn();
+      document.body.addEventListener('keydown', (event) => {
+        if (event.key === key) pageSeesIt();
+      });
+      await render(<KeyboardWedge actif onCode={onCode} />);
+      taper('NJM-4K7P-Q2XA');
+      const event = finir(key);
+      expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
+      expect(event.defaultPrevented).toBe(true);
+      expect(pageSeesIt).not.toHaveBeenCalled();
+    },
+  );
 
   test('keys typed long before a scan are dropped, and a late Enter after them sends nothing', async () => {
     let maintenant = 0;
@@ -97,7 +100,8 @@ describe('a scan while a control of the page has the focus', () => {
     await act(async () => page?.render(<Pressable role={role} testID="commande" onPress={onPress} />));
     const control = host.querySelector<HTMLElement>('[data-testid="commande"]');
     if (control === null) throw new Error('control not drawn');
-    for (const type of ['keydown', 'keyup']) control.addEventListener(type, (event) => keysSeen.push(`${type} ${(event as KeyboardEvent).key}`));
+    for (const type of ['keydown', 'keyup'])
+      control.addEventListener(type, (event) => keysSeen.push(`${type} ${(event as KeyboardEvent).key}`));
     await act(async () => control.focus());
     return { control, onPress, keysSeen };
   }
@@ -133,38 +137,44 @@ describe('a scan while a control of the page has the focus', () => {
     ['A B  C ', 'Enter', 'button', 'A B  C'],
     ['TCK 4471', 'Enter', 'menuitem', 'TCK 4471'],
     ['NJM-4K7P-Q2XA', 'Enter', 'menuitem', 'NJM-4K7P-Q2XA'],
-  ] as const)('%j then %s with a %s focused: no key reaches it, and %j is handed over whole', async (texte, fin, role, code) => {
-    const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} />);
-    const { control, onPress, keysSeen } = await focusedControl(role);
-    const events = await press([...texte, fin], control);
-    expect(onCode.mock.calls).toEqual([[code]]);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(keysSeen).toEqual([]);
-    expect(events.filter((event) => !event.defaultPrevented)).toEqual([]);
-    expect(document.activeElement).toBe(control);
-  });
+  ] as const)(
+    '%j then %s with a %s focused: no key reaches it, and %j is handed over whole',
+    async (texte, fin, role, code) => {
+      const onCode = jest.fn();
+      await render(<KeyboardWedge actif onCode={onCode} />);
+      const { control, onPress, keysSeen } = await focusedControl(role);
+      const events = await press([...texte, fin], control);
+      expect(onCode.mock.calls).toEqual([[code]]);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(keysSeen).toEqual([]);
+      expect(events.filter((event) => !event.defaultPrevented)).toEqual([]);
+      expect(document.activeElement).toBe(control);
+    },
+  );
 
   test.each([
     { nom: 'Space', key: ' ', role: 'button', presses: 1 },
     { nom: 'Enter', key: 'Enter', role: 'button', presses: 1 },
     { nom: 'Enter', key: 'Enter', role: 'menuitem', presses: 1 },
     { nom: 'Tab', key: 'Tab', role: 'button', presses: 0 },
-  ] as const)('$nom pressed by a person with nothing typed reaches the focused $role', async ({ key, role, presses }) => {
-    let maintenant = 0;
-    const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
-    const { control, onPress, keysSeen } = await focusedControl(role);
-    const first = await press([key], control);
-    // A letter knocked by mistake, then the same key a while later.
-    await press(['x'], control);
-    maintenant = 5_000;
-    const later = await press([key], control);
-    expect(onCode).not.toHaveBeenCalled();
-    expect(onPress).toHaveBeenCalledTimes(2 * presses);
-    expect(keysSeen).toEqual([`keydown ${key}`, `keyup ${key}`, `keydown ${key}`, `keyup ${key}`]);
-    expect([...first, ...later].some((event) => event.defaultPrevented)).toBe(false);
-  });
+  ] as const)(
+    '$nom pressed by a person with nothing typed reaches the focused $role',
+    async ({ key, role, presses }) => {
+      let maintenant = 0;
+      const onCode = jest.fn();
+      await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
+      const { control, onPress, keysSeen } = await focusedControl(role);
+      const first = await press([key], control);
+      // A letter knocked by mistake, then the same key a while later.
+      await press(['x'], control);
+      maintenant = 5_000;
+      const later = await press([key], control);
+      expect(onCode).not.toHaveBeenCalled();
+      expect(onPress).toHaveBeenCalledTimes(2 * presses);
+      expect(keysSeen).toEqual([`keydown ${key}`, `keyup ${key}`, `keydown ${key}`, `keyup ${key}`]);
+      expect([...first, ...later].some((event) => event.defaultPrevented)).toBe(false);
+    },
+  );
 
   test.each([
     ['Ctrl', { ctrlKey: true }],
@@ -184,7 +194,13 @@ describe('a scan while a control of the page has the focus', () => {
     const onCode = jest.fn();
     const { rerender } = await render(<KeyboardWedge actif onCode={onCode} />);
     const { control, keysSeen } = await focusedControl();
-    const down = new KeyboardEvent('keydown', { key: 'N', code: 'KeyN', shiftKey: true, bubbles: true, cancelable: true });
+    const down = new KeyboardEvent('keydown', {
+      key: 'N',
+      code: 'KeyN',
+      shiftKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
     control.dispatchEvent(down);
     await rerender(<KeyboardWedge actif={false} onCode={onCode} />);
     // Shift let go first: the release names the key in lower case.

@@ -50,7 +50,15 @@ describe('animateOffset', () => {
     const { clock, frameAt, pendingFrames } = manualClock();
     const steps: number[] = [];
     const onDone = jest.fn();
-    animateOffset({ from: 400, to: 800, durationMs: 280, easing: easeOut, onStep: (x) => steps.push(x), onDone, clock });
+    animateOffset({
+      from: 400,
+      to: 800,
+      durationMs: 280,
+      easing: easeOut,
+      onStep: (x) => steps.push(x),
+      onDone,
+      clock,
+    });
 
     frameAt(0);
     frameAt(140);
@@ -107,7 +115,13 @@ describe('the browser pager', () => {
     const onPageChange = jest.fn();
     const ref = createRef<PagerHandle>();
     await render(
-      <Pager ref={ref} onPageChange={onPageChange} pages={['un', 'deux', 'trois'].map((t) => <Text key={t}>{t}</Text>)} />,
+      <Pager
+        ref={ref}
+        onPageChange={onPageChange}
+        pages={['un', 'deux', 'trois'].map((t) => (
+          <Text key={t}>{t}</Text>
+        ))}
+      />,
     );
     const scroller = screen.getByTestId('pager');
     await fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
@@ -115,7 +129,11 @@ describe('the browser pager', () => {
   }
 
   const scrollEvent = (x: number) => ({
-    nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 400, height: 600 }, contentSize: { width: 1200, height: 600 } },
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      layoutMeasurement: { width: 400, height: 600 },
+      contentSize: { width: 1200, height: 600 },
+    },
   });
 
   test('a swipe reports the page at the centre each time it changes, once', async () => {
@@ -139,7 +157,7 @@ describe('the browser pager', () => {
     expect(scroller()).not.toHaveStyle(SNAPPING_OFF);
   });
 
-  test('a touch during the move stops it and gives the page back to the browser\'s snapping', async () => {
+  test("a touch during the move stops it and gives the page back to the browser's snapping", async () => {
     const { ref, scroller } = await renderPager();
     await act(async () => ref.current?.goTo(1));
     await act(async () => {
@@ -160,7 +178,9 @@ describe('the browser pager', () => {
     expect(screen.getByText('un')).toBeOnTheScreen();
     expect(screen.queryByText('deux')).not.toBeOnTheScreen();
     const slots = screen.getByText('un').parent?.parent?.children ?? [];
-    expect(slots.map((slot) => typeof slot !== 'string' && StyleSheet.flatten(slot.props.style).width)).toEqual([400, 400, 400]);
+    expect(slots.map((slot) => typeof slot !== 'string' && StyleSheet.flatten(slot.props.style).width)).toEqual([
+      400, 400, 400,
+    ]);
 
     await act(async () => {
       jest.advanceTimersByTime(FRAME_MS);
@@ -171,7 +191,15 @@ describe('the browser pager', () => {
 
   test('the pager does not scroll when it first appears; a new width keeps the page on display', async () => {
     const ref = createRef<PagerHandle>();
-    await render(<Pager ref={ref} onPageChange={jest.fn()} pages={['un', 'deux'].map((t) => <Text key={t}>{t}</Text>)} />);
+    await render(
+      <Pager
+        ref={ref}
+        onPageChange={jest.fn()}
+        pages={['un', 'deux'].map((t) => (
+          <Text key={t}>{t}</Text>
+        ))}
+      />,
+    );
     await act(async () => {
       jest.advanceTimersByTime(FRAME_MS);
     });

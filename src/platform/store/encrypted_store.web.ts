@@ -160,9 +160,11 @@ function indexedDbStore(): EncryptedKeyValueStore {
     subtle,
     randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
     key,
-    keptKey: () => inTransaction(db(), KEYS, 'readonly', (store) => store.get(STORE_KEY) as IDBRequest<CryptoKey | undefined>),
+    keptKey: () =>
+      inTransaction(db(), KEYS, 'readonly', (store) => store.get(STORE_KEY) as IDBRequest<CryptoKey | undefined>),
     values: {
-      get: (name) => inTransaction(db(), VALUES, 'readonly', (store) => store.get(name) as IDBRequest<SealedValue | undefined>),
+      get: (name) =>
+        inTransaction(db(), VALUES, 'readonly', (store) => store.get(name) as IDBRequest<SealedValue | undefined>),
       put: async (name, value) => {
         await inTransaction(db(), VALUES, 'readwrite', (store) => store.put(value, name));
       },

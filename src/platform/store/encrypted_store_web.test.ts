@@ -1,6 +1,11 @@
 import { randomBytes as nodeRandomBytes, webcrypto } from 'node:crypto';
 
-import { createWebEncryptedStore, generateStoreKey, platformEncryptedStore, type SealedValue } from './encrypted_store.web';
+import {
+  createWebEncryptedStore,
+  generateStoreKey,
+  platformEncryptedStore,
+  type SealedValue,
+} from './encrypted_store.web';
 
 // The browser store's encryption, over Node's WebCrypto and an in-memory table in place of
 // IndexedDB (which Jest's environment does not offer).
@@ -80,7 +85,10 @@ describe('the web encrypted store', () => {
   });
 
   test.each([
-    ['a value moved under another key', (table: Map<string, SealedValue>) => table.set('api_token', table.get('tenant_name') as SealedValue)],
+    [
+      'a value moved under another key',
+      (table: Map<string, SealedValue>) => table.set('api_token', table.get('tenant_name') as SealedValue),
+    ],
     [
       'a tampered ciphertext',
       (table: Map<string, SealedValue>) => {

@@ -68,7 +68,11 @@ describe('AboutScreen', () => {
     expect(valeur.parent).toBe(libelle.parent);
     expect(ligne).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 });
     expect(ligne).not.toHaveProperty('gap');
-    expect(StyleSheet.flatten(valeur.props.style)).toMatchObject({ flexShrink: 1, textAlign: 'right', fontWeight: '600' });
+    expect(StyleSheet.flatten(valeur.props.style)).toMatchObject({
+      flexShrink: 1,
+      textAlign: 'right',
+      fontWeight: '600',
+    });
   });
 
   test('a failing package information leaves the initial values', async () => {
@@ -115,7 +119,10 @@ describe('AboutScreen', () => {
 
     test('a check started before the package information answered compares with 0', async () => {
       const installee = deferred<InstalledVersion>();
-      await afficher({ api: fakeApi({ derniereVersion: async () => release({ versionCode: 1 }) }), installee: installee.promise });
+      await afficher({
+        api: fakeApi({ derniereVersion: async () => release({ versionCode: 1 }) }),
+        installee: installee.promise,
+      });
 
       await fireEvent.press(boutonRechercher());
 
@@ -126,7 +133,9 @@ describe('AboutScreen', () => {
     test('while it runs the button is disabled with a spinner; pressing again clears the last result', async () => {
       const reponses = [deferred<AppRelease | null>(), deferred<AppRelease | null>()];
       const api = fakeApi();
-      api.derniereVersion.mockImplementationOnce(() => reponses[0].promise).mockImplementationOnce(() => reponses[1].promise);
+      api.derniereVersion
+        .mockImplementationOnce(() => reponses[0].promise)
+        .mockImplementationOnce(() => reponses[1].promise);
       await afficher({ api });
       await screen.findByText('2.3.1 (12)');
 
@@ -175,7 +184,9 @@ describe('AboutScreen', () => {
 
     test('a failure that is not an ApiException shows no result, re-enables the button and is reported', async () => {
       const api = fakeApi();
-      api.derniereVersion.mockResolvedValueOnce(release({ versionCode: 12 })).mockRejectedValueOnce(new TypeError('bad body'));
+      api.derniereVersion
+        .mockResolvedValueOnce(release({ versionCode: 12 }))
+        .mockRejectedValueOnce(new TypeError('bad body'));
       await afficher({ api });
       await screen.findByText('2.3.1 (12)');
       await fireEvent.press(boutonRechercher());
@@ -222,7 +233,9 @@ describe('AboutScreen', () => {
       ['another scheme is refused', 'intent://install#Intent;scheme=package;end', LAN, null],
       ['an empty address is refused', '', LAN, null],
     ])('%s', async (_cas, downloadUrl, baseUrl, ouverte) => {
-      const { opener } = await afficher({ api: fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }) });
+      const { opener } = await afficher({
+        api: fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }),
+      });
       await screen.findByText('2.3.1 (12)');
       await fireEvent.press(boutonRechercher());
 

@@ -103,7 +103,10 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
 
       <View style={styles.resultat}>
         {nouvelle !== null ? (
-          <NouvelleVersion version={nouvelle} onTelecharger={() => void telechargerVersion(urlOpener, nouvelle, api.baseUrl)} />
+          <NouvelleVersion
+            version={nouvelle}
+            onTelecharger={() => void telechargerVersion(urlOpener, nouvelle, api.baseUrl)}
+          />
         ) : (
           message !== null && (
             <View style={styles.message}>

@@ -23,7 +23,11 @@ function evenement(id: number, title: string, champs: Partial<Omit<EventSummary,
   return { id, title, startsAt: null, venue: null, city: null, ...champs };
 }
 
-const concert = evenement(1, 'Concert du Nouvel An', { startsAt: debut(2025, 1, 5, 9, 5), venue: 'Salle Pleyel', city: 'Paris' });
+const concert = evenement(1, 'Concert du Nouvel An', {
+  startsAt: debut(2025, 1, 5, 9, 5),
+  venue: 'Salle Pleyel',
+  city: 'Paris',
+});
 const gala = evenement(2, 'Gala de printemps');
 const agentMarie: ScanAgentSummary = { name: 'Marie Curie' };
 const nouvelleVersion: AppRelease = {
@@ -65,7 +69,9 @@ function carte(titre: string) {
 describe('title', () => {
   test('reads "Mes événements" during the first load, then the stored organisation', async () => {
     const evenements = deferred<EventSummary[]>();
-    await afficher(fakeApi({ evenements: () => evenements.promise, organisationEnregistree: async () => 'Théâtre du Port' }));
+    await afficher(
+      fakeApi({ evenements: () => evenements.promise, organisationEnregistree: async () => 'Théâtre du Port' }),
+    );
     expect(titreBarre()).toBe('Mes événements');
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
 
@@ -98,11 +104,17 @@ describe('empty states', () => {
 describe('list', () => {
   test('shows the update banner, the agent line and one card per event, in this order', async () => {
     await afficher(
-      fakeApi({ evenements: async () => [gala, concert], agent: async () => agentMarie, derniereVersion: async () => nouvelleVersion }),
+      fakeApi({
+        evenements: async () => [gala, concert],
+        agent: async () => agentMarie,
+        derniereVersion: async () => nouvelleVersion,
+      }),
     );
     await screen.findByText('Version 2.0.0 disponible');
     const lignes = screen
-      .getAllByText(/^(Version 2\.0\.0 disponible|Vos scans seront enregistrés au nom de Marie Curie\.|Gala de printemps|Concert du Nouvel An)$/)
+      .getAllByText(
+        /^(Version 2\.0\.0 disponible|Vos scans seront enregistrés au nom de Marie Curie\.|Gala de printemps|Concert du Nouvel An)$/,
+      )
       .map((noeud) => noeud.props.children);
     expect(lignes).toEqual([
       'Version 2.0.0 disponible',
@@ -115,7 +127,9 @@ describe('list', () => {
   test('the last card scrolls clear of the navigation bar: the list ends with its margin above the bottom inset', async () => {
     await afficher(fakeApi({ evenements: async () => [gala, concert] }));
     await screen.findByText('Concert du Nouvel An');
-    const [liste] = screen.container.queryAll((noeud) => noeud.type === 'RCTScrollView' && noeud.props.refreshControl !== undefined);
+    const [liste] = screen.container.queryAll(
+      (noeud) => noeud.type === 'RCTScrollView' && noeud.props.refreshControl !== undefined,
+    );
     // The render helper's safe area has a 16-point navigation bar at the bottom.
     expect(StyleSheet.flatten(liste.props.contentContainerStyle)).toMatchObject({ padding: 16, paddingBottom: 32 });
   });
@@ -136,14 +150,18 @@ describe('list', () => {
     await afficher(fakeApi({ evenements: async () => [concert] }));
     await fireEvent.press(await screen.findByText('Concert du Nouvel An'));
     expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
-    expect(await screen.findByText(`écran Scan ${JSON.stringify({ evenement: concert, agent: null })}`)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(`écran Scan ${JSON.stringify({ evenement: concert, agent: null })}`),
+    ).toBeOnTheScreen();
   });
 
   test('a tapped card opens the scan screen with the agent', async () => {
     await afficher(fakeApi({ evenements: async () => [concert, gala], agent: async () => agentMarie }));
     await screen.findByText('Gala de printemps');
     await fireEvent.press(carte('Gala de printemps'));
-    expect(await screen.findByText(`écran Scan ${JSON.stringify({ evenement: gala, agent: agentMarie })}`)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(`écran Scan ${JSON.stringify({ evenement: gala, agent: agentMarie })}`),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -153,8 +171,16 @@ describe('card information line', () => {
     ['place alone', evenement(3, 'Bal', { city: 'Lyon' }), 'Lyon'],
     ['venue, empty city', evenement(3, 'Bal', { venue: 'Le Sucre', city: '' }), 'Le Sucre'],
     ['date alone', evenement(3, 'Bal', { startsAt: debut(2026, 3, 1, 0, 0) }), '1 mars 2026 · 00h00'],
-    ['date, empty place', evenement(3, 'Bal', { startsAt: debut(2025, 12, 31, 23, 59), venue: '', city: '' }), '31 déc. 2025 · 23h59'],
-    ['an instant, in Paris time', evenement(3, 'Bal', { startsAt: debut(2025, 6, 14, 18, 0, true), city: 'Nantes' }), '14 juin 2025 · 20h00 · Nantes'],
+    [
+      'date, empty place',
+      evenement(3, 'Bal', { startsAt: debut(2025, 12, 31, 23, 59), venue: '', city: '' }),
+      '31 déc. 2025 · 23h59',
+    ],
+    [
+      'an instant, in Paris time',
+      evenement(3, 'Bal', { startsAt: debut(2025, 6, 14, 18, 0, true), city: 'Nantes' }),
+      '14 juin 2025 · 20h00 · Nantes',
+    ],
   ])('%s', async (_cas, unEvenement, ligne) => {
     await afficher(fakeApi({ evenements: async () => [unEvenement] }));
     expect(await screen.findByText(unEvenement.title)).toBeOnTheScreen();
@@ -172,7 +198,9 @@ describe('card information line', () => {
 
 describe('failed loads', () => {
   test('a backend message shows under "Chargement impossible"; "Réessayer" brings fresh data', async () => {
-    const api = fakeApi({ evenements: async () => Promise.reject(new ApiException('Erreur interne du serveur.', 500)) });
+    const api = fakeApi({
+      evenements: async () => Promise.reject(new ApiException('Erreur interne du serveur.', 500)),
+    });
     await afficher(api);
     expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
     expect(screen.getByText('Erreur interne du serveur.')).toBeOnTheScreen();
@@ -238,7 +266,9 @@ describe('failed loads', () => {
 
   test('a backend failure decides over a fault of another kind that came first', async () => {
     const evenements = deferred<EventSummary[]>();
-    await afficher(fakeApi({ agent: async () => Promise.reject(new TypeError('bad')), evenements: () => evenements.promise }));
+    await afficher(
+      fakeApi({ agent: async () => Promise.reject(new TypeError('bad')), evenements: () => evenements.promise }),
+    );
     await Promise.resolve();
     evenements.reject(new ApiException('Erreur interne du serveur.', 500));
     expect(await screen.findByText('Erreur interne du serveur.')).toBeOnTheScreen();

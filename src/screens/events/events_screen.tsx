@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,13 +27,12 @@ import { formaterDate } from './formater_date';
 import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
 
-
 const TITRE_PAR_DEFAUT = 'Mes événements';
 const TITRE_ERREUR = 'Chargement impossible';
 const SANS_AGENT =
   "Votre compte n'est rattaché à aucune fiche d'agent de scan. Demandez à un responsable de vous en créer une depuis le back-office, rubrique « Check-in › Agents de scan ».";
 const SANS_EVENEMENT =
-  "Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.";
+  'Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.';
 
 const ESPACE_LISTE = 16;
 
@@ -286,7 +293,6 @@ function Corps({
     />
   );
 }
-
 
 function SeparateurCartes() {
   return <View style={styles.separateurCartes} />;

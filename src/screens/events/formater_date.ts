@@ -1,7 +1,20 @@
 import { EventStart } from '../../api/records';
 import { deuxChiffres } from '../../ui/heure_minute';
 
-const MOIS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'] as const;
+const MOIS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+] as const;
 
 /**
  * The start of an event as the events list shows it, "5 janv. 2025 · 09h05". An instant (the

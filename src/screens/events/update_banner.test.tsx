@@ -21,7 +21,10 @@ function release(changements: Partial<AppRelease> = {}): AppRelease {
   };
 }
 
-async function afficher(api: FakeApi, installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' })) {
+async function afficher(
+  api: FakeApi,
+  installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' }),
+) {
   const services = fakePlatform({ packageInfo: { lire: jest.fn(installee) } });
   const rendu = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
   return { ...rendu, opener: services.urlOpener };
@@ -39,7 +42,11 @@ describe('UpdateBanner', () => {
     ['older release', '12', async () => release({ versionCode: 3 })],
     ['nothing published', '12', async () => null],
     ['backend error', '12', () => Promise.reject(new ApiException('Erreur serveur (500).', 500))],
-    ['backend unreachable', '12', () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'))],
+    [
+      'backend unreachable',
+      '12',
+      () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.')),
+    ],
     ['answer of an unexpected shape', '12', () => Promise.reject(new TypeError('"version_code" is not an integer'))],
   ])('shows nothing and says nothing: %s', async (_cas, buildNumber, derniereVersion) => {
     const api = fakeApi({ derniereVersion });
@@ -120,7 +127,8 @@ describe('UpdateBanner', () => {
     await afficher(fakeApi({ derniereVersion: async () => release() }));
     const titre = await screen.findByText('Version 2.4.0 disponible');
     const [croix, bouton] = screen.getAllByRole('button', { name: 'Plus tard' });
-    const couleur = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as TextStyle).color;
+    const couleur = (element: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(element.props.style as TextStyle).color;
 
     expect(couleur(titre)).toBe(colors.onSurface);
     const [glyphe] = croix.queryAll((noeud) => noeud.type === 'Text');
@@ -143,7 +151,13 @@ describe('UpdateBanner', () => {
   test.each<[string, string, boolean | Error, string, string | null]>([
     ['opens the download address and keeps the banner', release().downloadUrl, true, HTTPS, release().downloadUrl],
     ['keeps the banner when the address cannot be opened', release().downloadUrl, false, HTTPS, release().downloadUrl],
-    ['keeps the banner when the opener fails', release().downloadUrl, new Error('no browser'), HTTPS, release().downloadUrl],
+    [
+      'keeps the banner when the opener fails',
+      release().downloadUrl,
+      new Error('no browser'),
+      HTTPS,
+      release().downloadUrl,
+    ],
     ['refuses an address that is not a web address', 'market://details?id=scan', true, LAN_BACKEND, null],
     ['refuses plain http with an https backend, as in a release build', LAN, true, HTTPS, null],
     ['opens plain http with a LAN backend over http', LAN, true, LAN_BACKEND, LAN],

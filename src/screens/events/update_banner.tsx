@@ -65,7 +65,11 @@ export function UpdateBanner({ api }: { api: Api }) {
       </View>
       {disponible.notes !== null && disponible.notes !== '' && <Text style={styles.notes}>{disponible.notes}</Text>}
       <View style={styles.actions}>
-        <Button mode="contained-tonal" onPress={() => void telechargerVersion(urlOpener, disponible, api.baseUrl)} style={theme.filledButton}>
+        <Button
+          mode="contained-tonal"
+          onPress={() => void telechargerVersion(urlOpener, disponible, api.baseUrl)}
+          style={theme.filledButton}
+        >
           {libelleMettreAJour(disponible)}
         </Button>
         <Button mode="text" onPress={plusTard}>

@@ -27,7 +27,11 @@ describe('a remembered password in the field', () => {
   test.each([
     ['everything selected, "demo5678" typed', apresEdition(champ, 0, champ.length, 'demo5678'), 'demo5678'],
     ['everything selected, "demo12345" pasted', apresEdition(champ, 0, champ.length, 'demo12345'), 'demo12345'],
-    ['everything selected, the same password typed again', apresEdition(champ, 0, champ.length, 'demo1234'), 'demo1234'],
+    [
+      'everything selected, the same password typed again',
+      apresEdition(champ, 0, champ.length, 'demo1234'),
+      'demo1234',
+    ],
     ['the last character deleted', apresEdition(champ, champ.length - 1, champ.length, ''), ''],
     ['everything selected and deleted', '', ''],
     ['"x" typed at the end', apresEdition(champ, champ.length, champ.length, 'x'), 'x'],
@@ -39,18 +43,12 @@ describe('a remembered password in the field', () => {
 
   test('whatever the password and wherever the selection, the first edit leaves exactly what it typed or pasted', () => {
     fc.assert(
-      fc.property(
-        saisie(24),
-        saisie(24),
-        fc.nat(),
-        fc.nat(),
-        (motDePasse, insere, a, b) => {
-          const champ = champMemorise(motDePasse);
-          const debut = Math.min(a, b) % (champ.length + 1);
-          const fin = debut + (Math.max(a, b) % (champ.length - debut + 1));
-          expect(texteSaisi(apresEdition(champ, debut, fin, insere))).toBe(insere);
-        },
-      ),
+      fc.property(saisie(24), saisie(24), fc.nat(), fc.nat(), (motDePasse, insere, a, b) => {
+        const champ = champMemorise(motDePasse);
+        const debut = Math.min(a, b) % (champ.length + 1);
+        const fin = debut + (Math.max(a, b) % (champ.length - debut + 1));
+        expect(texteSaisi(apresEdition(champ, debut, fin, insere))).toBe(insere);
+      }),
       { seed: SEED, numRuns: 2000 },
     );
   });

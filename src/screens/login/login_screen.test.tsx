@@ -109,7 +109,7 @@ describe('signing in', () => {
     expect(api.memoriserIdentifiants).not.toHaveBeenCalled();
   });
 
-  test('the password field\'s submit key signs in', async () => {
+  test("the password field's submit key signs in", async () => {
     const { api } = await renderLogin();
     await fill('agent@kestro.test', 'secret');
     await fireEvent(passwordField(), 'submitEditing');
@@ -202,7 +202,9 @@ describe('failures of the sign-in', () => {
 
 describe('remembered credentials', () => {
   test('both remembered values fill the fields and turn the switch on', async () => {
-    await renderLogin(fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: ' pw ' }) }));
+    await renderLogin(
+      fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: ' pw ' }) }),
+    );
     expect(emailField()).toHaveDisplayValue('agent@kestro.test');
     expectStandsFor(' pw ');
     expect(rememberSwitch()).toBeChecked();
@@ -252,7 +254,8 @@ describe('password visibility', () => {
     expect(screen.getByRole('button', { name: 'Afficher' })).toBeOnTheScreen();
   });
 
-  const remembered = () => fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: 'Kestro2026!' }) });
+  const remembered = () =>
+    fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: 'Kestro2026!' }) });
 
   test('a remembered password is hidden with no eye to show it, and signs in as it is', async () => {
     const { api } = await renderLogin(remembered());
@@ -278,7 +281,10 @@ describe('password visibility', () => {
 
   test('a password shown before the remembered one arrives is hidden again when it is filled in', async () => {
     const pending = deferred<{ email: string; motDePasse: string } | null>();
-    await renderScreen('Login', LoginScreen, { api: asApi(fakeApi({ identifiantsMemorises: () => pending.promise })), services: fakePlatform() });
+    await renderScreen('Login', LoginScreen, {
+      api: asApi(fakeApi({ identifiantsMemorises: () => pending.promise })),
+      services: fakePlatform(),
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
     expect(passwordField()).toHaveProp('secureTextEntry', false);
 
@@ -289,7 +295,10 @@ describe('password visibility', () => {
 
   /** The texts an edit makes the field report, one per change event, from the text it holds. */
   type Edit = (held: string) => string[];
-  const typedOverAll = (typed: string): Edit => () => Array.from(typed, (_, index) => typed.slice(0, index + 1));
+  const typedOverAll =
+    (typed: string): Edit =>
+    () =>
+      Array.from(typed, (_, index) => typed.slice(0, index + 1));
 
   test.each<[string, string, string, Edit]>([
     ['everything selected, "demo5678" typed', 'demo1234', 'demo5678', typedOverAll('demo5678')],
@@ -300,28 +309,31 @@ describe('password visibility', () => {
     ['"x" then "y" typed at the end', 'demo1234', 'xy', (held) => [`${held}x`, 'xy']],
     ['one backspace at the end', 'demo1234', '', (held) => [held.slice(0, -1)]],
     ['everything selected and deleted', 'Kestro2026!', '', () => ['']],
-  ])('remembered password edited: %s (over %j) leaves %j, which the eye shows and the sign-in uses', async (_, secret, kept, edit) => {
-    const api = fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: secret }) });
-    await renderLogin(api);
-    for (const reported of edit(passwordText())) {
-      await fireEvent.changeText(passwordField(), reported);
-    }
+  ])(
+    'remembered password edited: %s (over %j) leaves %j, which the eye shows and the sign-in uses',
+    async (_, secret, kept, edit) => {
+      const api = fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: secret }) });
+      await renderLogin(api);
+      for (const reported of edit(passwordText())) {
+        await fireEvent.changeText(passwordField(), reported);
+      }
 
-    expect(passwordText()).toBe(kept);
-    await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
-    expect(passwordField()).toHaveProp('secureTextEntry', false);
-    expect(passwordField()).toHaveDisplayValue(kept);
+      expect(passwordText()).toBe(kept);
+      await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+      expect(passwordField()).toHaveProp('secureTextEntry', false);
+      expect(passwordField()).toHaveDisplayValue(kept);
 
-    await fireEvent.press(signInButton());
-    if (kept === '') {
-      expect(screen.getByText('Saisissez votre mot de passe.')).toBeOnTheScreen();
-      expect(api.connexion).not.toHaveBeenCalled();
-    } else {
-      expect(await screen.findByText('écran Events')).toBeOnTheScreen();
-      expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', kept, 'Android — Pixel-7');
-      expect(api.memoriserIdentifiants).toHaveBeenCalledWith('agent@kestro.test', kept);
-    }
-  });
+      await fireEvent.press(signInButton());
+      if (kept === '') {
+        expect(screen.getByText('Saisissez votre mot de passe.')).toBeOnTheScreen();
+        expect(api.connexion).not.toHaveBeenCalled();
+      } else {
+        expect(await screen.findByText('écran Events')).toBeOnTheScreen();
+        expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', kept, 'Android — Pixel-7');
+        expect(api.memoriserIdentifiants).toHaveBeenCalledWith('agent@kestro.test', kept);
+      }
+    },
+  );
 
   test('after the first edit, typing goes on as usual', async () => {
     const { api } = await renderLogin(remembered());

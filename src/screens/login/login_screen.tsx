@@ -1,11 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, List, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -261,7 +255,13 @@ export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
           </Button>
           {enCours && (
             <View pointerEvents="none" style={styles.surBouton}>
-              <RingSpinner diametre={22} trait={2} couleur={palette.white} accessibilityRole="progressbar" testID="connexion-en-cours" />
+              <RingSpinner
+                diametre={22}
+                trait={2}
+                couleur={palette.white}
+                accessibilityRole="progressbar"
+                testID="connexion-en-cours"
+              />
             </View>
           )}
         </View>
@@ -310,7 +310,15 @@ const styles = StyleSheet.create({
   bandeauTexte: { flex: 1, color: ROUGE_ERREUR },
   connecter: { marginTop: 16 },
   libelleCache: { color: 'transparent' },
-  surBouton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  surBouton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   oublie: { marginTop: 8 },
   pied: { textAlign: 'center', fontSize: 12, color: whiteAt(0.35), marginTop: 24 },
 });

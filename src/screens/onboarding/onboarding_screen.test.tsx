@@ -59,17 +59,20 @@ describe('pages and the main button', () => {
     [0.6, 'Suivant', 1],
     [1.4, 'Suivant', 1],
     [1.51, 'Commencer', 2],
-  ])('held at %f during a drag, the page at the centre makes the label read "%s" and marks page %i', async (at, label, page) => {
-    await renderOnboarding();
-    await dragTo(at);
-    expect(button(label)).toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
-    expect([0, 1, 2].map((index) => StyleSheet.flatten(screen.getByTestId(`marqueur-${index}`).props.style).width)).toEqual(
-      [0, 1, 2].map((index) => (index === page ? 24 : 8)),
-    );
-  });
+  ])(
+    'held at %f during a drag, the page at the centre makes the label read "%s" and marks page %i',
+    async (at, label, page) => {
+      await renderOnboarding();
+      await dragTo(at);
+      expect(button(label)).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+      expect(
+        [0, 1, 2].map((index) => StyleSheet.flatten(screen.getByTestId(`marqueur-${index}`).props.style).width),
+      ).toEqual([0, 1, 2].map((index) => (index === page ? 24 : 8)));
+    },
+  );
 
   test("the pager's selection alone, without the scroll, changes nothing", async () => {
     await renderOnboarding();
@@ -112,7 +115,11 @@ describe('pages and the main button', () => {
 
   test('the three pages carry their titles and texts', async () => {
     await renderOnboarding();
-    for (const title of ['Scannez, ne saisissez plus', 'Trois couleurs, trois décisions', 'Vos événements, votre nom']) {
+    for (const title of [
+      'Scannez, ne saisissez plus',
+      'Trois couleurs, trois décisions',
+      'Vos événements, votre nom',
+    ]) {
       expect(screen.getByText(title)).toBeOnTheScreen();
     }
     expect(screen.getByText(/il faut lui parler/).props.children).toContain('autre soirée \u2014 il faut');
@@ -162,7 +169,12 @@ describe('page markers', () => {
 
   test('the marker of the page on display grows to 24 in the secondary colour, the others shrink back', async () => {
     await renderOnboarding();
-    expect(markerStyle(0)).toMatchObject({ width: 24, height: 8, borderRadius: 4, backgroundColor: 'rgba(242, 149, 68, 1)' });
+    expect(markerStyle(0)).toMatchObject({
+      width: 24,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: 'rgba(242, 149, 68, 1)',
+    });
     expect(markerStyle(1)).toMatchObject({ width: 8, backgroundColor: 'rgba(255, 255, 255, 0.239)' });
 
     await swipeTo(1);

@@ -34,7 +34,7 @@ const ETAPES: readonly Etape[] = [
     couleur: argb(0xff15803d),
     titre: 'Trois couleurs, trois décisions',
     texte:
-      "Vert : la personne entre. Ambre : billet déjà scanné ou prévu pour une autre soirée — il faut lui parler. Rouge : billet annulé ou code inconnu. Chaque verdict porte aussi un pictogramme et un mot, jamais la couleur seule.",
+      'Vert : la personne entre. Ambre : billet déjà scanné ou prévu pour une autre soirée — il faut lui parler. Rouge : billet annulé ou code inconnu. Chaque verdict porte aussi un pictogramme et un mot, jamais la couleur seule.',
   },
   {
     icone: 'event-available',
@@ -80,7 +80,12 @@ export function OnboardingScreen({ api, navigation, route }: PremierEcranProps<'
     <View
       style={[
         styles.ecran,
-        { paddingTop: insets.top, paddingBottom: insets.bottom + 16, paddingLeft: insets.left, paddingRight: insets.right },
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom + 16,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
       ]}
     >
       <View style={styles.haut}>
@@ -166,7 +171,14 @@ const styles = StyleSheet.create({
   marqueur: { height: 8, borderRadius: 4, margin: 4 },
   bouton: { marginHorizontal: 24 },
   etape: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
-  cercle: { width: 112, height: 112, borderRadius: 56, alignItems: 'center', justifyContent: 'center', marginBottom: 32 },
+  cercle: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+  },
   titre: { textAlign: 'center', marginBottom: 16 },
   texte: { textAlign: 'center', color: TEXTE_ETAPE },
 });

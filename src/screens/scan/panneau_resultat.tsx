@@ -79,7 +79,11 @@ function useEntree(cle: string): Animated.Value {
   useEffect(() => {
     if (!cle.startsWith('issue-')) return undefined;
     opacite.setValue(OPACITE_ENTREE);
-    const animation = Animated.timing(opacite, { toValue: 1, duration: DUREE_ENTREE_MS, useNativeDriver: PILOTE_NATIF });
+    const animation = Animated.timing(opacite, {
+      toValue: 1,
+      duration: DUREE_ENTREE_MS,
+      useNativeDriver: PILOTE_NATIF,
+    });
     animation.start();
     return () => animation.stop();
   }, [cle, opacite]);

@@ -46,7 +46,13 @@ export function ScanMenu({
   // gives the focus back to its button: that would take it from the dialog an item just opened.
   if (!visible) return action;
   return (
-    <Menu visible onDismiss={onFermer} overlayAccessibilityLabel="Fermer le menu" anchorPosition="bottom" anchor={action}>
+    <Menu
+      visible
+      onDismiss={onFermer}
+      overlayAccessibilityLabel="Fermer le menu"
+      anchorPosition="bottom"
+      anchor={action}
+    >
       <Menu.Item
         leadingIcon={icone('keyboard')}
         title={ACTION_SAISIE}

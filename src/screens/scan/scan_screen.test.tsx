@@ -18,7 +18,11 @@ const AGENT: ScanAgentSummary = { name: 'Porte Nord' };
 const ATTENTE = 'Présentez le QR code du billet devant la caméra.';
 
 async function renderScan(options: { agent?: ScanAgentSummary | null; cameraError?: CameraErrorKind } = {}) {
-  return renderScanScreen({ evenement: EVENEMENT, agent: options.agent === undefined ? AGENT : options.agent, cameraError: options.cameraError });
+  return renderScanScreen({
+    evenement: EVENEMENT,
+    agent: options.agent === undefined ? AGENT : options.agent,
+    cameraError: options.cameraError,
+  });
 }
 
 function panel() {
@@ -46,7 +50,13 @@ describe('scan screen: layout', () => {
       borderColor: argb(0xb3ffffff),
       pointerEvents: 'none',
     });
-    expect(panel()).toHaveStyle({ minHeight: 148, paddingLeft: 20, paddingRight: 20, paddingTop: 18, paddingBottom: 24 });
+    expect(panel()).toHaveStyle({
+      minHeight: 148,
+      paddingLeft: 20,
+      paddingRight: 20,
+      paddingTop: 18,
+      paddingBottom: 24,
+    });
     expect(camera.props).toMatchObject({ torch: false, facing: 'back' });
   });
 
@@ -93,19 +103,26 @@ describe('scan screen: layout', () => {
   });
 });
 
-describe('scan screen: the panel draws the door\'s view', () => {
+describe("scan screen: the panel draws the door's view", () => {
   test.each<[string, Parameters<typeof verdict>[0], number, string | null]>([
     ['a group admitted', { admits: 3, tone: 'success' }, 0xff15803d, '3 PERSONNES'],
     ['an amber refusal', { granted: false, admits: 3, tone: 'warning', result: 'already_used' }, 0xffb45309, null],
     ['a blue answer', { granted: false, tone: 'info', result: 'pending_event_date' }, 0xff1d4ed8, null],
-  ])('%s: its colour under the whole panel, its pill, and the agent under it', async (_cas, overrides, fond, pastille) => {
-    const rendu = await renderScanScreen({ evenement: EVENEMENT, agent: AGENT, controler: async () => verdict(overrides) });
-    await rendu.lireCamera(0, 'A');
-    expect(fondDuPanneau()).toBe(argb(fond));
-    if (pastille === null) expect(within(panel()).queryByText(/PERSONNES/)).toBeNull();
-    else expect(within(panel()).getByText(pastille)).toBeOnTheScreen();
-    expect(within(panel()).getByText('Scanné par Porte Nord')).toBeOnTheScreen();
-  });
+  ])(
+    '%s: its colour under the whole panel, its pill, and the agent under it',
+    async (_cas, overrides, fond, pastille) => {
+      const rendu = await renderScanScreen({
+        evenement: EVENEMENT,
+        agent: AGENT,
+        controler: async () => verdict(overrides),
+      });
+      await rendu.lireCamera(0, 'A');
+      expect(fondDuPanneau()).toBe(argb(fond));
+      if (pastille === null) expect(within(panel()).queryByText(/PERSONNES/)).toBeNull();
+      else expect(within(panel()).getByText(pastille)).toBeOnTheScreen();
+      expect(within(panel()).getByText('Scanné par Porte Nord')).toBeOnTheScreen();
+    },
+  );
 
   test('without a scan agent there is no "Scanné par" line', async () => {
     await renderScan({ agent: null });
@@ -114,7 +131,10 @@ describe('scan screen: the panel draws the door\'s view', () => {
 
   test('the verdict word is held to two lines and the detail to three, cut with an ellipsis', async () => {
     const long = 'Marie '.repeat(200);
-    const rendu = await renderScanScreen({ evenement: EVENEMENT, controler: async () => verdict({ verdict: long, holderName: long }) });
+    const rendu = await renderScanScreen({
+      evenement: EVENEMENT,
+      controler: async () => verdict({ verdict: long, holderName: long }),
+    });
     await rendu.lireCamera(0, 'A');
     expect(screen.getByTestId('mot-verdict').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
     const textes = within(panel()).getAllByText(/^Marie Marie/);

@@ -112,14 +112,12 @@ export function ScanScreen({
   useLayoutEffect(() => {
     navigation.setOptions({
       title: evenement.title,
-      headerTitle: ({ children, tintColor }) => <TitreBarre couleur={tintColor ?? palette.onTopBar}>{children}</TitreBarre>,
+      headerTitle: ({ children, tintColor }) => (
+        <TitreBarre couleur={tintColor ?? palette.onTopBar}>{children}</TitreBarre>
+      ),
       headerRight: () => (
         <View style={styles.actions}>
-          <TopBarAction
-            icone="flashlight-on"
-            libelle="Torche"
-            onPress={() => setTorche((allumee) => !allumee)}
-          />
+          <TopBarAction icone="flashlight-on" libelle="Torche" onPress={() => setTorche((allumee) => !allumee)} />
           <TopBarAction
             icone="cameraswitch"
             libelle="Changer de caméra"
@@ -137,7 +135,17 @@ export function ScanScreen({
         </View>
       ),
     });
-  }, [navigation, evenement.title, ouvrirSaisie, menuVisible, sonActif, basculerSon, ouvrirMenu, fermerMenu, ouvrirHistorique]);
+  }, [
+    navigation,
+    evenement.title,
+    ouvrirSaisie,
+    menuVisible,
+    sonActif,
+    basculerSon,
+    ouvrirMenu,
+    fermerMenu,
+    ouvrirHistorique,
+  ]);
 
   // Only the first barcode of a capture is looked at.
   const lireCapture = useCallback(
@@ -166,7 +174,10 @@ export function ScanScreen({
     const { width, height } = event.nativeEvent.layout;
     setZoneCamera({ width, height });
   }, []);
-  const mesurerComptes = useCallback((event: LayoutChangeEvent) => setHauteurComptes(event.nativeEvent.layout.height), []);
+  const mesurerComptes = useCallback(
+    (event: LayoutChangeEvent) => setHauteurComptes(event.nativeEvent.layout.height),
+    [],
+  );
 
   return (
     <View style={styles.ecran}>
@@ -198,7 +209,12 @@ export function ScanScreen({
           </Text>
         </Pressable>
         {etat.enCours === null ? null : (
-          <ActivityIndicator color={palette.white} size={26} style={styles.indicateur} accessibilityLabel="Contrôle en cours" />
+          <ActivityIndicator
+            color={palette.white}
+            size={26}
+            style={styles.indicateur}
+            accessibilityLabel="Contrôle en cours"
+          />
         )}
       </View>
       <PanneauResultat vue={vue} agent={agent} onHauteur={setHauteurPanneau} />
@@ -229,7 +245,6 @@ function TitreBarre({ couleur, children }: { couleur: string; children: string }
     </Text>
   );
 }
-
 
 const MESSAGES_CAMERA: Record<CameraErrorKind, string> = {
   permissionDenied: "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.",

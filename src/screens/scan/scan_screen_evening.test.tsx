@@ -51,7 +51,9 @@ describe('the evening at the door: log and counts', () => {
       '20h00:12, Erreur, NJM-2, Serveur injoignable.',
       '20h00:00, VALIDE, Zoé Martin · VIP',
     ]);
-    expect(within(screen.getAllByTestId('historique-ligne')[0]).getByTestId('historique-icone-cloud-off')).toBeOnTheScreen();
+    expect(
+      within(screen.getAllByTestId('historique-ligne')[0]).getByTestId('historique-icone-cloud-off'),
+    ).toBeOnTheScreen();
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 1 refus');
   });
 
@@ -63,7 +65,9 @@ describe('the evening at the door: log and counts', () => {
   });
 
   test('opening the event again finds its log, its counts and its memory of each code', async () => {
-    const premier = await renderScanScreen({ controler: jest.fn().mockResolvedValueOnce(verdict()).mockResolvedValueOnce(DEJA) });
+    const premier = await renderScanScreen({
+      controler: jest.fn().mockResolvedValueOnce(verdict()).mockResolvedValueOnce(DEJA),
+    });
     await premier.lireCamera(0, 'NJM-1');
     await premier.unmount();
 
@@ -103,8 +107,16 @@ describe('the evening at the door: sounds and the menu', () => {
   test.each<[string, () => Promise<ScanOutcome>, string[]]>([
     ['a green verdict', async () => verdict(), ['haptique:medium', 'haptique:light', 'son:accorde']],
     ['an amber verdict', async () => DEJA, ['haptique:medium', 'haptique:heavy', 'son:avertissement']],
-    ['a blue verdict', async () => verdict({ granted: false, tone: 'info', result: 'pending_event_date' }), ['haptique:medium', 'haptique:selection', 'son:avertissement']],
-    ['a backend refusal', async () => Promise.reject(new ApiException('Serveur injoignable.')), ['haptique:medium', 'haptique:heavy', 'son:refus']],
+    [
+      'a blue verdict',
+      async () => verdict({ granted: false, tone: 'info', result: 'pending_event_date' }),
+      ['haptique:medium', 'haptique:selection', 'son:avertissement'],
+    ],
+    [
+      'a backend refusal',
+      async () => Promise.reject(new ApiException('Serveur injoignable.')),
+      ['haptique:medium', 'haptique:heavy', 'son:refus'],
+    ],
   ])('%s: its haptic and its sound', async (_cas, controler, attendu) => {
     const { signaux, lireCamera } = await renderScanScreen({ controler });
     await lireCamera(0, 'A');
@@ -115,7 +127,10 @@ describe('the evening at the door: sounds and the menu', () => {
     const store = memoryStore();
     const premier = await renderScanScreen({ store, controler: async () => verdict() });
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
-    expect(await elementDuMenu('Son des verdicts')).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
+    expect(await elementDuMenu('Son des verdicts')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ checked: true }),
+    );
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Son des verdicts', includeHiddenElements: true }));
     await act(async () => undefined);
     expect(store.values.get('son_verdicts')).toBe('0');
@@ -148,7 +163,9 @@ describe('the evening at the door: sounds and the menu', () => {
     }
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
     await elementDuMenu('Saisir un code');
-    const items = screen.getAllByRole('menuitem', { includeHiddenElements: true }).map((item) => item.props.accessibilityLabel);
+    const items = screen
+      .getAllByRole('menuitem', { includeHiddenElements: true })
+      .map((item) => item.props.accessibilityLabel);
     expect(items).toEqual(['Saisir un code', 'Historique', 'Son des verdicts']);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Historique', includeHiddenElements: true }));
     expect(screen.queryAllByRole('menuitem', { includeHiddenElements: true })).toEqual([]);

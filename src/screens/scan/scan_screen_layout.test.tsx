@@ -23,7 +23,10 @@ const LONG_DETAIL = {
 };
 
 async function renderTallPanel() {
-  const { lireCamera } = await renderScanScreen({ evenement: EVENEMENT, controler: async () => scanOutcome(LONG_DETAIL) });
+  const { lireCamera } = await renderScanScreen({
+    evenement: EVENEMENT,
+    controler: async () => scanOutcome(LONG_DETAIL),
+  });
   await lireCamera(0, 'A');
 }
 
@@ -42,12 +45,23 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
     expect(style(screen.getByTestId('zone-camera'))).toMatchObject({ flex: 1, minHeight: 0 });
     const textes = within(panneau).getAllByText(/.+/);
     expect(textes.map((texte) => texte.props.children)).toEqual(
-      expect.arrayContaining(['3 PERSONNES', `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`, 'Scanné par Porte Nord']),
+      expect.arrayContaining([
+        '3 PERSONNES',
+        `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`,
+        'Scanné par Porte Nord',
+      ]),
     );
     // Texts grow with the font; only the backend's word and detail are held to a few lines.
     for (const texte of textes) {
       expect(texte.props.maxFontSizeMultiplier).toBeUndefined();
-      const attendu = texte.props.testID === 'mot-verdict' ? 2 : texte.props.children === `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}` ? 3 : texte.props.children === 'Scanné par Porte Nord' ? 1 : undefined;
+      const attendu =
+        texte.props.testID === 'mot-verdict'
+          ? 2
+          : texte.props.children === `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`
+            ? 3
+            : texte.props.children === 'Scanné par Porte Nord'
+              ? 1
+              : undefined;
       expect(texte.props.numberOfLines).toBe(attendu);
     }
   });

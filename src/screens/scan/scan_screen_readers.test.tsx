@@ -8,7 +8,13 @@ import { choisirDansLeMenu } from '../../test_support/menu_du_scan';
 import { scanOutcome } from '../../test_support/scan_outcome';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
-const ANNULE = scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ', holderName: 'Paul Roy' });
+const ANNULE = scanOutcome({
+  granted: false,
+  result: 'cancelled',
+  tone: 'danger',
+  verdict: 'ANNULÉ',
+  holderName: 'Paul Roy',
+});
 
 /** Answers the requests in turn, each when the test says. */
 function reponsesEnAttente() {

@@ -24,15 +24,12 @@ export function useVerdictSound(api: Api) {
 
   useEffect(() => {
     sons.preparer();
-    api.sonVerdictsActif().then(
-      (lu) => {
-        // A choice made on this screen before the read ended is the newer one.
-        if (!mounted() || choisiIci.current) return;
-        actif.current = lu;
-        setSonActif(lu);
-      },
-      reportError,
-    );
+    api.sonVerdictsActif().then((lu) => {
+      // A choice made on this screen before the read ended is the newer one.
+      if (!mounted() || choisiIci.current) return;
+      actif.current = lu;
+      setSonActif(lu);
+    }, reportError);
   }, [api, mounted, sons]);
 
   const basculer = useCallback(() => {

@@ -32,7 +32,14 @@ describe('ProfileSheet rows', () => {
     [
       'full profile',
       {},
-      ['Organisation', 'Théâtre du Rond-Point', 'Vos scans sont enregistrés au nom de', 'Entrée A', 'Événements confiés', '3'],
+      [
+        'Organisation',
+        'Théâtre du Rond-Point',
+        'Vos scans sont enregistrés au nom de',
+        'Entrée A',
+        'Événements confiés',
+        '3',
+      ],
       ['Agent de scan'],
     ],
     [
@@ -139,7 +146,9 @@ describe('ProfileSheet.ouvrir', () => {
     const signOut = deferred<void>();
     const onDeconnexion = jest.fn(() => signOut.promise);
     const { contexte } = await monterAppelant();
-    const ouverture = suivre(ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: async () => marie })), onDeconnexion));
+    const ouverture = suivre(
+      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: async () => marie })), onDeconnexion),
+    );
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
 
@@ -199,7 +208,11 @@ describe('ProfileSheet.ouvrir', () => {
     const { contexte } = await monterAppelant();
 
     const ouverture = suivre(
-      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => Promise.reject(new TypeError('"user" is not an object')) })), jest.fn()),
+      ProfileSheet.ouvrir(
+        contexte,
+        asApi(fakeApi({ profil: () => Promise.reject(new TypeError('"user" is not an object')) })),
+        jest.fn(),
+      ),
     );
 
     expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeOnTheScreen();
@@ -209,12 +222,20 @@ describe('ProfileSheet.ouvrir', () => {
 
   test.each([
     ['a profile', (reponse: ReturnType<typeof deferred<Profil>>) => reponse.resolve(marie)],
-    ['a failure', (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new ApiException('Serveur injoignable.'))],
-    ['a fault', (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new TypeError('"user" is not an object'))],
+    [
+      'a failure',
+      (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new ApiException('Serveur injoignable.')),
+    ],
+    [
+      'a fault',
+      (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new TypeError('"user" is not an object')),
+    ],
   ])('nothing is shown when the caller is gone before %s arrives', async (_cas, repondre) => {
     const reponse = deferred<Profil>();
     const { contexte, quitter } = await monterAppelant();
-    const ouverture = suivre(ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => reponse.promise })), jest.fn()));
+    const ouverture = suivre(
+      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => reponse.promise })), jest.fn()),
+    );
 
     await quitter();
     repondre(reponse);

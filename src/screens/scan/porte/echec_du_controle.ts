@@ -24,5 +24,9 @@ export function echecDuControle(erreur: unknown): EchecDuControle {
   const statut = erreur.statusCode;
   const reponseIlisible = statut !== undefined && statut >= 200 && statut <= 299;
   const passerelle = statut !== undefined && PASSERELLE_SANS_REPONSE.has(statut);
-  return { message: erreur.message, peutEtreEnregistre: erreur.sansReponse || reponseIlisible || passerelle, inattendu: false };
+  return {
+    message: erreur.message,
+    peutEtreEnregistre: erreur.sansReponse || reponseIlisible || passerelle,
+    inattendu: false,
+  };
 }

@@ -26,7 +26,9 @@ export function ligneJournal(controle: ControleTermine): LigneJournal {
   const { issue } = controle;
   const connus =
     issue.type === 'verdict'
-      ? [issue.verdict.holderName, issue.verdict.ticketType].map(champAffichable).filter((texte): texte is string => texte !== null)
+      ? [issue.verdict.holderName, issue.verdict.ticketType]
+          .map(champAffichable)
+          .filter((texte): texte is string => texte !== null)
       : [];
   const pourquoi = issue.type === 'verdict' || detail === null ? [] : [detail];
   return {

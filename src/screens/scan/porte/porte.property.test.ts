@@ -85,39 +85,48 @@ function verifierPanneau(etat: EtatPorte, vue: VuePanneau, maintenant: number): 
 
 test('whatever the readers and the answers, the door keeps its promises to the guest in front', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(pas, { minLength: 1, maxLength: 40 }), fc.array(reponse, { minLength: 1, maxLength: 40 }), async (lectures, reponses) => {
-      const simulation = new SimulationPorte((_code, rang) => reponses[rang % reponses.length]);
-      const observer = (vue: VuePanneau, maintenant: number) => verifierPanneau(simulation.porte.etat(), vue, maintenant);
-      const doivent: { source: SourceLecture; code: string; luA: number }[] = [];
-      for (const lecture of lectures) {
-        const t = simulation.maintenant + lecture.attente;
-        // The panel is looked at just before the neutral state is due, at it, and at the reading.
-        await simulation.avancer(t - 1, observer);
-        await simulation.avancer(t, observer);
-        const avant = simulation.porte.etat();
-        simulation.porte.lire(lecture.source, lecture.code);
-        await simulation.avancer(t, observer);
-        if (lecture.source !== 'camera' && !peutSeConfondre(avant, lecture, t)) {
-          doivent.push({ source: lecture.source, code: lecture.code, luA: t });
+    fc.asyncProperty(
+      fc.array(pas, { minLength: 1, maxLength: 40 }),
+      fc.array(reponse, { minLength: 1, maxLength: 40 }),
+      async (lectures, reponses) => {
+        const simulation = new SimulationPorte((_code, rang) => reponses[rang % reponses.length]);
+        const observer = (vue: VuePanneau, maintenant: number) =>
+          verifierPanneau(simulation.porte.etat(), vue, maintenant);
+        const doivent: { source: SourceLecture; code: string; luA: number }[] = [];
+        for (const lecture of lectures) {
+          const t = simulation.maintenant + lecture.attente;
+          // The panel is looked at just before the neutral state is due, at it, and at the reading.
+          await simulation.avancer(t - 1, observer);
+          await simulation.avancer(t, observer);
+          const avant = simulation.porte.etat();
+          simulation.porte.lire(lecture.source, lecture.code);
+          await simulation.avancer(t, observer);
+          if (lecture.source !== 'camera' && !peutSeConfondre(avant, lecture, t)) {
+            doivent.push({ source: lecture.source, code: lecture.code, luA: t });
+          }
+          const sujet = simulation.porte.etat().sujet;
+          if (sujet !== null && sujet.issue === null) await simulation.avancer(sujet.luA + DELAI_NEUTRE_MS, observer);
         }
-        const sujet = simulation.porte.etat().sujet;
-        if (sujet !== null && sujet.issue === null) await simulation.avancer(sujet.luA + DELAI_NEUTRE_MS, observer);
-      }
-      await simulation.finir();
-      const { journal, comptes, enCours, enAttente } = simulation.porte.etat();
+        await simulation.finir();
+        const { journal, comptes, enCours, enAttente } = simulation.porte.etat();
 
-      expect(simulation.maxEnVol).toBeLessThanOrEqual(1);
-      expect([enCours, enAttente]).toEqual([null, null]);
-      // No scanner or typed reading lost: each one is in the log, checked or said not checked.
-      for (const attendu of doivent) {
-        expect(journal).toContainEqual(expect.objectContaining(attendu));
-      }
-      expect(comptes).toEqual(comptesDuJournal(journal));
-      // In the order the codes were read.
-      expect(journal.map((controle) => controle.luA)).toEqual([...journal.map((controle) => controle.luA)].sort((a, b) => a - b));
-      // Every request is one check of the log.
-      expect(simulation.requetes.length).toBe(journal.filter((controle) => controle.issue.type !== 'nonVerifie').length);
-    }),
+        expect(simulation.maxEnVol).toBeLessThanOrEqual(1);
+        expect([enCours, enAttente]).toEqual([null, null]);
+        // No scanner or typed reading lost: each one is in the log, checked or said not checked.
+        for (const attendu of doivent) {
+          expect(journal).toContainEqual(expect.objectContaining(attendu));
+        }
+        expect(comptes).toEqual(comptesDuJournal(journal));
+        // In the order the codes were read.
+        expect(journal.map((controle) => controle.luA)).toEqual(
+          [...journal.map((controle) => controle.luA)].sort((a, b) => a - b),
+        );
+        // Every request is one check of the log.
+        expect(simulation.requetes.length).toBe(
+          journal.filter((controle) => controle.issue.type !== 'nonVerifie').length,
+        );
+      },
+    ),
     { numRuns: 300 },
   );
 });

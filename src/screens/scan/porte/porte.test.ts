@@ -10,9 +10,27 @@ import { prochainChangement, vuePanneau } from './vue_panneau';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
 const GROUPE = scanOutcome({ verdict: 'VALIDE', admits: 3, holderName: 'Famille Roy', ticketType: 'Tribu' });
-const DEJA = scanOutcome({ granted: false, result: 'already_used', tone: 'warning', verdict: 'DÉJÀ SCANNÉ', holderName: 'Zoé Martin' });
-const ANNULE = scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ', holderName: 'Paul Roy' });
-const PAS_ENCORE = scanOutcome({ granted: false, result: 'pending_event_date', tone: 'info', verdict: 'PAS ENCORE', label: 'Demain' });
+const DEJA = scanOutcome({
+  granted: false,
+  result: 'already_used',
+  tone: 'warning',
+  verdict: 'DÉJÀ SCANNÉ',
+  holderName: 'Zoé Martin',
+});
+const ANNULE = scanOutcome({
+  granted: false,
+  result: 'cancelled',
+  tone: 'danger',
+  verdict: 'ANNULÉ',
+  holderName: 'Paul Roy',
+});
+const PAS_ENCORE = scanOutcome({
+  granted: false,
+  result: 'pending_event_date',
+  tone: 'info',
+  verdict: 'PAS ENCORE',
+  label: 'Demain',
+});
 
 const PERDUE = { echec: new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true }) };
 const ILLISIBLE = { echec: new JsonTypeError('"admits": expected a number') };
@@ -46,67 +64,126 @@ const titre = (simulation: SimulationPorte) => simulation.vue().contenu.title;
 const codesEnvoyes = (simulation: SimulationPorte) => simulation.requetes.map((requete) => requete.code);
 
 describe('the door: what is sent, and what the panel ends on', () => {
-  test.each<[string, Issue[], Lecture[], { envoyes: string[]; titre: string; pastille?: string | null; rappel?: string[]; instants?: number[] }]>([
-    ['a granted ticket held in view for 10 s is sent once and keeps its green and its pill', [GROUPE], enVue('G', 0, 10_000), {
-      envoyes: ['G'],
-      titre: 'VALIDE',
-      pastille: '3 PERSONNES',
-    }],
-    ['taken away and shown again after 3 s it is sent again and reads already scanned, with the grant recalled', [VALIDE, DEJA], [
-      ...enVue('A', 0, 1000),
-      ...enVue('A', 4000, 4500),
-    ], { envoyes: ['A', 'A'], titre: 'DÉJÀ SCANNÉ', rappel: ['Validé sur cet appareil à 20h00'] }],
-    ['a refused ticket held in view is asked again every 3 s, as before', [ANNULE], enVue('X', 0, 6500), {
-      envoyes: ['X', 'X', 'X'],
-      titre: 'ANNULÉ',
-    }],
-    ['after an error the camera tries the same ticket again at the 3-second cadence, not at every frame', [REFUSEE, VALIDE], enVue('A', 0, 3000), {
-      envoyes: ['A', 'A'],
-      titre: 'VALIDE',
-      instants: [0, 3000],
-    }],
-    ['after an error the scanner sends the same ticket again at once', [REFUSEE, VALIDE], [
-      [0, 'scanner', 'A'],
-      [1500, 'scanner', 'A'],
-    ], { envoyes: ['A', 'A'], titre: 'VALIDE' }],
-    ['a scanner that reads its code twice in a row sends it once', [VALIDE], [
-      [0, 'scanner', 'A'],
-      [40, 'scanner', 'A'],
-      [2000, 'scanner', 'A'],
-    ], { envoyes: ['A'], titre: 'VALIDE' }],
-    ['a typed code is always meant, even the one just sent', [VALIDE, DEJA], [
-      [0, 'saisie', 'A'],
-      [1000, 'saisie', 'A'],
-    ], { envoyes: ['A', 'A'], titre: 'DÉJÀ SCANNÉ' }],
-    ['two scanner readings within a slow check give two checks, and the panel ends on the second guest', [VALIDE, ANNULE], [
-      [0, 'scanner', 'A'],
-      [200, 'scanner', 'B'],
-    ], { envoyes: ['A', 'B'], titre: 'ANNULÉ' }],
-    ['a camera reading during a check is dropped, not kept', [VALIDE, ANNULE], [
-      [0, 'scanner', 'A'],
-      [200, 'camera', 'B'],
-    ], { envoyes: ['A'], titre: 'VALIDE' }],
-    ['of three scanner readings within one check, the latest is kept and sent next', [VALIDE, ANNULE], [
-      [0, 'scanner', 'A'],
-      [100, 'scanner', 'B'],
-      [200, 'saisie', 'C'],
-    ], { envoyes: ['A', 'C'], titre: 'ANNULÉ' }],
+  test.each<
+    [
+      string,
+      Issue[],
+      Lecture[],
+      { envoyes: string[]; titre: string; pastille?: string | null; rappel?: string[]; instants?: number[] },
+    ]
+  >([
+    [
+      'a granted ticket held in view for 10 s is sent once and keeps its green and its pill',
+      [GROUPE],
+      enVue('G', 0, 10_000),
+      {
+        envoyes: ['G'],
+        titre: 'VALIDE',
+        pastille: '3 PERSONNES',
+      },
+    ],
+    [
+      'taken away and shown again after 3 s it is sent again and reads already scanned, with the grant recalled',
+      [VALIDE, DEJA],
+      [...enVue('A', 0, 1000), ...enVue('A', 4000, 4500)],
+      { envoyes: ['A', 'A'], titre: 'DÉJÀ SCANNÉ', rappel: ['Validé sur cet appareil à 20h00'] },
+    ],
+    [
+      'a refused ticket held in view is asked again every 3 s, as before',
+      [ANNULE],
+      enVue('X', 0, 6500),
+      {
+        envoyes: ['X', 'X', 'X'],
+        titre: 'ANNULÉ',
+      },
+    ],
+    [
+      'after an error the camera tries the same ticket again at the 3-second cadence, not at every frame',
+      [REFUSEE, VALIDE],
+      enVue('A', 0, 3000),
+      {
+        envoyes: ['A', 'A'],
+        titre: 'VALIDE',
+        instants: [0, 3000],
+      },
+    ],
+    [
+      'after an error the scanner sends the same ticket again at once',
+      [REFUSEE, VALIDE],
+      [
+        [0, 'scanner', 'A'],
+        [1500, 'scanner', 'A'],
+      ],
+      { envoyes: ['A', 'A'], titre: 'VALIDE' },
+    ],
+    [
+      'a scanner that reads its code twice in a row sends it once',
+      [VALIDE],
+      [
+        [0, 'scanner', 'A'],
+        [40, 'scanner', 'A'],
+        [2000, 'scanner', 'A'],
+      ],
+      { envoyes: ['A'], titre: 'VALIDE' },
+    ],
+    [
+      'a typed code is always meant, even the one just sent',
+      [VALIDE, DEJA],
+      [
+        [0, 'saisie', 'A'],
+        [1000, 'saisie', 'A'],
+      ],
+      { envoyes: ['A', 'A'], titre: 'DÉJÀ SCANNÉ' },
+    ],
+    [
+      'two scanner readings within a slow check give two checks, and the panel ends on the second guest',
+      [VALIDE, ANNULE],
+      [
+        [0, 'scanner', 'A'],
+        [200, 'scanner', 'B'],
+      ],
+      { envoyes: ['A', 'B'], titre: 'ANNULÉ' },
+    ],
+    [
+      'a camera reading during a check is dropped, not kept',
+      [VALIDE, ANNULE],
+      [
+        [0, 'scanner', 'A'],
+        [200, 'camera', 'B'],
+      ],
+      { envoyes: ['A'], titre: 'VALIDE' },
+    ],
+    [
+      'of three scanner readings within one check, the latest is kept and sent next',
+      [VALIDE, ANNULE],
+      [
+        [0, 'scanner', 'A'],
+        [100, 'scanner', 'B'],
+        [200, 'saisie', 'C'],
+      ],
+      { envoyes: ['A', 'C'], titre: 'ANNULÉ' },
+    ],
   ])('%s', async (_cas, issues, lectures, attendu) => {
     const simulation = await jouer(issues, lectures, { latence: 1000 });
     expect(codesEnvoyes(simulation)).toEqual(attendu.envoyes);
     expect(titre(simulation)).toBe(attendu.titre);
     if (attendu.pastille !== undefined) expect(simulation.vue().pastille).toBe(attendu.pastille);
     if (attendu.rappel !== undefined) expect(simulation.vue().rappel).toEqual(attendu.rappel);
-    if (attendu.instants !== undefined) expect(simulation.requetes.map((requete) => requete.a)).toEqual(attendu.instants);
+    if (attendu.instants !== undefined)
+      expect(simulation.requetes.map((requete) => requete.a)).toEqual(attendu.instants);
     expect(simulation.maxEnVol).toBe(1);
   });
 
   test('a reading replaced before it could be sent is logged as not checked, never dropped in silence', async () => {
-    const simulation = await jouer([VALIDE, ANNULE], [
-      [0, 'scanner', 'A'],
-      [100, 'scanner', 'B'],
-      [200, 'scanner', 'C'],
-    ], { latence: 1000 });
+    const simulation = await jouer(
+      [VALIDE, ANNULE],
+      [
+        [0, 'scanner', 'A'],
+        [100, 'scanner', 'B'],
+        [200, 'scanner', 'C'],
+      ],
+      { latence: 1000 },
+    );
     expect(lignesJournal(simulation.porte.etat().journal).map(({ mot, qui }) => [mot, qui])).toEqual([
       ['ANNULÉ', 'Paul Roy · Plein tarif'],
       ['Non vérifié', 'B'],
@@ -126,7 +203,10 @@ describe('the door: the panel while a check runs', () => {
     [3200, 'Vérification… réseau lent (3 s)'],
   ])('%d ms after the next code was read the panel shows "%s"', async (apres, attendu) => {
     // The first answer is quick, the second slow.
-    const simulation = new SimulationPorte((_code, rang) => ({ apres: rang === 0 ? 100 : 10_000, issue: rang === 0 ? GROUPE : ANNULE }));
+    const simulation = new SimulationPorte((_code, rang) => ({
+      apres: rang === 0 ? 100 : 10_000,
+      issue: rang === 0 ? GROUPE : ANNULE,
+    }));
     await simulation.lire(0, 'camera', 'A');
     await simulation.lire(5000, 'camera', 'B');
     await simulation.avancer(5000 + apres);
@@ -151,7 +231,14 @@ describe('the door: the panel while a check runs', () => {
   });
 
   test('two equal verdicts in a row are two entrances: the panel knows the second is new', async () => {
-    const inconnu = scanOutcome({ granted: false, result: 'invalid', tone: 'danger', verdict: 'INCONNU', holderName: null, ticketType: null });
+    const inconnu = scanOutcome({
+      granted: false,
+      result: 'invalid',
+      tone: 'danger',
+      verdict: 'INCONNU',
+      holderName: null,
+      ticketType: null,
+    });
     const simulation = await jouer([inconnu], [[0, 'scanner', 'X1']]);
     const premiere = simulation.vue();
     await simulation.lire(61_000, 'scanner', 'X2');
@@ -181,21 +268,27 @@ describe('the door: what it remembers of a code', () => {
     ['a gateway that got no answer from the backend', PASSERELLE, true],
     ['a refusal of the request by the backend', REFUSEE, false],
   ])('after %s, "already used" says the attempt may have recorded the entry: %s', async (_cas, echec, peutEtre) => {
-    const simulation = await jouer([echec, DEJA], [
-      [0, 'scanner', 'A'],
-      [1000, 'scanner', 'A'],
-    ]);
+    const simulation = await jouer(
+      [echec, DEJA],
+      [
+        [0, 'scanner', 'A'],
+        [1000, 'scanner', 'A'],
+      ],
+    );
     expect(simulation.vue().rappel).toEqual(peutEtre ? [INTERROMPU] : []);
   });
 
   test('the interrupted attempt stays recalled through every re-send until a verdict settles it', async () => {
-    const simulation = await jouer([PERDUE, DEJA, DEJA, VALIDE, DEJA], [
-      [0, 'camera', 'A'],
-      [3000, 'camera', 'A'],
-      [6000, 'camera', 'A'],
-      [9000, 'saisie', 'A'],
-      [12_000, 'saisie', 'A'],
-    ]);
+    const simulation = await jouer(
+      [PERDUE, DEJA, DEJA, VALIDE, DEJA],
+      [
+        [0, 'camera', 'A'],
+        [3000, 'camera', 'A'],
+        [6000, 'camera', 'A'],
+        [9000, 'saisie', 'A'],
+        [12_000, 'saisie', 'A'],
+      ],
+    );
     const rappels = simulation.porte.etat().journal.map((controle) => controle.rappel);
     expect(rappels).toEqual([[], [INTERROMPU], [INTERROMPU], [], ['Validé sur cet appareil à 20h00']]);
   });

@@ -169,8 +169,13 @@ export class Porte {
    * ticket passed back to a friend gets the backend's answer.
    */
   private lireCamera(code: string, maintenant: number): void {
-    const continu = this.enVue !== null && this.enVue.code === code && maintenant - this.enVue.dernierVu <= ABSENCE_MAX_EN_VUE_MS;
-    this.enVue = { code, depuis: continu && this.enVue !== null ? this.enVue.depuis : maintenant, dernierVu: maintenant };
+    const continu =
+      this.enVue !== null && this.enVue.code === code && maintenant - this.enVue.dernierVu <= ABSENCE_MAX_EN_VUE_MS;
+    this.enVue = {
+      code,
+      depuis: continu && this.enVue !== null ? this.enVue.depuis : maintenant,
+      dernierVu: maintenant,
+    };
     if (this.etatCourant.enCours !== null) return;
     // After a failed check too: the camera retries at the same 3-second cadence.
     if (this.dansLaFenetre(code, maintenant, { memeApresEchec: true })) return;
@@ -188,7 +193,10 @@ export class Porte {
    */
   private lireUneFois(source: Exclude<SourceLecture, 'camera'>, code: string, maintenant: number): void {
     const { enCours, enAttente } = this.etatCourant;
-    if (source === 'scanner' && (enCours?.code === code || enAttente?.code === code || this.dansLaFenetre(code, maintenant))) {
+    if (
+      source === 'scanner' &&
+      (enCours?.code === code || enAttente?.code === code || this.dansLaFenetre(code, maintenant))
+    ) {
       return;
     }
     if (enCours === null) {
@@ -216,7 +224,12 @@ export class Porte {
   /** The code's latest check was granted and the camera has seen it without a break since that verdict. */
   private accordeResteEnVue(code: string): boolean {
     const dernier = this.memoire.get(code)?.dernier;
-    if (dernier === undefined || dernier.issue?.type !== 'verdict' || !dernier.issue.verdict.granted || dernier.finA === null) {
+    if (
+      dernier === undefined ||
+      dernier.issue?.type !== 'verdict' ||
+      !dernier.issue.verdict.granted ||
+      dernier.finA === null
+    ) {
       return false;
     }
     return this.enVue !== null && this.enVue.code === code && this.enVue.depuis <= dernier.finA;
@@ -261,7 +274,11 @@ export class Porte {
       (erreur: unknown) => {
         const echec = echecDuControle(erreur);
         if (echec.inattendu && !this.fermee) this.signaler({ type: 'faute', erreur });
-        this.repondre(controle, { type: 'echec', message: echec.message, peutEtreEnregistre: echec.peutEtreEnregistre });
+        this.repondre(controle, {
+          type: 'echec',
+          message: echec.message,
+          peutEtreEnregistre: echec.peutEtreEnregistre,
+        });
       },
     );
   }
@@ -314,7 +331,9 @@ export class Porte {
     const avant = memoire.compte;
     if (avant === null) {
       memoire.compte = verdict.granted ? { accorde: true, admits: verdict.admits } : { accorde: false };
-      return verdict.granted ? { ...comptes, entrees: comptes.entrees + verdict.admits } : { ...comptes, refus: comptes.refus + 1 };
+      return verdict.granted
+        ? { ...comptes, entrees: comptes.entrees + verdict.admits }
+        : { ...comptes, refus: comptes.refus + 1 };
     }
     if (!avant.accorde && verdict.granted) {
       memoire.compte = { accorde: true, admits: verdict.admits };
@@ -366,7 +385,9 @@ function lignesRappel(memoire: MemoireCode, issue: IssueControle): string[] {
   const lignes: string[] = [];
   if (memoire.heureAccord !== null) lignes.push(`Validé sur cet appareil à ${heureMinute(memoire.heureAccord)}`);
   if (memoire.heureInterrompu !== null) {
-    lignes.push(`Un essai interrompu à ${heureMinute(memoire.heureInterrompu)} sur cet appareil a peut-être enregistré cette entrée.`);
+    lignes.push(
+      `Un essai interrompu à ${heureMinute(memoire.heureInterrompu)} sur cet appareil a peut-être enregistré cette entrée.`,
+    );
   }
   return lignes;
 }

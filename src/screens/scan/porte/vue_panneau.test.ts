@@ -13,17 +13,31 @@ const decide = (overrides: Partial<ScanOutcome> = {}) => termine({ type: 'verdic
 
 describe('panel content', () => {
   test('a failed check shows "Erreur" and its message on the error red', () => {
-    expect(contenuIssue(termine({ type: 'echec', message: 'Serveur injoignable.', peutEtreEnregistre: true }))).toEqual({
-      background: 0xff9f1239,
-      icon: 'cloud-off',
-      title: 'Erreur',
-      detail: 'Serveur injoignable.',
-    });
+    expect(contenuIssue(termine({ type: 'echec', message: 'Serveur injoignable.', peutEtreEnregistre: true }))).toEqual(
+      {
+        background: 0xff9f1239,
+        icon: 'cloud-off',
+        title: 'Erreur',
+        detail: 'Serveur injoignable.',
+      },
+    );
   });
 
   test('before any reading the panel waits', () => {
-    const vide = { journal: [], enCours: null, enAttente: null, sujet: null, sujetPrecedent: null, comptes: { entrees: 0, refus: 0 } };
-    expect(vuePanneau(vide, 0).contenu).toEqual({ background: 0xff1e1814, icon: 'qr-code-scanner', title: 'En attente', detail: TEXTE_ATTENTE });
+    const vide = {
+      journal: [],
+      enCours: null,
+      enAttente: null,
+      sujet: null,
+      sujetPrecedent: null,
+      comptes: { entrees: 0, refus: 0 },
+    };
+    expect(vuePanneau(vide, 0).contenu).toEqual({
+      background: 0xff1e1814,
+      icon: 'qr-code-scanner',
+      title: 'En attente',
+      detail: TEXTE_ATTENTE,
+    });
     expect(TEXTE_ATTENTE).toBe('Présentez le QR code du billet devant la caméra.');
   });
 
@@ -45,17 +59,20 @@ describe('panel content', () => {
   });
 
   test('a failed check is felt and heard as a refusal, and spoken with its message', () => {
-    expect(signauxDecision(termine({ type: 'echec', message: 'Session expirée.', peutEtreEnregistre: false }))).toEqual({
-      haptique: 'heavy',
-      son: 'refus',
-      annonce: 'Erreur, Session expirée.',
-    });
+    expect(signauxDecision(termine({ type: 'echec', message: 'Session expirée.', peutEtreEnregistre: false }))).toEqual(
+      {
+        haptique: 'heavy',
+        son: 'refus',
+        annonce: 'Erreur, Session expirée.',
+      },
+    );
   });
 
   test('the spoken text is the word, the detail line and what the door recalls', () => {
-    const controle = termine({ type: 'verdict', verdict: verdict({ verdict: 'DÉJÀ SCANNÉ', holderName: 'Zoé Martin', ticketType: 'VIP' }) }, [
-      'Validé sur cet appareil à 20h05',
-    ]);
+    const controle = termine(
+      { type: 'verdict', verdict: verdict({ verdict: 'DÉJÀ SCANNÉ', holderName: 'Zoé Martin', ticketType: 'VIP' }) },
+      ['Validé sur cet appareil à 20h05'],
+    );
     expect(signauxDecision(controle).annonce).toBe('DÉJÀ SCANNÉ, Zoé Martin · VIP, Validé sur cet appareil à 20h05');
   });
 
@@ -78,12 +95,32 @@ describe('panel content', () => {
     ['nothing', { holderName: null, ticketType: '' }, null],
     ['white space only counts as nothing', { holderName: ' \n\t ', ticketType: null }, null],
     ['label ignored for another result', { result: 'already_used', label: 'Déjà scanné' }, 'Léa Martin · Plein tarif'],
-    ['label added for a pending event', { result: 'pending_event_date', label: 'Ouvre le 12 mai' }, 'Léa Martin · Plein tarif · Ouvre le 12 mai'],
-    ['label alone', { result: 'pending_event_date', label: 'Ouvre le 12 mai', holderName: null, ticketType: null }, 'Ouvre le 12 mai'],
-    ['empty label of a pending event', { result: 'pending_event_date', label: '', holderName: null, ticketType: null }, null],
+    [
+      'label added for a pending event',
+      { result: 'pending_event_date', label: 'Ouvre le 12 mai' },
+      'Léa Martin · Plein tarif · Ouvre le 12 mai',
+    ],
+    [
+      'label alone',
+      { result: 'pending_event_date', label: 'Ouvre le 12 mai', holderName: null, ticketType: null },
+      'Ouvre le 12 mai',
+    ],
+    [
+      'empty label of a pending event',
+      { result: 'pending_event_date', label: '', holderName: null, ticketType: null },
+      null,
+    ],
     ['a name over many lines becomes one line', { holderName: 'Léa\n\n  Martin\t', ticketType: null }, 'Léa Martin'],
-    ['a right-to-left override cannot reorder the type after it', { holderName: 'Léa\u202e Martin', ticketType: 'VIP' }, 'Léa Martin · VIP'],
-    ['a right-to-left name is isolated from the type', { holderName: 'ליאה', ticketType: 'VIP' }, '\u2068ליאה\u2069 · VIP'],
+    [
+      'a right-to-left override cannot reorder the type after it',
+      { holderName: 'Léa\u202e Martin', ticketType: 'VIP' },
+      'Léa Martin · VIP',
+    ],
+    [
+      'a right-to-left name is isolated from the type',
+      { holderName: 'ליאה', ticketType: 'VIP' },
+      '\u2068ליאה\u2069 · VIP',
+    ],
   ])('detail line: %s', (_case, overrides, expected) => {
     expect(detailLine(verdict(overrides))).toBe(expected);
     expect(contenuIssue(decide(overrides)).detail).toBe(expected);

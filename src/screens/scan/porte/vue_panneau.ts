@@ -88,7 +88,12 @@ export function contenuIssue(controle: ControleTermine): PanelContent {
     case 'echec':
       return { background: ROUGE_ERREUR, icon: ICONE_ECHEC, title: 'Erreur', detail: issue.message };
     case 'nonVerifie':
-      return { background: FOND_NON_VERIFIE, icon: ICONE_NON_VERIFIE, title: MOT_NON_VERIFIE, detail: TEXTE_NON_VERIFIE };
+      return {
+        background: FOND_NON_VERIFIE,
+        icon: ICONE_NON_VERIFIE,
+        title: MOT_NON_VERIFIE,
+        detail: TEXTE_NON_VERIFIE,
+      };
   }
 }
 
@@ -108,7 +113,12 @@ function vueVerification(controle: Controle, maintenant: number): VuePanneau {
   const ecoule = maintenant - controle.luA;
   return {
     cle: `verification-${controle.seq}`,
-      contenu: { background: FOND_ATTENTE, icon: ICONE_VERIFICATION, title: LENTEUR.texte(ecoule) ?? TEXTE_VERIFICATION, detail: null },
+    contenu: {
+      background: FOND_ATTENTE,
+      icon: ICONE_VERIFICATION,
+      title: LENTEUR.texte(ecoule) ?? TEXTE_VERIFICATION,
+      detail: null,
+    },
     pastille: null,
     rappel: [],
     anciennete: null,
