@@ -1,10 +1,10 @@
-// Start-up benchmark: `tsx scripts/bench_startup.ts [--runs N] [--no-android | --android-only]`.
+// Start-up benchmark: `tsx scripts/bench/bench_startup.ts [--runs N] [--no-android | --android-only]`.
 // Exports the web app for a free 127.0.0.1 port and serves it with the stand-in backend; builds
 // (or reuses) Expo's blank template of the same SDK and serves its web export with the same
 // static server. Both are loaded cold in headless Chromium N times, interleaved (a new browser
 // context each, nothing cached): the figure is the time from navigation to the frame in which the
 // first screen is drawn. It then prints what the first screen's scripts weigh, raw and as the
-// stand-in sends them, the Android part (scripts/bench_android.ts: the Hermes bundle in its release
+// stand-in sends them, the Android part (scripts/bench/bench_android.ts: the Hermes bundle in its release
 // form and the modules evaluated before the first render, app and blank template), and the
 // before/after table. --android-only prints the Android part alone.
 import { loadavg, cpus } from 'node:os';
@@ -47,10 +47,11 @@ const BEFORE = {
   loginMs: 407,
   firstScreenJs: { bytes: 1_760_030, gzipBytes: 488_245, brotliBytes: 382_555 },
   /**
-   * A start with a stored session was first measured (12 runs, load average 3 to 4) on the build
-   * that drew every screen in the navigation stack, the stack in the first-screen scripts.
+   * A start with a stored session, first measured by this script (15 runs, load average 0.5 to
+   * 3.5) on the build that drew every screen inside the navigation stack, the stack among the
+   * first-screen scripts.
    */
-  storedSessionRatio: 0,
+  storedSessionRatio: 2.23,
 };
 
 interface Options {

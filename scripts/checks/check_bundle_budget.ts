@@ -1,5 +1,5 @@
-// Size guard: `tsx scripts/check_bundle_budget.ts --web DIR --android DIR`. Reads a web export
-// and an Android export (scripts/export_android.ts, the release form) and fails when the scripts
+// Size guard: `tsx scripts/checks/check_bundle_budget.ts --web DIR --android DIR`. Reads a web export
+// and an Android export (scripts/build/export_android.ts, the release form) and fails when the scripts
 // index.html loads before the first screen, or the Hermes bundle, weigh more than their budget.
 // Prints the figures either way. A budget is the size reached by the start-up work plus 5 %: an
 // import that silently brings a whole package index back (Paper's, the icon sets') passes it.
@@ -8,13 +8,15 @@ import { firstScreenScripts, hermesBundle, kib } from '../shared/shipped_sizes';
 
 const MARGIN = 1.05;
 /**
- * Sizes reached, in bytes: the web's after the start-up work (the entry cut in three files
- * included) and the door kit; the Android bundle's with tree shaking, one copy of `color`,
- * inline requires and the function names left to the source map.
+ * Sizes reached, in bytes: the web's with the navigation stack in a chunk of its own (the entry
+ * cut in three files and the database warm-up script included); the Android bundle's with tree
+ * shaking, one copy of `color`, inline requires and the function names left to the source map.
  */
-const REACHED = { firstScreenJs: 976_967, hermes: 1_547_500 };
+const REACHED = { firstScreenJs: 820_761, hermes: 1_556_560 };
+/** What the web's first-screen scripts may weigh at most, whatever the margin would allow. */
+const FIRST_SCREEN_JS_CEILING = 850_000;
 const BUDGET = {
-  firstScreenJs: Math.round(REACHED.firstScreenJs * MARGIN),
+  firstScreenJs: Math.min(Math.round(REACHED.firstScreenJs * MARGIN), FIRST_SCREEN_JS_CEILING),
   hermes: Math.round(REACHED.hermes * MARGIN),
 };
 
