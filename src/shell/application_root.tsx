@@ -50,10 +50,10 @@ export function ApplicationRoot({
     const issue = demarrage.prendreSiTerminee();
     return issue === undefined ? { nom: 'lecture' } : phaseApresLecture(issue);
   });
-  const [lectureEnCours] = useState(() => phase.nom === 'lecture');
-
+  // The read runs once, from the waiting view: nothing brings the root back to it.
+  const enLecture = phase.nom === 'lecture';
   useEffect(() => {
-    if (!lectureEnCours) return;
+    if (!enLecture) return;
     demarrage
       .lire()
       // An unreadable store: straight to the login screen, without a word and without deleting anything.
@@ -65,7 +65,7 @@ export function ApplicationRoot({
         if (estAffiche()) setPhase(phaseApresLecture(issue));
       })
       .catch(reportError);
-  }, [demarrage, estAffiche, lectureEnCours]);
+  }, [demarrage, estAffiche, enLecture]);
 
   // Once the first screen is painted, the rest of the app's code is fetched, so that a venue
   // network lost afterwards does not stop the first navigation.

@@ -1,10 +1,8 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { lazyComponent, type LazyComponent } from '../platform/react/lazy_component';
-import { palette } from '../ui/kestro_theme';
 import { MessageView } from '../ui/message_view';
+import { WaitingView } from './waiting_view';
 
 export const TITRE_ECHEC_CHARGEMENT = 'Chargement impossible';
 export const MESSAGE_ECHEC_CHARGEMENT =
@@ -22,11 +20,7 @@ export function lazyScreen<Props extends object>(
   return lazyComponent(
     importScreen,
     {
-      waiting: () => (
-        <View style={styles.plein}>
-          <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />
-        </View>
-      ),
+      waiting: () => <WaitingView />,
       failed: (_props, retry) => <EchecChargement onReessayer={retry} />,
     },
     timeLimitMs,
@@ -44,13 +38,3 @@ function EchecChargement({ onReessayer }: { onReessayer: () => void }) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  plein: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: palette.background,
-  },
-});
