@@ -1,5 +1,5 @@
-// Metro for the app: Expo's defaults, tree shaking in every production bundle, inline requires on
-// Android, Paper's own icons drawn with the app's one icon set, and the folder of the bench's
+// Metro for the app: Expo's defaults, tree shaking and inline requires in every production
+// bundle, Paper's own icons drawn with the app's one icon set, and the folder of the bench's
 // blank app left out.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -31,14 +31,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// On Android, a module is evaluated when its export is first used rather than when the module
-// importing it starts: the first screen then evaluates only what it draws. Modules with side
+// A module is evaluated when its export is first used rather than when the module importing it
+// starts: a start then evaluates only what its first screen draws (a start with a stored session
+// skips the introduction's and the login's code, a first start the login's). Modules with side
 // effects keep their place (the tree shaking pass leaves their requires where they are). The web
-// build splits its later screens into chunks instead.
+// build also splits its later screens into chunks.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const upstream = (await upstreamTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
-  if (options.platform !== 'android') return upstream;
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
 

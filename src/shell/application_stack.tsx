@@ -6,6 +6,7 @@ import type { Api } from '../api/api';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { optionsBarreEvenements } from '../screens/events/barre_evenements';
 import { theme } from '../ui/kestro_theme';
 import { TITRES } from './adresses';
 import { flecheRetour } from './fleche_retour';
@@ -31,9 +32,13 @@ const THEME_NAVIGATION = themeNavigation(theme);
  * A screen put in the router's place comes without a transition; every later replacement or
  * push keeps the stack's own animation.
  */
-function options(base: NativeStackNavigationOptions) {
-  return ({ route }: { route: { params?: Readonly<EnPlaceDuDemarrage> } }): NativeStackNavigationOptions =>
-    route.params?.sansTransition === true ? { ...base, animation: 'none' } : base;
+function options<Props extends { route: { params?: Readonly<EnPlaceDuDemarrage> } }>(
+  base: NativeStackNavigationOptions | ((props: Props) => NativeStackNavigationOptions),
+) {
+  return (props: Props): NativeStackNavigationOptions => {
+    const choisies = typeof base === 'function' ? base(props) : base;
+    return props.route.params?.sansTransition === true ? { ...choisies, animation: 'none' } : choisies;
+  };
 }
 
 export interface ApplicationStackProps {
@@ -67,7 +72,7 @@ export function ApplicationStack({ api, demarrage, portes, onDeconnecte, destina
         <Stack.Screen name="Login" options={options({ ...SANS_BARRE, title: TITRES.Login })}>
           {(props) => <LoginScreen {...props} api={api} />}
         </Stack.Screen>
-        <Stack.Screen name="Events" options={options({ title: TITRES.Events })}>
+        <Stack.Screen name="Events" options={options(optionsBarreEvenements)}>
           {(props) => <EventsScreen {...props} api={api} onDeconnecte={onDeconnecte} />}
         </Stack.Screen>
         {/* Their titles are also set here: on the web their code may still be on its way. */}

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -66,13 +66,23 @@ export async function renderScreen<Name extends RouteName>(
     params?: RootStackParamList[Name];
     services?: PlatformServices;
     real?: Partial<{ [N in RouteName]: ComponentType<ScreenProps<N>> }>;
+    /** The route's own options, as the app's stack gives them, over the top bar's look. */
+    options?: (props: Pick<ScreenProps<Name>, 'navigation' | 'route'>) => NativeStackNavigationOptions;
   },
 ) {
   const services = options.services ?? fakePlatform();
   const screens = ALL_ROUTES.map((route) => {
     if (route === name) {
       return (
-        <Stack.Screen key={route} name={route} initialParams={options.params as never} options={theme.topBar}>
+        <Stack.Screen
+          key={route}
+          name={route}
+          initialParams={options.params as never}
+          options={(props) => ({
+            ...theme.topBar,
+            ...options.options?.(props as unknown as Pick<ScreenProps<Name>, 'navigation' | 'route'>),
+          })}
+        >
           {(props) => <Screen {...(props as unknown as ScreenProps<Name>)} api={options.api} />}
         </Stack.Screen>
       );

@@ -7,6 +7,7 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
+import { optionsBarreEvenements } from './barre_evenements';
 import { EventsScreen } from './events_screen';
 
 const SANS_AGENT =
@@ -39,7 +40,10 @@ const nouvelleVersion: AppRelease = {
 };
 
 async function afficher(api: FakeApi, services: FakePlatform = fakePlatform()) {
-  return { ...(await renderScreen('Events', EventsScreen, { api: asApi(api), services })), services };
+  return {
+    ...(await renderScreen('Events', EventsScreen, { api: asApi(api), services, options: optionsBarreEvenements })),
+    services,
+  };
 }
 
 /** The title that the events screen gives its top bar. */
@@ -77,6 +81,16 @@ describe('title', () => {
 
     evenements.resolve([concert]);
     await waitFor(() => expect(titreBarre()).toBe('Théâtre du Port'));
+  });
+
+  test('follows the organisation of each load, back to "Mes événements" when none is stored any more', async () => {
+    let organisation: string | null = 'Théâtre du Port';
+    await afficher(fakeApi({ evenements: async () => [concert], organisationEnregistree: async () => organisation }));
+    await waitFor(() => expect(titreBarre()).toBe('Théâtre du Port'));
+
+    organisation = null;
+    await tirerPourRafraichir();
+    await waitFor(() => expect(titreBarre()).toBe('Mes événements'));
   });
 
   test('stays "Mes événements" when no organisation is stored', async () => {

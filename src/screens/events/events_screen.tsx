@@ -22,12 +22,11 @@ import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette, theme } from '../../ui/kestro_theme';
 import { MessageView } from '../../ui/message_view';
-import { TopBarAction } from '../../ui/top_bar_action';
+import { TITRE_PAR_DEFAUT, useOuvertureDuProfil } from './barre_evenements';
 import { formaterDate } from './formater_date';
 import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
 
-const TITRE_PAR_DEFAUT = 'Mes événements';
 const TITRE_ERREUR = 'Chargement impossible';
 const SANS_AGENT =
   "Votre compte n'est rattaché à aucune fiche d'agent de scan. Demandez à un responsable de vous en créer une depuis le back-office, rubrique « Check-in › Agents de scan ».";
@@ -86,7 +85,12 @@ async function lireDonnees(api: Api): Promise<Donnees> {
  * scan screen, with the profile and the about screen in the top bar. `onDeconnecte` hears of
  * every sign-out, so that what the application keeps for the session goes with it.
  */
-export function EventsScreen({ api, navigation, onDeconnecte }: ScreenProps<'Events'> & { onDeconnecte?: () => void }) {
+export function EventsScreen({
+  api,
+  navigation,
+  route,
+  onDeconnecte,
+}: ScreenProps<'Events'> & { onDeconnecte?: () => void }) {
   const estAffiche = useMounted();
   const { announcer } = usePlatform();
   const { contexte, host } = useSheetContext();
@@ -123,7 +127,10 @@ export function EventsScreen({ api, navigation, onDeconnecte }: ScreenProps<'Eve
   const charger = useCallback(async (): Promise<void> => {
     if (chargementEnCours.current) return;
     chargementEnCours.current = true;
-    setEtat((avant) => ({ ...avant, chargement: true, erreur: null }));
+    // Unchanged at the first load (the screen opens loading): no second render of it.
+    setEtat((avant) =>
+      avant.chargement && avant.erreur === null ? avant : { ...avant, chargement: true, erreur: null },
+    );
     try {
       const donnees = await lireDonnees(api);
       if (!estAffiche()) return;
@@ -174,21 +181,17 @@ export function EventsScreen({ api, navigation, onDeconnecte }: ScreenProps<'Eve
     ProfileSheet.ouvrir(contexte, api, deconnecter).catch(reportError);
   }, [contexte, api, deconnecter]);
 
-  const ouvrirAPropos = useCallback(() => {
-    navigation.push('About');
-  }, [navigation]);
+  useOuvertureDuProfil(route.key, ouvrirProfil);
 
+  // The route's options draw the default title with the first frame; the organiser's name, once
+  // read, replaces it.
+  const titre = etat.organisation ?? TITRE_PAR_DEFAUT;
+  const titreAffiche = useRef(TITRE_PAR_DEFAUT);
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title: etat.organisation ?? TITRE_PAR_DEFAUT,
-      headerRight: () => (
-        <View style={styles.actions}>
-          <TopBarAction icone="person-outline" libelle="Mon profil" onPress={ouvrirProfil} />
-          <TopBarAction icone="info-outline" libelle="À propos de l'application" onPress={ouvrirAPropos} />
-        </View>
-      ),
-    });
-  }, [navigation, etat.organisation, ouvrirProfil, ouvrirAPropos]);
+    if (titre === titreAffiche.current) return;
+    titreAffiche.current = titre;
+    navigation.setOptions({ title: titre });
+  }, [navigation, titre]);
 
   const controleRafraichissement = (
     <RefreshControl
@@ -335,7 +338,6 @@ function CarteEvenement({ evenement, onPress }: { evenement: EventSummary; onPre
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: palette.background },
-  actions: { flexDirection: 'row' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   liste: { padding: ESPACE_LISTE },
   separateurCartes: { height: 12 },
