@@ -1,9 +1,69 @@
-// Fetched and run before the app's own scripts, which take a while to run: the browser's
-// database service is asked something harmless at once, so that it has started by the time the
-// app opens its encrypted store, whose answer decides the first screen. It opens and creates
-// nothing.
-try {
-  indexedDB.databases().catch(function () {});
-} catch {
-  // No database service here: the app says so itself when it opens its store.
-}
+// Fetched and run before the app's own scripts, while they are still on their way: the
+// encrypted store's database is opened and the two sealed values the first screen depends on
+// (with the store's key) are read now, while the page has nothing else to do. The app's store
+// takes this answer for its first read of each (src/platform/store/lecture_avant_scripts.ts)
+// and decrypts it itself. Nothing is created, written or decrypted here: on a first start
+// there is no database yet, and this leaves its creation to the app.
+(function () {
+  const DATABASE = 'kestro-secure-store';
+  const KEYS = 'keys';
+  const VALUES = 'values';
+  const STORE_KEY = 'aes-gcm';
+  const NAMES = ['api_token', 'onboarding_vu'];
+  // Should the database not answer, the app reads it itself rather than wait for this.
+  const TIME_LIMIT_MS = 1000;
+
+  let database;
+  try {
+    if (typeof indexedDB === 'undefined') return;
+    self.__kestroLectureAvantScripts = new Promise(function (resolve) {
+      let ended = false;
+      function end(result) {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timer);
+        if (database) database.close();
+        resolve(result);
+      }
+      const timer = setTimeout(function () {
+        end(null);
+      }, TIME_LIMIT_MS);
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = function () {
+        request.transaction.abort();
+      };
+      request.onerror = function () {
+        end(null);
+      };
+      request.onsuccess = function () {
+        database = request.result;
+        if (ended) {
+          database.close();
+          return;
+        }
+        try {
+          const transaction = database.transaction([KEYS, VALUES], 'readonly');
+          const result = { cle: undefined, valeurs: {} };
+          transaction.objectStore(KEYS).get(STORE_KEY).onsuccess = function (event) {
+            result.cle = event.target.result;
+          };
+          NAMES.forEach(function (name) {
+            transaction.objectStore(VALUES).get(name).onsuccess = function (event) {
+              result.valeurs[name] = event.target.result;
+            };
+          });
+          transaction.oncomplete = function () {
+            end(result);
+          };
+          transaction.onerror = transaction.onabort = function () {
+            end(null);
+          };
+        } catch {
+          end(null);
+        }
+      };
+    });
+  } catch {
+    // No database service here: the app says so itself when it opens its store.
+  }
+})();

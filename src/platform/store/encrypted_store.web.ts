@@ -1,4 +1,5 @@
 import { untilSuccess } from '../async/until_success';
+import { avecLectureAvantScripts, prendreLectureAvantScripts } from './lecture_avant_scripts';
 import type { EncryptedKeyValueStore } from './secure_store';
 
 // In the browser, values are encrypted with AES-GCM under a key that WebCrypto generates as
@@ -74,10 +75,11 @@ export function createWebEncryptedStore(parts: WebEncryptedStoreParts): Encrypte
 
 // ---- IndexedDB: kept thin, everything above is tested without it
 
-const DATABASE = 'kestro-secure-store';
-const KEYS = 'keys';
-const VALUES = 'values';
-const STORE_KEY = 'aes-gcm';
+/** The database's names, also read by the page's first script (public/warm_store.js). */
+export const DATABASE = 'kestro-secure-store';
+export const KEYS = 'keys';
+export const VALUES = 'values';
+export const STORE_KEY = 'aes-gcm';
 
 class SecureStoreUnavailable extends Error {
   constructor() {
@@ -156,10 +158,7 @@ function indexedDbStore(): EncryptedKeyValueStore {
   // on a first start) then proceeds while the rest of the app's code runs.
   db().catch(() => undefined);
   const key = untilSuccess(async () => keptKey(db(), await generateStoreKey(subtle)));
-  return createWebEncryptedStore({
-    subtle,
-    randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
-    key,
+  const database = {
     keptKey: () =>
       inTransaction(db(), KEYS, 'readonly', (store) => store.get(STORE_KEY) as IDBRequest<CryptoKey | undefined>),
     values: {
@@ -169,7 +168,15 @@ function indexedDbStore(): EncryptedKeyValueStore {
         await inTransaction(db(), VALUES, 'readwrite', (store) => store.put(value, name));
       },
       delete: (name) => inTransaction(db(), VALUES, 'readwrite', (store) => store.delete(name)),
-    },
+    } satisfies SealedValueStorage,
+  };
+  // The values the first screen depends on were usually read by the page's first script already.
+  const lecture = prendreLectureAvantScripts();
+  return createWebEncryptedStore({
+    subtle,
+    randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+    key,
+    ...(lecture === undefined ? database : avecLectureAvantScripts(database, lecture)),
   });
 }
 
