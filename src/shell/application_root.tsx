@@ -4,27 +4,13 @@ import type { Api } from '../api/api';
 import { useMounted } from '../platform/react/use_mounted';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { reportError } from '../ui/report_error';
-import { ecranDemande } from './adresses';
 import { FirstScreen } from './first_screen';
-import { initialAddress } from './initial_address';
 import { LazyApplicationStack, prefetchApplicationStack } from './lazy_application_stack';
-import { prefetchLaterScreens, prefetchScreen } from './later_screens';
-import { destinationAuDemarrage, phaseApresRemplacement, phaseDe, type Phase } from './destination_au_demarrage';
-import type { Demarrage, IssueLecture, LectureDemarrage } from './lecture_demarrage';
+import { prefetchLaterScreens } from './later_screens';
+import { phaseApresRemplacement, type Phase } from './destination_au_demarrage';
+import { enPreparation, phaseApresLecture } from './premier_ecran_pret';
+import type { Demarrage, LectureDemarrage } from './lecture_demarrage';
 import { WaitingView } from './waiting_view';
-
-/** The phase a read's outcome leads to, with the code of the screens it opens asked for at once. */
-function phaseApresLecture(issue: IssueLecture): Phase {
-  return enPreparation(phaseDe(destinationAuDemarrage(issue.lu, ecranDemande(initialAddress()))));
-}
-
-function enPreparation(phase: Phase): Phase {
-  if (phase.nom === 'pile') {
-    prefetchApplicationStack();
-    for (const route of phase.destination.routes) prefetchScreen(route.name);
-  }
-  return phase;
-}
 
 /**
  * The startup router and what it puts in its place. While the stored token and onboarding flag

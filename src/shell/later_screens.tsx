@@ -9,3 +9,7 @@ export { ScanScreen } from '../screens/scan/scan_screen';
 export function prefetchLaterScreens(): void {}
 
 export function prefetchScreen(_nom: NomEcran): void {}
+
+export function chargerEcran(_nom: NomEcran): Promise<void> {
+  return Promise.resolve();
+}

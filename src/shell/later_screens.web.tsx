@@ -41,3 +41,10 @@ export function prefetchScreen(nom: NomEcran): void {
   if (nom === 'Events') EventsScreen.prefetch();
   else if (nom === 'About') AboutScreen.prefetch();
 }
+
+/** Ends once the code of the screen a start opens at is there; rejects when it cannot come. */
+export function chargerEcran(nom: NomEcran): Promise<void> {
+  if (nom === 'Events') return EventsScreen.load();
+  if (nom === 'About') return AboutScreen.load();
+  return Promise.resolve();
+}

@@ -3,3 +3,7 @@
 export { ApplicationStack as LazyApplicationStack } from './application_stack';
 
 export function prefetchApplicationStack(): void {}
+
+export function chargerApplicationStack(): Promise<void> {
+  return Promise.resolve();
+}

@@ -10,3 +10,8 @@ export const LazyApplicationStack = lazyScreen<ApplicationStackProps>(() =>
 export function prefetchApplicationStack(): void {
   LazyApplicationStack.prefetch();
 }
+
+/** Ends once the stack's code is there; rejects when it cannot come. */
+export function chargerApplicationStack(): Promise<void> {
+  return LazyApplicationStack.load();
+}

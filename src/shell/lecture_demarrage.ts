@@ -54,6 +54,11 @@ export class LectureDemarrage {
    * reads the store again), so that the first screen is drawn in the first render; else
    * undefined, and the read is left for `lire()`.
    */
+  /** The outcome of the read started ahead when it has already ended, left for the router to take. */
+  issueSiTerminee(): IssueLecture | undefined {
+    return this.anticipee?.issue;
+  }
+
   prendreSiTerminee(): IssueLecture | undefined {
     const issue = this.anticipee?.issue;
     if (issue !== undefined) this.anticipee = null;

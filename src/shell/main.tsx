@@ -14,7 +14,8 @@ import { ErrorBoundary } from '../ui/error_boundary';
 import { SnackbarHost } from '../ui/snackbar';
 import { theme } from '../ui/kestro_theme';
 import { ApplicationRoot } from './application_root';
-import { startOnceRead } from './start_once_read';
+import { premierEcranPret } from './premier_ecran_pret';
+import { startOnceReady } from './start_once_ready';
 import { LectureDemarrage } from './lecture_demarrage';
 
 /**
@@ -61,7 +62,7 @@ export function main(): void {
   const api = new Api(platformHttpClient, new SecureStorageStore());
   // The stored token and onboarding flag are read while React builds the first frame.
   const demarrage = new LectureDemarrage(api).anticiper();
-  startOnceRead(demarrage, () =>
+  startOnceReady(premierEcranPret(demarrage), () =>
     registerRootComponent(function Application() {
       return <KestroCheckinApp api={api} demarrage={demarrage} />;
     }),

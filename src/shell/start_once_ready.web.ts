@@ -1,5 +1,3 @@
-import type { LectureDemarrage } from './lecture_demarrage';
-
 /**
  * How long the page may stay as it is (empty, in the theme's background) while the store is
  * read, before the waiting view is drawn: shorter than a person notices, longer than the read
@@ -7,8 +5,11 @@ import type { LectureDemarrage } from './lecture_demarrage';
  */
 export const WAIT_BEFORE_SPINNER_MS = 150;
 
-/** The page starts React once the startup read has ended, or after a short wait without it. */
-export function startOnceRead(demarrage: LectureDemarrage, start: () => void): void {
+/**
+ * The page starts React once `pret` has ended (the startup read, and the code of the screen it
+ * leads to), or after a short wait without it.
+ */
+export function startOnceReady(pret: Promise<void>, start: () => void): void {
   let started = false;
   const once = () => {
     if (started) return;
@@ -17,5 +18,5 @@ export function startOnceRead(demarrage: LectureDemarrage, start: () => void): v
     start();
   };
   const timer = setTimeout(once, WAIT_BEFORE_SPINNER_MS);
-  void demarrage.terminee().then(once);
+  void pret.then(once, once);
 }
