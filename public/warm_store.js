@@ -2,8 +2,7 @@
 // encrypted store's database is opened and the two sealed values the first screen depends on
 // (with the store's key) are read now, while the page has nothing else to do. The app's store
 // takes this answer for its first read of each (src/platform/store/lecture_avant_scripts.ts)
-// and decrypts it itself. Nothing is created, written or decrypted here: on a first start
-// there is no database yet, and this leaves its creation to the app.
+// and decrypts it itself. Nothing is created, written or decrypted here.
 (function () {
   const DATABASE = 'kestro-secure-store';
   const KEYS = 'keys';
@@ -28,40 +27,55 @@
       const timer = setTimeout(function () {
         end(null);
       }, TIME_LIMIT_MS);
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = function () {
-        request.transaction.abort();
-      };
-      request.onerror = function () {
-        end(null);
-      };
-      request.onsuccess = function () {
-        database = request.result;
-        if (ended) {
-          database.close();
-          return;
-        }
-        try {
-          const transaction = database.transaction([KEYS, VALUES], 'readonly');
-          const result = { cle: undefined, valeurs: {} };
-          transaction.objectStore(KEYS).get(STORE_KEY).onsuccess = function (event) {
-            result.cle = event.target.result;
-          };
-          NAMES.forEach(function (name) {
-            transaction.objectStore(VALUES).get(name).onsuccess = function (event) {
-              result.valeurs[name] = event.target.result;
-            };
-          });
-          transaction.oncomplete = function () {
-            end(result);
-          };
-          transaction.onerror = transaction.onabort = function () {
-            end(null);
-          };
-        } catch {
+      function read() {
+        const request = indexedDB.open(DATABASE, 1);
+        request.onupgradeneeded = function () {
+          // No database after all (none listed, or deleted meanwhile): its creation is the app's.
+          request.transaction.abort();
+        };
+        request.onerror = function () {
           end(null);
-        }
-      };
+        };
+        request.onsuccess = function () {
+          database = request.result;
+          if (ended) {
+            database.close();
+            return;
+          }
+          try {
+            const transaction = database.transaction([KEYS, VALUES], 'readonly');
+            const result = { cle: undefined, valeurs: {} };
+            transaction.objectStore(KEYS).get(STORE_KEY).onsuccess = function (event) {
+              result.cle = event.target.result;
+            };
+            NAMES.forEach(function (name) {
+              transaction.objectStore(VALUES).get(name).onsuccess = function (event) {
+                result.valeurs[name] = event.target.result;
+              };
+            });
+            transaction.oncomplete = function () {
+              end(result);
+            };
+            transaction.onerror = transaction.onabort = function () {
+              end(null);
+            };
+          } catch {
+            end(null);
+          }
+        };
+      }
+      // On a first start there is no database: its creation is left to the app, without a
+      // version change begun here in its way.
+      if (typeof indexedDB.databases !== 'function') return read();
+      indexedDB.databases().then(
+        function (list) {
+          if (list.some((entry) => entry.name === DATABASE)) read();
+          else end(null);
+        },
+        function () {
+          end(null);
+        },
+      );
     });
   } catch {
     // No database service here: the app says so itself when it opens its store.

@@ -28,10 +28,20 @@ const scelle = (octet: number): SealedValue => ({ iv: new Uint8Array(12).fill(oc
 type Base = 'existante' | 'absente' | 'en erreur' | 'muette';
 
 /** Just enough of IndexedDB for the page's script, answering a tick later like the real one. */
-function fauxIndexedDb(base: Base, contenu: { cle?: unknown; valeurs: Record<string, SealedValue> }) {
+function fauxIndexedDb(
+  base: Base,
+  contenu: { cle?: unknown; valeurs: Record<string, SealedValue> },
+  { liste = true } = {},
+) {
   const journal: string[] = [];
   const later = (work: () => void) => setTimeout(work, 0);
   const indexedDB = {
+    databases: liste
+      ? async () => {
+          journal.push('databases');
+          return base === 'absente' ? [{ name: 'une autre' }] : [{ name: 'une autre' }, { name: DATABASE }];
+        }
+      : undefined,
     open(name: string, version: number) {
       journal.push(`open ${name} ${version}`);
       const request: Record<string, unknown> & {
@@ -89,6 +99,7 @@ describe("the page's first script", () => {
       valeurs: { [StoredKey.jeton]: jeton, [StoredKey.onboardingVu]: undefined },
     });
     expect(journal).toEqual([
+      'databases',
       `open ${DATABASE} 1`,
       `transaction ${KEYS}+${VALUES} readonly`,
       `get ${KEYS}/${STORE_KEY}`,
@@ -98,8 +109,14 @@ describe("the page's first script", () => {
     ]);
   });
 
-  test('creates no database on a first start: the upgrade is given up and the app reads for itself', async () => {
+  test('opens nothing on a first start, when the database is not there yet', async () => {
     const { indexedDB, journal } = fauxIndexedDb('absente', { valeurs: {} });
+    await expect(lancerScriptDeLaPage({ indexedDB })).resolves.toBeNull();
+    expect(journal).toEqual(['databases']);
+  });
+
+  test('creates no database where they cannot be listed: the upgrade is given up and the app reads for itself', async () => {
+    const { indexedDB, journal } = fauxIndexedDb('absente', { valeurs: {} }, { liste: false });
     await expect(lancerScriptDeLaPage({ indexedDB })).resolves.toBeNull();
     expect(journal).toEqual([`open ${DATABASE} 1`, 'upgrade aborted']);
   });
