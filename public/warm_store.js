@@ -12,6 +12,14 @@
   // Should the database not answer, the app reads it itself rather than wait for this.
   const TIME_LIMIT_MS = 1000;
 
+  // The first use of the page's local storage waits for the browser to hand it over: done now,
+  // the app's read of its session hint (src/platform/store/session_hint.web.ts) is quick.
+  try {
+    localStorage.getItem('kestro-scan.session');
+  } catch {
+    // No local storage here: the app gives no hint either.
+  }
+
   let database;
   try {
     if (typeof indexedDB === 'undefined') return;

@@ -19,6 +19,7 @@ import {
   prendreLectureAvantScripts,
   type LectureAvantScripts,
 } from './lecture_avant_scripts';
+import { CLE_INDICE_SESSION } from './session_hint.web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const PAGE_SCRIPT = readFileSync(join(__dirname, '..', '..', '..', 'public', 'warm_store.js'), 'utf8');
@@ -135,6 +136,12 @@ describe("the page's first script", () => {
 
   test('leaves nothing without a database service', () => {
     expect(lancerScriptDeLaPage({})).toBeUndefined();
+  });
+
+  test("asks the page's local storage for the session hint, so that the app's own read is quick", () => {
+    const lues: string[] = [];
+    lancerScriptDeLaPage({ localStorage: { getItem: (cle: string) => (lues.push(cle), null) } });
+    expect(lues).toEqual([CLE_INDICE_SESSION]);
   });
 });
 
