@@ -163,8 +163,9 @@ describe('the store over what was read before the scripts', () => {
     valeurs: { [StoredKey.jeton]: scelle(1), [StoredKey.onboardingVu]: undefined },
   };
 
-  test('the first look-up of each value read takes that answer; later ones ask the database', async () => {
+  test('once made, the first look-up of each value read takes that answer; later ones ask the database', async () => {
     const { base, vue } = surLaBase(Promise.resolve(lu));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(vue.values.get(StoredKey.jeton)).resolves.toBe(lu.valeurs[StoredKey.jeton]);
     await expect(vue.values.get(StoredKey.onboardingVu)).resolves.toBeUndefined();
     expect(base.values.get).not.toHaveBeenCalled();
@@ -194,6 +195,13 @@ describe('the store over what was read before the scripts', () => {
     expect(base.values.get).toHaveBeenCalledWith(StoredKey.jeton);
   });
 
+  test('a read still on its way when the app asks: the database is asked as well, and the first answer counts', async () => {
+    const { base, vue } = surLaBase(new Promise<LectureAvantScripts | null>(() => undefined));
+    await expect(vue.values.get(StoredKey.jeton)).resolves.toEqual(scelle(9));
+    await expect(vue.keptKey()).resolves.toBe('clé de la base');
+    expect(base.values.get).toHaveBeenCalledWith(StoredKey.jeton);
+  });
+
   test('a value sealed by the store opens from the read made before the scripts', async () => {
     const cle = await generateStoreKey(subtle);
     const table = new Map<string, SealedValue>();
@@ -212,6 +220,7 @@ describe('the store over what was read before the scripts', () => {
     const avance = { cle, valeurs: { [StoredKey.jeton]: table.get(StoredKey.jeton) } };
     table.clear();
     const store = createWebEncryptedStore({ ...parts, ...avecLectureAvantScripts(parts, Promise.resolve(avance)) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(store.read(StoredKey.jeton)).resolves.toBe('jeton-secret');
   });
 

@@ -20,28 +20,44 @@ export function prendreLectureAvantScripts(
   return lecture instanceof Promise ? (lecture as Promise<LectureAvantScripts | null>) : undefined;
 }
 
+/** A value the read made ahead did not look up. */
+const NON_LUE = Symbol('non lue');
+
 /**
  * The store's database as seen through the read made before the app's scripts: the first
  * look-up of each value read then takes that answer, unless the value was written or deleted
  * since; every other look-up asks the database. The key found then serves every look-up (the
- * store keeps one key for good and never replaces it).
+ * store keeps one key for good and never replaces it). Should that read still be on its way, the
+ * database is asked as well and the first answer counts: waiting for it never makes a read slower.
  */
 export function avecLectureAvantScripts(
   base: { values: SealedValueStorage; keptKey: () => Promise<CryptoKey | undefined> },
   lecture: Promise<LectureAvantScripts | null>,
 ): { values: SealedValueStorage; keptKey: () => Promise<CryptoKey | undefined> } {
-  const lue = lecture.catch(() => null);
+  let terminee = false;
+  const lue = lecture
+    .catch(() => null)
+    .finally(() => {
+      terminee = true;
+    });
   // Names whose answer read ahead is taken, or outdated by a write or a delete.
   const passees = new Set<string>();
+
+  function premiereReponse<T>(depuisLecture: Promise<T | typeof NON_LUE>, directe: () => Promise<T>): Promise<T> {
+    if (terminee) return depuisLecture.then((valeur) => (valeur === NON_LUE ? directe() : valeur));
+    const demandee = directe();
+    return Promise.race([depuisLecture.then((valeur) => (valeur === NON_LUE ? demandee : valeur)), demandee]);
+  }
+
   return {
     values: {
-      async get(name) {
-        if (!passees.has(name)) {
-          passees.add(name);
-          const avance = await lue;
-          if (avance !== null && Object.hasOwn(avance.valeurs, name)) return avance.valeurs[name];
-        }
-        return base.values.get(name);
+      get(name) {
+        if (passees.has(name)) return base.values.get(name);
+        passees.add(name);
+        const depuisLecture = lue.then((avance) =>
+          avance !== null && Object.hasOwn(avance.valeurs, name) ? avance.valeurs[name] : NON_LUE,
+        );
+        return premiereReponse(depuisLecture, () => base.values.get(name));
       },
       put(name, value) {
         passees.add(name);
@@ -52,8 +68,9 @@ export function avecLectureAvantScripts(
         return base.values.delete(name);
       },
     },
-    async keptKey() {
-      return (await lue)?.cle ?? base.keptKey();
+    keptKey() {
+      const depuisLecture = lue.then((avance) => avance?.cle ?? NON_LUE);
+      return premiereReponse(depuisLecture, () => base.keptKey());
     },
   };
 }
