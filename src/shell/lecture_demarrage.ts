@@ -49,16 +49,16 @@ export class LectureDemarrage {
     return this.anticipee === null ? Promise.resolve() : this.anticipee.lecture.then(noop, noop);
   }
 
-  /**
-   * The outcome of the read started ahead when it has already ended, taken (a later `lire()`
-   * reads the store again), so that the first screen is drawn in the first render; else
-   * undefined, and the read is left for `lire()`.
-   */
   /** The outcome of the read started ahead when it has already ended, left for the router to take. */
   issueSiTerminee(): IssueLecture | undefined {
     return this.anticipee?.issue;
   }
 
+  /**
+   * The outcome of the read started ahead when it has already ended, taken (a later `lire()`
+   * reads the store again), so that the first screen is drawn in the first render; else
+   * undefined, and the read is left for `lire()`.
+   */
   prendreSiTerminee(): IssueLecture | undefined {
     const issue = this.anticipee?.issue;
     if (issue !== undefined) this.anticipee = null;
