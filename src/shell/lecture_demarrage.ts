@@ -60,7 +60,7 @@ export class LectureDemarrage {
    * undefined, and the read is left for `lire()`.
    */
   prendreSiTerminee(): IssueLecture | undefined {
-    const issue = this.issueSiTerminee();
+    const issue = this.anticipee?.issue;
     if (issue !== undefined) this.anticipee = null;
     return issue;
   }
