@@ -60,7 +60,7 @@ export class LectureDemarrage {
    * undefined, and the read is left for `lire()`.
    */
   prendreSiTerminee(): IssueLecture | undefined {
-    const issue = this.anticipee?.issue;
+    const issue = this.issueSiTerminee();
     if (issue !== undefined) this.anticipee = null;
     return issue;
   }

@@ -62,9 +62,11 @@ export function main(): void {
   const api = new Api(platformHttpClient, new SecureStorageStore());
   // The stored token and onboarding flag are read while React builds the first frame.
   const demarrage = new LectureDemarrage(api).anticiper();
-  startOnceReady(premierEcranPret(demarrage), () =>
-    registerRootComponent(function Application() {
-      return <KestroCheckinApp api={api} demarrage={demarrage} />;
-    }),
+  startOnceReady(
+    () => premierEcranPret(demarrage),
+    () =>
+      registerRootComponent(function Application() {
+        return <KestroCheckinApp api={api} demarrage={demarrage} />;
+      }),
   );
 }

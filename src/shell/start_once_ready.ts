@@ -1,7 +1,7 @@
 /**
  * Android asks for the root component as soon as the bundle has run: it is registered at once,
- * and the waiting view is drawn while the store is read.
+ * and the waiting view is drawn while the store is read; nothing is got ready ahead.
  */
-export function startOnceReady(_pret: Promise<void>, start: () => void): void {
+export function startOnceReady(_preparer: () => Promise<void>, start: () => void): void {
   start();
 }

@@ -6,10 +6,10 @@
 export const WAIT_BEFORE_SPINNER_MS = 150;
 
 /**
- * The page starts React once `pret` has ended (the startup read, and the code of the screen it
- * leads to), or after a short wait without it.
+ * The page starts React once what `preparer` gets ready has ended (the startup read, and the
+ * code of the screen it leads to), or after a short wait without it.
  */
-export function startOnceReady(pret: Promise<void>, start: () => void): void {
+export function startOnceReady(preparer: () => Promise<void>, start: () => void): void {
   let started = false;
   const once = () => {
     if (started) return;
@@ -18,5 +18,5 @@ export function startOnceReady(pret: Promise<void>, start: () => void): void {
     start();
   };
   const timer = setTimeout(once, WAIT_BEFORE_SPINNER_MS);
-  void pret.then(once, once);
+  void preparer().then(once, once);
 }
