@@ -17,6 +17,7 @@ import {
   waitForLoginScreen,
   waitForVisible,
 } from '../scripts/shared/browser/app';
+import { watchSignInTokens } from '../scripts/shared/browser/sign_in_tokens';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 
@@ -67,14 +68,7 @@ async function signedIn(t: TestContext, account: SeedAccount, remember: boolean)
 }
 
 test("signing in with « Mémoriser » on shows the organisation's events, the agent and the dates", async (t) => {
-  const tokens: string[] = [];
-  t.context.on('response', (response) => {
-    if (!response.url().endsWith('/api/mobile/login')) return;
-    void response.json().then(
-      (body: { token?: unknown }) => typeof body.token === 'string' && tokens.push(body.token),
-      () => undefined,
-    );
-  });
+  const signInTokens = await watchSignInTokens(t.context);
   const page = await signedIn(t, DEMO, true);
   await waitForEvents(page, DEMO);
 
@@ -94,6 +88,7 @@ test("signing in with « Mémoriser » on shows the organisation's events, the a
   );
   await t.screenshot('evenements');
 
+  const tokens = signInTokens.all();
   assert.equal(tokens.length, 1, 'one sign-in answer carried a token');
   for (const secret of [DEMO.password, tokens[0]]) {
     assert.ok(!t.consoleText().includes(secret), 'no password or token reaches the console');

@@ -6,11 +6,11 @@ import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
 import { agentName, DEMO, tenantName } from '../scripts/shared/browser/accounts';
-import { screenTitle, signIn, skipOnboarding, text, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
+import { screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
+import { watchSignInTokens } from '../scripts/shared/browser/sign_in_tokens';
 import { test } from './runner';
 import type { TestContext } from './test_context';
 
-const LOGIN_PATH = '/api/mobile/login';
 const AES_GCM_TAG_BYTES = 16;
 
 /**
@@ -147,20 +147,13 @@ function sealedValue(dump: StorageDump, key: string): { iv: { bytes: number }; d
 }
 
 async function signedInRemembered(t: TestContext): Promise<{ page: Page; token: string }> {
-  const tokens: string[] = [];
-  t.context.on('response', (response) => {
-    if (new URL(response.url()).pathname !== LOGIN_PATH) return;
-    void response.json().then(
-      (body: { token?: unknown }) => typeof body.token === 'string' && tokens.push(body.token),
-      () => undefined,
-    );
-  });
+  const signInTokens = await watchSignInTokens(t.context);
   const page = await t.open();
   await skipOnboarding(page);
   await signIn(page, DEMO, { remember: true });
   await waitForVisible(screenTitle(page, tenantName(DEMO)));
-  // The answer's body is read after the response event: the screen may come before it is parsed.
-  await waitForValue(page, async () => tokens.length, 1, 'sign-in answers that carried a token');
+  const tokens = signInTokens.all();
+  assert.equal(tokens.length, 1, 'one sign-in answer carried a token');
   return { page, token: tokens[0] };
 }
 
