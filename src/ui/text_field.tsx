@@ -1,18 +1,10 @@
-import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { over, parseColour, toArgbText } from './colors';
 import { theme } from './kestro_theme';
-
-type TextFieldProps = Omit<
-  ComponentProps<typeof TextInput>,
-  'label' | 'mode' | 'outlineColor' | 'activeOutlineColor' | 'textColor' | 'outlineStyle'
-> & {
-  label: string;
-  /** The opaque colour of what the field sits on: the screen, a dialog, a sheet. */
-  surface: string;
-};
+import { MaterialIcons } from './material_icons';
+import type { TextFieldProps } from './text_field_props';
 
 /**
  * The app's outlined text field. The toolkit hides the outline behind the floated label with a
@@ -21,7 +13,7 @@ type TextFieldProps = Omit<
  * the same and is opaque. The label is its own text so that it keeps its colour when focused,
  * where the toolkit would paint it in the focused outline's colour.
  */
-export function TextField({ label, surface, style, accessibilityLabel, ...props }: TextFieldProps) {
+export function TextField({ label, surface, style, accessibilityLabel, action, ...props }: TextFieldProps) {
   const { input } = theme;
   const fill = toArgbText(over(parseColour(input.fill), parseColour(surface)));
   return (
@@ -31,6 +23,16 @@ export function TextField({ label, surface, style, accessibilityLabel, ...props 
       accessibilityLabel={accessibilityLabel ?? label}
       label={<Text style={{ color: input.label }}>{label}</Text>}
       style={[style, { backgroundColor: fill }]}
+      right={
+        action === undefined ? undefined : (
+          <TextInput.Icon
+            icon={({ size, color }) => <MaterialIcons name={action.icon} size={size} color={color} />}
+            accessibilityLabel={action.label}
+            forceTextInputFocus={false}
+            onPress={action.onPress}
+          />
+        )
+      }
     />
   );
 }

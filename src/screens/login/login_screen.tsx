@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, List, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isApiException } from '../../api/api_exception';
@@ -198,17 +198,14 @@ export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
           returnKeyType="go"
           onSubmitEditing={() => void connecter()}
           style={styles.champSuivant}
-          right={
-            motDePasseMemorise !== null ? undefined : (
-              <TextInput.Icon
-                icon={({ size, color }) => (
-                  <MaterialIcons name={masque ? 'visibility' : 'visibility-off'} size={size} color={color} />
-                )}
-                accessibilityLabel={masque ? 'Afficher' : 'Masquer'}
-                forceTextInputFocus={false}
-                onPress={() => setMasque((valeur) => !valeur)}
-              />
-            )
+          action={
+            motDePasseMemorise !== null
+              ? undefined
+              : {
+                  icon: masque ? 'visibility' : 'visibility-off',
+                  label: masque ? 'Afficher' : 'Masquer',
+                  onPress: () => setMasque((valeur) => !valeur),
+                }
           }
         />
         {erreurMotDePasse !== null && (
