@@ -5,7 +5,7 @@
 export const WEB_APP_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  // The style library and the font loader write their rules into <style> elements as the page runs.
+  // The style library writes its rules into a <style> element as the page runs.
   "style-src 'self' 'unsafe-inline'",
   "connect-src 'self'",
   "object-src 'none'",
