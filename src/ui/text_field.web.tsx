@@ -25,9 +25,11 @@ const PADDING_TOP = 8;
 const MIN_HEIGHT = 56;
 const INPUT_HEIGHT = MIN_HEIGHT - PADDING_TOP;
 const PADDING_HORIZONTAL = 16;
+/** The outline starts this far below the field's top, where the floated label sits across it. */
+const OUTLINE_TOP = 6;
 const LABEL_TOP = Math.floor((INPUT_HEIGHT - LABEL_HEIGHT) / 2 + PADDING_TOP);
 /** From the label's place in the field to its place on the outline's top edge. */
-const FLOATED_SHIFT_Y = -LABEL_HEIGHT / 2 - (LABEL_TOP - 6);
+const FLOATED_SHIFT_Y = -LABEL_HEIGHT / 2 - (LABEL_TOP - OUTLINE_TOP);
 const ICON_SIZE = 24;
 const ICON_OFFSET = 16;
 /** Room kept at the input's end for an action: the icon, its offset and the outlined field's own. */
@@ -195,7 +197,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    top: 6,
+    top: OUTLINE_TOP,
     bottom: 0,
     borderRadius: theme.input.paper.outlineStyle.borderRadius,
   },
@@ -223,7 +225,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: ICON_SIZE,
     height: ICON_SIZE,
-    top: Math.floor((INPUT_HEIGHT + PADDING_TOP - ICON_SIZE) / 2) + 3,
+    // Centred on the outline rather than on the whole field.
+    top: (MIN_HEIGHT - ICON_SIZE + OUTLINE_TOP) / 2,
     right: ICON_OFFSET,
     justifyContent: 'center',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import type { MaterialIconName } from './material_icons';
 /** A round icon button drawn at the field's end, such as the password's show/hide toggle. */
 export interface FieldAction {
   icon: MaterialIconName;
-  /** Its accessible name, which is also what a long press or a hover shows. */
+  /** Its accessible name. */
   label: string;
   onPress: () => void;
 }
