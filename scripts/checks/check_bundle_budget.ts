@@ -9,11 +9,12 @@ import { firstScreenScripts, hermesBundle, kib } from '../shared/shipped_sizes';
 const MARGIN = 1.05;
 /**
  * Sizes reached, in bytes: the web's with the navigation stack in a chunk of its own, inline
- * requires, the entry cut in three files, the script that reads the store ahead included and the
- * outlined text field drawn without the toolkit's; the Android bundle's with tree shaking, one copy
- * of `color`, inline requires and the function names left to the source map.
+ * requires, the entry cut in three files, the script that reads the store ahead, and the outlined
+ * text field and the icons drawn without the toolkit's field and the icon set's font loader; the
+ * Android bundle's with tree shaking, one copy of `color`, inline requires and the function names
+ * left to the source map.
  */
-const REACHED = { firstScreenJs: 796_594, hermes: 1_556_560 };
+const REACHED = { firstScreenJs: 770_913, hermes: 1_556_560 };
 /** What the web's first-screen scripts may weigh at most, whatever the margin would allow. */
 const FIRST_SCREEN_JS_CEILING = 850_000;
 const BUDGET = {
