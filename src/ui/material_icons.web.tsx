@@ -17,8 +17,12 @@ type Etat = 'en cours' | 'pret' | 'echec';
 let etat: Etat = 'en cours';
 const abonnes = new Set<() => void>();
 
+let demande = false;
+
 function changer(suivant: Etat) {
   etat = suivant;
+  // After a failure (a network gone at that moment), the next icon drawn asks again.
+  if (suivant === 'echec') demande = false;
   abonnes.forEach((abonne) => abonne());
 }
 
@@ -36,8 +40,6 @@ function charger(): void {
     changer('echec');
   }
 }
-
-let demande = false;
 
 function abonner(abonne: () => void): () => void {
   // Asked for when the first icon is on screen, as the icon set's own loader does: the first

@@ -105,10 +105,20 @@ describe('the icons in the browser', () => {
     expect(aplati(notre)).toEqual(aplati(leur));
   });
 
-  test('an icon font that cannot load leaves the icons empty', async () => {
-    const { MaterialIcons, finir } = chargerLeModule();
+  test('an icon font that cannot load leaves the icons empty; the next icon drawn asks for it again', async () => {
+    const { MaterialIcons, faces, finir } = chargerLeModule();
     await render(<MaterialIcons name="logout" size={24} />);
     await act(async () => finir(false));
     expect(screen.queryByText(String.fromCodePoint(MATERIAL_GLYPHS.logout))).toBeNull();
+
+    await render(
+      <>
+        <MaterialIcons name="logout" size={24} />
+        <MaterialIcons name="close" size={24} />
+      </>,
+    );
+    expect(faces).toHaveLength(2);
+    await act(async () => finir(true));
+    expect(screen.getByText(String.fromCodePoint(MATERIAL_GLYPHS.close))).toBeOnTheScreen();
   });
 });
