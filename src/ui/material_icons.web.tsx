@@ -13,18 +13,9 @@ export { MATERIAL_GLYPHS, type MaterialIconName } from './material_glyphs';
 // nothing before.
 const FAMILY = 'material';
 
-type Etat = 'en cours' | 'pret' | 'echec';
-let etat: Etat = 'en cours';
-const abonnes = new Set<() => void>();
-
+let pret = false;
 let demande = false;
-
-function changer(suivant: Etat) {
-  etat = suivant;
-  // After a failure (a network gone at that moment), the next icon drawn asks again.
-  if (suivant === 'echec') demande = false;
-  abonnes.forEach((abonne) => abonne());
-}
+const abonnes = new Set<() => void>();
 
 function charger(): void {
   try {
@@ -32,12 +23,16 @@ function charger(): void {
     // The set's `add`, which this TypeScript's DOM types leave out.
     (document.fonts as unknown as { add(face: FontFace): void }).add(face);
     face.load().then(
-      () => changer('pret'),
-      // Without its font an icon stays empty, as with the icon set's own loader; the buttons keep their names.
-      () => changer('echec'),
+      () => {
+        pret = true;
+        abonnes.forEach((abonne) => abonne());
+      },
+      // Without its font an icon stays empty, as with the icon set's own loader (the buttons keep
+      // their names); after a failure (a network gone at that moment), the next icon drawn asks again.
+      () => (demande = false),
     );
   } catch {
-    changer('echec');
+    demande = false;
   }
 }
 
@@ -52,14 +47,14 @@ function abonner(abonne: () => void): () => void {
   return () => abonnes.delete(abonne);
 }
 
-const pret = () => etat === 'pret';
+const estPret = () => pret;
 
 type MaterialIconsProps = TextProps & { name: MaterialIconName; size?: number; color?: ColorValue };
 
 const STYLE_DE_LA_POLICE = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
 
 function Icone({ name, size = 12, color, style, allowFontScaling = false, children, ...props }: MaterialIconsProps) {
-  const charge = useSyncExternalStore(abonner, pret, pret);
+  const charge = useSyncExternalStore(abonner, estPret, estPret);
   if (!charge) return <Text />;
   return (
     <Text

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
-import { colourAt, over, parseColour, toArgbText } from './colors';
+import { colourAt } from './colors';
+import { opaqueFill } from './field_fill';
 import { theme } from './kestro_theme';
 import { MaterialIcons } from './material_icons';
 import type { TextFieldProps } from './text_field_props';
@@ -12,6 +13,9 @@ interface TransitionStyle {
   transitionDuration?: string;
   transitionTimingFunction?: string;
 }
+
+/** The toolkit's own test id for its outlined input, kept so that the field is found the same way. */
+const DEFAULT_TEST_ID = 'text-input-outlined';
 
 // The toolkit's outlined field at the one size this app uses, drawn in the browser with plain
 // views: the same boxes, colours and transforms, so it looks exactly the same, without the
@@ -67,7 +71,7 @@ export function TextField({
   testID,
   ...props
 }: TextFieldProps) {
-  const fill = toArgbText(over(parseColour(theme.input.fill), parseColour(surface)));
+  const fill = opaqueFill(surface);
   const [focused, setFocused] = useState(false);
   // The label's width, known once it has been laid out: a floated label waits for it, hidden.
   const [labelWidth, setLabelWidth] = useState<number | null>(null);
@@ -83,13 +87,13 @@ export function TextField({
     if (!animated) requestAnimationFrame(() => setAnimated(true));
   }
 
-  const transition: TransitionStyle = animated
+  const transition = (animated
     ? {
         transitionProperty: 'transform, opacity',
         transitionDuration: `${floated ? RISE_MS : FALL_MS}ms`,
         transitionTimingFunction: 'ease-in-out',
       }
-    : {};
+    : {}) satisfies TransitionStyle as TextStyle;
   const width = labelWidth ?? 0;
   const labelTransform: TextStyle['transform'] = [
     { translateX: 0 },
@@ -114,7 +118,7 @@ export function TextField({
             pointerEvents="none"
             style={[
               StyleSheet.absoluteFill,
-              transition as object,
+              transition,
               {
                 opacity: floated && labelWidth === null ? 0 : 1,
                 transform: [{ translateX: floated ? floatedShiftX(width) : 0 }],
@@ -124,13 +128,13 @@ export function TextField({
             <View style={action === undefined ? styles.labelRow : styles.labelRowBesideAction}>
               {/* Hides the outline behind the floated label. */}
               <Text
-                testID={`${testID ?? 'text-input-outlined'}-label-background`}
+                testID={`${testID ?? DEFAULT_TEST_ID}-label-background`}
                 numberOfLines={1}
                 style={[
                   styles.label,
                   labelFont,
                   styles.labelBackground,
-                  transition as object,
+                  transition,
                   {
                     width: width - PADDING_HORIZONTAL,
                     backgroundColor: fill,
@@ -142,7 +146,7 @@ export function TextField({
               <Text
                 onLayout={measured}
                 numberOfLines={1}
-                style={[styles.label, labelFont, styles.labelText, transition as object, { transform: labelTransform }]}
+                style={[styles.label, labelFont, styles.labelText, transition, { transform: labelTransform }]}
               >
                 <Text style={{ color: theme.input.label }}>{label}</Text>
               </Text>
@@ -151,7 +155,7 @@ export function TextField({
         </View>
         <TextInput
           {...props}
-          testID={testID ?? 'text-input-outlined'}
+          testID={testID ?? DEFAULT_TEST_ID}
           accessibilityLabel={accessibilityLabel ?? label}
           onFocus={(event) => {
             setFocused(true);
