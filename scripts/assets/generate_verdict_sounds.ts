@@ -1,4 +1,4 @@
-// Writes the three verdict sounds under assets/sounds/ and prints their length and level.
+// Writes the door's sounds under assets/sounds/ and prints their length and level.
 // Run after changing a sound in verdict_tones.ts: `npm run sounds`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

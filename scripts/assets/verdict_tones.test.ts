@@ -34,6 +34,10 @@ function plagesSonores(samples: number[]): [number, number][] {
   return plages;
 }
 
+function dureeMs(samples: readonly number[]): number {
+  return (samples.length / FREQUENCE_ECHANTILLONNAGE) * 1000;
+}
+
 /** Fundamental frequency of a stretch, from its rising zero crossings. */
 function frequence(samples: number[], debut: number, fin: number): number {
   let montees = 0;
@@ -54,9 +58,7 @@ describe('verdict sounds', () => {
     expect(format).toEqual({ pcm: 1, canaux: 1, frequence: FREQUENCE_ECHANTILLONNAGE, bits: 16 });
     expect(tailleRiff).toBe(octets.length - 8);
     expect(octets.length).toBeLessThan(30_000);
-    const dureeMs = (samples.length / FREQUENCE_ECHANTILLONNAGE) * 1000;
-    expect(dureeMs).toBeGreaterThan(250);
-    expect(dureeMs).toBeLessThan(500);
+    expect(dureeMs(samples)).toBeLessThan(500);
     const crete = Math.max(...samples.map(Math.abs));
     expect(crete / 32767).toBeGreaterThan(0.9);
     expect(crete).toBeLessThan(32767);
@@ -66,12 +68,16 @@ describe('verdict sounds', () => {
   });
 
   test.each([
-    // name, expected stretches of sound, each with its pitch range in Hz
-    ['accorde', [[1250, 1400], [1700, 1820]]],
-    ['avertissement', [[840, 920], [840, 920]]],
-    ['refus', [[170, 200]]],
-  ] as const)('%s has its own shape: stretches and pitches', (nom, attendu) => {
+    // name, length range in ms, expected stretches of sound, each with its pitch range in Hz
+    ['accorde', [250, 500], [[1250, 1400], [1700, 1820]]],
+    ['avertissement', [250, 500], [[840, 920], [840, 920]]],
+    ['refus', [250, 500], [[170, 200]]],
+    ['echec', [120, 220], [[560, 620]]],
+    ['nonVerifie', [180, 300], [[2250, 2450], [2250, 2450], [2250, 2450]]],
+  ] as const)('%s has its own shape: length, stretches and pitches', (nom, [plusCourt, plusLong], attendu) => {
     const { samples } = lireWav(sonVerdict(nom));
+    expect(dureeMs(samples)).toBeGreaterThan(plusCourt);
+    expect(dureeMs(samples)).toBeLessThan(plusLong);
     const plages = plagesSonores(samples);
     expect(plages).toHaveLength(attendu.length);
     plages.forEach(([debut, fin], i) => {
@@ -79,5 +85,11 @@ describe('verdict sounds', () => {
       expect(hz).toBeGreaterThan(attendu[i][0]);
       expect(hz).toBeLessThan(attendu[i][1]);
     });
+  });
+
+  test('a failed check is over well before a refusal, so that the two are not taken for each other', () => {
+    const echec = dureeMs(lireWav(sonVerdict('echec')).samples);
+    const refus = dureeMs(lireWav(sonVerdict('refus')).samples);
+    expect(echec).toBeLessThan(refus / 2);
   });
 });

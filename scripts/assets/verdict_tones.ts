@@ -1,4 +1,4 @@
-// The three verdict sounds, made from pure tones and envelopes. Short and loud: they must be
+// The door's sounds, made from pure tones and envelopes. Short and loud: they must be
 // heard over a crowded hall through a phone's small speaker, which barely renders anything
 // under 300 Hz, so even the low buzz is a rich square wave whose harmonics carry it.
 
@@ -6,7 +6,7 @@ export const FREQUENCE_ECHANTILLONNAGE = 22_050;
 /** Peak level, as a fraction of full scale: as loud as 16 bits allow, with a little headroom. */
 export const CRETE = 0.95;
 
-export type NomSon = 'accorde' | 'avertissement' | 'refus';
+export type NomSon = 'accorde' | 'avertissement' | 'refus' | 'echec' | 'nonVerifie';
 
 /** A note: a frequency held for a time, its harmonics (odd ones for a square-ish buzz) and its level. */
 interface Note {
@@ -42,6 +42,17 @@ export const PARTITIONS: Record<NomSon, Partition> = {
   ],
   // One low buzz.
   refus: [{ frequenceHz: 185, dureeMs: 420, harmoniques: carre(15) }],
+  // A check that got no verdict: one short, rounder blip at D5, between the buzz and the beeps,
+  // and over before a refusal would be half way through.
+  echec: [{ frequenceHz: 587.33, dureeMs: 170, harmoniques: [1, 0.25, 0.1] }],
+  // A reading never sent: three quick, light ticks at D7, above every other sound.
+  nonVerifie: [
+    { frequenceHz: 2349.32, dureeMs: 45, harmoniques: [1] },
+    { silenceMs: 55 },
+    { frequenceHz: 2349.32, dureeMs: 45, harmoniques: [1] },
+    { silenceMs: 55 },
+    { frequenceHz: 2349.32, dureeMs: 45, harmoniques: [1] },
+  ],
 };
 
 function echantillons(ms: number): number {
@@ -126,4 +137,6 @@ export const FICHIERS_SONS: Record<NomSon, string> = {
   accorde: 'assets/sounds/verdict_accorde.wav',
   avertissement: 'assets/sounds/verdict_avertissement.wav',
   refus: 'assets/sounds/verdict_refus.wav',
+  echec: 'assets/sounds/verdict_echec.wav',
+  nonVerifie: 'assets/sounds/verdict_non_verifie.wav',
 };

@@ -37,8 +37,11 @@ export interface Announcer {
   effacer(): void;
 }
 
-/** The three verdict sounds: a clear yes, a look-again, a no (or a failed check). */
-export type SonVerdict = 'accorde' | 'avertissement' | 'refus';
+/**
+ * The door's sounds: a clear yes, a look-again, a no, a check that got no verdict (the network,
+ * the server), and a reading that was never sent.
+ */
+export type SonVerdict = 'accorde' | 'avertissement' | 'refus' | 'echec' | 'nonVerifie';
 
 export interface VerdictSounds {
   /** Loads the sounds ahead of the first verdict, so that it is not heard late. */

@@ -12,6 +12,7 @@ interface AttenteReponse {
   readonly due: number;
   readonly ordre: number;
   readonly regler: () => void;
+  abandonnee: boolean;
 }
 
 /** Wall-clock time of the simulation's start: 20h00 in Paris on an evening of the tests. */
@@ -30,6 +31,7 @@ export class SimulationPorte {
   maintenant = 0;
   readonly requetes: { code: string; a: number }[] = [];
   readonly evenements: (Evenement & { a: number })[] = [];
+  /** Requests whose answer the door still waits for; one it gave up is no longer counted. */
   enVol = 0;
   maxEnVol = 0;
   readonly porte: Porte;
@@ -53,16 +55,31 @@ export class SimulationPorte {
     const { apres, issue } = this.repondre(code, rang);
     return new Promise<ScanOutcome>((resolve, reject) => {
       this.ordre += 1;
-      this.attentes.push({
+      const attente: AttenteReponse = {
         due: this.maintenant + apres,
         ordre: this.ordre,
+        abandonnee: false,
         regler: () => {
-          this.enVol -= 1;
+          if (!attente.abandonnee) this.enVol -= 1;
           if ('echec' in issue) reject(issue.echec);
           else resolve(issue);
         },
-      });
+      };
+      this.attentes.push(attente);
     });
+  }
+
+  /** The door-keeper gives up the running check: its request is no longer waited for. */
+  async abandonner(): Promise<void> {
+    // The door waits for its latest request only; found before the kept reading goes.
+    const enCours = this.porte.etat().enCours;
+    const derniere = [...this.attentes].reverse().find((attente) => !attente.abandonnee);
+    if (enCours !== null && derniere !== undefined) {
+      derniere.abandonnee = true;
+      this.enVol -= 1;
+    }
+    this.porte.abandonner();
+    await vider();
   }
 
   /**

@@ -1,4 +1,12 @@
+import type { SonVerdict } from '../types';
 import { verdictSoundPlayer } from './verdict_sound_player';
+
+// Each file stands for its own name, so that a player tells which sound it was made for.
+jest.mock('../../../assets/sounds/verdict_accorde.wav', () => 'verdict_accorde.wav');
+jest.mock('../../../assets/sounds/verdict_avertissement.wav', () => 'verdict_avertissement.wav');
+jest.mock('../../../assets/sounds/verdict_refus.wav', () => 'verdict_refus.wav');
+jest.mock('../../../assets/sounds/verdict_echec.wav', () => 'verdict_echec.wav');
+jest.mock('../../../assets/sounds/verdict_non_verifie.wav', () => 'verdict_non_verifie.wav');
 
 interface FakePlayer {
   source: unknown;
@@ -45,12 +53,32 @@ describe('verdict sound player', () => {
     sounds.jouer('accorde');
     sounds.jouer('refus');
     sounds.jouer('accorde');
-    expect(mockPlayers).toHaveLength(3);
-    expect(mockPlayers.map((p) => p.volume)).toEqual([1, 1, 1]);
-    const [accorde, avertissement, refus] = mockPlayers;
+    expect(mockPlayers.map((p) => p.source)).toEqual([
+      'verdict_accorde.wav',
+      'verdict_avertissement.wav',
+      'verdict_refus.wav',
+      'verdict_echec.wav',
+      'verdict_non_verifie.wav',
+    ]);
+    expect(mockPlayers.map((p) => p.volume)).toEqual([1, 1, 1, 1, 1]);
+    const [accorde, avertissement, refus, echec, nonVerifie] = mockPlayers;
     expect(accorde.calls).toEqual(['seekTo 0', 'play', 'seekTo 0', 'play']);
     expect(avertissement.calls).toEqual([]);
     expect(refus.calls).toEqual(['seekTo 0', 'play']);
+    expect(echec.calls).toEqual([]);
+    expect(nonVerifie.calls).toEqual([]);
+  });
+
+  test.each<[SonVerdict, string]>([
+    ['accorde', 'verdict_accorde.wav'],
+    ['avertissement', 'verdict_avertissement.wav'],
+    ['refus', 'verdict_refus.wav'],
+    ['echec', 'verdict_echec.wav'],
+    ['nonVerifie', 'verdict_non_verifie.wav'],
+  ])('%s plays its own file and no other', (son, fichier) => {
+    verdictSoundPlayer(() => true, audioModule).jouer(son);
+    const joues = mockPlayers.filter((p) => p.calls.length > 0);
+    expect(joues.map((p) => [p.source, p.calls])).toEqual([[fichier, ['seekTo 0', 'play']]]);
   });
 
   test('nothing plays while playing is not allowed', () => {

@@ -2,6 +2,8 @@ import type { AudioPlayer } from 'expo-audio';
 
 import sonAccorde from '../../../assets/sounds/verdict_accorde.wav';
 import sonAvertissement from '../../../assets/sounds/verdict_avertissement.wav';
+import sonEchec from '../../../assets/sounds/verdict_echec.wav';
+import sonNonVerifie from '../../../assets/sounds/verdict_non_verifie.wav';
 import sonRefus from '../../../assets/sounds/verdict_refus.wav';
 import type { SonVerdict, VerdictSounds } from '../types';
 
@@ -14,10 +16,12 @@ const SOURCES: Record<SonVerdict, number> = {
   accorde: sonAccorde,
   avertissement: sonAvertissement,
   refus: sonRefus,
+  echec: sonEchec,
+  nonVerifie: sonNonVerifie,
 };
 
 /**
- * The verdict sounds over the Expo audio module: one player per sound, created once, each
+ * The door's sounds over the Expo audio module: one player per sound, created once, each
  * rewound before it plays so that two guests in quick succession are each heard. A sound is a
  * help, never a step of the check: any failure to load or play it is dropped silently.
  * `peutJouer` says whether playing is allowed at this moment (the browser's autoplay rule);

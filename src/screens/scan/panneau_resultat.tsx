@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanAgentSummary } from '../../api/records';
@@ -19,6 +19,8 @@ const OPACITE_ENTREE = 0.25;
 export const LIGNES_MOT = 2;
 export const LIGNES_DETAIL = 3;
 
+export const ACTION_ABANDON = 'Abandonner';
+
 /**
  * The panel under the camera: the outcome for the guest in front, waiting, or the check under
  * way. It always stands whole at the foot of the screen, its colour running under the system
@@ -28,10 +30,13 @@ export function PanneauResultat({
   vue,
   agent,
   onHauteur,
+  onAbandonner,
 }: {
   vue: VuePanneau;
   agent: ScanAgentSummary | null;
   onHauteur(hauteur: number): void;
+  /** Gives up the check that the door waits for; offered once it is slow. */
+  onAbandonner(): void;
 }) {
   const { background, icon, title, detail } = vue.contenu;
   const { bottom } = useSafeAreaInsets();
@@ -65,6 +70,17 @@ export function PanneauResultat({
           </Text>
         ))}
         {vue.anciennete === null ? null : <Text style={styles.detail}>{vue.anciennete}</Text>}
+        {vue.abandon ? (
+          <Button
+            mode="outlined"
+            onPress={onAbandonner}
+            textColor={palette.white}
+            style={styles.abandon}
+            accessibilityHint="Ne plus attendre la réponse et passer au billet suivant"
+          >
+            {ACTION_ABANDON}
+          </Button>
+        ) : null}
         {nomAgent === null ? null : (
           <Text style={styles.agent} numberOfLines={1} ellipsizeMode="tail">{`Scanné par ${nomAgent}`}</Text>
         )}
@@ -114,4 +130,5 @@ const styles = StyleSheet.create({
   detail: { marginTop: 8, color: whiteAt(0.9), fontSize: 15 },
   rappel: { fontWeight: '600' },
   agent: { marginTop: 8, color: whiteAt(0.7), fontSize: 12 },
+  abandon: { marginTop: 10, borderColor: whiteAt(0.7) },
 });

@@ -47,14 +47,15 @@ describe('the evening at the door: log and counts', () => {
     await fireEvent.press(comptesAffiches());
     expect(lignesHistorique()).toEqual([
       '20h01:10, Erreur, NJM-3, Réponse inattendue du serveur.',
-      '20h01:05, DÉJÀ SCANNÉ, Zoé Martin · VIP, Un essai interrompu à 20h00 sur cet appareil a peut-être enregistré cette entrée.',
+      "20h01:05, DÉJÀ SCANNÉ, Zoé Martin · VIP, Un essai interrompu à 20h00 sur cet appareil a peut-être enregistré cette entrée., Compté comme entrée (1 personne) : l'essai interrompu de cet appareil l'a très probablement enregistrée.",
       '20h00:12, Erreur, NJM-2, Serveur injoignable.',
       '20h00:00, VALIDE, Zoé Martin · VIP',
     ]);
     expect(
       within(screen.getAllByTestId('historique-ligne')[0]).getByTestId('historique-icone-cloud-off'),
     ).toBeOnTheScreen();
-    expect(comptesAffiches()).toHaveTextContent('1 entrée · 1 refus');
+    // NJM-2's lost attempt most likely let its guest in: an entry, not a refusal.
+    expect(comptesAffiches()).toHaveTextContent('2 entrées · 0 refus');
   });
 
   test('a fault no backend failure explains is reported as well as shown', async () => {
@@ -113,9 +114,14 @@ describe('the evening at the door: sounds and the menu', () => {
       ['haptique:medium', 'haptique:selection', 'son:avertissement'],
     ],
     [
-      'a backend refusal',
-      async () => Promise.reject(new ApiException('Serveur injoignable.')),
+      'a refusal',
+      async () => verdict({ granted: false, tone: 'danger', result: 'cancelled' }),
       ['haptique:medium', 'haptique:heavy', 'son:refus'],
+    ],
+    [
+      'a failed check, which is no refusal',
+      async () => Promise.reject(new ApiException('Serveur injoignable.')),
+      ['haptique:medium', 'haptique:light', 'son:echec'],
     ],
   ])('%s: its haptic and its sound', async (_cas, controler, attendu) => {
     const { signaux, lireCamera } = await renderScanScreen({ controler });

@@ -77,7 +77,8 @@ describe('scan screen wiring: the three readers reach the door', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
     expect(screen.queryByTestId('saisie-code')).toBeNull();
     await repondre(0, VALIDE);
-    expect(api.controler.mock.calls.map(([code]) => code)).toEqual(['A', 'tck-9']);
+    // Sent as the printed code is written.
+    expect(api.controler.mock.calls.map(([code]) => code)).toEqual(['A', 'TCK-9']);
   });
 
   test('camera captures are dropped while the dialog is open; the scanner gives its keys to the dialog', async () => {

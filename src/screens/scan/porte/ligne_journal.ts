@@ -2,7 +2,13 @@ import { heureMinuteSeconde } from '../../../ui/heure_minute';
 import type { ControleTermine } from './porte';
 import type { IconName } from './signaux';
 import { champAffichable } from './texte_backend';
-import { contenuIssue } from './vue_panneau';
+import { contenuIssue, rappelIssue } from './vue_panneau';
+
+/** Why an "already used" answer counts as an entry: the door says so in its log. */
+export function texteEntreeDeduite(personnes: number): string {
+  const qui = personnes > 1 ? `${personnes} personnes` : '1 personne';
+  return `Compté comme entrée (${qui}) : l'essai interrompu de cet appareil l'a très probablement enregistrée.`;
+}
 
 /** One row of the evening's log. */
 export interface LigneJournal {
@@ -38,7 +44,11 @@ export function ligneJournal(controle: ControleTermine): LigneJournal {
     mot: title,
     couleur: background,
     qui: connus.length === 0 ? (champAffichable(controle.code) ?? controle.code) : connus.join(' · '),
-    lignes: [...pourquoi, ...controle.rappel],
+    lignes: [
+      ...pourquoi,
+      ...rappelIssue(controle),
+      ...(controle.entreeDeduite === null ? [] : [texteEntreeDeduite(controle.entreeDeduite)]),
+    ],
   };
 }
 

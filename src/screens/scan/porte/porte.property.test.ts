@@ -5,73 +5,91 @@ import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
 import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
 import { scanOutcome } from '../../../test_support/scan_outcome';
-import { FENETRE_MEME_CODE_MS, type ControleTermine, type EtatPorte, type SourceLecture } from './porte';
+import { cleDuCode, type ControleTermine, type EtatPorte, type Evenement, type SourceLecture } from './porte';
 import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './vue_panneau';
 
 const ISSUES: ReponseSimulee['issue'][] = [
   scanOutcome({ verdict: 'VALIDE' }),
   scanOutcome({ verdict: 'VALIDE', admits: 4 }),
   scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ' }),
-  scanOutcome({ granted: false, result: 'already_used', tone: 'warning', verdict: 'DÉJÀ SCANNÉ' }),
+  scanOutcome({ granted: false, result: 'already_used', tone: 'warning', verdict: 'DÉJÀ SCANNÉ', admits: 2 }),
   scanOutcome({ granted: false, result: 'pending_event_date', tone: 'info', verdict: 'PAS ENCORE' }),
   { echec: new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true }) },
   { echec: new ApiException('Réponse inattendue du serveur (504).', 504) },
+  { echec: new ApiException('Réponse inattendue du serveur (502).', 502) },
   { echec: new JsonTypeError('"granted": expected a boolean') },
   { echec: new ApiException('Code inconnu.', 422) },
 ];
 
-interface Pas {
-  readonly attente: number;
-  readonly source: SourceLecture;
-  readonly code: string;
-}
+type Pas =
+  | { readonly type: 'lecture'; readonly attente: number; readonly source: SourceLecture; readonly code: string }
+  | { readonly type: 'abandon'; readonly attente: number }
+  | { readonly type: 'fermeture'; readonly attente: number; readonly duree: number };
 
-const pas = fc.record({
-  attente: fc.oneof(fc.integer({ min: 0, max: 400 }), fc.integer({ min: 0, max: 5000 })),
-  source: fc.constantFrom<SourceLecture>('camera', 'scanner', 'saisie'),
-  code: fc.constantFrom('A', 'B', 'C', 'D'),
-});
+const attente = fc.oneof(fc.integer({ min: 0, max: 400 }), fc.integer({ min: 0, max: 5000 }));
+const pas: fc.Arbitrary<Pas> = fc.oneof(
+  {
+    weight: 12,
+    arbitrary: fc.record({
+      type: fc.constant('lecture' as const),
+      attente,
+      source: fc.constantFrom<SourceLecture>('camera', 'scanner', 'saisie'),
+      // A typed code may come in lower case: it is the same ticket.
+      code: fc.constantFrom('A', 'B', 'C', 'D', ' b', 'c'),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ type: fc.constant('abandon' as const), attente }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      type: fc.constant('fermeture' as const),
+      attente,
+      duree: fc.integer({ min: 0, max: 4000 }),
+    }),
+  },
+);
 const reponse = fc.record({
-  apres: fc.oneof(fc.integer({ min: 1, max: 400 }), fc.integer({ min: 1500, max: 6000 })),
+  apres: fc.oneof(fc.integer({ min: 1, max: 400 }), fc.integer({ min: 1500, max: 6000 }), fc.constant(15_000)),
   issue: fc.constantFrom(...ISSUES),
 });
 
 /**
- * May this scanner or typed reading go without a check of its own? Only a scanner's double read
- * of the code it is checking or has just checked, and a reading equal to the one already kept.
+ * Must this reading be checked, or told as not checked? Every reading must, but a code the
+ * door is checking or keeps, the last code it accepted (the 3-second rule), and, for the
+ * camera, a code it has granted (the ticket that stays in view keeps its green).
  */
-function peutSeConfondre(avant: EtatPorte, { source, code }: Pas, maintenant: number): boolean {
-  if (avant.enAttente?.code === code) return true;
-  if (source !== 'scanner') return false;
-  if (avant.enCours?.code === code) return true;
-  const dernier = [...avant.journal].reverse().find((controle) => controle.code === code);
-  return (
-    dernier !== undefined &&
-    maintenant - dernier.luA < FENETRE_MEME_CODE_MS &&
-    dernier.issue.type !== 'echec' &&
-    dernier.issue.type !== 'nonVerifie'
+function doitEtreDit(avant: EtatPorte, dernierLu: string | null, source: SourceLecture, cle: string): boolean {
+  if (avant.enCours?.cle === cle || avant.enAttente?.cle === cle || dernierLu === cle) return false;
+  if (source !== 'camera') return true;
+  return !avant.journal.some(
+    (controle) => controle.cle === cle && controle.issue.type === 'verdict' && controle.issue.verdict.granted,
   );
 }
 
-/** The counts the log implies: each code once, an entry if any check of it was granted. */
+/**
+ * The counts the log implies: each code once, as an entry of the largest party any check of it
+ * let in, otherwise as a refusal if any check of it got a verdict.
+ */
 function comptesDuJournal(journal: readonly ControleTermine[]) {
-  const parCode = new Map<string, number | 'refus'>();
-  for (const { code, issue } of journal) {
+  const parCode = new Map<string, number>();
+  for (const { cle, issue, entreeDeduite } of journal) {
     if (issue.type !== 'verdict') continue;
-    const avant = parCode.get(code);
-    if (issue.verdict.granted && (avant === undefined || avant === 'refus')) parCode.set(code, issue.verdict.admits);
-    else if (avant === undefined) parCode.set(code, 'refus');
+    const entre = issue.verdict.granted ? Math.max(1, issue.verdict.admits) : (entreeDeduite ?? 0);
+    parCode.set(cle, Math.max(parCode.get(cle) ?? 0, entre));
   }
   let entrees = 0;
   let refus = 0;
-  parCode.forEach((compte) => (compte === 'refus' ? (refus += 1) : (entrees += compte)));
+  parCode.forEach((personnes) => (personnes === 0 ? (refus += 1) : (entrees += personnes)));
   return { entrees, refus };
 }
 
 function verifierPanneau(etat: EtatPorte, vue: VuePanneau, maintenant: number): void {
   const { sujet, sujetPrecedent } = etat;
-  if (sujet === null) return;
-  const montre = /^issue-(\d+)$/.exec(vue.cle)?.[1];
+  if (sujet === null) {
+    expect(vue.cle).toBe('attente');
+    return;
+  }
+  const montre = /^issue-(\d+)/.exec(vue.cle)?.[1];
   if (sujet.issue === null && maintenant - sujet.luA >= DELAI_NEUTRE_MS) {
     // Past 300 ms of a check, nothing of another guest: the neutral state only.
     expect(vue.contenu.title.startsWith(TEXTE_VERIFICATION)).toBe(true);
@@ -81,46 +99,108 @@ function verifierPanneau(etat: EtatPorte, vue: VuePanneau, maintenant: number): 
     expect(maintenant - sujet.luA).toBeLessThan(DELAI_NEUTRE_MS);
     expect(Number(montre)).toBe(sujetPrecedent?.seq);
   }
+  // The strip never shows the guest in front.
+  expect(vue.precedents.map((precedent) => precedent.seq)).not.toContain(sujet.seq);
 }
 
-test('whatever the readers and the answers, the door keeps its promises to the guest in front', async () => {
+test('whatever the readers, the answers and their order, every guest is seen and every outcome told once, in order, to the right guest', async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.array(pas, { minLength: 1, maxLength: 40 }),
       fc.array(reponse, { minLength: 1, maxLength: 40 }),
-      async (lectures, reponses) => {
+      async (etapes, reponses) => {
         const simulation = new SimulationPorte((_code, rang) => reponses[rang % reponses.length]);
         const observer = (vue: VuePanneau, maintenant: number) =>
           verifierPanneau(simulation.porte.etat(), vue, maintenant);
-        const doivent: { source: SourceLecture; code: string; luA: number }[] = [];
-        for (const lecture of lectures) {
-          const t = simulation.maintenant + lecture.attente;
-          // The panel is looked at just before the neutral state is due, at it, and at the reading.
+        const doivent: { cle: string; luA: number }[] = [];
+        /** Rank of the last reading taken before each closing of the screen. */
+        let seqAvantOuverture = 0;
+        let dernierSeq = 0;
+        let dernierLu: string | null = null;
+        const fermetures: { de: number; a: number }[] = [];
+        simulation.porte.ecouter((evenement: Evenement) => {
+          if (evenement.type === 'lecture') {
+            dernierSeq = evenement.controle.seq;
+            dernierLu = evenement.controle.cle;
+          }
+        });
+        for (const etape of etapes) {
+          const t = simulation.maintenant + etape.attente;
+          // The panel is looked at just before the neutral state is due, at it, and at the step.
           await simulation.avancer(t - 1, observer);
           await simulation.avancer(t, observer);
-          const avant = simulation.porte.etat();
-          simulation.porte.lire(lecture.source, lecture.code);
-          await simulation.avancer(t, observer);
-          if (lecture.source !== 'camera' && !peutSeConfondre(avant, lecture, t)) {
-            doivent.push({ source: lecture.source, code: lecture.code, luA: t });
+          if (etape.type === 'abandon') {
+            await simulation.abandonner();
+          } else if (etape.type === 'fermeture') {
+            simulation.porte.quitter();
+            seqAvantOuverture = dernierSeq;
+            await simulation.avancer(t + etape.duree, observer);
+            fermetures.push({ de: t, a: t + etape.duree });
+            simulation.porte.ouvrir();
+          } else {
+            const avant = simulation.porte.etat();
+            const cle = cleDuCode(etape.code);
+            const doit = doitEtreDit(avant, dernierLu, etape.source, cle);
+            simulation.porte.lire(etape.source, etape.code);
+            if (doit) doivent.push({ cle, luA: t });
           }
+          await simulation.avancer(simulation.maintenant, observer);
           const sujet = simulation.porte.etat().sujet;
           if (sujet !== null && sujet.issue === null) await simulation.avancer(sujet.luA + DELAI_NEUTRE_MS, observer);
         }
         await simulation.finir();
         const { journal, comptes, enCours, enAttente } = simulation.porte.etat();
 
+        // One request at a time, but for those the door-keeper gave up.
         expect(simulation.maxEnVol).toBeLessThanOrEqual(1);
         expect([enCours, enAttente]).toEqual([null, null]);
-        // No scanner or typed reading lost: each one is in the log, checked or said not checked.
-        for (const attendu of doivent) {
-          expect(journal).toContainEqual(expect.objectContaining(attendu));
+        // No reading lost: each one is in the log, checked or told as not checked, or a later
+        // reading of the same code stands for it.
+        for (const { cle, luA } of doivent) {
+          expect(journal.some((controle) => controle.cle === cle && controle.luA >= luA)).toBe(true);
+        }
+        // Nothing is sent while the screen is closed.
+        for (const { de, a } of fermetures) {
+          expect(simulation.requetes.filter((requete) => requete.a > de && requete.a < a)).toEqual([]);
         }
         expect(comptes).toEqual(comptesDuJournal(journal));
-        // In the order the codes were read.
-        expect(journal.map((controle) => controle.luA)).toEqual(
-          [...journal.map((controle) => controle.luA)].sort((a, b) => a - b),
+        // An entry is deduced from "already used" only where another attempt may have recorded it.
+        for (const controle of journal.filter((entree) => entree.entreeDeduite !== null)) {
+          expect(controle.issue).toMatchObject({ type: 'verdict', verdict: { result: 'already_used' } });
+          // (A given-up request still on its way may reach the backend after a later attempt.)
+          const avant = journal.filter((entree) => entree.cle === controle.cle && entree.seq !== controle.seq);
+          expect(
+            avant.some(
+              (entree) =>
+                entree.tardive ||
+                entree.issue.type === 'abandon' ||
+                (entree.issue.type === 'echec' && entree.issue.peutEtreEnregistre),
+            ),
+          ).toBe(true);
+        }
+        // The log is in reading order.
+        expect(journal.map((controle) => controle.seq)).toEqual(
+          [...journal.map((controle) => controle.seq)].sort((a, b) => a - b),
         );
+
+        // Every ended check of the last opening told exactly once, in reading order; a late
+        // answer to a given-up check at most once more.
+        const dits = simulation.evenements.filter(
+          (evenement): evenement is Extract<Evenement, { type: 'decision' }> & { a: number } =>
+            evenement.type === 'decision',
+        );
+        const premiers = dits.filter((dit) => !dit.controle.tardive).map((dit) => dit.controle.seq);
+        expect(premiers).toEqual([...new Set(premiers)].sort((a, b) => a - b));
+        const tardifs = dits.filter((dit) => dit.controle.tardive).map((dit) => dit.controle.seq);
+        expect(tardifs).toEqual([...new Set(tardifs)]);
+        for (const seq of tardifs) expect(premiers).toContain(seq);
+        const derniereOuverture = journal.filter((controle) => controle.seq > seqAvantOuverture);
+        expect(derniereOuverture.map((controle) => controle.seq).filter((seq) => !premiers.includes(seq))).toEqual([]);
+        // Nothing is told of a reading taken before the screen last closed, after it closed.
+        if (fermetures.length > 0) {
+          const derniere = fermetures[fermetures.length - 1];
+          expect(dits.filter((dit) => dit.a > derniere.de && dit.controle.seq <= seqAvantOuverture)).toEqual([]);
+        }
         // Every request is one check of the log.
         expect(simulation.requetes.length).toBe(
           journal.filter((controle) => controle.issue.type !== 'nonVerifie').length,

@@ -3,6 +3,7 @@ import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
 import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
 import { scanOutcome } from '../../../test_support/scan_outcome';
+import type { ScanOutcome } from '../../../api/records';
 import type { SourceLecture } from './porte';
 import { lignesJournal } from './ligne_journal';
 import { PortesParEvenement } from './portes_par_evenement';
@@ -61,6 +62,11 @@ function enVue(code: string, debut: number, fin: number): Lecture[] {
 }
 
 const titre = (simulation: SimulationPorte) => simulation.vue().contenu.title;
+/** Each outcome told, with whom it was told to: the guest in front, or the one before. */
+const decisions = (simulation: SimulationPorte) =>
+  simulation.evenements.flatMap((evenement) =>
+    evenement.type === 'decision' ? [[evenement.controle.code, evenement.place]] : [],
+  );
 const codesEnvoyes = (simulation: SimulationPorte) => simulation.requetes.map((requete) => requete.code);
 
 describe('the door: what is sent, and what the panel ends on', () => {
@@ -69,7 +75,14 @@ describe('the door: what is sent, and what the panel ends on', () => {
       string,
       Issue[],
       Lecture[],
-      { envoyes: string[]; titre: string; pastille?: string | null; rappel?: string[]; instants?: number[] },
+      {
+        envoyes: string[];
+        titre: string;
+        pastille?: string | null;
+        rappel?: string[];
+        instants?: number[];
+        latence?: number;
+      },
     ]
   >([
     [
@@ -145,13 +158,44 @@ describe('the door: what is sent, and what the panel ends on', () => {
       { envoyes: ['A', 'B'], titre: 'ANNULÉ' },
     ],
     [
-      'a camera reading during a check is dropped, not kept',
+      'a new ticket seen by the camera during a check is kept and checked next',
       [VALIDE, ANNULE],
       [
         [0, 'scanner', 'A'],
         [200, 'camera', 'B'],
       ],
-      { envoyes: ['A'], titre: 'VALIDE' },
+      { envoyes: ['A', 'B'], titre: 'ANNULÉ', instants: [0, 1000] },
+    ],
+    [
+      'a ticket held in front of the camera during a slow check of another is checked once, next',
+      [VALIDE, ANNULE],
+      [[0, 'scanner', 'A'], ...enVue('B', 250, 3000)],
+      { envoyes: ['A', 'B'], titre: 'ANNULÉ', instants: [0, 1000] },
+    ],
+    [
+      'A, B, then A again within 3 s: A is sent again at once, the window only holds back the last accepted code',
+      [VALIDE, VALIDE, DEJA],
+      [...enVue('A', 0, 250), ...enVue('B', 600, 900), ...enVue('A', 1900, 2000)],
+      { envoyes: ['A', 'B', 'A'], titre: 'DÉJÀ SCANNÉ', instants: [0, 600, 1900], latence: 200 },
+    ],
+    [
+      'a scanner that reads its code again during a check longer than 3 s does not queue it',
+      [VALIDE],
+      [
+        [0, 'scanner', 'A'],
+        [3500, 'scanner', 'A'],
+      ],
+      { envoyes: ['A'], titre: 'VALIDE', latence: 5000 },
+    ],
+    [
+      'a typed code in lower case is the printed ticket: sent in capitals, and held back as the same code',
+      [VALIDE],
+      [
+        [0, 'saisie', '  tck-7 '],
+        [500, 'scanner', 'TCK-7'],
+        [900, 'camera', 'TCK-7'],
+      ],
+      { envoyes: ['TCK-7'], titre: 'VALIDE', latence: 200 },
     ],
     [
       'of three scanner readings within one check, the latest is kept and sent next',
@@ -164,7 +208,7 @@ describe('the door: what is sent, and what the panel ends on', () => {
       { envoyes: ['A', 'C'], titre: 'ANNULÉ' },
     ],
   ])('%s', async (_cas, issues, lectures, attendu) => {
-    const simulation = await jouer(issues, lectures, { latence: 1000 });
+    const simulation = await jouer(issues, lectures, { latence: attendu.latence ?? 1000 });
     expect(codesEnvoyes(simulation)).toEqual(attendu.envoyes);
     expect(titre(simulation)).toBe(attendu.titre);
     if (attendu.pastille !== undefined) expect(simulation.vue().pastille).toBe(attendu.pastille);
@@ -215,19 +259,74 @@ describe('the door: the panel while a check runs', () => {
     expect(simulation.vue().pastille).toBe(attendu === 'VALIDE' ? '3 PERSONNES' : null);
   });
 
-  test('an answer that came for the guest before, once the next one was read, is logged but never shown nor signalled', async () => {
+  test('an answer that comes for the guest before, once the next one was read, is told apart as theirs, never on the panel', async () => {
     const simulation = new SimulationPorte(backend([ANNULE, VALIDE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     await simulation.lire(500, 'scanner', 'B');
     await simulation.avancer(1000);
-    // A's answer is in; B is sent now and the panel keeps its neutral state for B.
+    // A's answer is in: told as the guest before; B is sent now and the panel stays neutral for B.
     expect(titre(simulation)).toBe('Vérification…');
-    expect(simulation.evenements.filter((evenement) => evenement.type === 'decision')).toEqual([]);
-    expect(lignesJournal(simulation.porte.etat().journal).map(({ mot }) => mot)).toEqual(['ANNULÉ']);
+    expect(decisions(simulation)).toEqual([['A', 'precedent']]);
+    expect(simulation.vue().precedents.map(({ mot, heure }) => [mot, heure])).toEqual([['ANNULÉ', 'lu à 20h00:00']]);
     await simulation.avancer(2000);
     expect(titre(simulation)).toBe('VALIDE');
-    const decisions = simulation.evenements.filter((evenement) => evenement.type === 'decision');
-    expect(decisions.map((evenement) => evenement.type === 'decision' && evenement.controle.code)).toEqual(['B']);
+    expect(decisions(simulation)).toEqual([
+      ['A', 'precedent'],
+      ['B', 'devant'],
+    ]);
+    // A refusal of the guest before stays 8 s, unless the door-keeper dismisses it sooner.
+    await simulation.avancer(8999);
+    expect(simulation.vue().precedents).toHaveLength(1);
+    await simulation.avancer(9000);
+    expect(simulation.vue().precedents).toEqual([]);
+  });
+
+  test('an earlier guest let in stays apart 4 s; the door-keeper can dismiss any sooner', async () => {
+    const simulation = new SimulationPorte(backend([VALIDE, ANNULE, VALIDE], 1000));
+    await simulation.lire(0, 'scanner', 'A');
+    await simulation.lire(100, 'scanner', 'B');
+    await simulation.avancer(1000);
+    expect(simulation.vue().precedents.map(({ mot }) => mot)).toEqual(['VALIDE']);
+    await simulation.avancer(2000);
+    // B's verdict will not change by time for 20 s, but A's row must leave at 5 s.
+    expect(prochainChangement(simulation.porte.etat(), 2000)).toBe(3000);
+    await simulation.avancer(4999);
+    expect(simulation.vue().precedents).toHaveLength(1);
+    await simulation.avancer(5000);
+    expect(simulation.vue().precedents).toEqual([]);
+    await simulation.lire(6000, 'scanner', 'C');
+    await simulation.lire(6100, 'scanner', 'D');
+    await simulation.avancer(7000);
+    const [{ seq }] = simulation.vue().precedents;
+    simulation.porte.masquer(seq);
+    expect(simulation.vue().precedents).toEqual([]);
+  });
+
+  test('readings replaced before they could be sent are told as not checked, after the check before them, in reading order', async () => {
+    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 1000));
+    await simulation.lire(0, 'scanner', 'A');
+    await simulation.lire(100, 'camera', 'B');
+    await simulation.lire(200, 'saisie', 'C');
+    // B's "not checked" waits for A's verdict, so that the door tells them in the order they were read.
+    expect(decisions(simulation)).toEqual([]);
+    await simulation.finir();
+    expect(decisions(simulation)).toEqual([
+      ['A', 'precedent'],
+      ['B', 'precedent'],
+      ['C', 'devant'],
+    ]);
+  });
+
+  test('two tickets seen in turn by the camera during a slow check give one "not checked", not one per frame', async () => {
+    const lectures: Lecture[] = [[0, 'scanner', 'A']];
+    for (let t = 250; t < 5000; t += 500) lectures.push([t, 'camera', 'B'], [t + 250, 'camera', 'C']);
+    const simulation = await jouer([VALIDE, ANNULE], lectures, { latence: 6000 });
+    expect(codesEnvoyes(simulation)).toEqual(['A', 'C']);
+    expect(lignesJournal(simulation.porte.etat().journal).map(({ mot, qui }) => [mot, qui])).toEqual([
+      ['ANNULÉ', 'Paul Roy · Plein tarif'],
+      ['Non vérifié', 'B'],
+      ['VALIDE', 'Zoé Martin · VIP'],
+    ]);
   });
 
   test('two equal verdicts in a row are two entrances: the panel knows the second is new', async () => {
@@ -307,6 +406,45 @@ describe('the door: what it remembers of a code', () => {
     expect(simulation.porte.etat().comptes).toEqual(comptes);
   });
 
+  test.each<[string, Issue, { entrees: number; refus: number }, string | null]>([
+    [
+      'a lost answer, then "already used": the lost attempt let the party in',
+      PERDUE,
+      { entrees: 3, refus: 0 },
+      "Compté comme entrée (3 personnes) : l'essai interrompu de cet appareil l'a très probablement enregistrée.",
+    ],
+    ['a refused request, then "already used": a refusal', REFUSEE, { entrees: 0, refus: 1 }, null],
+  ])('%s', async (_cas, echec, comptes, ligne) => {
+    const dejaEnGroupe = { ...DEJA, admits: 3 };
+    const simulation = await jouer(
+      [echec, dejaEnGroupe],
+      [
+        [0, 'scanner', 'A'],
+        [1000, 'scanner', 'A'],
+      ],
+    );
+    expect(simulation.porte.etat().comptes).toEqual(comptes);
+    const [derniere] = lignesJournal(simulation.porte.etat().journal);
+    if (ligne === null) expect(derniere.lignes.filter((texte) => texte.startsWith('Compté'))).toEqual([]);
+    else expect(derniere.lignes).toContain(ligne);
+  });
+
+  test.each<[string, Partial<ScanOutcome>, string, { entrees: number; refus: number }]>([
+    [
+      'a refusal in the success tone is shown in the danger red',
+      { granted: false, tone: 'success' },
+      'ff9f1239',
+      { entrees: 0, refus: 1 },
+    ],
+    ['a party below one counts as one', { admits: 0 }, 'ff15803d', { entrees: 1, refus: 0 }],
+    ['a negative party counts as one', { admits: -2 }, 'ff15803d', { entrees: 1, refus: 0 }],
+  ])('%s', async (_cas, champs, fond, comptes) => {
+    const simulation = await jouer([{ ...VALIDE, ...champs }], [[0, 'scanner', 'A']]);
+    expect(simulation.vue().contenu.background.toString(16)).toBe(fond);
+    expect(simulation.vue().pastille).toBeNull();
+    expect(simulation.porte.etat().comptes).toEqual(comptes);
+  });
+
   test('after sign-out an answer still on its way changes nothing and signals nothing', async () => {
     const simulation = new SimulationPorte(backend([VALIDE], 1000));
     await simulation.lire(0, 'camera', 'A');
@@ -324,6 +462,77 @@ describe('the door: what it remembers of a code', () => {
       title: 'Erreur',
       detail: 'Réponse inattendue du serveur.',
     });
+  });
+});
+
+describe('the door: a hung check, and the screen closed', () => {
+  test('a hung check is given up from the slow state: the kept code goes at once, and the late answer is logged and told as the guest before', async () => {
+    const simulation = new SimulationPorte((_code, rang) =>
+      rang === 0 ? { apres: 12_000, issue: VALIDE } : { apres: 200, issue: ANNULE },
+    );
+    await simulation.lire(0, 'camera', 'A');
+    await simulation.lire(1000, 'scanner', 'B');
+    // The slow counter counts from the running check's start, not from B's reading.
+    await simulation.avancer(1499);
+    expect([titre(simulation), simulation.vue().abandon]).toEqual(['Vérification…', false]);
+    await simulation.avancer(2600);
+    expect([titre(simulation), simulation.vue().abandon]).toEqual(['Vérification… réseau lent (2 s)', true]);
+    await simulation.abandonner();
+    expect(simulation.requetes.map(({ code, a }) => [code, a])).toEqual([
+      ['A', 0],
+      ['B', 2600],
+    ]);
+    await simulation.avancer(3000);
+    expect(titre(simulation)).toBe('ANNULÉ');
+    expect(decisions(simulation)).toEqual([
+      ['A', 'precedent'],
+      ['B', 'devant'],
+    ]);
+    expect(simulation.vue().precedents.map(({ mot }) => mot)).toEqual(['Abandonné']);
+    await simulation.avancer(12_000);
+    const [a] = simulation.porte.etat().journal;
+    expect([a.issue.type, a.tardive]).toEqual(['verdict', true]);
+    expect(decisions(simulation)).toEqual([
+      ['A', 'precedent'],
+      ['B', 'devant'],
+      ['A', 'precedent'],
+    ]);
+    expect(simulation.vue().precedents[0]).toMatchObject({ mot: 'VALIDE', tardive: true });
+    expect(simulation.porte.etat().comptes).toEqual({ entrees: 1, refus: 1 });
+  });
+
+  test('a check given up with nobody after it: its late answer shows on the panel, for the guest still in front', async () => {
+    const simulation = new SimulationPorte(backend([GROUPE], 6000));
+    await simulation.lire(0, 'scanner', 'G');
+    await simulation.avancer(2000);
+    await simulation.abandonner();
+    expect(titre(simulation)).toBe('Abandonné');
+    await simulation.avancer(6000);
+    expect(titre(simulation)).toBe('VALIDE');
+    expect(simulation.vue().rappel).toEqual(["Réponse arrivée après l'abandon du contrôle."]);
+    expect(decisions(simulation)).toEqual([
+      ['G', 'devant'],
+      ['G', 'devant'],
+    ]);
+  });
+
+  test('closing the screen: the kept reading is never sent but logged, the running answer is logged untold, and the screen reopens on "waiting"', async () => {
+    const simulation = new SimulationPorte(backend([VALIDE], 1000));
+    await simulation.lire(0, 'scanner', 'A');
+    await simulation.lire(100, 'scanner', 'B');
+    simulation.porte.quitter();
+    await simulation.lire(200, 'scanner', 'C');
+    await simulation.avancer(5000);
+    simulation.porte.ouvrir();
+    expect(codesEnvoyes(simulation)).toEqual(['A']);
+    expect(simulation.vue().contenu.title).toBe('En attente');
+    expect(simulation.vue().precedents).toEqual([]);
+    expect(decisions(simulation)).toEqual([]);
+    expect(lignesJournal(simulation.porte.etat().journal).map(({ mot, lignes }) => [mot, lignes])).toEqual([
+      ['Non vérifié', ["L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau."]],
+      ['VALIDE', []],
+    ]);
+    expect(simulation.porte.etat().comptes).toEqual({ entrees: 1, refus: 0 });
   });
 });
 

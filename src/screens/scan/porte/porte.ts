@@ -3,9 +3,17 @@ import type { MonotonicClock } from '../../../platform/clock/monotonic_clock';
 import { heureMinute } from '../../../ui/heure_minute';
 import { COMPTES_INITIAUX, type SessionCounts } from './session_counts';
 import { echecDuControle } from './echec_du_controle';
+import { personnesAdmises } from './lecture_verdict';
 
 /** Where a code came from: each reader has its own rules below. */
 export type SourceLecture = 'camera' | 'scanner' | 'saisie';
+
+/** Why a reading taken up was never sent. */
+export type RaisonNonVerifie =
+  /** A later reading took its place while a check ran. */
+  | 'remplace'
+  /** The scan screen was closed before it could be sent. */
+  | 'fermeture';
 
 /** How one check of a code ended. */
 export type IssueControle =
@@ -13,19 +21,26 @@ export type IssueControle =
   | { readonly type: 'verdict'; readonly verdict: ScanOutcome }
   /** No verdict: the message shown, and whether the backend may have recorded the entry all the same. */
   | { readonly type: 'echec'; readonly message: string; readonly peutEtreEnregistre: boolean }
-  /** A reading kept for after the running check, replaced by a later one before it could be sent. */
-  | { readonly type: 'nonVerifie' };
+  /** A reading taken up but never sent. */
+  | { readonly type: 'nonVerifie'; readonly raison: RaisonNonVerifie }
+  /** Given up by the door-keeper while its request ran: the backend may have recorded the entry. */
+  | { readonly type: 'abandon' };
 
 /** One reading that the door took up: sent to the backend, or kept to be sent next. */
 export interface Controle {
-  /** Rank of the reading: checks are listed in the order their codes were read. */
+  /** Rank of the reading: checks are listed and told in the order their codes were read. */
   readonly seq: number;
+  /** The code as it is sent. */
   readonly code: string;
+  /** The code as the door knows it, whatever the reader: trimmed and upper-cased. */
+  readonly cle: string;
   readonly source: SourceLecture;
   /** When the code was read, on the monotonic clock. */
   readonly luA: number;
   /** When the code was read, wall-clock ms since the epoch: the time the log shows. */
   readonly heureLecture: number;
+  /** When the code was sent, on the monotonic clock; null while it is kept. */
+  readonly envoyeA: number | null;
   /** When the code was sent, wall-clock; null while it is kept. */
   readonly heureEnvoi: number | null;
   /** How it ended; null while it is kept or checked. */
@@ -34,17 +49,31 @@ export interface Controle {
   readonly finA: number | null;
   /** What the door recalled of the code under its verdict. */
   readonly rappel: readonly string[];
+  /** The backend's answer came after the door-keeper had given the check up. */
+  readonly tardive: boolean;
+  /**
+   * People counted as entering on an "already used" answer, because this device's own
+   * interrupted attempt most likely recorded the entry; null otherwise.
+   */
+  readonly entreeDeduite: number | null;
 }
 
 export type ControleTermine = Controle & { readonly issue: IssueControle; readonly finA: number };
+
+/** An earlier guest's outcome that ended after a later code was read: shown apart from the panel's. */
+export interface OutcomePrecedent {
+  readonly controle: ControleTermine;
+  /** When it was told, on the monotonic clock. */
+  readonly depuis: number;
+}
 
 /** Everything the door's views read. A new object after every change. */
 export interface EtatPorte {
   /** Ended checks, in the order their codes were read; the latest `ENTREES_GARDEES`. */
   readonly journal: readonly ControleTermine[];
-  /** The check whose request runs, if any: at most one at a time. */
+  /** The check whose request the door waits for, if any: at most one at a time. */
   readonly enCours: Controle | null;
-  /** A scanner or typed reading kept while a check runs, sent as soon as it ends. */
+  /** A reading kept while a check runs, sent as soon as it ends. */
   readonly enAttente: Controle | null;
   /** The latest reading taken up: the guest in front, whose check the panel follows. */
   readonly sujet: Controle | null;
@@ -53,16 +82,21 @@ export interface EtatPorte {
    * showing it for a moment, unchanged.
    */
   readonly sujetPrecedent: Controle | null;
+  /** Outcomes of earlier guests told while a later one was in front, oldest first. */
+  readonly precedents: readonly OutcomePrecedent[];
   /** People admitted and codes refused this evening, each code once, by its best outcome. */
   readonly comptes: SessionCounts;
 }
+
+/** Whose outcome is told: the guest in front, or one before them. */
+export type Place = 'devant' | 'precedent';
 
 /** What the door asks its wiring to make felt, heard or spoken. */
 export type Evenement =
   /** A reading was taken up: it is being checked, or will be next. */
   | { readonly type: 'lecture'; readonly controle: Controle }
-  /** The guest in front got their outcome: the panel now shows it. */
-  | { readonly type: 'decision'; readonly controle: ControleTermine }
+  /** A check's outcome, told once: for the guest in front on the panel, otherwise apart from it. */
+  | { readonly type: 'decision'; readonly controle: ControleTermine; readonly place: Place }
   /** A fault no backend failure explains, to report. */
   | { readonly type: 'faute'; readonly erreur: unknown };
 
@@ -72,7 +106,7 @@ export interface DependancesPorte {
   heureMurale: () => number;
 }
 
-/** The same code is held back for this long after it was accepted. */
+/** The last accepted code is held back for this long after it was accepted. */
 export const FENETRE_MEME_CODE_MS = 3000;
 /** A camera that has not seen a code for longer than this has lost it from view. */
 export const ABSENCE_MAX_EN_VUE_MS = 1000;
@@ -81,28 +115,41 @@ export const ENTREES_GARDEES = 200;
 
 /** What the door knows of one code this evening. */
 interface MemoireCode {
-  /** The code's latest check: the window, the retry and the in-view rules read it. */
+  /** The code's latest reading taken up: the held-in-view rule reads it. */
   dernier: Controle;
   /** Wall-clock time of the latest check of the code that the backend granted. */
   heureAccord: number | null;
   /** Wall-clock time of an attempt that may have recorded the entry, until a verdict settles it. */
   heureInterrompu: number | null;
-  /** How the code counts: the `admits` of its grant, or a refusal; null before any verdict. */
+  /** How the code counts: the people of its entry, or a refusal; null before any verdict. */
   compte: { readonly accorde: true; readonly admits: number } | { readonly accorde: false } | null;
+}
+
+/** A check given up while its request ran, until its answer comes. */
+interface Abandon {
+  readonly controle: ControleTermine;
+  /** What the code's memory said of an interrupted attempt before this one was given up. */
+  readonly interrompuAvant: number | null;
 }
 
 /** The continuous presence of one code in front of the camera. */
 interface EnVue {
-  readonly code: string;
+  readonly cle: string;
   readonly depuis: number;
   readonly dernierVu: number;
+}
+
+/** The form under which the door knows a code: printed codes are capitals, and a typed one may not be. */
+export function cleDuCode(code: string): string {
+  return code.trim().toUpperCase();
 }
 
 /**
  * The door of one event: it takes the readings of the camera, the keyboard scanner and the
  * typed codes, decides what is sent and when, remembers what the backend said of each code,
- * and keeps the state every view of the door is derived from. It lives as long as the
- * evening's log (the application's run, until sign-out), whatever screen shows it.
+ * tells each outcome once, to the right guest, and keeps the state every view of the door is
+ * derived from. It lives as long as the evening's log (the application's run, until sign-out),
+ * whatever screen shows it; the scan screen opens it when it shows it and leaves it when it closes.
  */
 export class Porte {
   private etatCourant: EtatPorte = {
@@ -111,11 +158,20 @@ export class Porte {
     enAttente: null,
     sujet: null,
     sujetPrecedent: null,
+    precedents: [],
     comptes: COMPTES_INITIAUX,
   };
   private readonly memoire = new Map<string, MemoireCode>();
+  private readonly abandons = new Map<number, Abandon>();
+  /** The readings of this opening of the screen not yet told, in reading order. */
+  private aDire: Controle[] = [];
+  /** The latest reading taken up: the 3-second rule compares with it alone. */
+  private dernierAccepte: Controle | null = null;
   private enVue: EnVue | null = null;
   private seq = 0;
+  /** Readings up to this rank were taken before the screen last closed: nobody is left to tell them to. */
+  private seqAvantOuverture = 0;
+  private ouverte = true;
   private fermee = false;
   private readonly abonnes = new Set<() => void>();
   private readonly ecouteurs = new Set<(evenement: Evenement) => void>();
@@ -141,6 +197,30 @@ export class Porte {
     };
   }
 
+  /** The scan screen shows the door again: it starts on "waiting", with the evening kept. */
+  ouvrir(): void {
+    this.ouverte = true;
+  }
+
+  /**
+   * The scan screen closes. A reading kept for after the running check is never sent: it is
+   * logged as not checked. The running check goes on and its answer is logged, but nobody is
+   * left to tell it to. The next opening starts on "waiting".
+   */
+  quitter(): void {
+    if (this.fermee || !this.ouverte) return;
+    const { enAttente } = this.etatCourant;
+    this.ouverte = false;
+    this.seqAvantOuverture = this.seq;
+    this.aDire = [];
+    this.enVue = null;
+    if (enAttente !== null) {
+      this.changer({ ...this.etatCourant, enAttente: null });
+      this.terminer(enAttente, { type: 'nonVerifie', raison: 'fermeture' });
+    }
+    this.changer({ ...this.etatCourant, sujet: null, sujetPrecedent: null, precedents: [] });
+  }
+
   /** Sign-out: the door forgets everything, and an answer still on its way is dropped. */
   fermer(): void {
     this.fermee = true;
@@ -150,80 +230,131 @@ export class Porte {
 
   /** A code read by one of the readers, now. */
   lire(source: SourceLecture, code: string): void {
-    if (this.fermee || code === '') return;
+    const cle = cleDuCode(code);
+    if (this.fermee || !this.ouverte || cle === '') return;
     const maintenant = this.dependances.horloge();
+    // A typed code is sent as printed codes are written.
+    const envoye = source === 'saisie' ? cle : code;
     if (source === 'camera') {
-      this.lireCamera(code, maintenant);
+      this.lireCamera(envoye, cle, maintenant);
     } else {
-      this.lireUneFois(source, code, maintenant);
+      this.lireUneFois(source, envoye, cle, maintenant);
     }
+  }
+
+  /**
+   * The door-keeper gives up the check that runs: it ends as "maybe recorded", the kept reading
+   * goes at once, and the answer, if it ever comes, is still logged and told.
+   */
+  abandonner(): void {
+    const { enCours, enAttente } = this.etatCourant;
+    if (this.fermee || enCours === null) return;
+    const memoire = this.memoire.get(enCours.cle);
+    const interrompuAvant = memoire?.heureInterrompu ?? null;
+    this.changer({ ...this.etatCourant, enCours: null });
+    const termine = this.terminer(enCours, { type: 'abandon' });
+    this.abandons.set(enCours.seq, { controle: termine, interrompuAvant });
+    if (enAttente !== null) this.envoyer(enAttente);
+    this.dire();
+  }
+
+  /** The door-keeper has seen an earlier guest's outcome shown apart: it leaves the screen. */
+  masquer(seq: number): void {
+    const precedents = this.etatCourant.precedents.filter((precedent) => precedent.controle.seq !== seq);
+    if (precedents.length !== this.etatCourant.precedents.length) this.changer({ ...this.etatCourant, precedents });
   }
 
   // ---- The rules of the readers
 
   /**
-   * The camera reads a ticket again and again while it is in view: a reading that comes while
-   * a check runs is dropped, not kept; the same code is held back for 3 s from its acceptance;
-   * and a granted ticket that has stayed in view since its verdict is not sent again, so its
-   * guest keeps the green. Once it has left the view, the 3-second rule alone applies, so a
-   * ticket passed back to a friend gets the backend's answer.
+   * The camera reads a ticket again and again while it is in view. The code it is checking, or
+   * has kept, is not taken up again; the last accepted code is held back for 3 s from its
+   * acceptance, even after a failed check (the camera then retries at that cadence); and a
+   * granted ticket that has stayed in view since its verdict is not sent again, so its guest
+   * keeps the green. Any other code is taken up, and kept while a check runs, like a scanner's
+   * reading: a guest whose ticket was seen during a slow check is checked next.
    */
-  private lireCamera(code: string, maintenant: number): void {
+  private lireCamera(code: string, cle: string, maintenant: number): void {
     const continu =
-      this.enVue !== null && this.enVue.code === code && maintenant - this.enVue.dernierVu <= ABSENCE_MAX_EN_VUE_MS;
+      this.enVue !== null && this.enVue.cle === cle && maintenant - this.enVue.dernierVu <= ABSENCE_MAX_EN_VUE_MS;
     this.enVue = {
-      code,
+      cle,
       depuis: continu && this.enVue !== null ? this.enVue.depuis : maintenant,
       dernierVu: maintenant,
     };
-    if (this.etatCourant.enCours !== null) return;
-    // After a failed check too: the camera retries at the same 3-second cadence.
-    if (this.dansLaFenetre(code, maintenant, { memeApresEchec: true })) return;
-    if (this.accordeResteEnVue(code)) return;
-    this.accepter('camera', code, maintenant);
-  }
-
-  /**
-   * A scanner reading or a typed code is meant once: one that comes while a check runs is kept
-   * and sent as soon as that check ends. Only the latest is kept: a kept reading replaced by
-   * another before it could be sent is logged as not checked, never dropped in silence. A
-   * scanner that reads the code it has just sent again (a double read) is held back for 3 s,
-   * unless that code's check failed, when the door-keeper is trying again; a typed code always
-   * goes through.
-   */
-  private lireUneFois(source: Exclude<SourceLecture, 'camera'>, code: string, maintenant: number): void {
     const { enCours, enAttente } = this.etatCourant;
-    if (
-      source === 'scanner' &&
-      (enCours?.code === code || enAttente?.code === code || this.dansLaFenetre(code, maintenant))
-    ) {
-      return;
-    }
-    if (enCours === null) {
-      this.accepter(source, code, maintenant);
-      return;
-    }
-    if (enAttente !== null && enAttente.code === code) return;
-    const garde = this.nouveauControle(source, code, maintenant);
-    this.changer({ ...this.etatCourant, enAttente: garde, ...this.nouveauSujet(garde) });
-    if (enAttente !== null) this.terminer(enAttente, { type: 'nonVerifie' });
-    this.signaler({ type: 'lecture', controle: garde });
+    if (enCours?.cle === cle || enAttente?.cle === cle) return;
+    if (this.dansLaFenetre(cle, maintenant, { memeApresEchec: true })) return;
+    if (this.accordeResteEnVue(cle)) return;
+    this.prendre('camera', code, cle, maintenant);
   }
 
   /**
-   * The code was taken up less than 3 s ago and its reading was sent (not replaced before it
-   * could be), and, unless `memeApresEchec`, its check has not failed.
+   * A scanner reading or a typed code is meant once. A scanner that reads again the code it is
+   * checking, or the one it has just accepted (a double read), is held back, unless that code's
+   * check failed, when the door-keeper is trying again; a typed code always goes through.
    */
-  private dansLaFenetre(code: string, maintenant: number, { memeApresEchec = false } = {}): boolean {
-    const dernier = this.memoire.get(code)?.dernier;
-    if (dernier === undefined || maintenant - dernier.luA >= FENETRE_MEME_CODE_MS) return false;
-    if (dernier.issue?.type === 'nonVerifie') return false;
-    return memeApresEchec || dernier.issue?.type !== 'echec';
+  private lireUneFois(source: Exclude<SourceLecture, 'camera'>, code: string, cle: string, maintenant: number): void {
+    const { enCours, enAttente } = this.etatCourant;
+    if (enAttente?.cle === cle) return;
+    if (source === 'scanner' && (enCours?.cle === cle || this.dansLaFenetre(cle, maintenant))) return;
+    this.prendre(source, code, cle, maintenant);
+  }
+
+  /**
+   * Takes a reading up: sent at once, or kept while a check runs. Only the latest is kept: a
+   * kept reading replaced by another before it could be sent is told as not checked, never
+   * dropped in silence.
+   */
+  private prendre(source: SourceLecture, code: string, cle: string, maintenant: number): void {
+    const { enCours, enAttente } = this.etatCourant;
+    const controle = this.nouveauControle(source, code, cle, maintenant);
+    if (enCours === null) {
+      this.changer({ ...this.etatCourant, ...this.nouveauSujet(controle) });
+      this.signaler({ type: 'lecture', controle });
+      this.envoyer(controle);
+      return;
+    }
+    this.oublierRemplacementDe(cle);
+    this.changer({ ...this.etatCourant, enAttente: controle, ...this.nouveauSujet(controle) });
+    if (enAttente !== null) this.terminer(enAttente, { type: 'nonVerifie', raison: 'remplace' });
+    this.signaler({ type: 'lecture', controle });
+    this.dire();
+  }
+
+  /**
+   * A code read again while the "not checked" of its replaced reading is still to be told: the
+   * new reading stands for it, so the door does not say "not checked" of a code it will check.
+   * Two tickets seen in turn by the camera then give one "not checked", not one per frame.
+   */
+  private oublierRemplacementDe(cle: string): void {
+    const remplace = this.aDire.find(
+      (controle) =>
+        controle.cle === cle && controle.issue?.type === 'nonVerifie' && controle.issue.raison === 'remplace',
+    );
+    if (remplace === undefined) return;
+    this.aDire = this.aDire.filter((controle) => controle !== remplace);
+    this.changer({
+      ...this.etatCourant,
+      journal: this.etatCourant.journal.filter((controle) => controle.seq !== remplace.seq),
+    });
+  }
+
+  /**
+   * The code is the last one accepted, less than 3 s ago, and that reading was not replaced
+   * before it could be sent; unless `memeApresEchec`, its check did not fail either.
+   */
+  private dansLaFenetre(cle: string, maintenant: number, { memeApresEchec = false } = {}): boolean {
+    const dernier = this.dernierAccepte;
+    if (dernier === null || dernier.cle !== cle || maintenant - dernier.luA >= FENETRE_MEME_CODE_MS) return false;
+    const type = dernier.issue?.type;
+    if (type === 'nonVerifie') return false;
+    return memeApresEchec || (type !== 'echec' && type !== 'abandon');
   }
 
   /** The code's latest check was granted and the camera has seen it without a break since that verdict. */
-  private accordeResteEnVue(code: string): boolean {
-    const dernier = this.memoire.get(code)?.dernier;
+  private accordeResteEnVue(cle: string): boolean {
+    const dernier = this.memoire.get(cle)?.dernier;
     if (
       dernier === undefined ||
       dernier.issue?.type !== 'verdict' ||
@@ -232,25 +363,31 @@ export class Porte {
     ) {
       return false;
     }
-    return this.enVue !== null && this.enVue.code === code && this.enVue.depuis <= dernier.finA;
+    return this.enVue !== null && this.enVue.cle === cle && this.enVue.depuis <= dernier.finA;
   }
 
   // ---- A check, from acceptance to its outcome
 
-  private nouveauControle(source: SourceLecture, code: string, maintenant: number): Controle {
+  private nouveauControle(source: SourceLecture, code: string, cle: string, maintenant: number): Controle {
     this.seq += 1;
     const controle: Controle = {
       seq: this.seq,
       code,
+      cle,
       source,
       luA: maintenant,
       heureLecture: this.dependances.heureMurale(),
+      envoyeA: null,
       heureEnvoi: null,
       issue: null,
       finA: null,
       rappel: [],
+      tardive: false,
+      entreeDeduite: null,
     };
-    this.retenir(code, controle);
+    this.retenir(cle, controle);
+    this.dernierAccepte = controle;
+    this.aDire.push(controle);
     return controle;
   }
 
@@ -258,15 +395,12 @@ export class Porte {
     return { sujet, sujetPrecedent: this.etatCourant.sujet };
   }
 
-  private accepter(source: SourceLecture, code: string, maintenant: number): void {
-    const controle = this.nouveauControle(source, code, maintenant);
-    this.changer({ ...this.etatCourant, ...this.nouveauSujet(controle) });
-    this.signaler({ type: 'lecture', controle });
-    this.envoyer(controle);
-  }
-
   private envoyer(garde: Controle): void {
-    const controle: Controle = { ...garde, heureEnvoi: this.dependances.heureMurale() };
+    const controle: Controle = {
+      ...garde,
+      envoyeA: this.dependances.horloge(),
+      heureEnvoi: this.dependances.heureMurale(),
+    };
     this.remplacer(garde, controle);
     this.changer({ ...this.etatCourant, enCours: controle, enAttente: null });
     this.dependances.controler(controle.code).then(
@@ -285,69 +419,83 @@ export class Porte {
 
   private repondre(controle: Controle, issue: IssueControle): void {
     if (this.fermee) return;
-    const termine = this.terminer(controle, issue);
+    const abandon = this.abandons.get(controle.seq);
+    if (abandon !== undefined) {
+      this.abandons.delete(controle.seq);
+      this.repondreApresAbandon(abandon, issue);
+      return;
+    }
+    this.terminer(controle, issue);
     const { enAttente } = this.etatCourant;
     this.changer({ ...this.etatCourant, enCours: null });
     if (enAttente !== null) this.envoyer(enAttente);
-    // Shown, felt and heard only while its guest is still the one in front.
-    if (this.etatCourant.sujet?.seq === termine.seq) this.signaler({ type: 'decision', controle: termine });
+    this.dire();
+  }
+
+  /**
+   * The answer to a check the door-keeper gave up: it takes the place of "given up" in the log
+   * and is told, to the guest in front if nobody came after them, otherwise apart.
+   */
+  private repondreApresAbandon({ controle, interrompuAvant }: Abandon, issue: IssueControle): void {
+    const memoire = this.memoire.get(controle.cle);
+    // This attempt's own "maybe recorded" gives way to its answer.
+    if (memoire !== undefined && memoire.heureInterrompu === controle.heureEnvoi) {
+      memoire.heureInterrompu = interrompuAvant;
+    }
+    const termine = this.terminer({ ...controle, issue: null, finA: null, tardive: true }, issue);
+    if (this.ouverte && termine.seq > this.seqAvantOuverture) {
+      this.raconter(termine);
+    }
   }
 
   /** Notes how a check ended: what it recalls, the code's memory, the counts and the log. */
   private terminer(controle: Controle, issue: IssueControle): ControleTermine {
-    const memoire = this.memoire.get(controle.code);
-    const termine: ControleTermine = {
-      ...controle,
-      issue,
-      finA: this.dependances.horloge(),
-      rappel: memoire === undefined ? [] : lignesRappel(memoire, issue),
-    };
+    const memoire = this.memoire.get(controle.cle);
+    const rappel = memoire === undefined ? [] : lignesRappel(memoire, issue);
+    let termine: ControleTermine = { ...controle, issue, finA: this.dependances.horloge(), rappel };
     let comptes = this.etatCourant.comptes;
     if (memoire !== undefined) {
-      comptes = this.apprendre(memoire, termine, comptes);
+      const appris = apprendre(memoire, termine, comptes);
+      comptes = appris.comptes;
+      termine = { ...termine, entreeDeduite: appris.entreeDeduite };
     }
     this.remplacer(controle, termine);
-    const journal = [...this.etatCourant.journal, termine].sort((a, b) => a.seq - b.seq).slice(-ENTREES_GARDEES);
+    const autres = this.etatCourant.journal.filter((entree) => entree.seq !== termine.seq);
+    const journal = [...autres, termine].sort((a, b) => a.seq - b.seq).slice(-ENTREES_GARDEES);
     this.changer({ ...this.etatCourant, journal, comptes });
     return termine;
   }
 
-  /** What a check teaches the door about its code; gives the counts it leads to. */
-  private apprendre(memoire: MemoireCode, termine: ControleTermine, comptes: SessionCounts): SessionCounts {
-    const { issue } = termine;
-    if (issue.type === 'echec') {
-      if (issue.peutEtreEnregistre) memoire.heureInterrompu = termine.heureEnvoi;
-      return comptes;
+  // ---- Telling each outcome once, in reading order
+
+  /** Tells the readings of this opening that have ended, in reading order, up to the first still open. */
+  private dire(): void {
+    for (let premier = this.aDire[0]; premier !== undefined && estTermine(premier); premier = this.aDire[0]) {
+      this.aDire.shift();
+      this.raconter(premier);
     }
-    if (issue.type !== 'verdict') return comptes;
-    const { verdict } = issue;
-    if (verdict.granted) {
-      memoire.heureAccord = termine.heureEnvoi;
-      memoire.heureInterrompu = null;
-    } else if (verdict.result !== 'already_used') {
-      memoire.heureInterrompu = null;
+  }
+
+  /** One outcome, told: on the panel for the guest in front, otherwise in the earlier guests' strip. */
+  private raconter(termine: ControleTermine): void {
+    const place: Place = this.etatCourant.sujet?.seq === termine.seq ? 'devant' : 'precedent';
+    if (place === 'precedent') {
+      const maintenant = this.dependances.horloge();
+      const precedents = [
+        ...this.etatCourant.precedents.filter((precedent) => precedent.controle.seq !== termine.seq),
+        { controle: termine, depuis: maintenant },
+      ].filter((precedent) => maintenant - precedent.depuis < DUREE_MAX_PRECEDENT_MS);
+      this.changer({ ...this.etatCourant, precedents });
     }
-    // A code counts once, by its best outcome: an entry once any check of it was granted.
-    const avant = memoire.compte;
-    if (avant === null) {
-      memoire.compte = verdict.granted ? { accorde: true, admits: verdict.admits } : { accorde: false };
-      return verdict.granted
-        ? { ...comptes, entrees: comptes.entrees + verdict.admits }
-        : { ...comptes, refus: comptes.refus + 1 };
-    }
-    if (!avant.accorde && verdict.granted) {
-      memoire.compte = { accorde: true, admits: verdict.admits };
-      return { entrees: comptes.entrees + verdict.admits, refus: comptes.refus - 1 };
-    }
-    return comptes;
+    this.signaler({ type: 'decision', controle: termine, place });
   }
 
   // ---- Bookkeeping
 
-  private retenir(code: string, dernier: Controle): void {
-    const memoire = this.memoire.get(code);
+  private retenir(cle: string, dernier: Controle): void {
+    const memoire = this.memoire.get(cle);
     if (memoire === undefined) {
-      this.memoire.set(code, { dernier, heureAccord: null, heureInterrompu: null, compte: null });
+      this.memoire.set(cle, { dernier, heureAccord: null, heureInterrompu: null, compte: null });
     } else {
       memoire.dernier = dernier;
     }
@@ -358,8 +506,10 @@ export class Porte {
    * for `sujetPrecedent`, which stays as it stood.
    */
   private remplacer(avant: Controle, apres: Controle): void {
-    const memoire = this.memoire.get(avant.code);
+    const memoire = this.memoire.get(avant.cle);
     if (memoire !== undefined && memoire.dernier.seq === avant.seq) memoire.dernier = apres;
+    if (this.dernierAccepte?.seq === avant.seq) this.dernierAccepte = apres;
+    this.aDire = this.aDire.map((controle) => (controle.seq === avant.seq ? apres : controle));
     const meme = (controle: Controle | null) => (controle !== null && controle.seq === avant.seq ? apres : controle);
     const { enCours, enAttente, sujet } = this.etatCourant;
     this.etatCourant = { ...this.etatCourant, enCours: meme(enCours), enAttente: meme(enAttente), sujet: meme(sujet) };
@@ -373,6 +523,59 @@ export class Porte {
   private signaler(evenement: Evenement): void {
     this.ecouteurs.forEach((ecouteur) => ecouteur(evenement));
   }
+}
+
+function estTermine(controle: Controle): controle is ControleTermine {
+  return controle.issue !== null && controle.finA !== null;
+}
+
+/** The longest an earlier guest's outcome stays apart on screen; the views say how long each does. */
+export const DUREE_MAX_PRECEDENT_MS = 8000;
+
+/**
+ * What a check teaches the door about its code; gives the counts it leads to and, for an
+ * "already used" answer counted as the entry of this device's own interrupted attempt, its people.
+ */
+function apprendre(
+  memoire: MemoireCode,
+  termine: ControleTermine,
+  comptes: SessionCounts,
+): { comptes: SessionCounts; entreeDeduite: number | null } {
+  const { issue } = termine;
+  const inchange = { comptes, entreeDeduite: null };
+  if (issue.type === 'echec' || issue.type === 'abandon') {
+    if (issue.type === 'abandon' || issue.peutEtreEnregistre) memoire.heureInterrompu = termine.heureEnvoi;
+    return inchange;
+  }
+  if (issue.type !== 'verdict') return inchange;
+  const { verdict } = issue;
+  // "Already used" right after an attempt of this device that may have recorded the entry:
+  // that attempt most likely let the guest in, and counts as their entry.
+  const deduite = !verdict.granted && verdict.result === 'already_used' && memoire.heureInterrompu !== null;
+  if (verdict.granted) {
+    memoire.heureAccord = termine.heureEnvoi;
+    memoire.heureInterrompu = null;
+  } else if (verdict.result !== 'already_used') {
+    memoire.heureInterrompu = null;
+  }
+  const entre = verdict.granted || deduite;
+  const personnes = personnesAdmises(verdict);
+  // A code counts once, by its best outcome: an entry once any check of it let the guest in,
+  // for the largest party any of them let in.
+  const avant = memoire.compte;
+  if (!entre) {
+    if (avant !== null) return inchange;
+    memoire.compte = { accorde: false };
+    return { comptes: { ...comptes, refus: comptes.refus + 1 }, entreeDeduite: null };
+  }
+  const dejaEntres = avant !== null && avant.accorde ? avant.admits : 0;
+  if (personnes <= dejaEntres) return inchange;
+  memoire.compte = { accorde: true, admits: personnes };
+  const refus = avant !== null && !avant.accorde ? comptes.refus - 1 : comptes.refus;
+  return {
+    comptes: { entrees: comptes.entrees + personnes - dejaEntres, refus },
+    entreeDeduite: verdict.granted ? null : personnes,
+  };
 }
 
 /**

@@ -2,6 +2,8 @@ import type { ComponentProps } from 'react';
 
 import type { SonVerdict } from '../../../platform/types';
 import type { MaterialIcons } from '../../../ui/material_icons';
+import { tonAffiche } from './lecture_verdict';
+import type { IssueControle } from './porte';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -23,7 +25,7 @@ export const FOND_NON_VERIFIE = 0xff44403c;
 
 /**
  * The one table of tones: the backend's `tone` gives the colour, the haptic and the sound; an
- * unknown tone is a refusal. A failed check looks, feels and sounds like a refusal.
+ * unknown tone is a refusal.
  */
 const TONS = new Map<string, Signal>([
   ['success', { fond: 0xff15803d, haptique: 'light', son: 'accorde' }],
@@ -31,10 +33,26 @@ const TONS = new Map<string, Signal>([
   ['info', { fond: 0xff1d4ed8, haptique: 'selection', son: 'avertissement' }],
 ]);
 const AUTRE_TON: Signal = { fond: ROUGE_ERREUR, haptique: 'heavy', son: 'refus' };
-export const SIGNAL_ECHEC: Signal = AUTRE_TON;
+/** A check that got no verdict: shown in red, but neither felt nor heard as a refusal. */
+export const SIGNAL_ECHEC: Signal = { fond: ROUGE_ERREUR, haptique: 'light', son: 'echec' };
+/** A reading never sent: the door-keeper must present that ticket again. */
+export const SIGNAL_NON_VERIFIE: Signal = { fond: FOND_NON_VERIFIE, haptique: 'heavy', son: 'nonVerifie' };
 
 export function signalDuTon(ton: string): Signal {
   return TONS.get(ton) ?? AUTRE_TON;
+}
+
+/** How an ended check looks, feels and sounds. */
+export function signalDeLIssue(issue: IssueControle): Signal {
+  switch (issue.type) {
+    case 'verdict':
+      return signalDuTon(tonAffiche(issue.verdict));
+    case 'echec':
+    case 'abandon':
+      return SIGNAL_ECHEC;
+    case 'nonVerifie':
+      return SIGNAL_NON_VERIFIE;
+  }
 }
 
 /** The pictogram follows the backend's `result`, apart from the colour; unknown is a crossed circle. */
@@ -54,3 +72,4 @@ export const ICONE_ECHEC: IconName = 'cloud-off';
 export const ICONE_ATTENTE: IconName = 'qr-code-scanner';
 export const ICONE_VERIFICATION: IconName = 'hourglass-top';
 export const ICONE_NON_VERIFIE: IconName = 'error-outline';
+export const ICONE_ABANDON: IconName = 'highlight-off';

@@ -1,13 +1,21 @@
 import type { ScanOutcome } from '../../../api/records';
 import { scanOutcome as verdict } from '../../../test_support/scan_outcome';
-import type { ControleTermine, IssueControle } from './porte';
+import { controleTermine } from '../../../test_support/controle_termine';
+import type { ControleTermine, EtatPorte, IssueControle } from './porte';
 import { signalDuTon } from './signaux';
 import { signauxDecision } from './signaux_decision';
 import { champAffichable } from './texte_backend';
-import { admitsPill, contenuIssue, detailLine, TEXTE_ATTENTE, vuePanneau } from './vue_panneau';
+import {
+  admitsPill,
+  contenuIssue,
+  detailLine,
+  TEXTE_ATTENTE,
+  TEXTE_ATTENTE_SANS_CAMERA,
+  vuePanneau,
+} from './vue_panneau';
 
 function termine(issue: IssueControle, rappel: string[] = []): ControleTermine {
-  return { seq: 1, code: 'TCK-1', source: 'camera', luA: 0, heureLecture: 0, heureEnvoi: 0, issue, finA: 10, rappel };
+  return controleTermine(issue, { rappel });
 }
 const decide = (overrides: Partial<ScanOutcome> = {}) => termine({ type: 'verdict', verdict: verdict(overrides) });
 
@@ -24,12 +32,13 @@ describe('panel content', () => {
   });
 
   test('before any reading the panel waits', () => {
-    const vide = {
+    const vide: EtatPorte = {
       journal: [],
       enCours: null,
       enAttente: null,
       sujet: null,
       sujetPrecedent: null,
+      precedents: [],
       comptes: { entrees: 0, refus: 0 },
     };
     expect(vuePanneau(vide, 0).contenu).toEqual({
@@ -39,6 +48,9 @@ describe('panel content', () => {
       detail: TEXTE_ATTENTE,
     });
     expect(TEXTE_ATTENTE).toBe('Présentez le QR code du billet devant la caméra.');
+    // Without a camera, the panel points to the readers that still work.
+    expect(vuePanneau(vide, 0, { cameraIndisponible: true }).contenu.detail).toBe(TEXTE_ATTENTE_SANS_CAMERA);
+    expect(TEXTE_ATTENTE_SANS_CAMERA).toMatch(/scanner.*saisissez/);
   });
 
   test('colour follows the tone, icon the result, title the verdict text', () => {
@@ -58,14 +70,56 @@ describe('panel content', () => {
     expect(signauxDecision(decide({ tone }))).toMatchObject({ haptique, son });
   });
 
-  test('a failed check is felt and heard as a refusal, and spoken with its message', () => {
-    expect(signauxDecision(termine({ type: 'echec', message: 'Session expirée.', peutEtreEnregistre: false }))).toEqual(
-      {
-        haptique: 'heavy',
-        son: 'refus',
-        annonce: 'Erreur, Session expirée.',
-      },
-    );
+  test.each<[string, IssueControle, { haptique: string; son: string; annonce: RegExp }]>([
+    [
+      'a failed check: its own sound and a light haptic, never the refusal',
+      { type: 'echec', message: 'Session expirée.', peutEtreEnregistre: false },
+      { haptique: 'light', son: 'echec', annonce: /^Erreur, Session expirée\.$/ },
+    ],
+    [
+      'a check given up: as a failed check',
+      { type: 'abandon' },
+      { haptique: 'light', son: 'echec', annonce: /^Abandonné, Contrôle abandonné sans réponse/ },
+    ],
+    [
+      'a reading never sent: its own sound',
+      { type: 'nonVerifie', raison: 'remplace' },
+      { haptique: 'heavy', son: 'nonVerifie', annonce: /^Non vérifié, Une lecture plus récente/ },
+    ],
+  ])('%s', (_cas, issue, attendu) => {
+    const signaux = signauxDecision(termine(issue));
+    expect(signaux).toMatchObject({ haptique: attendu.haptique, son: attendu.son });
+    expect(signaux.annonce).toMatch(attendu.annonce);
+  });
+
+  test('a guest who is not let in is never shown, felt or heard as an entry, whatever the tone', () => {
+    const refuse = decide({ granted: false, tone: 'success', result: 'cancelled', verdict: 'REFUSÉ' });
+    expect(contenuIssue(refuse).background).toBe(0xff9f1239);
+    expect(signauxDecision(refuse)).toMatchObject({ haptique: 'heavy', son: 'refus' });
+  });
+
+  test.each<[string, Partial<ScanOutcome>, string]>([
+    [
+      'a party above one is said',
+      { admits: 3, holderName: 'Famille Roy', ticketType: 'Tribu' },
+      'VALIDE, 3 personnes, Famille Roy · Tribu',
+    ],
+    ['a party of one is not', { admits: 1, holderName: 'Zoé', ticketType: null }, 'VALIDE, Zoé'],
+    [
+      'nor a refused party',
+      { granted: false, tone: 'danger', admits: 3, holderName: 'Zoé', ticketType: null },
+      'VALIDE, Zoé',
+    ],
+  ])('spoken party size: %s', (_cas, overrides, annonce) => {
+    expect(signauxDecision(decide({ verdict: 'VALIDE', ...overrides })).annonce).toBe(annonce);
+  });
+
+  test('spoken texts are bounded like the panel, and an earlier guest is named as such', () => {
+    const long = decide({ verdict: 'V'.repeat(500), holderName: 'Nom '.repeat(2000), ticketType: null });
+    const { annonce } = signauxDecision(long);
+    expect(annonce.length).toBeLessThan(240);
+    expect(annonce).toMatch(/^V{59}…, (Nom ){30,}/);
+    expect(signauxDecision(decide({ verdict: 'ANNULÉ' }), 'precedent').annonce).toMatch(/^Client précédent : ANNULÉ, /);
   });
 
   test('the spoken text is the word, the detail line and what the door recalls', () => {
@@ -149,6 +203,8 @@ describe('panel content', () => {
     [{ granted: false, admits: 3 }, null],
     [{ granted: true, admits: 2 }, '2 PERSONNES'],
     [{ granted: true, admits: 0 }, null],
+    [{ granted: true, admits: -4 }, null],
+    [{ granted: true, admits: 10000 }, '10000 PERSONNES'],
   ])('pill of %p: %p', (overrides, expected) => {
     expect(admitsPill(verdict(overrides))).toBe(expected);
   });
