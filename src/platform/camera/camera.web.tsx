@@ -8,7 +8,7 @@ import type { ScannerCamera, ScannerCameraProps } from './camera_types';
 const webCamera = lazyComponent<ScannerCameraProps>(() => import('./web_camera').then((module) => module.camera), {
   // Drawn like a camera that is starting: the preview area, empty.
   waiting: () => <View style={StyleSheet.absoluteFill} />,
-  failed: ({ renderError }) => <View style={StyleSheet.absoluteFill}>{renderError('other')}</View>,
+  failed: ({ renderError }, retry) => <View style={StyleSheet.absoluteFill}>{renderError('other', retry)}</View>,
 });
 
 export const camera: ScannerCamera = webCamera;

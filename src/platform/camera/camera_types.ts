@@ -13,8 +13,11 @@ export interface BarcodeCapture {
   readonly barcodes: readonly ScannedBarcode[];
 }
 
-/** Why the camera shows no preview. */
-export type CameraErrorKind = 'permissionDenied' | 'unsupported' | 'other';
+/**
+ * Why the camera shows no preview: refused, not possible on this device, stopped after it ran
+ * (its stream ended or stalled, the device took it away), or failed to start.
+ */
+export type CameraErrorKind = 'permissionDenied' | 'unsupported' | 'interrupted' | 'other';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -27,8 +30,10 @@ export interface ScannerCameraProps {
    * to finish.
    */
   onCapture(capture: BarcodeCapture): void;
-  /** The view shown in place of the preview when the camera cannot run. */
-  renderError(kind: CameraErrorKind): ReactNode;
+  /** The view shown in place of the preview when the camera cannot run; `retry` starts it again. */
+  renderError(kind: CameraErrorKind, retry: () => void): ReactNode;
+  /** Hears each change of the camera's failure: its kind when it fails, null when it runs again. */
+  onErrorChange?(kind: CameraErrorKind | null): void;
 }
 
 /**

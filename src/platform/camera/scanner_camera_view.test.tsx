@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import { Text, View } from 'react-native';
 
@@ -67,7 +67,8 @@ async function renderCamera(
     torch: false,
     facing: 'back',
     onCapture,
-    renderError: (kind: CameraErrorKind) => <Text>{`erreur ${kind}`}</Text>,
+    renderError: (kind: CameraErrorKind, retry: () => void) => <Text onPress={retry}>{`erreur ${kind}`}</Text>,
+    onErrorChange: jest.fn(),
     ...options.props,
   };
   const tree = (overrides: Partial<ScannerCameraProps>) => (
@@ -78,7 +79,7 @@ async function renderCamera(
   const rendered = await render(tree({}));
   /** Renders the same camera again with other props. */
   const update = (overrides: Partial<ScannerCameraProps>) => rendered.rerender(tree(overrides));
-  return { ...rendered, update, props, onCapture, clock };
+  return { ...rendered, update, props, onCapture, clock, onErrorChange: props.onErrorChange as jest.Mock };
 }
 
 beforeEach(() => {
@@ -275,5 +276,143 @@ describe('a platform that reads the frames itself', () => {
     expect(readings[0].stopped).toBe(true);
     await unmount();
     expect(readings).toHaveLength(1);
+  });
+});
+
+describe('a camera that fails, and its retry', () => {
+  /** Rules whose loss watch the test triggers: `lose(n)` reports the nth watch's camera lost. */
+  function lossRules() {
+    const watches: { preview: unknown; lost: () => void; stopped: boolean }[] = [];
+    const rules: CameraPlatformRules = {
+      ...WEB_RULES,
+      watchLoss: (preview, lost) => {
+        const watch = { preview, lost, stopped: false };
+        watches.push(watch);
+        return () => {
+          watch.stopped = true;
+        };
+      },
+    };
+    return { rules, watches };
+  }
+
+  async function pressRetry(kind: CameraErrorKind) {
+    await fireEvent.press(screen.getByText(`erreur ${kind}`));
+    await act(async () => undefined);
+  }
+
+  const cameraReady = () => act(async () => lastRender().onCameraReady?.());
+
+  test('a normal start tells no error change, even once the camera is ready', async () => {
+    const { onErrorChange } = await renderCamera();
+    await cameraReady();
+    expect(screen.getByTestId('expo-camera-view')).toBeOnTheScreen();
+    expect(onErrorChange).not.toHaveBeenCalled();
+  });
+
+  test('a camera its platform sees lost while running shows the interrupted error and tells it', async () => {
+    const { rules, watches } = lossRules();
+    const { onErrorChange } = await renderCamera({ rules });
+    await cameraReady();
+    expect(watches).toHaveLength(1);
+    expect(watches[0].preview).not.toBeNull();
+
+    await act(async () => watches[0].lost());
+    expect(screen.getByText('erreur interrupted')).toBeOnTheScreen();
+    expect(screen.queryByTestId('expo-camera-view')).toBeNull();
+    expect(watches[0].stopped).toBe(true);
+    expect(onErrorChange.mock.calls).toEqual([['interrupted']]);
+  });
+
+  test.each<[string, boolean, CameraErrorKind]>([
+    ['before the camera was open, could not start', false, 'other'],
+    ['after the camera was open, is a camera lost while running', true, 'interrupted'],
+  ])('a failure the rules cannot name, reported %s', async (_case, wasReady, kind) => {
+    const { onErrorChange } = await renderCamera();
+    if (wasReady) await cameraReady();
+    await act(async () => lastRender().onMountError?.({ message: 'Camera could not be started' }));
+    expect(screen.getByText(`erreur ${kind}`)).toBeOnTheScreen();
+    expect(onErrorChange.mock.calls).toEqual([[kind]]);
+  });
+
+  test('a named failure keeps its kind after the camera was open', async () => {
+    const { onErrorChange } = await renderCamera({
+      rules: { ...NATIVE_RULES, mountErrorKind: () => 'permissionDenied' },
+    });
+    await cameraReady();
+    await act(async () => lastRender().onMountError?.({ message: 'Permission withdrawn' }));
+    expect(onErrorChange.mock.calls).toEqual([['permissionDenied']]);
+  });
+
+  test('a ready report that follows the failure in the same turn leaves the error shown', async () => {
+    const { onErrorChange } = await renderCamera();
+    const { onMountError, onCameraReady } = lastRender();
+    await act(async () => {
+      onMountError?.({ message: 'NotReadableError' });
+      onCameraReady?.();
+    });
+    expect(screen.getByText('erreur other')).toBeOnTheScreen();
+    expect(onErrorChange.mock.calls).toEqual([['other']]);
+  });
+
+  test('retry after a lost camera starts it again: permission asked, a new preview, a new watch, null once ready', async () => {
+    const { rules, watches } = lossRules();
+    const { onErrorChange } = await renderCamera({ rules });
+    await cameraReady();
+    await act(async () => watches[0].lost());
+
+    await pressRetry('interrupted');
+    expect(mockExpoCamera.requestPermission).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('expo-camera-view')).toBeOnTheScreen();
+    expect(mockExpoCamera.mounts).toBe(2);
+    expect(watches).toHaveLength(2);
+    expect(watches[1].stopped).toBe(false);
+    expect(onErrorChange.mock.calls).toEqual([['interrupted']]);
+
+    await cameraReady();
+    expect(onErrorChange.mock.calls).toEqual([['interrupted'], [null]]);
+
+    // The first watch is over: its late report does not stop the new camera.
+    await act(async () => watches[0].lost());
+    expect(screen.getByTestId('expo-camera-view')).toBeOnTheScreen();
+    await act(async () => watches[1].lost());
+    expect(onErrorChange.mock.calls).toEqual([['interrupted'], [null], ['interrupted']]);
+  });
+
+  test('a refused permission is asked again on retry; refused again, it is told again', async () => {
+    const { onErrorChange } = await renderCamera({ granted: false });
+    expect(await screen.findByText('erreur permissionDenied')).toBeOnTheScreen();
+
+    await pressRetry('permissionDenied');
+    expect(mockExpoCamera.requestPermission).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('erreur permissionDenied')).toBeOnTheScreen();
+    expect(onErrorChange.mock.calls).toEqual([['permissionDenied'], ['permissionDenied']]);
+
+    mockExpoCamera.requestPermission.mockResolvedValue({ granted: true });
+    await pressRetry('permissionDenied');
+    expect(mockExpoCamera.requestPermission).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('expo-camera-view')).toBeOnTheScreen();
+    await cameraReady();
+    expect(onErrorChange.mock.calls).toEqual([['permissionDenied'], ['permissionDenied'], [null]]);
+  });
+
+  test('the frames are read again after a retry', async () => {
+    const readings: { stopped: boolean }[] = [];
+    const { rules: watched, watches } = lossRules();
+    const rules: CameraPlatformRules = {
+      ...watched,
+      readFrames: () => {
+        const reading = { stopped: false };
+        readings.push(reading);
+        return () => {
+          reading.stopped = true;
+        };
+      },
+    };
+    await renderCamera({ rules });
+    await act(async () => watches[0].lost());
+    expect(readings.map((reading) => reading.stopped)).toEqual([true]);
+    await pressRetry('interrupted');
+    expect(readings.map((reading) => reading.stopped)).toEqual([true, false]);
   });
 });

@@ -34,38 +34,83 @@ export interface CameraPlatformRules {
    * drawn inside `preview` (the view's host element) until the function it gives is called.
    */
   readFrames?(preview: unknown, codes: FoundCodes): () => void;
+  /**
+   * Given, watches the camera drawn inside `preview` (the view's host element) while it runs and
+   * calls `lost` when it stops (its stream ends, its picture freezes), until the function it
+   * gives is called.
+   */
+  watchLoss?(preview: unknown, lost: () => void): () => void;
 }
 
-type Phase = { state: 'starting' } | { state: 'running' } | { state: 'failed'; kind: CameraErrorKind };
+type Phase = { state: 'starting' } | { state: 'running'; ready: boolean } | { state: 'failed'; kind: CameraErrorKind };
+
+/** What one start of the camera has heard; the camera's callbacks may come in the same turn. */
+interface Attempt {
+  readonly number: number;
+  ready: boolean;
+  failed: boolean;
+}
 
 /** The QR scanner over expo-camera, with the rules of one platform. */
 export function createScannerCamera(rules: CameraPlatformRules, clock: MonotonicClock = monotonicNow): ScannerCamera {
-  function ExpoScannerCamera({ torch, facing, onCapture, renderError }: ScannerCameraProps) {
+  function ExpoScannerCamera({ torch, facing, onCapture, renderError, onErrorChange }: ScannerCameraProps) {
     const [, requestPermission] = useCameraPermissions({ get: false, request: false });
+    const [attemptNumber, setAttemptNumber] = useState(0);
     const [phase, setPhase] = useState<Phase>({ state: 'starting' });
     const [throttle] = useState(() => captureThrottle(CAPTURE_INTERVAL_MS, clock));
+    const attempt = useRef<Attempt>({ number: 0, ready: false, failed: false });
     const preview = useRef<View>(null);
     const mounted = useMounted();
 
     // The camera keeps the first callback it was given (the web scanner does), so captures go
     // through a stable function to whatever callback the latest render passed.
     const latestOnCapture = useRef(onCapture);
+    const latestOnErrorChange = useRef(onErrorChange);
     useEffect(() => {
       latestOnCapture.current = onCapture;
-    }, [onCapture]);
+      latestOnErrorChange.current = onErrorChange;
+    }, [onCapture, onErrorChange]);
+
+    // Each failure is told, and the camera running again once a failure was told.
+    const failureTold = useRef(false);
+    useEffect(() => {
+      if (phase.state === 'failed') {
+        failureTold.current = true;
+        latestOnErrorChange.current?.(phase.kind);
+      } else if (phase.state === 'running' && phase.ready && failureTold.current) {
+        failureTold.current = false;
+        latestOnErrorChange.current?.(null);
+      }
+    }, [phase]);
+
+    /** Ends the given start with a failure, unless it already ended or a later start replaced it. */
+    const fail = useCallback((number: number, kind: CameraErrorKind) => {
+      const current = attempt.current;
+      if (current.number !== number || current.failed) return;
+      current.failed = true;
+      setPhase({ state: 'failed', kind });
+    }, []);
 
     useEffect(() => {
+      attempt.current = { number: attemptNumber, ready: false, failed: false };
       const start = async (): Promise<Phase> => {
         if (!(await rules.isSupported())) return { state: 'failed', kind: 'unsupported' };
         const permission = await requestPermission();
-        return permission.granted ? { state: 'running' } : { state: 'failed', kind: 'permissionDenied' };
+        return permission.granted ? { state: 'running', ready: false } : { state: 'failed', kind: 'permissionDenied' };
       };
       start()
         .catch((): Phase => ({ state: 'failed', kind: 'other' }))
         .then((next) => {
-          if (mounted()) setPhase(next);
+          if (!mounted()) return;
+          if (next.state === 'failed') fail(attemptNumber, next.kind);
+          else if (attempt.current.number === attemptNumber) setPhase(next);
         });
-    }, [requestPermission, mounted]);
+    }, [attemptNumber, requestPermission, mounted, fail]);
+
+    const retry = useCallback(() => {
+      setPhase({ state: 'starting' });
+      setAttemptNumber((number) => number + 1);
+    }, []);
 
     const handleText = useCallback(
       (rawValue: string | null) => {
@@ -85,36 +130,52 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
       return rules.readFrames(preview.current, { wanted: throttle.wouldPass, found: handleText });
     }, [running, throttle, handleText]);
 
-    const handleMountError = useCallback((error: unknown) => {
-      setPhase({ state: 'failed', kind: rules.mountErrorKind(error) });
-    }, []);
+    useEffect(() => {
+      if (!running || rules.watchLoss === undefined) return undefined;
+      return rules.watchLoss(preview.current, () => fail(attemptNumber, 'interrupted'));
+    }, [running, attemptNumber, fail]);
+
+    const handleReady = useCallback(() => {
+      const current = attempt.current;
+      if (current.number !== attemptNumber || current.failed || current.ready) return;
+      current.ready = true;
+      setPhase({ state: 'running', ready: true });
+    }, [attemptNumber]);
+
+    // Android's camera view reports a failure only when it binds the camera, which it also does
+    // again after it ran (a change of lens, for one): a failure the rules cannot name, after the
+    // camera was open, is a camera lost while running rather than one that could not start.
+    const handleMountError = useCallback(
+      (error: unknown) => {
+        const kind = rules.mountErrorKind(error);
+        fail(attemptNumber, kind === 'other' && attempt.current.ready ? 'interrupted' : kind);
+      },
+      [attemptNumber, fail],
+    );
 
     if (phase.state === 'failed') {
-      return <View style={StyleSheet.absoluteFill}>{renderError(phase.kind)}</View>;
+      return <View style={StyleSheet.absoluteFill}>{renderError(phase.kind, retry)}</View>;
     }
     if (phase.state === 'starting') {
       return <View style={StyleSheet.absoluteFill} />;
     }
-    if (rules.readFrames === undefined) {
-      return (
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing={facing}
-          enableTorch={torch}
-          barcodeScannerSettings={QR_ONLY}
-          onBarcodeScanned={handleBarcode}
-          onMountError={handleMountError}
-        />
-      );
-    }
+    // Where the platform reads the frames itself, the camera view's own detection stays off.
+    const ownDetection = rules.readFrames === undefined;
+    const view = (
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing={facing}
+        enableTorch={torch}
+        barcodeScannerSettings={ownDetection ? QR_ONLY : undefined}
+        onBarcodeScanned={ownDetection ? handleBarcode : undefined}
+        onCameraReady={handleReady}
+        onMountError={handleMountError}
+      />
+    );
+    if (ownDetection && rules.watchLoss === undefined) return view;
     return (
       <View ref={preview} style={StyleSheet.absoluteFill}>
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing={facing}
-          enableTorch={torch}
-          onMountError={handleMountError}
-        />
+        {view}
       </View>
     );
   }

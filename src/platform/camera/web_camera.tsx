@@ -8,6 +8,7 @@ import { webRawText } from './barcode_text';
 import { webCameraErrorKind } from './camera_web_errors';
 import type { ScannerCamera } from './camera_types';
 import { createScannerCamera } from './scanner_camera_view';
+import { watchWebCameraLoss } from './web_camera_loss';
 import { readWebQrFrames } from './web_qr_frames';
 import { prepareOfflineQrReader } from './zxing_web';
 
@@ -24,4 +25,5 @@ export const camera: ScannerCamera = createScannerCamera({
   mountErrorKind: webCameraErrorKind,
   rawText: webRawText,
   readFrames: readWebQrFrames,
+  watchLoss: watchWebCameraLoss,
 });

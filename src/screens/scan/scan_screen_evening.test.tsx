@@ -164,7 +164,8 @@ describe('the evening at the door: sounds and the menu', () => {
 
   test('one overflow action beside the torch and the camera switch, with three items; choosing one closes it', async () => {
     await renderScanScreen();
-    for (const name of ['Torche', 'Changer de caméra', "Plus d'options"]) {
+    expect(screen.getByRole('togglebutton', { name: 'Torche' })).toBeOnTheScreen();
+    for (const name of ['Changer de caméra', "Plus d'options"]) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));

@@ -86,12 +86,17 @@ describe('scan screen: every guest seen, every outcome told', () => {
     expect(within(screen.getByTestId('panneau-resultat')).getByText(TEXTE_ATTENTE_SANS_CAMERA)).toBeOnTheScreen();
   });
 
-  test('closing the screen with a reading kept: it is never sent; opening again shows "En attente" with the evening kept', async () => {
+  test('closing the screen with a reading kept: it is told and never sent; opening again shows "En attente" with the evening kept', async () => {
     const { controler, repondre } = backendManuel();
     const premier = await renderScanScreen({ controler });
     await premier.lireScanner(0, 'A');
     await premier.lireScanner(200, 'B');
     await premier.unmount();
+    // Told as the screen closes, while it still hears the door.
+    expect(premier.signaux.slice(-2)).toEqual([
+      'son:nonVerifie',
+      "annonce:Non vérifié, L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau.",
+    ]);
     await repondre(0, VALIDE);
     expect(controler.mock.calls.map(([code]) => code)).toEqual(['A']);
     await renderScanScreen({ controler, portes: premier.portes });

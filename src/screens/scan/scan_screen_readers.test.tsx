@@ -114,6 +114,24 @@ describe('scan screen wiring: the panel follows the clock', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  test('a verdict says its age from 20 s after it came, not before and not later', async () => {
+    const { controler, repondre } = reponsesEnAttente();
+    const { lireCamera, horloge } = await renderScanScreen({ controler });
+    await lireCamera(0, 'A');
+    horloge.maintenant = 700;
+    await repondre(0, VALIDE);
+    const attendre = async (ms: number) => {
+      horloge.maintenant += ms;
+      await act(async () => jest.advanceTimersByTime(ms));
+    };
+    await attendre(19_999);
+    expect(panneau().queryByText(/^il y a/)).toBeNull();
+    await attendre(1);
+    expect(panneau().getByText('il y a 20 s')).toBeOnTheScreen();
+    await attendre(1000);
+    expect(panneau().getByText('il y a 21 s')).toBeOnTheScreen();
+  });
+
   test('past 300 ms of a check the guest before is gone; from 1.5 s the wait is counted; the spinner throughout', async () => {
     const { controler, repondre } = reponsesEnAttente();
     const { lireCamera, horloge } = await renderScanScreen({ controler });

@@ -5,7 +5,14 @@ import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
 import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
 import { scanOutcome } from '../../../test_support/scan_outcome';
-import { cleDuCode, type ControleTermine, type EtatPorte, type Evenement, type SourceLecture } from './porte';
+import {
+  ABSENCE_MAX_EN_VUE_MS,
+  cleDuCode,
+  type ControleTermine,
+  type EtatPorte,
+  type Evenement,
+  type SourceLecture,
+} from './porte';
 import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './vue_panneau';
 
 const ISSUES: ReponseSimulee['issue'][] = [
@@ -113,6 +120,11 @@ test('whatever the readers, the answers and their order, every guest is seen and
         const observer = (vue: VuePanneau, maintenant: number) =>
           verifierPanneau(simulation.porte.etat(), vue, maintenant);
         const doivent: { cle: string; luA: number }[] = [];
+        /**
+         * The camera's current showing of a ticket: from when it first saw the code until it
+         * loses it for over a second or sees another. One showing is one reading for the guest.
+         */
+        let montre: { cle: string; depuis: number; vu: number } | null = null;
         /** Rank of the last reading taken before each closing of the screen. */
         let seqAvantOuverture = 0;
         let dernierSeq = 0;
@@ -129,6 +141,7 @@ test('whatever the readers, the answers and their order, every guest is seen and
           // The panel is looked at just before the neutral state is due, at it, and at the step.
           await simulation.avancer(t - 1, observer);
           await simulation.avancer(t, observer);
+          if (etape.type === 'fermeture') montre = null;
           if (etape.type === 'abandon') {
             await simulation.abandonner();
           } else if (etape.type === 'fermeture') {
@@ -141,8 +154,14 @@ test('whatever the readers, the answers and their order, every guest is seen and
             const avant = simulation.porte.etat();
             const cle = cleDuCode(etape.code);
             const doit = doitEtreDit(avant, dernierLu, etape.source, cle);
+            let depuis = t;
+            if (etape.source === 'camera') {
+              const memeMontre = montre !== null && montre.cle === cle && t - montre.vu <= ABSENCE_MAX_EN_VUE_MS;
+              depuis = memeMontre && montre !== null ? montre.depuis : t;
+              montre = { cle, depuis, vu: t };
+            }
             simulation.porte.lire(etape.source, etape.code);
-            if (doit) doivent.push({ cle, luA: t });
+            if (doit) doivent.push({ cle, luA: depuis });
           }
           await simulation.avancer(simulation.maintenant, observer);
           const sujet = simulation.porte.etat().sujet;
@@ -155,7 +174,7 @@ test('whatever the readers, the answers and their order, every guest is seen and
         expect(simulation.maxEnVol).toBeLessThanOrEqual(1);
         expect([enCours, enAttente]).toEqual([null, null]);
         // No reading lost: each one is in the log, checked or told as not checked, or a later
-        // reading of the same code stands for it.
+        // reading of the same code stands for it; for the camera, a reading of the same showing.
         for (const { cle, luA } of doivent) {
           expect(journal.some((controle) => controle.cle === cle && controle.luA >= luA)).toBe(true);
         }

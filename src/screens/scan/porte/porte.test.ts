@@ -173,6 +173,24 @@ describe('the door: what is sent, and what the panel ends on', () => {
       { envoyes: ['A', 'B'], titre: 'ANNULÉ', instants: [0, 1000] },
     ],
     [
+      'a granted ticket out of sight for 1 s is still the same showing: not sent again',
+      [VALIDE, DEJA],
+      [...enVue('A', 0, 4000), [5000, 'camera', 'A']],
+      { envoyes: ['A'], titre: 'VALIDE', latence: 100 },
+    ],
+    [
+      'out of sight for just over 1 s it has left the view: shown again, it is sent again',
+      [VALIDE, DEJA],
+      [...enVue('A', 0, 4000), [5001, 'camera', 'A']],
+      { envoyes: ['A', 'A'], titre: 'DÉJÀ SCANNÉ', latence: 100 },
+    ],
+    [
+      'a ticket left in front of the camera does not take the place of a later scanner reading',
+      [VALIDE, ANNULE, VALIDE],
+      [[0, 'scanner', 'A'], ...enVue('B', 100, 400), [500, 'scanner', 'C'], ...enVue('B', 650, 3000)],
+      { envoyes: ['A', 'C'], titre: 'ANNULÉ' },
+    ],
+    [
       'A, B, then A again within 3 s: A is sent again at once, the window only holds back the last accepted code',
       [VALIDE, VALIDE, DEJA],
       [...enVue('A', 0, 250), ...enVue('B', 600, 900), ...enVue('A', 1900, 2000)],
@@ -365,7 +383,18 @@ describe('the door: what it remembers of a code', () => {
     ['no whole answer', PERDUE, true],
     ['a 2xx answer that could not be read', ILLISIBLE, true],
     ['a gateway that got no answer from the backend', PASSERELLE, true],
+    [
+      'a gateway that timed out waiting for the backend',
+      { echec: new ApiException('Délai dépassé (504).', 504) },
+      true,
+    ],
+    [
+      'a 2xx answer that was not a JSON object',
+      { echec: new ApiException('Réponse inattendue du serveur.', 200) },
+      true,
+    ],
     ['a refusal of the request by the backend', REFUSEE, false],
+    ['a server error', { echec: new ApiException('Erreur interne du serveur.', 500) }, false],
   ])('after %s, "already used" says the attempt may have recorded the entry: %s', async (_cas, echec, peutEtre) => {
     const simulation = await jouer(
       [echec, DEJA],
@@ -375,6 +404,19 @@ describe('the door: what it remembers of a code', () => {
       ],
     );
     expect(simulation.vue().rappel).toEqual(peutEtre ? [INTERROMPU] : []);
+  });
+
+  test('a refusal settles an interrupted attempt: a later "already used" no longer recalls it', async () => {
+    const simulation = await jouer(
+      [PERDUE, ANNULE, DEJA],
+      [
+        [0, 'saisie', 'A'],
+        [1000, 'saisie', 'A'],
+        [2000, 'saisie', 'A'],
+      ],
+    );
+    expect(simulation.porte.etat().journal.map((controle) => controle.rappel)).toEqual([[], [], []]);
+    expect(simulation.porte.etat().comptes).toEqual({ entrees: 0, refus: 1 });
   });
 
   test('the interrupted attempt stays recalled through every re-send until a verdict settles it', async () => {
@@ -455,6 +497,41 @@ describe('the door: what it remembers of a code', () => {
     expect(simulation.evenements.map((evenement) => evenement.type)).toEqual(['lecture']);
   });
 
+  test.each<[string, Issue]>([
+    ['the server unreachable', PERDUE],
+    ['a request the backend refused', REFUSEE],
+    ['a gateway error', PASSERELLE],
+  ])('an ordinary failure, %s, is shown but never reported as a fault', async (_cas, echec) => {
+    const simulation = await jouer([echec], [[0, 'scanner', 'A']]);
+    expect(simulation.evenements.map((evenement) => evenement.type)).toEqual(['lecture', 'decision']);
+  });
+
+  test('after sign-out, a fault on its way is not reported either', async () => {
+    const simulation = new SimulationPorte(backend([ILLISIBLE], 1000));
+    await simulation.lire(0, 'scanner', 'A');
+    simulation.porte.fermer();
+    await simulation.finir();
+    expect(simulation.evenements.map((evenement) => evenement.type)).toEqual(['lecture']);
+  });
+
+  test('the log keeps the latest 200 checks, and a row without holder or type names the code', async () => {
+    const inconnu = scanOutcome({
+      granted: false,
+      result: 'invalid',
+      tone: 'danger',
+      verdict: 'INCONNU',
+      holderName: null,
+      ticketType: '',
+    });
+    const lectures: Lecture[] = [];
+    for (let rang = 0; rang < 201; rang += 1) lectures.push([rang * 200, 'saisie', `C${rang}`]);
+    const simulation = await jouer([inconnu], lectures, { latence: 10 });
+    const { journal } = simulation.porte.etat();
+    expect(journal).toHaveLength(200);
+    expect([journal[0].code, journal[199].code]).toEqual(['C1', 'C200']);
+    expect(lignesJournal(journal)[0].qui).toBe('C200');
+  });
+
   test('a check that failed in a way no backend failure explains is reported as a fault and shown as an error', async () => {
     const simulation = await jouer([ILLISIBLE], [[0, 'camera', 'A']]);
     expect(simulation.evenements.map((evenement) => evenement.type)).toEqual(['lecture', 'faute', 'decision']);
@@ -516,7 +593,7 @@ describe('the door: a hung check, and the screen closed', () => {
     ]);
   });
 
-  test('closing the screen: the kept reading is never sent but logged, the running answer is logged untold, and the screen reopens on "waiting"', async () => {
+  test('closing the screen: the kept reading is never sent but told as it closes, the running answer is logged untold, and the screen reopens on "waiting"', async () => {
     const simulation = new SimulationPorte(backend([VALIDE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     await simulation.lire(100, 'scanner', 'B');
@@ -527,7 +604,7 @@ describe('the door: a hung check, and the screen closed', () => {
     expect(codesEnvoyes(simulation)).toEqual(['A']);
     expect(simulation.vue().contenu.title).toBe('En attente');
     expect(simulation.vue().precedents).toEqual([]);
-    expect(decisions(simulation)).toEqual([]);
+    expect(decisions(simulation)).toEqual([['B', 'devant']]);
     expect(lignesJournal(simulation.porte.etat().journal).map(({ mot, lignes }) => [mot, lignes])).toEqual([
       ['Non vérifié', ["L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau."]],
       ['VALIDE', []],

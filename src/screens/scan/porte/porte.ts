@@ -204,8 +204,9 @@ export class Porte {
 
   /**
    * The scan screen closes. A reading kept for after the running check is never sent: it is
-   * logged as not checked. The running check goes on and its answer is logged, but nobody is
-   * left to tell it to. The next opening starts on "waiting".
+   * told as not checked there and then, while the screen still hears the door. The running
+   * check goes on and its answer is logged, but nobody is left to tell it to. The next opening
+   * starts on "waiting".
    */
   quitter(): void {
     if (this.fermee || !this.ouverte) return;
@@ -216,7 +217,7 @@ export class Porte {
     this.enVue = null;
     if (enAttente !== null) {
       this.changer({ ...this.etatCourant, enAttente: null });
-      this.terminer(enAttente, { type: 'nonVerifie', raison: 'fermeture' });
+      this.raconter(this.terminer(enAttente, { type: 'nonVerifie', raison: 'fermeture' }));
     }
     this.changer({ ...this.etatCourant, sujet: null, sujetPrecedent: null, precedents: [] });
   }
@@ -286,6 +287,7 @@ export class Porte {
     if (enCours?.cle === cle || enAttente?.cle === cle) return;
     if (this.dansLaFenetre(cle, maintenant, { memeApresEchec: true })) return;
     if (this.accordeResteEnVue(cle)) return;
+    if (this.resteEnVueDepuisAvant(cle)) return;
     this.prendre('camera', code, cle, maintenant);
   }
 
@@ -350,6 +352,22 @@ export class Porte {
     const type = dernier.issue?.type;
     if (type === 'nonVerifie') return false;
     return memeApresEchec || (type !== 'echec' && type !== 'abandon');
+  }
+
+  /**
+   * The camera has seen this code without a break since before another code was taken up: it
+   * is the same showing of the ticket, already taken up (or passed over), not a new one. Without
+   * this, a ticket left in view would take the place of every later reading of another reader.
+   */
+  private resteEnVueDepuisAvant(cle: string): boolean {
+    const dernier = this.dernierAccepte;
+    return (
+      dernier !== null &&
+      dernier.cle !== cle &&
+      this.enVue !== null &&
+      this.enVue.cle === cle &&
+      this.enVue.depuis < dernier.luA
+    );
   }
 
   /** The code's latest check was granted and the camera has seen it without a break since that verdict. */
