@@ -59,8 +59,11 @@ export function backArrow(page: Page): Locator {
 /** The scan screen's overflow action. */
 export const MORE_OPTIONS = "Plus d'options";
 
+/** An item of the open menu; one with a check box is ARIA's check-box item. */
 export function menuItem(page: Page, name: string): Locator {
-  return page.getByRole('menuitem', { name, exact: true });
+  return page
+    .getByRole('menuitem', { name, exact: true })
+    .or(page.getByRole('menuitemcheckbox', { name, exact: true }));
 }
 
 /** Opens the scan screen's menu and chooses one of its items; the menu is gone afterwards. */

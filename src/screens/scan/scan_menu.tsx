@@ -1,6 +1,9 @@
+import type { Ref } from 'react';
+import type { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { MaterialIcons } from '../../ui/material_icons';
+import { MenuCheckItem } from '../../ui/menu_check_item';
 import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
 
 export const LIBELLE_MENU = "Plus d'options";
@@ -8,16 +11,17 @@ export const ACTION_SAISIE = 'Saisir un code';
 export const ACTION_HISTORIQUE = 'Historique';
 export const ACTION_SON = 'Son des verdicts';
 
-function icone(nom: MaterialIconName, testID?: string) {
+function icone(nom: MaterialIconName) {
   return function IconeMenu({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons testID={testID} name={nom} size={size} color={color} />;
+    return <MaterialIcons name={nom} size={size} color={color} />;
   };
 }
 
 /**
  * The scan screen's overflow action and its menu. Each item closes the menu before it acts;
  * the sound item shows whether verdicts are heard with a check box, and says it to a screen
- * reader as its checked state (on the phone; the web build drops that state).
+ * reader as its checked state. `refBouton` is the overflow action, the one on screen whether
+ * the menu is open or not.
  */
 export function ScanMenu({
   visible,
@@ -27,6 +31,7 @@ export function ScanMenu({
   onSaisir,
   onHistorique,
   onBasculerSon,
+  refBouton,
 }: {
   visible: boolean;
   sonActif: boolean;
@@ -35,12 +40,13 @@ export function ScanMenu({
   onSaisir: () => void;
   onHistorique: () => void;
   onBasculerSon: () => void;
+  refBouton?: Ref<View>;
 }) {
   const choisir = (action: () => void) => () => {
     onFermer();
     action();
   };
-  const action = <TopBarAction icone="more-vert" libelle={LIBELLE_MENU} onPress={onOuvrir} />;
+  const action = <TopBarAction ref={refBouton} icone="more-vert" libelle={LIBELLE_MENU} onPress={onOuvrir} />;
   // The menu exists only while open. The toolkit's menu, once closed, runs a closing animation
   // whose end hides it again (opened before that end, it would never show) and, in a browser,
   // gives the focus back to its button: that would take it from the dialog an item just opened.
@@ -65,12 +71,11 @@ export function ScanMenu({
         accessibilityLabel={ACTION_HISTORIQUE}
         onPress={choisir(onHistorique)}
       />
-      <Menu.Item
-        leadingIcon={icone(sonActif ? 'volume-up' : 'volume-off')}
-        trailingIcon={icone(sonActif ? 'check-box' : 'check-box-outline-blank', sonActif ? 'son-actif' : 'son-coupe')}
+      <MenuCheckItem
+        leadingIcon={sonActif ? 'volume-up' : 'volume-off'}
+        checkBoxTestID={sonActif ? 'son-actif' : 'son-coupe'}
         title={ACTION_SON}
-        accessibilityLabel={ACTION_SON}
-        accessibilityState={{ checked: sonActif }}
+        checked={sonActif}
         onPress={choisir(onBasculerSon)}
       />
     </Menu>

@@ -62,7 +62,7 @@ describe('scan screen: layout', () => {
 
   test('the torch and camera-switch actions are forwarded to the camera, each tap a toggle', async () => {
     const { camera } = await renderScan();
-    const torche = screen.getByRole('button', { name: 'Torche' });
+    const torche = screen.getByRole('togglebutton', { name: 'Torche' });
     const changer = screen.getByRole('button', { name: 'Changer de caméra' });
 
     await fireEvent.press(torche);
@@ -84,7 +84,7 @@ describe('scan screen: layout', () => {
     expect(screen.queryByTestId(FAKE_PREVIEW_TEST_ID)).toBeNull();
     expect(screen.getByTestId('viseur')).toBeOnTheScreen();
     expect(within(panel()).getByText('En attente')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Torche' })).toBeOnTheScreen();
+    expect(screen.getByRole('togglebutton', { name: 'Torche' })).toBeOnTheScreen();
   });
 
   test('a camera that fails after starting replaces its preview with the error view', async () => {

@@ -9,10 +9,11 @@ import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
-import { MaterialIcons } from '../../ui/material_icons';
 import { useSnackbarClearance } from '../../ui/snackbar';
 import { palette } from '../../ui/kestro_theme';
-import { TopBarAction } from '../../ui/top_bar_action';
+import { LARGEUR_ACTION_BARRE, TopBarAction } from '../../ui/top_bar_action';
+import { ClientsPrecedents } from './clients_precedents';
+import { CameraErrorView } from './camera_error_view';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
 import { lignesJournal } from './porte/ligne_journal';
@@ -58,6 +59,8 @@ export function ScanScreen({
   const { haptics, camera: Camera, keepAwake, announcer } = usePlatform();
   const [torche, setTorche] = useState(false);
   const [facing, setFacing] = useState<CameraFacing>('back');
+  // Whether the camera cannot read codes now: the panel then points to the other readers.
+  const [erreurCamera, setErreurCamera] = useState<CameraErrorKind | null>(null);
   const [saisieVisible, setSaisieVisible] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
   const [historiqueVisible, setHistoriqueVisible] = useState(false);
@@ -73,9 +76,18 @@ export function ScanScreen({
   // Read by the camera callback, which the camera calls without waiting for a redraw: captures
   // are dropped while a code is typed.
   const saisieOuverte = useRef(false);
+  // Where the focus goes back once the dialog closes: the menu item that opened it is gone by then.
+  const boutonMenu = useRef<View>(null);
 
   // The door-keeper holds the phone for a whole evening without touching it between guests.
   useEffect(() => keepAwake.garderAllume(TAG_ECRAN_ALLUME), [keepAwake]);
+
+  // The door is shown from "waiting" each time the screen opens; a reading kept when it closes
+  // is never sent.
+  useEffect(() => {
+    porte.ouvrir();
+    return () => porte.quitter();
+  }, [porte]);
 
   // What the door decides is felt, heard and spoken only while this screen shows it.
   useEffect(
@@ -86,7 +98,7 @@ export function ScanScreen({
         } else if (evenementPorte.type === 'faute') {
           reportError(evenementPorte.erreur);
         } else {
-          const { haptique, son, annonce } = signauxDecision(evenementPorte.controle);
+          const { haptique, son, annonce } = signauxDecision(evenementPorte.controle, evenementPorte.place);
           if (haptique === 'selection') haptics.selection();
           else haptics.impact(haptique);
           jouerSon(son);
@@ -117,7 +129,12 @@ export function ScanScreen({
       ),
       headerRight: () => (
         <View style={styles.actions}>
-          <TopBarAction icone="flashlight-on" libelle="Torche" onPress={() => setTorche((allumee) => !allumee)} />
+          <TopBarAction
+            icone="flashlight-on"
+            libelle="Torche"
+            actif={torche}
+            onPress={() => setTorche((allumee) => !allumee)}
+          />
           <TopBarAction
             icone="cameraswitch"
             libelle="Changer de caméra"
@@ -131,6 +148,7 @@ export function ScanScreen({
             onSaisir={ouvrirSaisie}
             onHistorique={ouvrirHistorique}
             onBasculerSon={basculerSon}
+            refBouton={boutonMenu}
           />
         </View>
       ),
@@ -145,6 +163,7 @@ export function ScanScreen({
     ouvrirMenu,
     fermerMenu,
     ouvrirHistorique,
+    torche,
   ]);
 
   // Only the first barcode of a capture is looked at.
@@ -165,8 +184,11 @@ export function ScanScreen({
     [fermerSaisie, porte],
   );
 
+  const abandonner = useCallback(() => porte.abandonner(), [porte]);
+  const masquer = useCallback((seq: number) => porte.masquer(seq), [porte]);
+
   const maintenant = horloge();
-  const vue = vuePanneau(etat, maintenant);
+  const vue = vuePanneau(etat, maintenant, { cameraIndisponible: erreurCamera !== null });
   useReveil(prochainChangement(etat, maintenant));
   const cote = zoneCamera === null ? TAILLE_VISEUR : tailleViseur(zoneCamera, hauteurComptes);
 
@@ -182,7 +204,13 @@ export function ScanScreen({
   return (
     <View style={styles.ecran}>
       <View testID="zone-camera" style={styles.zoneCamera} onLayout={mesurerZone}>
-        <Camera torch={torche} facing={facing} onCapture={lireCapture} renderError={afficherErreurCamera} />
+        <Camera
+          torch={torche}
+          facing={facing}
+          onCapture={lireCapture}
+          renderError={afficherErreurCamera}
+          onErrorChange={setErreurCamera}
+        />
         {/* A camera area squeezed to a strip by a tall panel has no room left for a frame. */}
         {cote === 0 ? null : (
           <View style={styles.calqueViseur}>
@@ -216,9 +244,12 @@ export function ScanScreen({
             accessibilityLabel="Contrôle en cours"
           />
         )}
+        <ClientsPrecedents precedents={vue.precedents} onMasquer={masquer} />
       </View>
-      <PanneauResultat vue={vue} agent={agent} onHauteur={setHauteurPanneau} />
-      {saisieVisible ? <ManualEntryDialog onAnnuler={fermerSaisie} onVerifier={verifierSaisie} /> : null}
+      <PanneauResultat vue={vue} agent={agent} onHauteur={setHauteurPanneau} onAbandonner={abandonner} />
+      {saisieVisible ? (
+        <ManualEntryDialog onAnnuler={fermerSaisie} onVerifier={verifierSaisie} retourFocus={boutonMenu} />
+      ) : null}
       {/* Only the dialog's field takes the keys from the scanner: over the menu and the log its
           codes are still read, and never press a control. */}
       <KeyboardWedge actif={!saisieVisible} onCode={lireAuClavier} />
@@ -232,7 +263,7 @@ export function ScanScreen({
 // is therefore held to what the back arrow and the actions leave, so that a long event name is
 // cut with an ellipsis instead of running under the torch.
 const DEBUT_TITRE = 72;
-const LARGEUR_ACTION = 52;
+const LARGEUR_ACTION = LARGEUR_ACTION_BARRE;
 const NOMBRE_ACTIONS = 3;
 const ECART_TITRE_ACTIONS = 8;
 
@@ -246,23 +277,8 @@ function TitreBarre({ couleur, children }: { couleur: string; children: string }
   );
 }
 
-const MESSAGES_CAMERA: Record<CameraErrorKind, string> = {
-  permissionDenied: "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.",
-  unsupported: 'Cet appareil ne permet pas la lecture de QR codes.',
-  other: "La caméra n'a pas pu démarrer.",
-};
-
-function afficherErreurCamera(kind: CameraErrorKind) {
-  return <ErreurCamera kind={kind} />;
-}
-
-function ErreurCamera({ kind }: { kind: CameraErrorKind }) {
-  return (
-    <View style={styles.erreurCamera}>
-      <MaterialIcons name="videocam-off" size={48} color={whiteAt(0.38)} />
-      <Text style={styles.messageCamera}>{MESSAGES_CAMERA[kind]}</Text>
-    </View>
-  );
+function afficherErreurCamera(kind: CameraErrorKind, retry: () => void) {
+  return <CameraErrorView kind={kind} onRetry={retry} />;
 }
 
 const styles = StyleSheet.create({
@@ -295,12 +311,4 @@ const styles = StyleSheet.create({
     backgroundColor: argb(0x99000000),
   },
   texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
-  erreurCamera: {
-    flex: 1,
-    backgroundColor: palette.background,
-    padding: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  messageCamera: { marginTop: 16, color: whiteAt(0.7), textAlign: 'center' },
 });

@@ -1,0 +1,71 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
+
+import { choisirDansLeMenu, elementDuMenu } from '../../test_support/menu_du_scan';
+import { renderScanScreen } from '../../test_support/scan_screen_harness';
+import { scanOutcome } from '../../test_support/scan_outcome';
+
+const cadreSaisie = () => screen.getByTestId('saisie-code');
+const etatCoche = (element: { props: { accessibilityState?: { checked?: boolean } } }) =>
+  element.props.accessibilityState?.checked;
+
+/** The accessibility label of each view TalkBack's focus was sent to. */
+function focusDonnesA(): (string | undefined)[] {
+  return jest
+    .mocked(AccessibilityInfo.sendAccessibilityEvent)
+    .mock.calls.filter(([, type]) => type === 'focus')
+    .map(([vue]) => (vue as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+}
+
+describe('scan screen for a screen reader', () => {
+  beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
+
+  test('the typed-code dialog is a modal dialog named by its title', async () => {
+    await renderScanScreen();
+    await choisirDansLeMenu('Saisir un code');
+    expect(cadreSaisie()).toHaveProp('role', 'dialog');
+    expect(cadreSaisie()).toHaveProp('aria-modal', true);
+    expect(cadreSaisie()).toHaveProp('accessibilityViewIsModal', true);
+    expect(cadreSaisie()).toHaveAccessibleName('Saisir un code');
+    expect(screen.getByRole('header', { name: 'Saisir un code' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['« Annuler »', async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))],
+    [
+      '« Vérifier »',
+      async () => {
+        await fireEvent.changeText(screen.getByLabelText('Code du billet'), 'KS-0001');
+        await fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+      },
+    ],
+    ['the back button', async () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('closed by %s, the dialog gives the focus back to the menu button it was opened from', async (_cas, fermer) => {
+    await renderScanScreen({ controler: async () => scanOutcome({}) });
+    await choisirDansLeMenu('Saisir un code');
+    expect(focusDonnesA()).toEqual([]);
+    await fermer();
+    expect(screen.queryByTestId('saisie-code')).toBeNull();
+    expect(focusDonnesA()).toEqual(["Plus d'options"]);
+  });
+
+  test('the torch says whether it is on, and keeps its tooltip text as its name', async () => {
+    await renderScanScreen();
+    const torche = () => screen.getByRole('togglebutton', { name: 'Torche' });
+    expect(etatCoche(torche())).toBe(false);
+    await fireEvent.press(torche());
+    expect(etatCoche(torche())).toBe(true);
+    await fireEvent.press(torche());
+    expect(etatCoche(torche())).toBe(false);
+  });
+
+  test('the sound item says whether verdicts are heard, before and after it is chosen', async () => {
+    await renderScanScreen();
+    await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
+    expect(etatCoche(await elementDuMenu('Son des verdicts'))).toBe(true);
+    await fireEvent.press(await elementDuMenu('Son des verdicts'));
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
+    expect(etatCoche(await elementDuMenu('Son des verdicts'))).toBe(false);
+  });
+});
