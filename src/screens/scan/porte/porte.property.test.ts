@@ -156,8 +156,10 @@ test('whatever the readers, the answers and their order, every guest is seen and
             const doit = doitEtreDit(avant, dernierLu, etape.source, cle);
             let depuis = t;
             if (etape.source === 'camera') {
+              // A showing that begins while its code is kept or checked is that reading's.
+              const deja = [avant.enCours, avant.enAttente].find((controle) => controle?.cle === cle);
               const memeMontre = montre !== null && montre.cle === cle && t - montre.vu <= ABSENCE_MAX_EN_VUE_MS;
-              depuis = memeMontre && montre !== null ? montre.depuis : t;
+              depuis = memeMontre && montre !== null ? montre.depuis : (deja?.luA ?? t);
               montre = { cle, depuis, vu: t };
             }
             simulation.porte.lire(etape.source, etape.code);
