@@ -2,7 +2,7 @@
 // error, or never answers; or the network between the phone and the backend spoils the answer
 // (a body that stalls, trickles or is cut off, a captive portal, a proxy's error page, an answer
 // far too large), or the route's answer comes with some of its fields altered. Each kind reads its own settings and gives the action it performs, so a new
-// kind is one more entry in FAULT_KINDS.
+// kind is one more entry in FAULT_KINDS; any of them may wait `delay_ms` first.
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
@@ -311,6 +311,14 @@ export const FAULT_KINDS: Record<string, FaultKind> = {
   },
 };
 
+/** The fault, struck only once the request has waited `ms`: a gateway's 504 comes after its own wait. */
+function afterDelay(ms: number, action: FaultAction): FaultAction {
+  return async (context) => {
+    await pause(ms, context.c.req.raw.signal, context.shutdown);
+    return action(context);
+  };
+}
+
 export interface Fault {
   readonly id: number;
   readonly route: string;
@@ -328,7 +336,11 @@ export class FaultBoard {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  /** Reads `{route, kind, times?, ...settings of the kind}`. */
+  /**
+   * Reads `{route, kind, times?, delay_ms?, ...settings of the kind}`. A request meets the
+   * first fault added for its route that is not used up, so faults added one after the other
+   * with `times: 1` give each request of the route its own, in order.
+   */
   add(settings: Record<string, unknown>): FaultRead {
     const errors: FieldErrors = {};
     const route = settings.route;
@@ -342,15 +354,18 @@ export class FaultBoard {
       errors.kind = [`Le champ kind doit valoir ${Object.keys(FAULT_KINDS).join(', ')}.`];
     }
     const times = optionalInteger(settings, 'times', { label: 'times', min: 1 }, errors);
+    const delay = optionalInteger(settings, 'delay_ms', { label: 'delay_ms', min: 0, max: MAX_DELAY_MS }, errors);
     const action = kind?.(settings, errors);
-    if (Object.keys(errors).length > 0 || action === undefined || times === undefined) return { ok: false, errors };
+    if (Object.keys(errors).length > 0 || action === undefined || times === undefined || delay === undefined) {
+      return { ok: false, errors };
+    }
     const fault: Fault = {
       id: this.nextId++,
       route: route as string,
       kind: kindName as string,
       settings,
       remaining: times,
-      action,
+      action: delay === null ? action : afterDelay(delay, action),
     };
     this.faults.push(fault);
     return { ok: true, fault };

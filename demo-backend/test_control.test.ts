@@ -169,6 +169,26 @@ describe('faults', () => {
     });
   });
 
+  test('faults added one after the other meet one request each, in order, each after its own delay_ms', async () => {
+    const code = await validCode();
+    await addFault({ route: '/api/mobile/checkin', kind: 'status', status: 503, delay_ms: 300, times: 1 });
+    await addFault({ route: '/api/mobile/checkin', kind: 'latency', ms: 0, times: 1 });
+    await addFault({ route: '/api/mobile/checkin', kind: 'status', status: 504, delay_ms: 0, times: 1 });
+    const timed = async () => {
+      const started = Date.now();
+      const answer = await checkIn(code);
+      return { status: answer.status, result: (answer.body as { result?: string }).result, ms: Date.now() - started };
+    };
+    const [late503, granted, at504, again] = [await timed(), await timed(), await timed(), await timed()];
+    expect(late503).toMatchObject({ status: 503 });
+    expect(late503.ms).toBeGreaterThanOrEqual(290);
+    expect(granted).toMatchObject({ status: 200, result: 'success' });
+    expect(at504).toMatchObject({ status: 504 });
+    expect(again).toMatchObject({ status: 200, result: 'already_used' });
+    // The delayed 503 never reached the route: only the two answered check-ins are in the journal.
+    expect(backend.state.journal.map((entry) => entry.result)).toEqual(['success', 'already_used']);
+  });
+
   test('DELETE clears every fault', async () => {
     await addFault({ route: '/api/mobile/events', kind: 'status', status: 500 });
     await addFault({ route: '/api/mobile/me', kind: 'stall' });
@@ -185,6 +205,8 @@ describe('faults', () => {
     [{ route: '/api/mobile/events', kind: 'status', status: 200 }, 'status'],
     [{ route: '/api/mobile/events', kind: 'latency', ms: 'long' }, 'ms'],
     [{ route: '/api/mobile/events', kind: 'latency', ms: 10, times: 0 }, 'times'],
+    [{ route: '/api/mobile/events', kind: 'stall', delay_ms: -1 }, 'delay_ms'],
+    [{ route: '/api/mobile/events', kind: 'stall', delay_ms: '1s' }, 'delay_ms'],
     [{ route: '/api/mobile/checkin', kind: 'altered' }, 'fields'],
     [{ route: '/api/mobile/checkin', kind: 'altered', fields: ['admits'] }, 'fields'],
   ])('a wrong fault %j is refused with 422 on %s', async (fault, field) => {

@@ -41,6 +41,7 @@ import {
   SCANNED_BY,
   verdictPanel,
   waitForPanel,
+  WAITING,
 } from './expected_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
 import { distance, hex, readPixels, type Rgb } from './pixels';
@@ -172,15 +173,20 @@ for (const reader of SECOND_READERS) {
       await waitForPanel(t, { ...verdictPanel(second), spinner: false });
       await t.screenshot('second invite');
 
-      // The first guest's verdict came once the second code had been read: it was never shown,
-      // the panel said it was checking instead.
+      // The first guest's verdict came once the second code had been read: never on the panel,
+      // which said it was checking instead, but told apart as the guest before's.
       const paints = (await panelPaints(page))
         .filter((paint) => paint.changedAt >= secondReadFrom)
         .map((paint) => paint.text);
       const firstDetail = holderLine(first) ?? first.code;
       assert.ok(
         !paints.some((paint) => paint.includes(firstDetail)),
-        `the first guest was shown after the second code: ${JSON.stringify(paints)}`,
+        `the first guest was shown on the panel after the second code: ${JSON.stringify(paints)}`,
+      );
+      const earlier = await page.getByTestId('client-precedent').allInnerTexts();
+      assert.ok(
+        earlier.some((row) => row.includes(first.verdict) && row.includes(first.holder_name ?? '')),
+        `the first guest is not among the earlier guests: ${JSON.stringify(earlier)}`,
       );
       assert.ok(
         paints.some((paint) => paint.includes(CHECKING_TEXT)),
@@ -478,7 +484,7 @@ for (const viewport of [
 // The event left and opened again.
 
 rulesTest(
-  'an event left and opened again keeps its counts, its log, its « déjà scanné » line and what it knows of each code',
+  'an event left and opened again starts on « En attente » and keeps its counts, its log, its « déjà scanné » line and what it knows of each code',
   async (t, page) => {
     const [valid] = await tickets(t, 'success');
     const [cancelled] = await tickets(t, 'cancelled');
@@ -498,10 +504,10 @@ rulesTest(
     await backArrow(page).click();
     await waitForHidden(resultPanel(page));
     await openDemoEvent(page);
+    await waitForPanel(t, WAITING);
     await t.screenshot('evenement rouvert');
     assert.equal(await counts(page), '1 entrée · 1 refus');
     const usedPanel = await alreadyUsedPanel(t, valid, new RegExp(`^${recall}$`));
-    await waitForPanel(t, usedPanel);
     await page.getByTestId('comptes-seance').click();
     await waitForValue(page, () => historyRows(page).count(), 3, 'rows of the history');
     assert.ok((await historyLabels(page))[0]?.endsWith(`, ${recall}`), 'the log keeps the line of this device’s grant');

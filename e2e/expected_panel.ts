@@ -105,6 +105,13 @@ export const WAITING: ExpectedPanel = {
   detail: WAITING_TEXT,
 };
 
+/** Waiting with no camera to read codes: the panel points to the other readers. */
+export const WAITING_WITHOUT_CAMERA: ExpectedPanel = {
+  ...WAITING,
+  detail:
+    "Caméra indisponible : lisez le billet avec un scanner ou saisissez son code (menu «\u00a0Plus d'options\u00a0»).",
+};
+
 /** A check under way: nothing of any guest, the hourglass on the dark background. */
 export const CHECKING: ExpectedPanel = { colour: 'attente', icon: 'hourglass-top', title: CHECKING_TEXT, detail: null };
 

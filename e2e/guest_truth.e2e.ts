@@ -10,6 +10,7 @@ import { DEMO } from '../scripts/shared/browser/accounts';
 import { signIn, skipOnboarding, text, UNREACHABLE, waitForVisible } from '../scripts/shared/browser/app';
 import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { checkinAnswer, CHECKIN_PATH, waitForCheckinCalls } from '../scripts/shared/browser/checkin_probe';
+import { ABANDON_BUTTON } from '../scripts/shared/browser/door_timeline';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import {
@@ -243,7 +244,8 @@ doorTest(
       'three seconds of waiting',
       (lines) => Number(new RegExp(`^${SLOW} \\((\\d+) s\\)$`).exec(lines[0] ?? '')?.[1] ?? 0) >= 3,
     );
-    assert.deepEqual((await panelLines(page)).slice(1), [SCANNED_BY]);
+    // Slow, the check can be given up.
+    assert.deepEqual((await panelLines(page)).slice(1), [ABANDON_BUTTON, SCANNED_BY]);
     await t.screenshot('reseau lent');
 
     // Every text the panel took since the code was shown, its icon's glyph aside, timed in the
@@ -318,7 +320,8 @@ doorTest(
       ),
       `« ${lines[2]} » names the attempt at ${minutes.join(' or ')}`,
     );
-    assert.equal(await counts(page), '0 entrée · 1 refus');
+    // The interrupted attempt most likely let the guest in: it counts as their entry.
+    assert.equal(await counts(page), '1 entrée · 0 refus');
     await t.screenshot('essai interrompu');
   },
 );

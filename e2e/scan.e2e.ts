@@ -32,6 +32,7 @@ import {
   verdictPanel,
   waitForPanel,
   WAITING,
+  WAITING_WITHOUT_CAMERA,
 } from './expected_panel';
 import { test } from './runner';
 import type { TestContext } from './test_context';
@@ -284,12 +285,12 @@ scanTest(
 );
 
 scanTest(
-  'with a slow backend only one check-in runs at a time; codes read meanwhile are dropped',
+  'with a slow backend only one check-in runs at a time; of the tickets shown meanwhile the latest is checked next, the one it replaced told « Non vérifié »',
   async (t, { page }) => {
-    const [a, b, c] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
+    const [a, b, c, d] = ticketsWith(await demoEventTickets(t.baseUrl), 'success');
     await t.backend.fault({ route: CHECKIN_PATH, kind: 'latency', ms: 1500 });
 
-    // B and C pass in front of the camera while A's request runs: they are not queued.
+    // B and C pass in front of the camera while A's request runs: C, the latest, is kept.
     await showCode(page, a.code);
     await waitForCheckinCalls(page, 1);
     await showCode(page, b.code);
@@ -298,21 +299,30 @@ scanTest(
     await t.screenshot('controle en cours');
     await page.waitForTimeout(500);
     await showBlank(page);
-    await waitForPanel(t, { ...verdictPanel(a), spinner: false });
+    const [callA, callC] = await waitForCheckinCalls(page, 2, 6_000);
+    assert.deepEqual([callA.code, callC.code], [a.code, c.code]);
+    assert.ok(callA.bodyReadAt !== null && callC.calledAt >= callA.bodyReadAt, 'C was sent only once A had its answer');
+    await waitForPanel(t, { ...verdictPanel(c), spinner: false });
+    // A and B are told apart, as guests before C: A's grant, B never sent.
+    const earlier = await page.getByTestId('client-precedent').allInnerTexts();
+    assert.ok(
+      earlier.some((row) => row.includes('Non vérifié')) && earlier.some((row) => row.includes(a.holder_name ?? '')),
+      `the earlier guests' rows: ${JSON.stringify(earlier)}`,
+    );
     await page.waitForTimeout(800);
     assert.deepEqual(
       (await calls(page)).map((call) => call.code),
-      [a.code],
+      [a.code, c.code],
     );
 
-    // C comes into view while B's request runs and is still there when it ends: sent after it.
+    // D comes into view while B's request runs and is still there when it ends: sent after it.
     await showCode(page, b.code);
-    await waitForCheckinCalls(page, 2);
-    await showCode(page, c.code);
-    const [, callB, callC] = await waitForCheckinCalls(page, 3, 6_000);
-    assert.deepEqual([callB.code, callC.code], [b.code, c.code]);
-    assert.ok(callB.bodyReadAt !== null && callC.calledAt >= callB.bodyReadAt, 'C was sent only once B had its answer');
-    await waitForPanel(t, verdictPanel(c));
+    await waitForCheckinCalls(page, 3);
+    await showCode(page, d.code);
+    const [, , callB, callD] = await waitForCheckinCalls(page, 4, 6_000);
+    assert.deepEqual([callB.code, callD.code], [b.code, d.code]);
+    assert.ok(callB.bodyReadAt !== null && callD.calledAt >= callB.bodyReadAt, 'D was sent only once B had its answer');
+    await waitForPanel(t, verdictPanel(d));
     await t.screenshot('dernier billet');
     await showBlank(page);
 
@@ -325,7 +335,7 @@ scanTest(
   'a refused camera permission shows its message and the screen stays usable',
   async (t, { page, checkins }) => {
     await waitForVisible(text(page, CAMERA_DENIED));
-    await waitForPanel(t, WAITING);
+    await waitForPanel(t, WAITING_WITHOUT_CAMERA);
     await waitForVisible(page.getByTestId('viseur'));
     await waitForVisible(button(page, 'Torche'));
     await t.screenshot('camera refusee');

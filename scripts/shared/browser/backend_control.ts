@@ -7,9 +7,10 @@ const CONTROL_TIME_LIMIT_MS = 5_000;
  * network spoils the answer: headers then a stalled body, a body trickled a byte every `ms`, the
  * connection cut after `bytes` of the body, a captive portal's HTML page, a proxy's HTML error
  * page, a 200 JSON array of `bytes` bytes (20 MiB by default); or the route's own JSON answer with
- * `fields` laid over it (`altered`).
+ * `fields` laid over it (`altered`). Any of them may first wait `delay_ms`. Faults added one after
+ * the other on one route meet one request each, in the order they were added (with `times: 1`).
  */
-export type FaultSpec = { route: string; times?: number } & (
+export type FaultSpec = { route: string; times?: number; delay_ms?: number } & (
   | { kind: 'latency'; ms?: number }
   | { kind: 'status'; status?: number; message?: string }
   | { kind: 'stall' }

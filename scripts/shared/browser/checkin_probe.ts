@@ -14,6 +14,8 @@ export interface CheckinCall {
   calledAt: number;
   /** When the fetch promise resolved (status and headers in hand), if it has. */
   answeredAt: number | null;
+  /** The answer's HTTP status, once it came. */
+  status?: number;
   /** When the whole body had been read, if it has. */
   bodyReadAt: number | null;
   /** When the call failed, if it did. */
@@ -55,6 +57,7 @@ const PROBE_SCRIPT = `(() => {
     return original(input, init).then(
       (response) => {
         call.answeredAt = performance.now();
+        call.status = response.status;
         response.clone().json().then((answer) => { call.answer = answer; }, () => undefined);
         watchBody(response, init?.signal, (outcome) => settle(outcome === 'read' ? 'bodyReadAt' : 'failedAt'));
         return response;
