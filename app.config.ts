@@ -1,16 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { validateBaseUrl } = require('./src/config_validation.js') as typeof import('./src/config_validation');
+const { buildSettingFrom } = require('./src/build_setting.js') as typeof import('./src/build_setting');
 
-// A release build (store or sideloaded APK) is asked for with APP_VARIANT=release; it then
-// requires an https backend. Development builds and the demo may use loopback or LAN http.
-const release = process.env.APP_VARIANT === 'release';
-const apiBaseUrl = validateBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, { release });
+// The build setting, from the environment (src/build_setting.js): a release build, asked for with
+// APP_VARIANT=release, requires an https backend and a build number given for it; development
+// builds and the demo may use loopback or LAN http. The Android application id and the build
+// number keep their development defaults until a release gives its own.
+const setting = buildSettingFrom(process.env);
+const { release, apiBaseUrl, applicationId } = setting;
 
-// The installed build number. The web build has no package and its manifest keeps no
-// `android` section, so it reads the same number from `extra`.
-const versionCode = 1;
+// The installed build number; left to EAS Build when it numbers the release (eas.json). The web
+// build has no package and its manifest keeps no `android` section, so it reads the number from
+// `extra`.
+const versionCode = setting.buildNumber === 'eas' ? undefined : setting.buildNumber;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -21,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   backgroundColor: '#14100E',
   android: {
-    package: 'test.kestro.scan',
+    package: applicationId,
     versionCode,
     backgroundColor: '#14100E',
     // The app uses the camera, the network and vibration, nothing else. A bare Expo app
@@ -61,6 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_release_signing',
     // The Hermes compiler flags of the release build: function names left to the source map.
     './plugins/with_hermes_flags',
+    // Gradle's release bundle step inlines the address and variant of this prebuild, not .env's.
+    ['./plugins/with_release_bundle_setting', setting],
     // Release builds speak https only; debug builds may reach a LAN or loopback demo backend.
     ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
     [
@@ -73,5 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { apiBaseUrl, buildNumber: versionCode },
+  // What `eas init` writes into app.json (extra.eas.projectId, owner) comes in through `config`
+  // and is kept.
+  extra: { ...config.extra, apiBaseUrl, buildNumber: versionCode },
 });

@@ -42,6 +42,18 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
 
+// The EXPO_PUBLIC_ values (the backend address) are inlined into the transformed modules, but
+// Metro's cache key does not hold them, and `expo export:embed` keeps the cache when CI is set,
+// even when Gradle asks it to reset: a bundle would then carry the address of an earlier one.
+// With the values in the key, a module is transformed again whenever one of them changes.
+config.cacheVersion = [
+  config.cacheVersion,
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join('\n');
+
 // bench/ keeps the blank Expo app the start-up bench compares against, with its own node_modules.
 config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), /(^|[\\/])bench[\\/]blank-template($|[\\/])/];
 

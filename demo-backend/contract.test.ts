@@ -4,7 +4,9 @@ import { ApiException } from '../src/api/api_exception';
 import { AppRelease, EventSummary, type ScanOutcome } from '../src/api/records';
 import { SecureStorageStore } from '../src/api/secure_storage_store';
 import { createFetchHttpClient } from '../src/platform/http/fetch_http_client';
+import type { HttpClient, HttpRequest } from '../src/platform/http/http';
 import { memoryStore, type MemoryStore } from '../src/test_support/memory_store';
+import { readBackendApiDocument, type DocumentedEndpoint } from './documented_examples';
 import { DEMO_EVENT_ID } from './seed';
 import type { CatalogueEntry } from './ticket_catalogue';
 import { client, testBackend, type TestBackend } from './test_http';
@@ -275,5 +277,107 @@ describe('faults seen by the app', () => {
       message: 'Serveur injoignable. Vérifiez la connexion réseau.',
       statusCode: undefined,
     });
+  });
+});
+
+describe('the examples of docs/backend-api.md', () => {
+  const endpoints = readBackendApiDocument();
+  const EXAMPLE_ORIGIN = 'https://billetterie.example';
+  /** Tokens differ at every sign-in: any 64-hex token stands for the example's. */
+  const anyToken = (value: unknown): unknown =>
+    JSON.parse(JSON.stringify(value), (key, field: unknown) =>
+      key === 'token' && typeof field === 'string' && /^[0-9a-f]{64}$/.test(field) ? '<token>' : field,
+    );
+  const cases = endpoints.flatMap((endpoint) =>
+    [...endpoint.answers.keys()].map((status) => [`${endpoint.method} ${endpoint.path}`, status, endpoint] as const),
+  );
+
+  test('name every endpoint the app calls, each with an answer example', () => {
+    expect(cases.map(([name]) => name).filter((name, index, all) => all.indexOf(name) === index)).toEqual([
+      'POST /api/mobile/login',
+      'POST /api/mobile/logout',
+      'GET /api/mobile/scan-agents',
+      'GET /api/mobile/events',
+      'GET /api/mobile/me',
+      'POST /api/mobile/checkin',
+      'GET /application-mobile/derniere-version',
+    ]);
+  });
+
+  describe('the stand-in', () => {
+    let documented: TestBackend;
+    beforeEach(async () => {
+      documented = await testBackend({ now: () => new Date('2026-12-19T16:00:00Z'), publicOrigin: EXAMPLE_ORIGIN });
+    });
+    afterEach(() => documented.close());
+
+    test.each(cases)('%s answers %s as the example says', async (_name, status, endpoint) => {
+      const token = endpoint.sendsToken && status !== 401 ? await documented.signIn() : undefined;
+      const body = endpoint.requests.get(status) ?? endpoint.requests.get(200);
+      const answer = await documented.call(endpoint.method, endpoint.path, {
+        token,
+        json: endpoint.method === 'POST' ? (body ?? {}) : undefined,
+      });
+      expect(answer.status).toBe(status);
+      // The stand-in may say more (the time of a check-in, who made it): the app ignores it.
+      expect(anyToken(answer.body)).toMatchObject(anyToken(endpoint.answers.get(status)) as object);
+    });
+  });
+
+  describe("the app's client", () => {
+    /** Each documented endpoint as the app calls it, with the values of its request example. */
+    const OPERATIONS: Record<string, (api: Api) => Promise<unknown>> = {
+      'POST /api/mobile/login': (api) => api.connexion('demo@kestro.test', 'demo1234', DEVICE),
+      'POST /api/mobile/logout': (api) => api.deconnexion(),
+      'GET /api/mobile/scan-agents': (api) => api.agent(),
+      'GET /api/mobile/events': (api) => api.evenements(),
+      'GET /api/mobile/me': (api) => api.profil(),
+      'POST /api/mobile/checkin': (api) => api.controler('NJM-FJ24-7Z2A', DEMO_EVENT_ID),
+      'GET /application-mobile/derniere-version': (api) => api.derniereVersion(),
+    };
+
+    /** An Api whose every request is answered with the example, and the requests it sent. */
+    function answeredWith(status: number, example: unknown): { api: Api; sent: HttpRequest[] } {
+      const sent: HttpRequest[] = [];
+      const http: HttpClient = {
+        send: async (request) => {
+          sent.push(request);
+          return {
+            status,
+            headers: { 'content-type': 'application/json' },
+            body: new TextEncoder().encode(JSON.stringify(example)),
+          };
+        },
+      };
+      const store = new SecureStorageStore(memoryStore({ api_token: 'a'.repeat(64) }));
+      return { api: new Api(http, store, EXAMPLE_ORIGIN), sent };
+    }
+
+    const requestOf = (endpoint: DocumentedEndpoint, sent: HttpRequest): unknown =>
+      endpoint.method === 'GET' ? undefined : JSON.parse(sent.body ?? '');
+
+    test.each(cases.filter(([, status]) => status === 200))(
+      '%s: sends the request example and reads the %s answer example',
+      async (name, status, endpoint) => {
+        const { api, sent } = answeredWith(status, endpoint.answers.get(status));
+        const result = await OPERATIONS[name](api);
+        expect(sent).toHaveLength(1);
+        expect(sent[0]).toMatchObject({ method: endpoint.method, url: EXAMPLE_ORIGIN + endpoint.path });
+        expect('Authorization' in sent[0].headers).toBe(endpoint.sendsToken);
+        expect(requestOf(endpoint, sent[0])).toEqual(endpoint.requests.get(200));
+        if (name !== 'POST /api/mobile/logout') expect(result).not.toBeNull();
+      },
+    );
+
+    test.each(cases.filter(([name, status]) => status !== 200 && name !== 'POST /api/mobile/logout'))(
+      '%s: a %s answer example is the failure shown with its message',
+      async (name, status, endpoint) => {
+        const example = endpoint.answers.get(status) as { message?: string; errors?: Record<string, string[]> };
+        const shown =
+          status === 401 ? SESSION_EXPIREE : (Object.values(example.errors ?? {})[0]?.[0] ?? example.message);
+        const { api } = answeredWith(status, example);
+        await expect(failure(OPERATIONS[name](api))).resolves.toEqual({ message: shown, statusCode: status });
+      },
+    );
   });
 });

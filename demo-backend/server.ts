@@ -50,7 +50,8 @@ export interface BackendOptions {
 
 export interface ServeOptions {
   port?: number;
-  host?: '127.0.0.1';
+  /** The IP address to listen on: 127.0.0.1 unless asked (a LAN address, or 0.0.0.0 / :: for all). */
+  host?: string;
   /** Left out, the defaults (10 s for headers, 20 s for a request, 5 s keep-alive, 512 connections, 32 from one address). */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -66,7 +67,10 @@ export interface Backend {
 }
 
 export interface RunningBackend extends Pick<Backend, 'state' | 'faults'> {
-  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  /**
+   * "http://127.0.0.1:PORT", without a trailing slash: the address listened on, or this
+   * machine's loopback one when it listens on all its addresses.
+   */
   url: string;
   port: number;
   /** What the server applies, read back from it. */
@@ -163,6 +167,13 @@ export function createBackend(options: BackendOptions = {}, listenOrigin: () => 
   };
 }
 
+/** How an address listened on is written in an address this machine can open. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 export async function startBackend(options: BackendOptions & ServeOptions = {}): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
   let listenUrl = '';
@@ -186,7 +197,7 @@ export async function startBackend(options: BackendOptions & ServeOptions = {}):
     });
   });
   const { port } = server.address() as AddressInfo;
-  listenUrl = `http://${host}:${port}`;
+  listenUrl = `http://${urlHost(host)}:${port}`;
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {

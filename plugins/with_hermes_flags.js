@@ -7,7 +7,7 @@ const { appBuildGradlePlugin, blockAt } = require('./gradle_blocks');
 /**
  * React Native's defaults (-O, the debug information moved out into a source map) and
  * -fstrip-function-names: the bytecode keeps no function names, which a crash report then takes
- * from that source map (see README.md, section "Crash reports from a release build").
+ * from that source map (see docs/crash-reports.md).
  */
 const HERMES_FLAGS = ['-O', '-output-source-map', '-fstrip-function-names'];
 

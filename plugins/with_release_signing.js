@@ -1,7 +1,9 @@
 // Makes the release build type sign with the project's upload key, given at build time by
 // Gradle properties or environment variables, instead of the debug key that every React
 // Native template ships. A release task without the key stops the build with a message
-// naming what is missing; debug builds keep the debug key.
+// naming what is missing; debug builds keep the debug key. A PKCS12 keystore (keytool's
+// default) has one password for the store and its key, so the key's password is the store's
+// unless KESTRO_UPLOAD_KEY_PASSWORD gives another (an older JKS keystore may have one).
 // Plain CommonJS because the Expo config loader cannot import TypeScript modules.
 const { appBuildGradlePlugin, blockAt } = require('./gradle_blocks');
 
@@ -23,7 +25,7 @@ const RELEASE_SIGNING_CONFIG = `
                 storeFile file(uploadSetting('${UPLOAD_SETTINGS.storeFile}'))
                 storePassword uploadSetting('${UPLOAD_SETTINGS.storePassword}')
                 keyAlias uploadSetting('${UPLOAD_SETTINGS.keyAlias}')
-                keyPassword uploadSetting('${UPLOAD_SETTINGS.keyPassword}')
+                keyPassword uploadSetting('${UPLOAD_SETTINGS.keyPassword}') ?: uploadSetting('${UPLOAD_SETTINGS.storePassword}')
             }
         }
     `;
@@ -40,7 +42,6 @@ gradle.taskGraph.whenReady { graph ->
     if (signing.storeFile == null || !signing.storeFile.isFile()) missing << '${UPLOAD_SETTINGS.storeFile} (an existing keystore file)'
     if (!signing.storePassword) missing << '${UPLOAD_SETTINGS.storePassword}'
     if (!signing.keyAlias) missing << '${UPLOAD_SETTINGS.keyAlias}'
-    if (!signing.keyPassword) missing << '${UPLOAD_SETTINGS.keyPassword}'
     if (missing) {
         throw new GradleException(
             "A release build is signed with the upload key, which was not given. Set " + missing.join(', ') +

@@ -67,6 +67,10 @@ describe('release signing plugin', () => {
       expect(release).toContain(`uploadSetting('${setting}')`);
     }
     expect(release).toContain('findProperty(name) ?: System.getenv(name)');
+    // One password for a PKCS12 keystore and its key.
+    expect(release).toContain(
+      "keyPassword uploadSetting('KESTRO_UPLOAD_KEY_PASSWORD') ?: uploadSetting('KESTRO_UPLOAD_STORE_PASSWORD')",
+    );
     expect(release).not.toMatch(/debug\.keystore|'android'/);
   });
 
@@ -87,7 +91,9 @@ describe('release signing plugin', () => {
     expect(guard).toMatch(/if \(!graph\.allTasks\.any \{[^}]*releasePackaging\.contains\(it\.name\) \}\) return/);
     expect(guard).toContain('throw new GradleException(');
     expect(guard).toContain(`environment variables; see README.md, section 'Building a signed APK or app bundle'.")`);
-    expect(guard).toContain("missing << 'KESTRO_UPLOAD_KEY_PASSWORD'");
+    expect(guard).toContain("missing << 'KESTRO_UPLOAD_STORE_PASSWORD'");
+    // The key's password is the store's unless given: not asked for on its own.
+    expect(guard).not.toContain("missing << 'KESTRO_UPLOAD_KEY_PASSWORD'");
     // Outside the android block: it reads the signing config once everything is configured.
     expect(blockAt(patched, ['android'])?.to).toBeLessThan(patched.indexOf('gradle.taskGraph.whenReady'));
   });

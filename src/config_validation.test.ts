@@ -45,12 +45,20 @@ describe('backend base address setting', () => {
 
 describe('the build setting as the Expo config reads it', () => {
   type ConfigFunction = (context: { config: Record<string, unknown> }) => {
-    extra?: { apiBaseUrl?: string };
+    owner?: string;
+    android?: { package?: string; versionCode?: number };
+    extra?: { apiBaseUrl?: string; buildNumber?: number; eas?: { projectId?: string } };
     plugins?: unknown[];
   };
 
-  /** Loads app.config.ts afresh under the given environment, as `expo export` would. */
-  function loadConfig(env: Record<string, string | undefined>): ReturnType<ConfigFunction> {
+  /**
+   * Loads app.config.ts afresh under the given environment, as `expo export` would, with what
+   * the static app.json gives it.
+   */
+  function loadConfig(
+    env: Record<string, string | undefined>,
+    staticConfig: Record<string, unknown> = {},
+  ): ReturnType<ConfigFunction> {
     const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
     const apply = (values: Record<string, string | undefined>) => {
       for (const [name, value] of Object.entries(values)) {
@@ -64,7 +72,7 @@ describe('the build setting as the Expo config reads it', () => {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const exported = require('../app.config') as { default: ConfigFunction };
-        config = exported.default({ config: {} });
+        config = exported.default({ config: staticConfig });
       });
       if (config === undefined) throw new Error('app.config.ts gave no config');
       return config;
@@ -86,7 +94,11 @@ describe('the build setting as the Expo config reads it', () => {
   );
 
   test('a release build takes https and allows no clear-text traffic', () => {
-    const config = loadConfig({ APP_VARIANT: 'release', EXPO_PUBLIC_API_BASE_URL: 'https://billetterie.kestro.fr' });
+    const config = loadConfig({
+      APP_VARIANT: 'release',
+      EXPO_PUBLIC_API_BASE_URL: 'https://billetterie.kestro.fr',
+      KESTRO_BUILD_NUMBER: '7',
+    });
     expect(config.extra?.apiBaseUrl).toBe('https://billetterie.kestro.fr');
     expect(cleartext(config)).toBe('false');
   });
@@ -98,5 +110,42 @@ describe('the build setting as the Expo config reads it', () => {
     expect(() =>
       loadConfig({ APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://billetterie.kestro.fr' }),
     ).toThrow(/only for loopback and private-network hosts/);
+  });
+
+  test('the application id and the build number are settings, with development defaults', () => {
+    const development = loadConfig({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787' });
+    expect(development.android).toMatchObject({ package: 'test.kestro.scan', versionCode: 1 });
+    expect(development.extra?.buildNumber).toBe(1);
+    const own = loadConfig({
+      APP_VARIANT: 'release',
+      EXPO_PUBLIC_API_BASE_URL: 'https://billetterie.kestro.fr',
+      KESTRO_APPLICATION_ID: 'fr.portes_du_quai.scan',
+      KESTRO_BUILD_NUMBER: '42',
+    });
+    expect(own.android).toMatchObject({ package: 'fr.portes_du_quai.scan', versionCode: 42 });
+    expect(own.extra?.buildNumber).toBe(42);
+  });
+
+  test('a release that EAS Build numbers leaves the build number to it', () => {
+    const config = loadConfig({
+      APP_VARIANT: 'release',
+      EXPO_PUBLIC_API_BASE_URL: 'https://billetterie.kestro.fr',
+      KESTRO_BUILD_NUMBER: 'eas',
+    });
+    expect(config.android?.versionCode).toBeUndefined();
+    expect(config.extra?.buildNumber).toBeUndefined();
+  });
+
+  test('what `eas init` writes into app.json is kept beside the build setting', () => {
+    const config = loadConfig(
+      { APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787' },
+      { owner: 'portes-du-quai', extra: { eas: { projectId: '0f0e7c1a-5b7e-4c7e-9d0e-2f4a6b8c0d1e' } } },
+    );
+    expect(config.owner).toBe('portes-du-quai');
+    expect(config.extra).toEqual({
+      eas: { projectId: '0f0e7c1a-5b7e-4c7e-9d0e-2f4a6b8c0d1e' },
+      apiBaseUrl: 'http://127.0.0.1:8787',
+      buildNumber: 1,
+    });
   });
 });

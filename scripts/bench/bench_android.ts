@@ -27,10 +27,17 @@ export interface AndroidFigures {
   blank: StartupModules;
 }
 
-export async function measureAndroid(baseUrl: string, blankDir: string, log: (line: string) => void): Promise<AndroidFigures> {
+/** The release form takes an https address only; the bundles run in Node never call it. */
+const RELEASE_BACKEND = 'https://billetterie.example';
+
+export async function measureAndroid(blankDir: string, log: (line: string) => void): Promise<AndroidFigures> {
   log('exporting the Android bundles of the app and the blank template in their release form ...');
-  const app = await exportAndroid({ baseUrl, outputDir: APP_DIR });
-  const blank = await exportAndroid({ baseUrl, outputDir: join(blankDir, 'dist-android'), projectDir: blankDir });
+  const app = await exportAndroid({ baseUrl: RELEASE_BACKEND, outputDir: APP_DIR });
+  const blank = await exportAndroid({
+    baseUrl: RELEASE_BACKEND,
+    outputDir: join(blankDir, 'dist-android'),
+    projectDir: blankDir,
+  });
   log('running both Android bundles in Node, native layer stubbed ...');
   return {
     hermesBytes: statSync(app.hbc).size,

@@ -206,15 +206,12 @@ function androidRows(figures: AndroidFigures): Row[] {
   ];
 }
 
-/** The backend address the app is exported with when no web run gives one; the Node run never calls it. */
-const UNUSED_BACKEND = 'http://127.0.0.1:1';
-
 async function main(): Promise<void> {
   const { runs, android, androidOnly } = options(process.argv.slice(2));
   const loadAtStart = loadNow();
   const blankDir = await ensureBlankTemplate(console.log);
   if (androidOnly) {
-    const figures = await measureAndroid(UNUSED_BACKEND, blankDir, console.log);
+    const figures = await measureAndroid(blankDir, console.log);
     console.log([...androidLines(figures), '', 'Before and after:', ...table(androidRows(figures))].join('\n'));
     return;
   }
@@ -228,9 +225,8 @@ async function main(): Promise<void> {
   const sessions: Load[] = [];
   const blanks: Load[] = [];
   let loadDuringRuns = '';
-  let baseUrl: string;
   try {
-    baseUrl = await withServedWebApp({ webDir: WEB_DIR, testControl: false, log: console.log }, async (app) => {
+    await withServedWebApp({ webDir: WEB_DIR, testControl: false, log: console.log }, async (app) => {
       const appUrl = `${app.baseUrl}/`;
       const blankUrl = `${blankServer.url}/`;
       console.log(`Chromium ${app.browser.version()}, ${runs} interleaved cold loads of ${appUrl} and ${blankUrl}`);
@@ -251,7 +247,6 @@ async function main(): Promise<void> {
         for (const step of run % 2 === 0 ? [appRun, blankRun] : [blankRun, appRun]) await step();
       }
       loadDuringRuns = loadNow();
-      return app.baseUrl;
     });
   } finally {
     await blankServer.close();
@@ -275,7 +270,7 @@ async function main(): Promise<void> {
     `app: every web script, later chunks included: ${allWebScripts(WEB_DIR).reduce((sum, file) => sum + file.bytes, 0)} bytes`,
   ];
 
-  const androidFigures = android ? await measureAndroid(baseUrl, blankDir, console.log) : undefined;
+  const androidFigures = android ? await measureAndroid(blankDir, console.log) : undefined;
   if (androidFigures !== undefined) lines.push(...androidLines(androidFigures));
 
   const msText = (value: number) => `${value.toFixed(0)} ms`;

@@ -1,6 +1,7 @@
-// The backend address as Expo's own commands read it: the committed .env gives the local
+// The build setting as Expo's own commands read it: the committed .env gives the local
 // stand-in's address to every development command of a fresh clone, a .env.local or the
-// environment overrides it, and a release build still takes nothing but https.
+// environment overrides it, and a release build still takes nothing but https, with a build
+// number given for it; what `eas init` writes into app.json stays in the config.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,14 @@ function scratchProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-build-setting-'));
   mkdirSync(join(dir, 'src'));
   mkdirSync(join(dir, 'plugins'));
-  for (const file of ['app.config.ts', 'package.json', '.env', 'src/config_validation.js']) {
+  for (const file of [
+    'app.config.ts',
+    'app.json',
+    'package.json',
+    '.env',
+    'src/config_validation.js',
+    'src/build_setting.js',
+  ]) {
     copyFileSync(join(repoRoot, file), join(dir, file));
   }
   for (const file of readdirSync(join(repoRoot, 'plugins')).filter((name) => name.endsWith('.js'))) {
@@ -33,7 +41,12 @@ function scratchProject(): string {
 function expoConfig(projectDir: string, env: Record<string, string> = {}) {
   const base: Record<string, string | undefined> = Object.fromEntries(
     Object.entries(process.env).filter(
-      ([name]) => name !== SETTING && name !== 'NODE_ENV' && name !== 'APP_VARIANT' && !name.startsWith('__EXPO'),
+      ([name]) =>
+        name !== SETTING &&
+        name !== 'NODE_ENV' &&
+        name !== 'APP_VARIANT' &&
+        !name.startsWith('KESTRO_') &&
+        !name.startsWith('__EXPO'),
     ),
   );
   const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
@@ -74,9 +87,46 @@ describe('the backend address of Expo commands', () => {
       const release = expoConfig(project, { APP_VARIANT: 'release' });
       expect(release.status).not.toBe(0);
       expect(release.output).toContain(`${SETTING}: a release build requires https://`);
-      expect(expoConfig(project, { APP_VARIANT: 'release', [SETTING]: 'https://billetterie.example' }).address).toBe(
-        'https://billetterie.example',
-      );
+      const https = { APP_VARIANT: 'release', [SETTING]: 'https://billetterie.example' };
+      const unnumbered = expoConfig(project, https);
+      expect(unnumbered.status).not.toBe(0);
+      expect(unnumbered.output).toContain('KESTRO_BUILD_NUMBER: a release build needs its build number');
+      expect(expoConfig(project, { ...https, KESTRO_BUILD_NUMBER: '4' }).address).toBe('https://billetterie.example');
+    },
+    EXPO_TIME_LIMIT_MS * 3,
+  );
+
+  test(
+    "what `eas init` writes into app.json (the project id, the owner) is kept in the config Expo's commands read",
+    () => {
+      // eas init writes through @expo/config's modifyConfigAsync, which keeps a change made to
+      // app.json only if the dynamic config gives it back.
+      const script = `
+        const { modifyConfigAsync } = require(require.resolve('@expo/config', { paths: [require.resolve('expo/package.json')] }));
+        modifyConfigAsync(process.cwd(), { extra: { eas: { projectId: 'c0ffee00-0000-4000-8000-000000000001' } }, owner: 'portes-du-quai' }, { skipSDKVersionRequirement: true })
+          .then((result) => console.log(JSON.stringify({ type: result.type, owner: result.config?.owner, extra: result.config?.extra })));
+      `;
+      const linked = spawnSync(process.execPath, ['-e', script], {
+        cwd: project,
+        // The address a shell that loaded .env gives; the config is read as a development one.
+        env: { ...process.env, [SETTING]: 'http://127.0.0.1:8787', APP_VARIANT: '' },
+        encoding: 'utf8',
+        timeout: EXPO_TIME_LIMIT_MS,
+      });
+      expect(JSON.parse(linked.stdout)).toMatchObject({
+        type: 'success',
+        owner: 'portes-du-quai',
+        extra: { eas: { projectId: 'c0ffee00-0000-4000-8000-000000000001' }, apiBaseUrl: 'http://127.0.0.1:8787' },
+      });
+      const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: project,
+        encoding: 'utf8',
+        timeout: EXPO_TIME_LIMIT_MS,
+      });
+      expect(JSON.parse(config.stdout)).toMatchObject({
+        owner: 'portes-du-quai',
+        extra: { eas: { projectId: 'c0ffee00-0000-4000-8000-000000000001' } },
+      });
     },
     EXPO_TIME_LIMIT_MS * 2,
   );

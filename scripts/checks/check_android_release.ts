@@ -1,16 +1,17 @@
 // The release checks CI runs on a release prebuild in a scratch copy: the merged manifest asks
 // only for the permissions the app uses (the app's manifest and every linked native module's),
-// no cleartext traffic, no backups; and the release build type signs with the upload key, not
-// the debug key. A dependency that adds a permission makes this fail instead of slipping into
+// no cleartext traffic, no backups; the release build type signs with the upload key, not
+// the debug key; the application id and build number are the ones given, and the bundle step
+// runs with the prebuild's setting file (check_release_bundle_address.ts runs that step). A dependency that adds a permission makes this fail instead of slipping into
 // the next release.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { bundleSettingProblems } from './android_release/bundle_settings_check';
+import { bundleSettingProblems, releaseSettingProblems } from './android_release/bundle_settings_check';
 import { linkedManifests } from './android_release/linked_manifests';
 import { permissionProblems, requestedPermissions, type ManifestText } from './android_release/manifest_permissions';
 import { releaseSigningProblems } from './android_release/release_signing_check';
-import { releasePrebuild } from './android_release/scratch_prebuild';
+import { releasePrebuild, type ReleasePrebuildSetting } from './android_release/scratch_prebuild';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 const ALLOWED = new Set(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE']);
@@ -28,7 +29,13 @@ function report(manifest: ManifestText): void {
   console.log(`  ${manifest.source}: ${asked.length === 0 ? 'no permission' : asked.join(', ')}`);
 }
 
-const prebuild = releasePrebuild(root);
+const RELEASE: Required<ReleasePrebuildSetting> = {
+  apiBaseUrl: 'https://billetterie.example',
+  buildNumber: '23',
+  applicationId: 'org.example.portes',
+};
+
+const prebuild = releasePrebuild(root, RELEASE);
 try {
   const appManifest: ManifestText = {
     source: 'android/app/src/main/AndroidManifest.xml (release prebuild)',
@@ -45,6 +52,11 @@ try {
     ...applicationProblems(appManifest.text),
     ...releaseSigningProblems(readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8')),
     ...bundleSettingProblems(readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8')),
+    ...releaseSettingProblems(
+      readFileSync(join(prebuild.androidDir, 'app/build.gradle'), 'utf8'),
+      readFileSync(join(prebuild.androidDir, 'app/release_bundle.env'), 'utf8'),
+      RELEASE,
+    ),
   ];
 
   mkdirSync(join(root, 'test-results'), { recursive: true });
@@ -57,7 +69,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      "release check passed: camera, network and vibration only; no cleartext; no backup; release signed with the upload key; bundled by expo export:embed (the app's Metro config), compiled with the app's Hermes flags",
+      "release check passed: camera, network and vibration only; no cleartext; no backup; release signed with the upload key; the application id and build number given; bundled by expo export:embed (the app's Metro config) with the prebuild's setting file, compiled with the app's Hermes flags",
     );
   }
 } finally {

@@ -2,11 +2,12 @@
 // bundle at build time, so every export names it, and `--clear` keeps Metro from handing back a
 // bundle built for another address.
 import { execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { HERMES_FLAGS } from '../../plugins/with_hermes_flags';
 
+import { holdsAscii, inlinedAddress } from './inlined_address';
 import { splitWebEntry } from './split_web_entry';
 
 export const repoRoot = resolve(__dirname, '..', '..');
@@ -107,14 +108,24 @@ export interface AndroidExport {
 }
 
 /**
+ * The environment of a release bundle: the release variant, so that the Expo config takes
+ * nothing but https. A bundle holds no build number (the native package does), but the config
+ * asks a release for one: the bundle gets a stand-in.
+ */
+function releaseEnv(baseUrl: string): NodeJS.ProcessEnv {
+  return { ...exportEnv(baseUrl), APP_VARIANT: 'release', KESTRO_BUILD_NUMBER: '1' };
+}
+
+/**
  * Exports the Android bundle in its release form, by the same three steps as Gradle's release
  * build (react-native's gradle plugin): `expo export:embed` as the plugin calls it (no Metro
  * minification when Hermes compiles), the Hermes compiler with the app's `hermesFlags`, and
  * react-native's compose-source-maps.js, which joins Metro's map and the compiler's into the map
- * a crash report is symbolicated with.
+ * a crash report is symbolicated with. The app's bundle must carry `baseUrl`, an https address,
+ * and no other: the export stops otherwise.
  */
 export async function exportAndroid(options: ExportOptions): Promise<AndroidExport> {
-  const env = exportEnv(options.baseUrl);
+  const env = releaseEnv(options.baseUrl);
   const outputDir = resolve(repoRoot, options.outputDir);
   rmSync(outputDir, { recursive: true, force: true });
   mkdirSync(join(outputDir, 'res'), { recursive: true });
@@ -145,6 +156,12 @@ export async function exportAndroid(options: ExportOptions): Promise<AndroidExpo
     options,
   );
   renameSync(compilerOut, files.hbc);
+  if (options.projectDir === undefined) {
+    const carried = inlinedAddress(readFileSync(files.js, 'utf8'));
+    if (carried !== options.baseUrl || !holdsAscii(readFileSync(files.hbc), carried)) {
+      throw new Error(`the Android bundle carries ${carried}, not the address it was exported for, ${options.baseUrl}`);
+    }
+  }
   const compilerMap = `${compilerOut}.map`;
   const composeScript = join(
     dirname(require.resolve('react-native/package.json')),
@@ -157,7 +174,7 @@ export async function exportAndroid(options: ExportOptions): Promise<AndroidExpo
 }
 
 /** The Hermes compiler react-native ships for this machine, where Gradle's `hermesCommand` finds it. */
-function hermesCompiler(): string {
+export function hermesCompiler(): string {
   const reactNative = dirname(require.resolve('react-native/package.json'));
   const compilerPackage = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
   const platforms: Partial<Record<NodeJS.Platform, string>> = {
