@@ -198,23 +198,42 @@ for (const { place, reach } of DOWNLOAD_PLACES) {
   });
 }
 
-test('« Mettre à jour » opens nothing when the download address carries user information', async (t) => {
-  const page = await signedIn(t);
-  // Reads as the stand-in's address at a glance; a browser would take "kestro.test" for a user name.
-  const disguised = `http://kestro.test@${new URL(t.baseUrl).host}${NEWER.download_url}`;
-  await t.backend.publishRelease({ ...NEWER, download_url: disguised });
-  await openAbout(page);
-  await button(page, CHECK_BUTTON).click();
-  await waitForVisible(button(page, NEWER_BUTTON));
+const REFUSED = 'Adresse de téléchargement refusée.';
 
-  const opened: string[] = [];
-  t.context.on('page', (other) => opened.push(other.url()));
-  await button(page, NEWER_BUTTON).click();
-  // Long enough for a new page to have opened after the tap, had the address been handed over.
-  await page.waitForTimeout(1_500);
-  assert.deepEqual(opened, []);
-  await waitForVisible(text(page, NEWER_TITLE));
-});
+const REFUSED_ADDRESSES = [
+  // Reads as the stand-in's address at a glance; a browser would take "kestro.test" for a user name.
+  { what: 'user information', address: (host: string) => `http://kestro.test@${host}${NEWER.download_url}` },
+  // The host seems to end at the stand-in's name; a zero-width space hides where it really ends.
+  { what: 'a zero-width space', address: (host: string) => `http://${host}\u200b.evil.test${NEWER.download_url}` },
+];
+
+for (const { what, address } of REFUSED_ADDRESSES) {
+  test(`a download address with ${what} gets no « Mettre à jour »: the banner and the about screen say it is refused`, async (t) => {
+    // Published as another backend would answer it: the stand-in itself publishes no such address.
+    await t.backend.publishRelease(NEWER);
+    await t.backend.fault({
+      route: RELEASE_ROUTE,
+      kind: 'altered',
+      fields: { download_url: address(new URL(t.baseUrl).host) },
+    });
+    const page = await signedIn(t);
+    const opened: string[] = [];
+    t.context.on('page', (other) => opened.push(other.url()));
+    await waitForVisible(text(page, NEWER_TITLE));
+    await waitForVisible(text(page, REFUSED));
+    assert.equal(await button(page, NEWER_BUTTON).count(), 0, 'no update button in the banner');
+    await t.screenshot(`bandeau adresse refusee ${what}`);
+
+    // The events list, banner included, stays under the about screen: only what is shown counts.
+    await openAbout(page);
+    await button(page, CHECK_BUTTON).click();
+    await waitForVisible(text(page, NEWER_TITLE).filter({ visible: true }));
+    await waitForVisible(text(page, REFUSED).filter({ visible: true }));
+    assert.equal(await button(page, NEWER_BUTTON).count(), 0, 'no update button on the about screen');
+    await t.screenshot(`a propos adresse refusee ${what}`);
+    assert.deepEqual(opened, [], 'nothing was opened');
+  });
+}
 
 function bannerTitle(page: Page): Locator {
   return text(page, NEWER_TITLE);

@@ -443,10 +443,8 @@ for (const viewport of [
       const detail = panel.getByText(/^Invité numéro 1 Invité numéro 2 /);
       const detailText = (await detail.textContent()) ?? '';
       assert.ok(!detailText.includes('\n') && !BIDI_CONTROLS.test(detailText), 'the holder is drawn as plain text');
-      assert.ok(
-        detailText.endsWith(`Invité numéro 200 · ${ticket.ticket_type}`),
-        `the detail ends « …${detailText.slice(-40)} »`,
-      );
+      // Cut before it reaches the view: the ticket type after it still shows.
+      assert.ok(detailText.endsWith(`… · ${ticket.ticket_type}`), `the detail ends « …${detailText.slice(-40)} »`);
       const drawn = await drawnLines(detail);
       assert.ok(drawn > 1.5 && drawn <= 3.05, `the detail draws ${drawn.toFixed(2)} lines`);
       assert.deepEqual(lines.slice(-1), [SCANNED_BY]);

@@ -26,6 +26,8 @@ const EXPECTED_DIRECTIVES: Record<string, string[]> = {
   'connect-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'worker-src': ["'none'"],
   'frame-ancestors': ["'none'"],
 };
 
@@ -219,4 +221,73 @@ test('another site cannot show the app in a frame, and the app’s page refuses 
   } finally {
     await site.close();
   }
+});
+
+/**
+ * Page-side source that posts a form to the app's own origin, registers a service worker from a
+ * script the app serves and starts a worker from a blob, then tells how each went and which of
+ * the policy's directives refused what. Without the policy, the post would leave the page and
+ * the registration would succeed.
+ */
+const FORM_AND_WORKER_PROBE = `new Promise((resolve) => setTimeout(async () => {
+  const refusedBy = [];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const what = event.blockedURI.startsWith('blob') ? 'a blob' : new URL(event.blockedURI).pathname;
+    refusedBy.push(event.effectiveDirective + ' ' + what);
+  });
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = '/api/mobile/login';
+  const field = document.createElement('input');
+  field.name = 'email';
+  field.value = 'demo@kestro.test';
+  form.append(field);
+  document.body.append(form);
+  form.submit();
+  const serviceWorker = await navigator.serviceWorker
+    .register('/warm_store.js', { scope: '/' })
+    .then(() => 'registered', (error) => error.name);
+  // A worker refused by the policy is still constructed; it then fails instead of running.
+  const blobWorker = await new Promise((told) => {
+    try {
+      const worker = new Worker(URL.createObjectURL(new Blob(['postMessage(1)'], { type: 'text/javascript' })));
+      worker.onmessage = () => told('ran');
+      worker.onerror = () => told('failed');
+    } catch (error) {
+      told(error.name);
+    }
+    setTimeout(() => told('silent'), 2000);
+  });
+  // The form's refusal is told in a task of its own.
+  await new Promise((wait) => setTimeout(wait, 500));
+  resolve({
+    serviceWorker,
+    registrations: (await navigator.serviceWorker.getRegistrations()).length,
+    blobWorker,
+    refusedBy: [...new Set(refusedBy)].sort(),
+    stillTheApp: document.getElementById('root') !== null,
+  });
+}, 0))`;
+
+test('the app’s page posts no form and starts no worker, a service worker included: the policy refuses each', async (t) => {
+  await withOwnContext(t, async (context) => {
+    const posted: string[] = [];
+    context.on('request', (request) => {
+      if (request.method() === 'POST') posted.push(`${request.url()} ${request.headers()['content-type'] ?? ''}`);
+    });
+    const app = await openIn(context, `${t.baseUrl}/`);
+    const outcome = (await app.evaluate(FORM_AND_WORKER_PROBE)) as Record<string, unknown>;
+    assert.deepEqual(outcome, {
+      serviceWorker: 'SecurityError',
+      registrations: 0,
+      blobWorker: 'failed',
+      refusedBy: ['form-action /api/mobile/login', 'worker-src /warm_store.js', 'worker-src a blob'],
+      stillTheApp: true,
+    });
+    assert.deepEqual(
+      posted.filter((line) => line.includes('form-urlencoded')),
+      [],
+      'no form reached the backend',
+    );
+  });
 });

@@ -1,5 +1,5 @@
 // The profile sheet over the events list: who is signed in, signing out from it, closing it, and
-// a profile that cannot be fetched.
+// a profile that cannot be fetched, which still leaves the sign-out within reach.
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 
@@ -22,6 +22,7 @@ import type { TestContext } from './test_context';
 const PROFILE_ROUTE = '/api/mobile/me';
 const SIGN_OUT_ROUTE = '/api/mobile/logout';
 const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
+const UNCONFIRMED_SIGN_OUT = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
 
 /** The events list of a freshly signed-in account. */
 async function signedIn(t: TestContext, account: SeedAccount, remember = false): Promise<Page> {
@@ -176,31 +177,68 @@ for (const { who, account, initials, rows } of OTHER_PROFILES) {
 const PROFILE_FAILURES = [
   {
     what: 'a server error',
-    status: 500,
-    message: 'Le profil est momentanément indisponible.',
-    shown: 'Le profil est momentanément indisponible.',
+    status: 503,
+    message: 'Erreur interne du serveur.',
+    shown: 'Erreur interne du serveur.',
   },
-  // Unlike a load of the list, a rejected session here only says so: the user stays signed in.
+  // Unlike a load of the list, a rejected session here only says so: signing out is the user's choice.
   { what: 'a rejected session', status: 401, message: 'Unauthenticated.', shown: SESSION_EXPIRED },
 ];
 
 for (const { what, status, message, shown } of PROFILE_FAILURES) {
-  test(`a profile request answered with ${what} shows its message in the snack bar and opens no sheet`, async (t) => {
+  test(`a profile request answered with ${what} opens the sheet with its message and « Se déconnecter »`, async (t) => {
     const page = await signedIn(t, DEMO);
     const signOuts = countRequests(t, SIGN_OUT_ROUTE);
-    await t.backend.fault({ route: PROFILE_ROUTE, kind: 'status', status, message, times: 1 });
+    await t.backend.fault({ route: PROFILE_ROUTE, kind: 'status', status, message });
 
-    await button(page, 'Mon profil').click();
-    await waitForVisible(text(page, shown));
+    let shownSheet = await openProfile(page);
+    await waitForVisible(shownSheet.getByText(shown, { exact: true }));
+    await waitForVisible(shownSheet.getByText('Profil indisponible', { exact: true }));
+    assert.equal(await shownSheet.getByText(DEMO.email, { exact: true }).count(), 0, 'no account in the sheet');
     await t.screenshot(`profil ${what}`);
-    assert.equal(await sheet(page).count(), 0, 'no sheet opened');
-    assert.equal(await button(page, 'Se déconnecter').count(), 0);
-    assert.equal(await button(page, 'Fermer').count(), 0, 'no scrim covers the list');
-    await waitForVisible(screenTitle(page, tenantName(DEMO)));
-    assert.equal(signOuts(), 0, 'nobody was signed out');
+    assert.equal(signOuts(), 0, 'nobody was signed out by the failure itself');
 
-    // Once the backend answers again, the same button opens the sheet.
-    const sheetShown = await openProfile(page);
-    await waitForVisible(sheetShown.getByText(DEMO.name, { exact: true }));
+    // Closed, it leaves the list as it was; opened again, it still offers the way out.
+    await page.keyboard.press('Escape');
+    await waitForHidden(sheet(page));
+    await waitForVisible(screenTitle(page, tenantName(DEMO)));
+    shownSheet = await openProfile(page);
+    await shownSheet.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+    await waitForLoginScreen(page);
+    assert.equal(signOuts(), 1, 'the sign-out reached the backend');
+    assert.equal(await t.backend.revokeSessions(DEMO.email), 0, 'the backend holds no session of the account any more');
   });
 }
+
+test('with every read of the account failing, the events error offers « Se déconnecter », and a reload then opens the login', async (t) => {
+  const page = await signedIn(t, DEMO);
+  for (const route of ['/api/mobile/events', '/api/mobile/scan-agents', PROFILE_ROUTE]) {
+    await t.backend.fault({ route, kind: 'status', status: 503, message: 'Erreur interne du serveur.' });
+  }
+  await t.reload();
+  await waitForVisible(text(page, 'Chargement impossible'));
+  await waitForVisible(text(page, 'Erreur interne du serveur.'));
+  await t.screenshot('chargement impossible avec deconnexion');
+
+  await button(page, 'Se déconnecter').click();
+  await waitForLoginScreen(page);
+  await t.reload();
+  await waitForLoginScreen(page);
+});
+
+test('a sign-out the server cannot confirm ends on this device, and the login says so once', async (t) => {
+  const page = await signedIn(t, DEMO);
+  await t.backend.fault({ route: SIGN_OUT_ROUTE, kind: 'status', status: 503, message: 'Erreur interne du serveur.' });
+
+  const shownSheet = await openProfile(page);
+  await shownSheet.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await waitForLoginScreen(page);
+  await waitForVisible(text(page, UNCONFIRMED_SIGN_OUT));
+  await t.screenshot('deconnexion non confirmee');
+  assert.equal(await t.backend.revokeSessions(DEMO.email), 1, 'the session lives on at the server');
+
+  // Only once: the next start of the login says nothing of it.
+  await t.reload();
+  await waitForLoginScreen(page);
+  assert.equal(await text(page, UNCONFIRMED_SIGN_OUT).count(), 0);
+});

@@ -1,7 +1,9 @@
 // What a signed-in phone leaves behind in the browser: after a sign-in with « Mémoriser » on and
-// a restart, every console line, localStorage, sessionStorage, every IndexedDB value, the Cache
-// Storage and the cookies are read, and none may hold the password, the session token or the
-// e-mail address, in clear or in any usual encoding. The encrypted store must still be there.
+// a restart, every console line, localStorage, sessionStorage, every IndexedDB value, every file
+// of the origin's private file system, the Cache Storage and the cookies are read, and none may
+// hold the password, the session token or the e-mail address, in clear or in any usual
+// encoding. The encrypted store must still be there. (What the browser's own files give away is
+// secrets_on_disk.e2e.ts.)
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
@@ -12,6 +14,7 @@ import { test } from './runner';
 import type { TestContext } from './test_context';
 
 const AES_GCM_TAG_BYTES = 16;
+const NONCE_BYTES = 12;
 
 /**
  * Everything the page's storage holds, as text. Byte values (ArrayBuffer, typed arrays,
@@ -66,6 +69,15 @@ const DUMP_STORAGE = `(async () => {
     databases.push({ name: info.name, version: info.version, stores });
   }
 
+  const files = [];
+  const walk = async (directory, path) => {
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'directory') await walk(handle, path + name + '/');
+      else files.push({ path: path + name, content: await describe(await (await handle.getFile()).arrayBuffer()) });
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '/');
+
   const caches_ = [];
   if (typeof caches !== 'undefined') {
     for (const name of await caches.keys()) {
@@ -82,6 +94,7 @@ const DUMP_STORAGE = `(async () => {
     sessionStorage: webStorage(sessionStorage),
     documentCookie: document.cookie,
     indexedDB: databases,
+    files,
     caches: caches_,
   };
 })()`;
@@ -96,6 +109,8 @@ interface StorageDump {
   sessionStorage: Record<string, string>;
   documentCookie: string;
   indexedDB: { name: string; version: number; stores: { name: string; entries: StoreEntry[] }[] }[];
+  /** The origin's private file system, by path. */
+  files: { path: string; content: { bytes: number } }[];
   caches: unknown[];
 }
 
@@ -136,14 +151,9 @@ function leaks(haystack: string, secrets: Record<string, string>): string[] {
   return found;
 }
 
-function sealedValue(dump: StorageDump, key: string): { iv: { bytes: number }; data: { bytes: number } } | undefined {
-  for (const database of dump.indexedDB) {
-    for (const store of database.stores) {
-      const entry = store.entries.find((candidate) => candidate.key === key);
-      if (entry !== undefined) return entry.value as { iv: { bytes: number }; data: { bytes: number } };
-    }
-  }
-  return undefined;
+/** A sealed value's file: its 12-byte nonce, then the ciphertext with its tag. */
+function sealedFileSize(dump: StorageDump, key: string): number | undefined {
+  return dump.files.find((file) => file.path === `/kestro-secure-store/${key}`)?.content.bytes;
 }
 
 async function signedInRemembered(t: TestContext): Promise<{ page: Page; token: string }> {
@@ -188,17 +198,14 @@ test('after a remembered sign-in and a restart, no password, token or e-mail sit
   const dump = await dumpStorage(page);
   const cookies = await t.context.cookies();
 
-  // The encrypted store is where it should be, its values sealed: the ciphertext is the value's
-  // length plus the authentication tag, next to a 12-byte nonce.
+  // The encrypted store is where it should be, its values sealed: a 12-byte nonce, then the
+  // ciphertext, the value's length plus the authentication tag.
   const expected = { api_token: token, identifiant_email: DEMO.email, identifiant_mot_de_passe: DEMO.password };
   for (const [key, value] of Object.entries(expected)) {
-    const sealed = sealedValue(dump, key);
-    assert.ok(sealed !== undefined, `the encrypted store holds "${key}"`);
-    assert.equal(sealed.iv.bytes, 12, `the nonce of "${key}"`);
     assert.equal(
-      sealed.data.bytes,
-      Buffer.byteLength(value, 'utf8') + AES_GCM_TAG_BYTES,
-      `the sealed length of "${key}"`,
+      sealedFileSize(dump, key),
+      NONCE_BYTES + Buffer.byteLength(value, 'utf8') + AES_GCM_TAG_BYTES,
+      `the sealed file of "${key}"`,
     );
   }
   const storeKey = JSON.stringify(dump.indexedDB);
@@ -210,6 +217,7 @@ test('after a remembered sign-in and a restart, no password, token or e-mail sit
     localStorage: JSON.stringify(dump.localStorage),
     sessionStorage: JSON.stringify(dump.sessionStorage),
     indexedDB: JSON.stringify(dump.indexedDB),
+    privateFiles: JSON.stringify(dump.files),
     cacheStorage: JSON.stringify(dump.caches),
     cookies: JSON.stringify(cookies) + dump.documentCookie,
   };
@@ -220,6 +228,7 @@ test('after a remembered sign-in and a restart, no password, token or e-mail sit
   console.log(
     `      read: ${t.console.length} console lines, ${Object.keys(dump.localStorage).length} localStorage and ${Object.keys(dump.sessionStorage).length} sessionStorage keys, ` +
       `${dump.indexedDB.map((database) => `${database.name} (${database.stores.map((store) => `${store.name}: ${store.entries.length}`).join(', ')})`).join('; ')}, ` +
+      `${dump.files.length} private files, ` +
       `${dump.caches.length} cached responses, ${cookies.length} cookies`,
   );
   await t.screenshot('evenements apres redemarrage');

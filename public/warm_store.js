@@ -1,13 +1,16 @@
 // Fetched and run before the app's own scripts, while they are still on their way: the
-// encrypted store's database is opened and the two sealed values the first screen depends on
-// (with the store's key) are read now, while the page has nothing else to do. The app's store
-// takes this answer for its first read of each (src/platform/store/lecture_avant_scripts.ts)
-// and decrypts it itself. Nothing is created, written or decrypted here.
+// encrypted store's key is read from its database, and the two sealed values the first screen
+// depends on from their files in the origin's private file system, now, while the page has
+// nothing else to do. The app's store takes this answer for its first read of each
+// (src/platform/store/lecture_avant_scripts.ts) and decrypts it itself. Nothing is created,
+// written or decrypted here.
 (function () {
   const DATABASE = 'kestro-secure-store';
+  const DATABASE_VERSION = 2;
   const KEYS = 'keys';
-  const VALUES = 'values';
   const STORE_KEY = 'aes-gcm';
+  const VALUES_DIRECTORY = 'kestro-secure-store';
+  const IV_LENGTH = 12;
   const NAMES = ['api_token', 'onboarding_vu'];
   // Should the database not answer, the app reads it itself rather than wait for this.
   const TIME_LIMIT_MS = 1000;
@@ -20,25 +23,18 @@
     // No local storage here: the app gives no hint either.
   }
 
-  let database;
-  try {
-    if (typeof indexedDB === 'undefined') return;
-    self.__kestroLectureAvantScripts = new Promise(function (resolve) {
-      let ended = false;
+  /** The store's key, undefined when none is kept; null when the database cannot tell. */
+  function readKey() {
+    return new Promise(function (resolve) {
+      let database;
       function end(result) {
-        if (ended) return;
-        ended = true;
-        clearTimeout(timer);
         if (database) database.close();
         resolve(result);
       }
-      const timer = setTimeout(function () {
-        end(null);
-      }, TIME_LIMIT_MS);
       function read() {
-        const request = indexedDB.open(DATABASE, 1);
+        const request = indexedDB.open(DATABASE, DATABASE_VERSION);
         request.onupgradeneeded = function () {
-          // No database after all (none listed, or deleted meanwhile): its creation is the app's.
+          // No database after all, or an earlier build's: its creation or upgrade is the app's.
           request.transaction.abort();
         };
         request.onerror = function () {
@@ -46,23 +42,14 @@
         };
         request.onsuccess = function () {
           database = request.result;
-          if (ended) {
-            database.close();
-            return;
-          }
           try {
-            const transaction = database.transaction([KEYS, VALUES], 'readonly');
-            const result = { cle: undefined, valeurs: {} };
+            const transaction = database.transaction([KEYS], 'readonly');
+            let key;
             transaction.objectStore(KEYS).get(STORE_KEY).onsuccess = function (event) {
-              result.cle = event.target.result;
+              key = event.target.result;
             };
-            NAMES.forEach(function (name) {
-              transaction.objectStore(VALUES).get(name).onsuccess = function (event) {
-                result.valeurs[name] = event.target.result;
-              };
-            });
             transaction.oncomplete = function () {
-              end(result);
+              end({ key: key });
             };
             transaction.onerror = transaction.onabort = function () {
               end(null);
@@ -85,7 +72,85 @@
         },
       );
     });
+  }
+
+  function notFound(error) {
+    return error !== null && typeof error === 'object' && error.name === 'NotFoundError';
+  }
+
+  /** One sealed value as its file holds it (nonce, then ciphertext), undefined when there is none. */
+  function readValue(directory, name) {
+    return directory.getFileHandle(name).then(
+      function (handle) {
+        return handle
+          .getFile()
+          .then(function (file) {
+            return file.arrayBuffer();
+          })
+          .then(function (buffer) {
+            const bytes = new Uint8Array(buffer);
+            return { iv: bytes.slice(0, IV_LENGTH), data: bytes.slice(IV_LENGTH).buffer };
+          });
+      },
+      function (error) {
+        if (notFound(error)) return undefined;
+        throw error;
+      },
+    );
+  }
+
+  /** The sealed values by name; null when the file system cannot tell. */
+  function readValues() {
+    const nothing = {};
+    NAMES.forEach(function (name) {
+      nothing[name] = undefined;
+    });
+    return navigator.storage
+      .getDirectory()
+      .then(function (root) {
+        return root.getDirectoryHandle(VALUES_DIRECTORY);
+      })
+      .then(
+        function (directory) {
+          return Promise.all(
+            NAMES.map(function (name) {
+              return readValue(directory, name);
+            }),
+          ).then(function (values) {
+            const found = {};
+            NAMES.forEach(function (name, index) {
+              found[name] = values[index];
+            });
+            return found;
+          });
+        },
+        function (error) {
+          // No folder yet: nothing was ever stored.
+          if (notFound(error)) return nothing;
+          throw error;
+        },
+      )
+      .catch(function () {
+        return null;
+      });
+  }
+
+  try {
+    if (typeof indexedDB === 'undefined') return;
+    if (typeof navigator === 'undefined' || !navigator.storage || typeof navigator.storage.getDirectory !== 'function')
+      return;
+    self.__kestroLectureAvantScripts = new Promise(function (resolve) {
+      const timer = setTimeout(function () {
+        resolve(null);
+      }, TIME_LIMIT_MS);
+      Promise.all([readKey(), readValues()]).then(function (results) {
+        clearTimeout(timer);
+        const key = results[0];
+        const values = results[1];
+        resolve(key === null || values === null ? null : { cle: key.key, valeurs: values });
+      });
+    });
   } catch {
-    // No database service here: the app says so itself when it opens its store.
+    // No database or file system here: the app says so itself when it opens its store.
   }
 })();

@@ -27,14 +27,25 @@ export const DELAI_REPONSE_MS = 15_000;
 
 class TimeLimitReached extends Error {}
 
+/** The longest token kept: a header far longer is refused by servers and proxies (431). */
+export const LONGUEUR_MAX_JETON = 4096;
+
 /**
  * A token goes back as the value of the "Authorization" header: visible ASCII only, at least
- * one character. Any other text could not be sent, and every later request would fail as if
- * the server were unreachable instead of asking to sign in again.
+ * one character, at most `LONGUEUR_MAX_JETON`. Any other text could not be sent, or would be
+ * refused with every request, and the app would be stuck on an error instead of asking to sign
+ * in again.
  */
-function jetonTransmissible(jeton: string): boolean {
-  return /^[\x21-\x7e]+$/.test(jeton);
+export function jetonTransmissible(jeton: string): boolean {
+  return jeton.length <= LONGUEUR_MAX_JETON && /^[\x21-\x7e]+$/.test(jeton);
 }
+
+/**
+ * How a sign-out ended on the backend's side: the session ended there (or had ended already),
+ * or the server never said so (unreachable, an error, an answer of another kind) and the session
+ * may live on there until it expires.
+ */
+export type IssueDeconnexion = 'confirmee' | 'non_confirmee';
 
 /**
  * The application's one backend client. Besides its HTTP client and its store adapter it keeps
@@ -85,19 +96,22 @@ export class Api {
     return jeton;
   }
 
-  /** Signs out on the backend when it can, and always forgets the session on the device. */
-  async deconnexion(): Promise<void> {
+  /**
+   * Signs out on the backend when it can, and always forgets the session on the device; tells
+   * whether the backend confirmed it. A 401 says the session had ended there already.
+   */
+  async deconnexion(): Promise<IssueDeconnexion> {
     let echecAPropager: { error: unknown } | null = null;
+    let issue: IssueDeconnexion = 'confirmee';
     try {
       await this._envoyer('POST', '/api/mobile/logout');
     } catch (error) {
       if (!(error instanceof ApiException)) echecAPropager = { error };
+      else if (error.statusCode !== 401) issue = 'non_confirmee';
     }
-    this.oublierJeton();
-    await this._store.delete(StoredKey.jeton);
-    sessionHint.noter(false);
-    await this._store.delete(StoredKey.organisation);
+    await this.oublierSession();
     if (echecAPropager !== null) throw echecAPropager.error;
+    return issue;
   }
 
   async agent(): Promise<ScanAgentSummary | null> {
@@ -131,8 +145,16 @@ export class Api {
 
   // ---- Stored values
 
-  jetonEnregistre(): Promise<string | null> {
-    return this._store.read(StoredKey.jeton);
+  /**
+   * The stored token. A stored text that cannot be a token (an older build kept any text the
+   * backend sent) ends the session on the device at once, as a sign-out would, and gives null:
+   * the user is asked to sign in again instead of meeting an error at every request.
+   */
+  async jetonEnregistre(): Promise<string | null> {
+    const jeton = await this._store.read(StoredKey.jeton);
+    if (jeton === null || jetonTransmissible(jeton)) return jeton;
+    await this.oublierSession();
+    return null;
   }
 
   organisationEnregistree(): Promise<string | null> {
@@ -170,6 +192,14 @@ export class Api {
 
   choisirSonVerdicts(actif: boolean): Promise<void> {
     return this._store.write(StoredKey.sonVerdicts, actif ? '1' : '0');
+  }
+
+  /** Forgets the session on the device: the token in memory, then the stored token and organisation name. */
+  private async oublierSession(): Promise<void> {
+    this.oublierJeton();
+    await this._store.delete(StoredKey.jeton);
+    sessionHint.noter(false);
+    await this._store.delete(StoredKey.organisation);
   }
 
   // ---- The token in memory

@@ -1,7 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { deferred } from '../test_support/fake_api';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
-import { Api } from './api';
+import { Api, type IssueDeconnexion } from './api';
 import { ApiException } from './api_exception';
 import { JsonTypeError } from './json_type_error';
 import { SecureStorageStore } from './secure_storage_store';
@@ -83,6 +83,9 @@ describe('connexion', () => {
     ['with a control character', 't\u00011'],
     ['with a letter beyond ASCII', 'jéton'],
     ['with a DEL', 't\u007f'],
+    ['one character over 4 096', 'a'.repeat(4097)],
+    ['of 20 000 characters', 'a'.repeat(20_000)],
+    ['of 100 000 characters', 'a'.repeat(100_000)],
   ])('a token %s is an unexpected answer, and nothing is stored', async (_, token) => {
     const body = JSON.stringify({ token, tenant: { name: 'Kestro' } });
     const { api, store } = setUp({ stored: { tenant_name: 'Ancienne' }, script: answering(body) });
@@ -91,6 +94,15 @@ describe('connexion', () => {
     await expect(failure).rejects.toMatchObject({ message: 'Réponse inattendue du serveur.', statusCode: undefined });
     expect(store.calls).toEqual([]);
     expect(Object.fromEntries(store.values)).toEqual({ tenant_name: 'Ancienne' });
+  });
+
+  test.each([
+    ['of one character', 'x'],
+    ['of exactly 4 096 characters', 'a'.repeat(4096)],
+  ])('a token %s is stored', async (_, token) => {
+    const { api, store } = setUp({ stored: {}, script: answering(JSON.stringify({ token })) });
+    await expect(api.connexion('a@b.fr', 'p', 'd')).resolves.toBe(token);
+    expect(store.values.get('api_token')).toBe(token);
   });
 
   test('a token of every visible ASCII character is stored and sent back unchanged', async () => {
@@ -127,28 +139,36 @@ describe('deconnexion', () => {
     identifiant_mot_de_passe: 'p',
   };
 
-  test.each<[string, Script]>([
-    ['the backend accepts', answering('{"message":"Déconnecté."}')],
-    ['the backend is unreachable', unreachable],
-    ['the backend refuses', answering('{"message":"Non."}', 500)],
-    ['the backend answers no JSON', () => Promise.resolve({ status: 200, headers: {}, body: new Uint8Array() })],
-  ])('when %s, the token and the organisation name are deleted and the sign-out completes', async (_, script) => {
-    const { api, store, sent } = setUp({ stored: signedIn, script });
-    await expect(api.deconnexion()).resolves.toBeUndefined();
-    expect(sent[0]).toMatchObject({
-      method: 'POST',
-      url: 'https://billetterie.kestro.test/api/mobile/logout',
-      body: '{}',
-    });
-    expect(sent[0].headers.Authorization).toBe('Bearer jeton');
-    expect(store.calls).toEqual(['read api_token', 'delete api_token', 'delete tenant_name']);
-    expect(store.maxCallsAtOnce).toBe(1);
-    expect([...store.values.keys()]).toEqual(['onboarding_vu', 'identifiant_email', 'identifiant_mot_de_passe']);
-  });
+  test.each<[string, Script, IssueDeconnexion]>([
+    ['the backend accepts', answering('{"message":"Déconnecté."}'), 'confirmee'],
+    ['the backend says the session had ended already', answering('{"message":"Unauthenticated."}', 401), 'confirmee'],
+    ['the backend is unreachable', unreachable, 'non_confirmee'],
+    ['the backend refuses', answering('{"message":"Non."}', 500), 'non_confirmee'],
+    [
+      'the backend answers no JSON',
+      () => Promise.resolve({ status: 200, headers: {}, body: new Uint8Array() }),
+      'non_confirmee',
+    ],
+  ])(
+    'when %s, the token and the organisation name are deleted and the sign-out completes',
+    async (_, script, issue) => {
+      const { api, store, sent } = setUp({ stored: signedIn, script });
+      await expect(api.deconnexion()).resolves.toBe(issue);
+      expect(sent[0]).toMatchObject({
+        method: 'POST',
+        url: 'https://billetterie.kestro.test/api/mobile/logout',
+        body: '{}',
+      });
+      expect(sent[0].headers.Authorization).toBe('Bearer jeton');
+      expect(store.calls).toEqual(['read api_token', 'delete api_token', 'delete tenant_name']);
+      expect(store.maxCallsAtOnce).toBe(1);
+      expect([...store.values.keys()]).toEqual(['onboarding_vu', 'identifiant_email', 'identifiant_mot_de_passe']);
+    },
+  );
 
-  test('without a stored token it sends nothing and still deletes both keys', async () => {
+  test('without a stored token it sends nothing, still deletes both keys, and has nothing left to confirm', async () => {
     const { api, store, sent } = setUp({ stored: { tenant_name: 'Kestro' } });
-    await api.deconnexion();
+    await expect(api.deconnexion()).resolves.toBe('confirmee');
     expect(sent).toHaveLength(0);
     expect(store.values.size).toBe(0);
   });
@@ -165,6 +185,39 @@ describe('deconnexion', () => {
     await expect(api.deconnexion()).rejects.toThrow(StoreFault);
     expect(store.calls).toEqual(['read api_token', 'delete api_token']);
     expect(store.values.get('tenant_name')).toBe('Kestro');
+  });
+});
+
+describe('the stored token', () => {
+  test.each<[string, string | null, string | null]>([
+    ['none', null, null],
+    ['a token', 'jeton-123', 'jeton-123'],
+    ['a token of exactly 4 096 characters', 'a'.repeat(4096), 'a'.repeat(4096)],
+    ['one of 4 097 characters', 'a'.repeat(4097), null],
+    ['one of 20 000 characters', 'a'.repeat(20_000), null],
+    ['the empty text', '', null],
+    ['a text with a space', 'jeton 123', null],
+    ['a text with a line break', 'jeton\r\nX: 1', null],
+    ['a text beyond ASCII', 'jéton', null],
+  ])('%s: read at start-up as %p', async (_, stored, read) => {
+    const before = { onboarding_vu: '1', identifiant_email: 'a@b.fr', identifiant_mot_de_passe: 'p' };
+    const session: Record<string, string> = stored === null ? {} : { api_token: stored, tenant_name: 'Kestro' };
+    const { api, store, sent } = setUp({ stored: { ...before, ...session } });
+    await expect(api.jetonEnregistre()).resolves.toBe(read);
+    // A text that cannot be a token is an older build's: the session goes, nothing else.
+    const kept = read === null ? before : { ...before, ...session };
+    expect(Object.fromEntries(store.values)).toEqual(kept);
+    expect(sent).toHaveLength(0);
+  });
+
+  test('a stored text that cannot be a token is never sent: the request asks to sign in again', async () => {
+    const { api, store, sent } = setUp({ stored: { api_token: 'a'.repeat(20_000), tenant_name: 'Kestro' } });
+    await expect(api.evenements()).rejects.toMatchObject({
+      message: 'Session expirée. Reconnectez-vous.',
+      statusCode: 401,
+    });
+    expect(sent).toHaveLength(0);
+    expect(store.values.size).toBe(0);
   });
 });
 

@@ -460,18 +460,18 @@ const OPERATION_CASES: readonly OperationCase[] = [
     run: (api) => api.connexion('lea@exemple.fr', 'secret', 'Android — Pixel'),
     expected: (model) => {
       const token = requiredText(get(model, 'token'));
-      // It goes back in a header: visible ASCII, at least one character, or nothing is stored.
-      if (!/^[\x21-\x7e]+$/.test(token)) return { result: UNEXPECTED_ANSWER, stored: STORED_BEFORE };
+      // It goes back in a header: visible ASCII, 1 to 4 096 characters, or nothing is stored.
+      if (!/^[\x21-\x7e]{1,4096}$/.test(token)) return { result: UNEXPECTED_ANSWER, stored: STORED_BEFORE };
       const tenant = optionalObject(get(model, 'tenant'));
       const name = tenant === null ? null : optionalText(get(tenant, 'name'));
       return { result: token, stored: { api_token: token, tenant_name: name ?? STORED_BEFORE.tenant_name } };
     },
   },
   {
-    name: 'deconnexion does not look at the answer and forgets the session',
+    name: 'deconnexion reads nothing of a 2xx answer, counts it as confirmed and forgets the session',
     answers: objectWith({ data: valueOfEveryKind(), message: valueOfEveryKind(), errors: valueOfEveryKind() }),
     run: (api) => api.deconnexion(),
-    expected: () => ({ result: undefined, stored: {} }),
+    expected: () => ({ result: 'confirmee', stored: {} }),
   },
   {
     name: 'agent reads "data" and its first item',

@@ -92,6 +92,16 @@ describe('adresseTelechargement', () => {
     ['a right-to-left mark', 'https://x.test/\u200fa.apk'],
     ['a left-to-right mark in the host', 'https://x\u200e.test/a.apk'],
     ['an Arabic letter mark', 'https://x.test/\u061ca.apk'],
+    ['a zero-width space ending the host that seems to be', 'https://billets.example.org\u200B.evil.example/x'],
+    ['a zero-width joiner in the host', 'https://billets\u200d.example.org/app.apk'],
+    ['a zero-width non-joiner in the path', 'https://x.test/a\u200c.apk'],
+    ['a word joiner', 'https://x.test\u2060/a.apk'],
+    ['a zero-width no-break space inside', 'https://x.test/\ufeffa.apk'],
+    ['a soft hyphen in the host', 'https://bil\u00adlets.example.org/a.apk'],
+    ['a variation selector', 'https://x.test/a\ufe0f.apk'],
+    ['a Hangul filler', 'https://x.test/\u3164.apk'],
+    ['a tag character', 'https://x.test/\udb40\udc41.apk'],
+    ['an invisible operator', 'https://x.test/a\u2062b.apk'],
   ])('%s is refused in every build: %j', (_, adresse) => {
     expect(adresseTelechargement(adresse, { httpAccepte: true })).toBeNull();
     expect(adresseTelechargement(adresse, { httpAccepte: false })).toBeNull();

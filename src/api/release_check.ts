@@ -1,4 +1,5 @@
 import type { Api } from './api';
+import { champAffichable } from './champ_affichable';
 import { AppRelease } from './records';
 
 const ENTIER = /^[+-]?\d+$/;
@@ -35,15 +36,22 @@ export async function chercherNouvelleVersion(
   return estPlusRecente(release, buildInstalle()) ? { issue: 'nouvelle', version: release } : { issue: 'a_jour' };
 }
 
+/** "Version {name} disponible", the name as drawn; a name that shows nothing is left out. */
+export function titreNouvelleVersion(version: AppRelease): string {
+  const nom = champAffichable(version.versionName);
+  return nom === null ? 'Nouvelle version disponible' : `Version ${nom} disponible`;
+}
+
 /** The label of a new release's update button, with the download's size when it is known. */
 export function libelleMettreAJour(version: AppRelease): string {
   const taille = AppRelease.tailleLisible(version);
   return taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`;
 }
 
-// White space inside the address, C0 and C1 controls, DEL, and the bidirectional marks, embeddings,
-// overrides and isolates, which can make an address read as another one.
-const CARACTERES_REFUSES = /[\s\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// White space inside the address, C0 and C1 controls, DEL, and every character drawn as nothing:
+// the bidirectional marks, embeddings, overrides and isolates, which can make an address read as
+// another one, and the zero-width and other format characters, which can hide where its host ends.
+const CARACTERES_REFUSES = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * A published download address as it may be handed to the external opener, or null when it must

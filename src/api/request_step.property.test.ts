@@ -71,8 +71,15 @@ const behaviour: fc.Arbitrary<Behaviour> = fc.oneof(
 );
 
 type Token = { kind: 'stored'; value: string } | { kind: 'none' } | { kind: 'store fails' };
+/** A stored text that can go back in a header as a token; any other is an older build's, set aside. */
+const TOKEN_FORM = /^[\x21-\x7e]{1,4096}$/;
+
 const token: fc.Arbitrary<Token> = fc.oneof(
   { arbitrary: textValue.map((value) => ({ kind: 'stored' as const, value })), weight: 4 },
+  {
+    arbitrary: fc.stringMatching(/^[\x21-\x7e]{1,40}$/).map((value) => ({ kind: 'stored' as const, value })),
+    weight: 4,
+  },
   fc.constant({ kind: 'none' as const }),
   fc.constant({ kind: 'store fails' as const }),
 );
@@ -149,12 +156,16 @@ describe('the request step, with any client behaviour', () => {
               .then((object): Outcome => ({ kind: 'object', object: comparableJson(object) }), outcomeOfFailure);
 
             const sendsToken = avecJeton !== false;
-            if (sendsToken && stored.kind !== 'stored') {
-              // nothing leaves the device without the token it needs
+            const usable = stored.kind === 'stored' && TOKEN_FORM.test(stored.value);
+            if (sendsToken && !usable) {
+              // nothing leaves the device without the token it needs; a text that cannot be one goes
               expect(sent).toEqual([]);
               expect(outcome).toEqual(
-                stored.kind === 'none' ? { kind: 'api', message: SESSION_EXPIREE, status: 401 } : { kind: 'store' },
+                stored.kind === 'store fails'
+                  ? { kind: 'store' }
+                  : { kind: 'api', message: SESSION_EXPIREE, status: 401 },
               );
+              if (stored.kind === 'stored') expect(store.values.has('api_token')).toBe(false);
               return;
             }
             expect(sent).toHaveLength(1);

@@ -2,19 +2,28 @@ import type { UrlOpener } from '../platform/types';
 import type { AppRelease } from './records';
 import { adresseTelechargement } from './release_check';
 
+/** Said in place of the update button when the published address may not be opened. */
+export const ADRESSE_REFUSEE = 'Adresse de téléchargement refusée.';
+/** Said under the update button when the phone could not open the address. */
+export const OUVERTURE_IMPOSSIBLE = "Impossible d'ouvrir le lien de téléchargement.";
+
 /**
- * Starts the download of a published release in the external opener. Only an address that may
- * be handed over is opened. Plain http only when the backend itself is reached over plain http,
- * which only a development build allows (a LAN demo): a release build's backend is https, and
- * so are its downloads. A download that cannot be started shows nothing and leaves the
- * caller's screen as it is.
+ * The address a published release is downloaded from, or null when it may not be opened. Plain
+ * http only when the backend itself is reached over plain http, which only a development build
+ * allows (a LAN demo): a release build's backend is https, and so are its downloads.
  */
-export async function telechargerVersion(urlOpener: UrlOpener, release: AppRelease, baseUrl: string): Promise<void> {
-  const adresse = adresseTelechargement(release.downloadUrl, { httpAccepte: /^http:/i.test(baseUrl) });
-  if (adresse === null) return;
+export function adresseDeTelechargement(release: AppRelease, baseUrl: string): string | null {
+  return adresseTelechargement(release.downloadUrl, { httpAccepte: /^http:/i.test(baseUrl) });
+}
+
+/**
+ * Starts a download in the external opener; gives null once it is open, otherwise what to tell
+ * the door-keeper. The button stays there to try again.
+ */
+export async function telechargerVersion(urlOpener: UrlOpener, adresse: string): Promise<string | null> {
   try {
-    await urlOpener.ouvrir(adresse);
+    return (await urlOpener.ouvrir(adresse)) ? null : OUVERTURE_IMPOSSIBLE;
   } catch {
-    // Nothing to tell the door-keeper: the button stays there to try again.
+    return OUVERTURE_IMPOSSIBLE;
   }
 }

@@ -3,10 +3,11 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { Platform } from 'react-native';
 
 import type { Api } from '../api/api';
+import { champAffichable } from '../api/champ_affichable';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import { optionsBarreEvenements } from '../screens/events/barre_evenements';
+import { optionsBarreEvenements, SANS_TITRE } from '../screens/events/barre_evenements';
 import { theme } from '../ui/kestro_theme';
 import { TITRES } from './adresses';
 import { flecheRetour } from './fleche_retour';
@@ -76,7 +77,10 @@ export function ApplicationStack({ api, demarrage, portes, onDeconnecte, destina
           {(props) => <EventsScreen {...props} api={api} onDeconnecte={onDeconnecte} />}
         </Stack.Screen>
         {/* Their titles are also set here: on the web their code may still be on its way. */}
-        <Stack.Screen name="Scan" options={({ route }) => ({ title: route.params.evenement.title })}>
+        <Stack.Screen
+          name="Scan"
+          options={({ route }) => ({ title: champAffichable(route.params.evenement.title) ?? SANS_TITRE })}
+        >
           {(props) => <ScanScreen {...props} api={api} portes={portes} />}
         </Stack.Screen>
         <Stack.Screen name="About" options={options({ title: TITRES.About })}>

@@ -24,7 +24,8 @@ function seule(route: Route): Destination {
  */
 export function destinationAuDemarrage(lu: Demarrage | null, demande: NomEcran | null): Destination {
   if (lu === null) return seule({ name: 'Login', params: EN_PLACE });
-  // Any stored text, the empty one included, counts as a session.
+  // Any token the store gives counts as a session (a stored text that cannot be one was set
+  // aside by the read itself).
   const suivant = lu.jeton !== null ? 'Events' : 'Login';
   if (!lu.onboardingVu || demande === 'Onboarding')
     return seule({ name: 'Onboarding', params: { suivant, ...EN_PLACE } });

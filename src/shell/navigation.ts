@@ -16,7 +16,8 @@ export type RootStackParamList = {
   /** `adresse`: the web address the page was opened at, which the router honours once the store is read. */
   Demarrage: { adresse?: string } | undefined;
   Onboarding: { suivant: 'Login' | 'Events' } & EnPlaceDuDemarrage;
-  Login: EnPlaceDuDemarrage | undefined;
+  /** `deconnexionNonConfirmee`: the sign-out that led here ended on this device only; the login says so once. */
+  Login: (EnPlaceDuDemarrage & { deconnexionNonConfirmee?: true }) | undefined;
   Events: EnPlaceDuDemarrage | undefined;
   Scan: { evenement: EventSummary; agent: ScanAgentSummary | null };
   About: EnPlaceDuDemarrage | undefined;

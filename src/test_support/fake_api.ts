@@ -17,7 +17,7 @@ export function fakeApi(overrides: Partial<AsyncMethods<Api>> & { baseUrl?: stri
   const { baseUrl, ...methods } = overrides;
   const defaults: AsyncMethods<Api> = {
     connexion: async () => 'jeton-de-test',
-    deconnexion: async () => undefined,
+    deconnexion: async () => 'confirmee',
     agent: async () => null,
     evenements: async () => [],
     profil: async () => ({

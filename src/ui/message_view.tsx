@@ -11,6 +11,8 @@ interface MessageViewProps {
   message: string;
   libelleAction: string;
   action: () => void;
+  /** A second way out, under the first, in a lighter button. */
+  actionSecondaire?: { libelle: string; action: () => void };
   /** Given, the view scrolls and can be pulled down to run it; otherwise it fills the screen. */
   controleRafraichissement?: ReactElement<ComponentProps<typeof RefreshControl>>;
   /** The root's fallback: title in the medium-title role, its lines 12 apart. */
@@ -27,6 +29,7 @@ export function MessageView({
   message,
   libelleAction,
   action,
+  actionSecondaire,
   controleRafraichissement,
   serre = false,
 }: MessageViewProps) {
@@ -50,6 +53,11 @@ export function MessageView({
       >
         {libelleAction}
       </Button>
+      {actionSecondaire !== undefined && (
+        <Button mode="outlined" onPress={actionSecondaire.action} style={styles.boutonSecondaire}>
+          {actionSecondaire.libelle}
+        </Button>
+      )}
     </>
   );
   if (controleRafraichissement !== undefined) {
@@ -77,4 +85,5 @@ const styles = StyleSheet.create({
   message: { color: palette.dimmed, textAlign: 'center', marginTop: 8 },
   messageSerre: { color: palette.dimmed, textAlign: 'center', marginBottom: 12 },
   bouton: { marginTop: 24 },
+  boutonSecondaire: { marginTop: 12 },
 });

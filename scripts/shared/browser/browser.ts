@@ -2,7 +2,7 @@
 // the executable comes from CHROMIUM_PATH or the PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 const QUIET_BROWSER_ARGS = [
   '--disable-gpu',
@@ -57,6 +57,20 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
     executablePath: chromiumPath(),
     headless: true,
     args: [...QUIET_BROWSER_ARGS, ...CAMERA_ARGS, ...extraArgs],
+    timeout: LAUNCH_TIME_LIMIT_MS,
+  });
+}
+
+/**
+ * Headless Chromium on a profile kept in `userDataDir` from one launch to the next, held as a
+ * phone: what the browser leaves in its files can be read once the context is closed.
+ */
+export function launchPersistentChromium(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...PHONE_CONTEXT,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...QUIET_BROWSER_ARGS, ...CAMERA_ARGS],
     timeout: LAUNCH_TIME_LIMIT_MS,
   });
 }

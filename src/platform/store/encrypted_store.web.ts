@@ -3,8 +3,13 @@ import { avecLectureAvantScripts, prendreLectureAvantScripts } from './lecture_a
 import type { EncryptedKeyValueStore } from './secure_store';
 
 // In the browser, values are encrypted with AES-GCM under a key that WebCrypto generates as
-// non-extractable: script can use it but never read it. The key object and the encrypted
-// values both live in IndexedDB; nothing is written to localStorage.
+// non-extractable: script can use it, even the app's own, but never read it. That keeps the
+// values from other origins' scripts, not from anyone who can read the browser's files: the
+// browser writes the key's bytes into its IndexedDB files (docs/security.md). The key lives in
+// IndexedDB; each encrypted value is a file of its own in the origin's private file system, so
+// that a value deleted or replaced is gone from the disk with its file, where a database's
+// files keep old records until the browser compacts them, if ever. Nothing is written to
+// localStorage.
 
 /** One encrypted value: the random nonce and the ciphertext with its authentication tag. */
 export interface SealedValue {
@@ -73,17 +78,36 @@ export function createWebEncryptedStore(parts: WebEncryptedStoreParts): Encrypte
   };
 }
 
-// ---- IndexedDB: kept thin, everything above is tested without it
+/** A value as its file holds it: the nonce, then the ciphertext with its tag. */
+export function sealedFileBytes(value: SealedValue): Uint8Array {
+  const bytes = new Uint8Array(IV_LENGTH + value.data.byteLength);
+  bytes.set(value.iv, 0);
+  bytes.set(new Uint8Array(value.data), IV_LENGTH);
+  return bytes;
+}
 
-/** The database's names, also read by the page's first script (public/warm_store.js). */
+/** A value's file read back; a file too short to hold a nonce gives a value that fails to open. */
+export function sealedValueOfFile(bytes: Uint8Array): SealedValue {
+  return { iv: bytes.slice(0, IV_LENGTH), data: bytes.slice(IV_LENGTH).buffer };
+}
+
+// ---- IndexedDB and the private file system: kept thin, everything above is tested without them
+
+/** The names, also read by the page's first script (public/warm_store.js). */
 export const DATABASE = 'kestro-secure-store';
+/** Version 1 also kept the sealed values in the database; version 2 drops them with their key. */
+export const DATABASE_VERSION = 2;
 export const KEYS = 'keys';
-export const VALUES = 'values';
 export const STORE_KEY = 'aes-gcm';
+/** The folder of the origin's private file system that holds one file per sealed value. */
+export const VALUES_DIRECTORY = 'kestro-secure-store';
+const OLD_VALUES = 'values';
 
 class SecureStoreUnavailable extends Error {
   constructor() {
-    super('Stockage sécurisé indisponible dans ce navigateur (IndexedDB ou WebCrypto manquant).');
+    super(
+      'Stockage sécurisé indisponible dans ce navigateur (IndexedDB, WebCrypto ou système de fichiers privé manquant).',
+    );
     this.name = 'SecureStoreUnavailable';
   }
 }
@@ -97,13 +121,76 @@ function completed<T>(request: IDBRequest<T>): Promise<T> {
 
 function openDatabase(): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined') return Promise.reject(new SecureStoreUnavailable());
-  const request = indexedDB.open(DATABASE, 1);
+  const request = indexedDB.open(DATABASE, DATABASE_VERSION);
   request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEYS);
-    request.result.createObjectStore(VALUES);
+    const database = request.result;
+    // An earlier build's values were sealed in the database, under its key: both go, and that
+    // session with them (the door-keeper signs in again).
+    if (database.objectStoreNames.contains(OLD_VALUES)) {
+      database.deleteObjectStore(OLD_VALUES);
+      if (database.objectStoreNames.contains(KEYS)) database.deleteObjectStore(KEYS);
+    }
+    if (!database.objectStoreNames.contains(KEYS)) database.createObjectStore(KEYS);
   };
   return completed(request);
 }
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/**
+ * The sealed values, one file each in the origin's private file system. Two operations on one
+ * value never overlap (a file being written cannot be removed meanwhile); each waits for the
+ * one before it.
+ */
+function sealedFiles(): SealedValueStorage {
+  const directory = untilSuccess(async () =>
+    (await navigator.storage.getDirectory()).getDirectoryHandle(VALUES_DIRECTORY, { create: true }),
+  );
+  const lastOperation = new Map<string, Promise<unknown>>();
+  function inTurn<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const operation = (lastOperation.get(name) ?? Promise.resolve()).then(work, work);
+    const ended = operation.then(noop, noop);
+    lastOperation.set(name, ended);
+    void ended.then(() => {
+      if (lastOperation.get(name) === ended) lastOperation.delete(name);
+    });
+    return operation;
+  }
+  return {
+    get: (name) =>
+      inTurn(name, async () => {
+        let file: FileSystemFileHandle;
+        try {
+          file = await (await directory()).getFileHandle(name);
+        } catch (error) {
+          if (isNotFound(error)) return undefined;
+          throw error;
+        }
+        return sealedValueOfFile(new Uint8Array(await (await file.getFile()).arrayBuffer()));
+      }),
+    put: (name, value) =>
+      inTurn(name, async () => {
+        const file = await (await directory()).getFileHandle(name, { create: true });
+        // Written aside and put in place whole when closed: the file never holds half a value,
+        // and the one it replaces goes with the old file.
+        const writable = await file.createWritable();
+        await writable.write(sealedFileBytes(value) as BufferSource);
+        await writable.close();
+      }),
+    delete: (name) =>
+      inTurn(name, async () => {
+        try {
+          await (await directory()).removeEntry(name);
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+        }
+      }),
+  };
+}
+
+function noop(): void {}
 
 function finished(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -147,9 +234,14 @@ async function keptKey(database: Promise<IDBDatabase>, candidate: CryptoKey): Pr
   return key;
 }
 
-function indexedDbStore(): EncryptedKeyValueStore {
+function browserStore(): EncryptedKeyValueStore {
   const subtle = globalThis.crypto?.subtle;
-  if (subtle === undefined || typeof indexedDB === 'undefined') {
+  if (
+    subtle === undefined ||
+    typeof indexedDB === 'undefined' ||
+    typeof navigator === 'undefined' ||
+    typeof navigator.storage?.getDirectory !== 'function'
+  ) {
     const unavailable = () => Promise.reject(new SecureStoreUnavailable());
     return { read: unavailable, write: unavailable, delete: unavailable };
   }
@@ -161,14 +253,7 @@ function indexedDbStore(): EncryptedKeyValueStore {
   const database = {
     keptKey: () =>
       inTransaction(db(), KEYS, 'readonly', (store) => store.get(STORE_KEY) as IDBRequest<CryptoKey | undefined>),
-    values: {
-      get: (name) =>
-        inTransaction(db(), VALUES, 'readonly', (store) => store.get(name) as IDBRequest<SealedValue | undefined>),
-      put: async (name, value) => {
-        await inTransaction(db(), VALUES, 'readwrite', (store) => store.put(value, name));
-      },
-      delete: (name) => inTransaction(db(), VALUES, 'readwrite', (store) => store.delete(name)),
-    } satisfies SealedValueStorage,
+    values: sealedFiles(),
   };
   // The values the first screen depends on were usually read by the page's first script already.
   const lecture = prendreLectureAvantScripts();
@@ -180,4 +265,4 @@ function indexedDbStore(): EncryptedKeyValueStore {
   });
 }
 
-export const platformEncryptedStore: EncryptedKeyValueStore = indexedDbStore();
+export const platformEncryptedStore: EncryptedKeyValueStore = browserStore();

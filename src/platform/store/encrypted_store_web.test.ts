@@ -4,6 +4,8 @@ import {
   createWebEncryptedStore,
   generateStoreKey,
   platformEncryptedStore,
+  sealedFileBytes,
+  sealedValueOfFile,
   type SealedValue,
 } from './encrypted_store.web';
 
@@ -104,6 +106,18 @@ describe('the web encrypted store', () => {
     await store.write('tenant_name', 'Kestro');
     tamper(table);
     await expect(store.read('api_token')).rejects.toThrow();
+  });
+
+  test("a value's file holds its nonce then its ciphertext, and opens again once read back", async () => {
+    const { store, table } = setUp();
+    await store.write('api_token', 'jeton');
+    const sealed = table.get('api_token');
+    if (sealed === undefined) throw new Error('nothing was written');
+    const file = sealedFileBytes(sealed);
+    expect(Buffer.from(file.subarray(0, 12))).toEqual(Buffer.from(sealed.iv));
+    expect(Buffer.from(file.subarray(12))).toEqual(bytesOf(sealed.data));
+    table.set('api_token', sealedValueOfFile(file));
+    await expect(store.read('api_token')).resolves.toBe('jeton');
   });
 
   test('without IndexedDB every operation fails rather than falling back to another storage', async () => {

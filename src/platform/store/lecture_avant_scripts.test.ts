@@ -7,10 +7,12 @@ import { StoredKey } from '../../api/stored_keys';
 import {
   createWebEncryptedStore,
   DATABASE,
+  DATABASE_VERSION,
   generateStoreKey,
   KEYS,
+  sealedFileBytes,
   STORE_KEY,
-  VALUES,
+  VALUES_DIRECTORY,
   type SealedValue,
 } from './encrypted_store.web';
 import {
@@ -24,16 +26,15 @@ import { CLE_INDICE_SESSION } from './session_hint.web';
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const PAGE_SCRIPT = readFileSync(join(__dirname, '..', '..', '..', 'public', 'warm_store.js'), 'utf8');
 
-const scelle = (octet: number): SealedValue => ({ iv: new Uint8Array(12).fill(octet), data: new ArrayBuffer(4) });
+const scelle = (octet: number): SealedValue => ({
+  iv: new Uint8Array(12).fill(octet),
+  data: new Uint8Array([octet, 2, 3, 4, 5]).buffer,
+});
 
 type Base = 'existante' | 'absente' | 'en erreur' | 'muette';
 
 /** Just enough of IndexedDB for the page's script, answering a tick later like the real one. */
-function fauxIndexedDb(
-  base: Base,
-  contenu: { cle?: unknown; valeurs: Record<string, SealedValue> },
-  { liste = true } = {},
-) {
+function fauxIndexedDb(base: Base, cle: unknown, { liste = true } = {}) {
   const journal: string[] = [];
   const later = (work: () => void) => setTimeout(work, 0);
   const indexedDB = {
@@ -66,7 +67,7 @@ function fauxIndexedDb(
                 get(key: string) {
                   journal.push(`get ${store}/${key}`);
                   const lookup: { onsuccess?: (event: unknown) => void } = {};
-                  const value = store === KEYS ? (key === STORE_KEY ? contenu.cle : undefined) : contenu.valeurs[key];
+                  const value = store === KEYS && key === STORE_KEY ? cle : undefined;
                   later(() => lookup.onsuccess?.({ target: { result: value } }));
                   return lookup;
                 },
@@ -84,6 +85,31 @@ function fauxIndexedDb(
   return { indexedDB, journal };
 }
 
+const introuvable = () => Object.assign(new Error('introuvable'), { name: 'NotFoundError' });
+
+/** Just enough of the origin's private file system: the values' folder, when there is one, and its files. */
+function fauxFichiers(fichiers: Record<string, Uint8Array> | null, journal: string[] = []) {
+  const storage = {
+    async getDirectory() {
+      return {
+        async getDirectoryHandle(nom: string, options?: { create?: boolean }) {
+          journal.push(`dossier ${nom}${options?.create === true ? ' (créé)' : ''}`);
+          if (fichiers === null) throw introuvable();
+          return {
+            async getFileHandle(fichier: string, options2?: { create?: boolean }) {
+              journal.push(`fichier ${fichier}${options2?.create === true ? ' (créé)' : ''}`);
+              const octets = fichiers[fichier];
+              if (octets === undefined) throw introuvable();
+              return { getFile: async () => ({ arrayBuffer: async () => octets.slice().buffer }) };
+            },
+          };
+        },
+      };
+    },
+  };
+  return { navigator: { storage }, journal };
+}
+
 function lancerScriptDeLaPage(globales: Record<string, unknown>) {
   const contexte = createContext({ setTimeout, clearTimeout, ...globales });
   contexte.self = contexte;
@@ -92,41 +118,60 @@ function lancerScriptDeLaPage(globales: Record<string, unknown>) {
 }
 
 describe("the page's first script", () => {
-  test('reads the key and the two values the first screen depends on, in one read-only transaction, and closes', async () => {
+  test('reads the key in one read-only transaction and the two values from their files, and creates nothing', async () => {
     const jeton = scelle(1);
-    const { indexedDB, journal } = fauxIndexedDb('existante', { cle: 'la clé', valeurs: { [StoredKey.jeton]: jeton } });
-    await expect(lancerScriptDeLaPage({ indexedDB })).resolves.toEqual({
-      cle: 'la clé',
-      valeurs: { [StoredKey.jeton]: jeton, [StoredKey.onboardingVu]: undefined },
-    });
+    const { indexedDB, journal } = fauxIndexedDb('existante', 'la clé');
+    const fichiers = fauxFichiers({ [StoredKey.jeton]: sealedFileBytes(jeton) });
+    const lu = await lancerScriptDeLaPage({ indexedDB, navigator: fichiers.navigator });
+    // The page's script runs in a realm of its own: its byte arrays are compared by content.
+    const octets = (valeur: SealedValue | undefined) =>
+      valeur === undefined ? undefined : { iv: [...valeur.iv], data: [...new Uint8Array(valeur.data)] };
+    expect(lu?.cle).toBe('la clé');
+    expect(Object.keys(lu?.valeurs ?? {})).toEqual([StoredKey.jeton, StoredKey.onboardingVu]);
+    expect(octets(lu?.valeurs[StoredKey.jeton])).toEqual(octets(jeton));
+    expect(lu?.valeurs[StoredKey.onboardingVu]).toBeUndefined();
     expect(journal).toEqual([
       'databases',
-      `open ${DATABASE} 1`,
-      `transaction ${KEYS}+${VALUES} readonly`,
+      `open ${DATABASE} ${DATABASE_VERSION}`,
+      `transaction ${KEYS} readonly`,
       `get ${KEYS}/${STORE_KEY}`,
-      `get ${VALUES}/${StoredKey.jeton}`,
-      `get ${VALUES}/${StoredKey.onboardingVu}`,
       'close',
+    ]);
+    expect(fichiers.journal).toEqual([
+      `dossier ${VALUES_DIRECTORY}`,
+      `fichier ${StoredKey.jeton}`,
+      `fichier ${StoredKey.onboardingVu}`,
     ]);
   });
 
+  test('with no folder of values yet, says that nothing is stored', async () => {
+    const { indexedDB } = fauxIndexedDb('existante', 'la clé');
+    await expect(lancerScriptDeLaPage({ indexedDB, ...fauxFichiers(null) })).resolves.toEqual({
+      cle: 'la clé',
+      valeurs: { [StoredKey.jeton]: undefined, [StoredKey.onboardingVu]: undefined },
+    });
+  });
+
   test('opens nothing on a first start, when the database is not there yet', async () => {
-    const { indexedDB, journal } = fauxIndexedDb('absente', { valeurs: {} });
-    await expect(lancerScriptDeLaPage({ indexedDB })).resolves.toBeNull();
+    const { indexedDB, journal } = fauxIndexedDb('absente', undefined);
+    await expect(lancerScriptDeLaPage({ indexedDB, ...fauxFichiers(null) })).resolves.toBeNull();
     expect(journal).toEqual(['databases']);
   });
 
-  test('creates no database where they cannot be listed: the upgrade is given up and the app reads for itself', async () => {
-    const { indexedDB, journal } = fauxIndexedDb('absente', { valeurs: {} }, { liste: false });
-    await expect(lancerScriptDeLaPage({ indexedDB })).resolves.toBeNull();
-    expect(journal).toEqual([`open ${DATABASE} 1`, 'upgrade aborted']);
+  test('creates no database where they cannot be listed, nor upgrades an earlier one: the app reads for itself', async () => {
+    const { indexedDB, journal } = fauxIndexedDb('absente', undefined, { liste: false });
+    await expect(lancerScriptDeLaPage({ indexedDB, ...fauxFichiers(null) })).resolves.toBeNull();
+    expect(journal).toEqual([`open ${DATABASE} ${DATABASE_VERSION}`, 'upgrade aborted']);
   });
 
   test('a database that fails or does not answer leaves the read to the app', async () => {
-    await expect(lancerScriptDeLaPage(fauxIndexedDb('en erreur', { valeurs: {} }))).resolves.toBeNull();
+    const fichiers = fauxFichiers({});
+    await expect(
+      lancerScriptDeLaPage({ ...fauxIndexedDb('en erreur', undefined), navigator: fichiers.navigator }),
+    ).resolves.toBeNull();
     jest.useFakeTimers();
     try {
-      const muette = lancerScriptDeLaPage(fauxIndexedDb('muette', { valeurs: {} }));
+      const muette = lancerScriptDeLaPage({ ...fauxIndexedDb('muette', undefined), navigator: fichiers.navigator });
       jest.advanceTimersByTime(1000);
       await expect(muette).resolves.toBeNull();
     } finally {
@@ -134,8 +179,17 @@ describe("the page's first script", () => {
     }
   });
 
-  test('leaves nothing without a database service', () => {
-    expect(lancerScriptDeLaPage({})).toBeUndefined();
+  test('a file system that fails leaves the read to the app', async () => {
+    const { indexedDB } = fauxIndexedDb('existante', 'la clé');
+    const navigator = { storage: { getDirectory: async () => Promise.reject(new Error('panne')) } };
+    await expect(lancerScriptDeLaPage({ indexedDB, navigator })).resolves.toBeNull();
+  });
+
+  test.each([
+    ['without a database service', { navigator: fauxFichiers({}).navigator }],
+    ['without a private file system', { indexedDB: fauxIndexedDb('existante', 'la clé').indexedDB, navigator: {} }],
+  ])('leaves nothing %s', (_cas, globales) => {
+    expect(lancerScriptDeLaPage(globales)).toBeUndefined();
   });
 
   test("asks the page's local storage for the session hint, so that the app's own read is quick", () => {

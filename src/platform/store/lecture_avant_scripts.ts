@@ -1,6 +1,6 @@
 import type { SealedValue, SealedValueStorage } from './encrypted_store.web';
 
-/** What the page's first script read from the store's database before the app's code arrived. */
+/** What the page's first script read of the store (its key, two sealed values) before the app's code arrived. */
 export interface LectureAvantScripts {
   /** The store's key, when one was kept. */
   cle?: CryptoKey;
@@ -24,11 +24,11 @@ export function prendreLectureAvantScripts(
 const NON_LUE = Symbol('non lue');
 
 /**
- * The store's database as seen through the read made before the app's scripts: the first
+ * The store's key and values as seen through the read made before the app's scripts: the first
  * look-up of each value read then takes that answer, unless the value was written or deleted
- * since; every other look-up asks the database. The key found then serves every look-up (the
+ * since; every other look-up asks the store's storage. The key found then serves every look-up (the
  * store keeps one key for good and never replaces it). Should that read still be on its way, the
- * database is asked as well and the first answer counts: waiting for it never makes a read slower.
+ * storage is asked as well and the first answer counts: waiting for it never makes a read slower.
  */
 export function avecLectureAvantScripts(
   base: { values: SealedValueStorage; keptKey: () => Promise<CryptoKey | undefined> },

@@ -7,6 +7,7 @@ import type { InstalledVersion } from '../../platform/types';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
+import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
 import { AboutScreen } from './about_screen';
 
 const RECHERCHER = 'Rechercher une mise à jour';
@@ -232,21 +233,58 @@ describe('AboutScreen', () => {
       ['a right-to-left override is refused', 'https://billetterie.kestro.test/\u202ekpa.exe', LAN, null],
       ['another scheme is refused', 'intent://install#Intent;scheme=package;end', LAN, null],
       ['an empty address is refused', '', LAN, null],
+      ['a zero-width space in the host is refused', 'https://billetterie.kestro.test\u200B.evil.test/a', HTTPS, null],
     ])('%s', async (_cas, downloadUrl, baseUrl, ouverte) => {
       const { opener } = await afficher({
         api: fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }),
       });
       await screen.findByText('2.3.1 (12)');
       await fireEvent.press(boutonRechercher());
+      await screen.findByText('Version 2.4.0 disponible');
 
+      if (ouverte === null) {
+        // No button that would do nothing: the card says why there is none.
+        expect(screen.queryByRole('button', { name: 'Mettre à jour · 5.0 Mo' })).not.toBeOnTheScreen();
+        expect(screen.getByText('Adresse de téléchargement refusée.')).toBeOnTheScreen();
+        expect(opener.ouvrir).not.toHaveBeenCalled();
+      } else {
+        await fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour · 5.0 Mo' }));
+        expect(opener.ouvrir).toHaveBeenCalledWith(ouverte);
+        expect(screen.queryByText('Adresse de téléchargement refusée.')).not.toBeOnTheScreen();
+      }
+    });
+
+    test.each<[string, boolean | Error]>([
+      ['answers that it could not', false],
+      ['fails', new Error('no browser')],
+    ])('when the opener %s, the card says so and keeps its button', async (_cas, reponse) => {
+      const { opener } = await afficher({ api: fakeApi({ derniereVersion: async () => release() }) });
+      opener.ouvrir.mockImplementation(async () => {
+        if (reponse instanceof Error) throw reponse;
+        return reponse;
+      });
+      await screen.findByText('2.3.1 (12)');
+      await fireEvent.press(boutonRechercher());
       await fireEvent.press(await screen.findByRole('button', { name: 'Mettre à jour · 5.0 Mo' }));
 
-      if (ouverte !== null) {
-        expect(opener.ouvrir).toHaveBeenCalledWith(ouverte);
-      } else {
-        expect(opener.ouvrir).not.toHaveBeenCalled();
-      }
-      expect(screen.getByText('Version 2.4.0 disponible')).toBeOnTheScreen();
+      expect(await screen.findByText("Impossible d'ouvrir le lien de téléchargement.")).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Mettre à jour · 5.0 Mo' })).toBeOnTheScreen();
     });
+
+    test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+      '%s: the name and the notes drawn cleaned and held to a few lines',
+      async (_cas, { brut, affiche }) => {
+        await afficher({ api: fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }) });
+        await screen.findByText('2.3.1 (12)');
+        await fireEvent.press(boutonRechercher());
+        const titre = await screen.findByText(
+          affiche === null ? 'Nouvelle version disponible' : `Version ${affiche} disponible`,
+        );
+        expect(titre.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+        if (affiche !== null) {
+          expect(screen.getByText(affiche).props).toMatchObject({ numberOfLines: 4, ellipsizeMode: 'tail' });
+        }
+      },
+    );
   });
 });

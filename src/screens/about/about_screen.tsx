@@ -3,9 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { isApiException } from '../../api/api_exception';
+import { champAffichable } from '../../api/champ_affichable';
 import type { AppRelease } from '../../api/records';
-import { buildNumberToInt, chercherNouvelleVersion, libelleMettreAJour } from '../../api/release_check';
-import { telechargerVersion } from '../../api/telecharger_version';
+import {
+  buildNumberToInt,
+  chercherNouvelleVersion,
+  libelleMettreAJour,
+  titreNouvelleVersion,
+} from '../../api/release_check';
+import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/telecharger_version';
 import { withoutScheme } from '../../config';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
@@ -104,8 +110,11 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
       <View style={styles.resultat}>
         {nouvelle !== null ? (
           <NouvelleVersion
+            // A new check makes a new card: an earlier card's failure to open goes with it.
+            key={`${nouvelle.versionCode}-${nouvelle.downloadUrl}`}
             version={nouvelle}
-            onTelecharger={() => void telechargerVersion(urlOpener, nouvelle, api.baseUrl)}
+            adresse={adresseDeTelechargement(nouvelle, api.baseUrl)}
+            onTelecharger={(adresse) => telechargerVersion(urlOpener, adresse)}
           />
         ) : (
           message !== null && (
@@ -149,18 +158,59 @@ function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
   );
 }
 
-function NouvelleVersion({ version, onTelecharger }: { version: AppRelease; onTelecharger: () => void }) {
+/** A release's texts come from the backend: held to a few lines, the button always in view. */
+const LIGNES_TITRE = 2;
+const LIGNES_NOTES = 4;
+
+/**
+ * The newer release: its name, its notes and the button that downloads it, or, when the
+ * published address may not be opened, why there is no button.
+ */
+function NouvelleVersion({
+  version,
+  adresse,
+  onTelecharger,
+}: {
+  version: AppRelease;
+  adresse: string | null;
+  /** Gives null once the address is open, otherwise what to say. */
+  onTelecharger: (adresse: string) => Promise<string | null>;
+}) {
+  const estAffichee = useMounted();
+  const [echec, setEchec] = useState<string | null>(null);
+  const notes = champAffichable(version.notes);
+  const telecharger = async (ouverte: string) => {
+    const message = await onTelecharger(ouverte);
+    if (estAffichee()) setEchec(message);
+  };
   return (
     <View style={styles.carte}>
-      <Text variant="titleMedium">{`Version ${version.versionName} disponible`}</Text>
-      {version.notes !== null && version.notes !== '' && (
-        <Text variant="bodySmall" style={styles.notes}>
-          {version.notes}
+      <Text variant="titleMedium" numberOfLines={LIGNES_TITRE} ellipsizeMode="tail">
+        {titreNouvelleVersion(version)}
+      </Text>
+      {notes !== null && (
+        <Text variant="bodySmall" style={styles.notes} numberOfLines={LIGNES_NOTES} ellipsizeMode="tail">
+          {notes}
         </Text>
       )}
-      <Button mode="contained" onPress={onTelecharger} style={[theme.filledButton, styles.boutonCarte]}>
-        {libelleMettreAJour(version)}
-      </Button>
+      {adresse === null ? (
+        <Text variant="bodyMedium" style={styles.refus} accessibilityRole="alert">
+          {ADRESSE_REFUSEE}
+        </Text>
+      ) : (
+        <Button
+          mode="contained"
+          onPress={() => void telecharger(adresse)}
+          style={[theme.filledButton, styles.boutonCarte]}
+        >
+          {libelleMettreAJour(version)}
+        </Button>
+      )}
+      {echec !== null && (
+        <Text variant="bodyMedium" style={styles.refus} accessibilityRole="alert">
+          {echec}
+        </Text>
+      )}
     </View>
   );
 }
@@ -197,6 +247,7 @@ const styles = StyleSheet.create({
   carte: { ...theme.releaseCard, padding: 16 },
   notes: { marginTop: 6, color: whiteAt(0.75) },
   boutonCarte: { marginTop: 12 },
+  refus: { marginTop: 12, color: whiteAt(0.75) },
   note: { marginTop: 32, color: whiteAt(0.45) },
   cadreRouage: { width: 20, height: 20 },
 });

@@ -6,6 +6,8 @@ import type { ScreenProps } from '../../shell/navigation';
 import { TopBarAction } from '../../ui/top_bar_action';
 
 export const TITRE_PAR_DEFAUT = 'Mes événements';
+/** What a card and the scan screen's top bar say for an event whose title shows nothing. */
+export const SANS_TITRE = 'Sans titre';
 
 /** What "Mon profil" opens, by events route: the screen gives it, its top bar calls it. */
 const ouvertures = new Map<string, () => void>();

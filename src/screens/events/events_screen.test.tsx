@@ -1,13 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { IssueDeconnexion } from '../../api/api';
 import { ApiException } from '../../api/api_exception';
 import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../../api/records';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
+import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
-import { optionsBarreEvenements } from './barre_evenements';
+import { optionsBarreEvenements, SANS_TITRE } from './barre_evenements';
 import { EventsScreen } from './events_screen';
 
 const SANS_AGENT =
@@ -290,9 +292,73 @@ describe('failed loads', () => {
   });
 });
 
+describe('sign-out from a failed load', () => {
+  const injoignable = () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'));
+
+  test('the error state offers « Se déconnecter », which signs out and opens the login', async () => {
+    const api = fakeApi({ evenements: injoignable, agent: injoignable, profil: injoignable });
+    const { services } = await afficher(api);
+    expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(await screen.findByText('écran Login')).toBeOnTheScreen();
+    expect(api.deconnexion).toHaveBeenCalledTimes(1);
+    expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[IssueDeconnexion, string]>([
+    ['confirmee', 'écran Login'],
+    ['non_confirmee', 'écran Login {"deconnexionNonConfirmee":true}'],
+  ])('a sign-out whose issue is %s opens the login, told so when the server did not confirm', async (issue, login) => {
+    const api = fakeApi({ evenements: injoignable, deconnexion: async () => issue });
+    await afficher(api);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    expect(await screen.findByText(login)).toBeOnTheScreen();
+  });
+
+  test('neither the empty states nor the list offer it: they have the profile sheet', async () => {
+    const api = fakeApi();
+    await afficher(api);
+    await screen.findByText('Aucun événement à contrôler');
+    expect(screen.queryByRole('button', { name: 'Se déconnecter' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('backend texts', () => {
+  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+    '%s: drawn cleaned and held to a few lines in the title, the place, the agent line and the top bar',
+    async (_cas, { brut, affiche }) => {
+      const hostile = evenement(7, brut, { venue: brut, city: 'Paris' });
+      await afficher(
+        fakeApi({
+          evenements: async () => [hostile],
+          agent: async () => ({ name: brut }),
+          organisationEnregistree: async () => brut,
+        }),
+      );
+      const titre = await screen.findByText(affiche ?? SANS_TITRE);
+      expect(titre.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
+      const info = screen.getByText(affiche === null ? 'Paris' : `${affiche}, Paris`);
+      expect(info.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+      expect(titreBarre()).toBe(affiche ?? 'Mes événements');
+      if (affiche === null) {
+        expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
+      } else {
+        const agent = screen.getByText(`Vos scans seront enregistrés au nom de ${affiche}.`);
+        expect(agent.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+      }
+
+      await fireEvent.press(titre);
+      const ouvert = { evenement: { ...hostile, title: affiche ?? SANS_TITRE }, agent: { name: brut } };
+      expect(await screen.findByText(`écran Scan ${JSON.stringify(ouvert)}`)).toBeOnTheScreen();
+    },
+  );
+});
+
 describe('rejected session', () => {
   test('401 signs out, keeps the spinner meanwhile, then the login screen replaces the events', async () => {
-    const deconnexion = deferred<void>();
+    const deconnexion = deferred<IssueDeconnexion>();
     const api = fakeApi({
       evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
       deconnexion: () => deconnexion.promise,
@@ -303,7 +369,7 @@ describe('rejected session', () => {
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
 
-    deconnexion.resolve();
+    deconnexion.resolve('confirmee');
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
     expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
     expect(screen.queryByText('Session expirée. Reconnectez-vous.')).not.toBeOnTheScreen();

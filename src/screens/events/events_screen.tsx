@@ -11,10 +11,11 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Api } from '../../api/api';
+import type { Api, IssueDeconnexion } from '../../api/api';
 import { isApiException } from '../../api/api_exception';
+import { champAffichable } from '../../api/champ_affichable';
 import { REPONSE_INATTENDUE } from '../../api/messages';
-import { EventSummary, type ScanAgentSummary } from '../../api/records';
+import type { EventSummary, ScanAgentSummary } from '../../api/records';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
@@ -22,7 +23,7 @@ import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette, theme } from '../../ui/kestro_theme';
 import { MessageView } from '../../ui/message_view';
-import { TITRE_PAR_DEFAUT, useOuvertureDuProfil } from './barre_evenements';
+import { SANS_TITRE, TITRE_PAR_DEFAUT, useOuvertureDuProfil } from './barre_evenements';
 import { formaterDate } from './formater_date';
 import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
@@ -34,6 +35,7 @@ const SANS_EVENEMENT =
   'Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.';
 
 const ESPACE_LISTE = 16;
+const SE_DECONNECTER = 'Se déconnecter';
 
 interface Donnees {
   evenements: readonly EventSummary[];
@@ -107,8 +109,9 @@ export function EventsScreen({
   const seDeconnecter = useCallback(async (): Promise<boolean> => {
     // The last verdict spoken, with its guest's name, goes at once.
     announcer.effacer();
+    let issue: IssueDeconnexion;
     try {
-      await api.deconnexion();
+      issue = await api.deconnexion();
     } catch (echec) {
       // The sign-out swallows backend failures itself: what reaches here is a fault.
       reportError(echec);
@@ -116,7 +119,8 @@ export function EventsScreen({
     }
     onDeconnecte?.();
     if (!estAffiche()) return false;
-    navigation.replace('Login');
+    // The login that follows says once that the session may live on at the server.
+    navigation.replace('Login', issue === 'non_confirmee' ? { deconnexionNonConfirmee: true } : undefined);
     return true;
   }, [api, announcer, navigation, estAffiche, onDeconnecte]);
 
@@ -185,7 +189,7 @@ export function EventsScreen({
 
   // The route's options draw the default title with the first frame; the organiser's name, once
   // read, replaces it.
-  const titre = etat.organisation ?? TITRE_PAR_DEFAUT;
+  const titre = champAffichable(etat.organisation) ?? TITRE_PAR_DEFAUT;
   const titreAffiche = useRef(TITRE_PAR_DEFAUT);
   useLayoutEffect(() => {
     if (titre === titreAffiche.current) return;
@@ -202,8 +206,9 @@ export function EventsScreen({
     />
   );
 
+  // The scan screen draws the event's title in its top bar: it gets it cleaned.
   const ouvrirScan = (evenement: EventSummary) => {
-    navigation.push('Scan', { evenement, agent: etat.agent });
+    navigation.push('Scan', { evenement: { ...evenement, title: titreDe(evenement) }, agent: etat.agent });
   };
 
   return (
@@ -215,6 +220,9 @@ export function EventsScreen({
         controleRafraichissement={controleRafraichissement}
         onReessayer={() => {
           charger().catch(reportError);
+        }}
+        onDeconnecter={() => {
+          deconnecter().catch(reportError);
         }}
         onOuvrir={ouvrirScan}
       />
@@ -229,6 +237,7 @@ function Corps({
   rafraichit,
   controleRafraichissement,
   onReessayer,
+  onDeconnecter,
   onOuvrir,
 }: {
   etat: Etat;
@@ -236,6 +245,8 @@ function Corps({
   rafraichit: boolean;
   controleRafraichissement: ReactElement<ComponentProps<typeof RefreshControl>>;
   onReessayer: () => void;
+  /** Offered with a failed load: a session the backend cannot serve must not trap the user. */
+  onDeconnecter: () => void;
   onOuvrir: (evenement: EventSummary) => void;
 }) {
   // Edge to edge, the system navigation bar covers the bottom of the window: the list scrolls
@@ -261,6 +272,7 @@ function Corps({
         message={etat.erreur}
         libelleAction="Réessayer"
         action={onReessayer}
+        actionSecondaire={{ libelle: SE_DECONNECTER, action: onDeconnecter }}
         controleRafraichissement={controleRafraichissement}
       />
     );
@@ -289,7 +301,7 @@ function Corps({
       ListHeaderComponent={
         <>
           <UpdateBanner key={etat.chargementsReussis} api={api} />
-          {etat.agent !== null && <LigneAgent nom={etat.agent.name} />}
+          <LigneAgent agent={etat.agent} />
         </>
       }
       renderItem={({ item }) => <CarteEvenement evenement={item} onPress={() => onOuvrir(item)} />}
@@ -301,20 +313,37 @@ function SeparateurCartes() {
   return <View style={styles.separateurCartes} />;
 }
 
-function LigneAgent({ nom }: { nom: string }) {
+/** The agent's line; an agent whose name shows nothing has none, like no agent at all. */
+function LigneAgent({ agent }: { agent: ScanAgentSummary | null }) {
+  const nom = agent === null ? null : champAffichable(agent.name);
+  if (nom === null) return null;
   return (
     <View style={styles.ligneAgent}>
       <MaterialIcons name="badge" size={16} color={palette.dimmed} />
-      <Text style={styles.texteAgent}>{`Vos scans seront enregistrés au nom de ${nom}.`}</Text>
+      <Text style={styles.texteAgent} numberOfLines={LIGNES_AGENT} ellipsizeMode="tail">
+        {`Vos scans seront enregistrés au nom de ${nom}.`}
+      </Text>
     </View>
   );
 }
 
-/** The start date-time and the place, each only when there is one. */
+/** Backend texts are held to a few lines: a card stays a card whatever its event is called. */
+const LIGNES_TITRE = 3;
+const LIGNES_INFO = 2;
+const LIGNES_AGENT = 2;
+
+function titreDe(evenement: EventSummary): string {
+  return champAffichable(evenement.title) ?? SANS_TITRE;
+}
+
+/** The start date-time and the place (venue, then city), each only when there is one. */
 function ligneInfo(evenement: EventSummary): string | null {
   const parties: string[] = [];
   if (evenement.startsAt !== null) parties.push(formaterDate(evenement.startsAt));
-  const lieu = EventSummary.lieu(evenement);
+  const lieu = [evenement.venue, evenement.city]
+    .map(champAffichable)
+    .filter((partie): partie is string => partie !== null)
+    .join(', ');
   if (lieu !== '') parties.push(lieu);
   return parties.length === 0 ? null : parties.join(' · ');
 }
@@ -326,8 +355,14 @@ function CarteEvenement({ evenement, onPress }: { evenement: EventSummary; onPre
       <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.contenuCarte}>
         <View style={styles.rangeeCarte}>
           <View style={styles.textesCarte}>
-            <Text style={styles.titreCarte}>{evenement.title}</Text>
-            {info !== null && <Text style={theme.listRow.subtitle}>{info}</Text>}
+            <Text style={styles.titreCarte} numberOfLines={LIGNES_TITRE} ellipsizeMode="tail">
+              {titreDe(evenement)}
+            </Text>
+            {info !== null && (
+              <Text style={theme.listRow.subtitle} numberOfLines={LIGNES_INFO} ellipsizeMode="tail">
+                {info}
+              </Text>
+            )}
           </View>
           <MaterialIcons name="qr-code-scanner" size={24} color={palette.secondary} />
         </View>
@@ -346,6 +381,7 @@ const styles = StyleSheet.create({
   carte: { overflow: 'hidden' },
   contenuCarte: { padding: 16 },
   rangeeCarte: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  textesCarte: { flex: 1, gap: 4 },
+  // Whatever a text's marks reach for, nothing is drawn outside its card's text column.
+  textesCarte: { flex: 1, gap: 4, overflow: 'hidden' },
   titreCarte: { fontSize: 16, fontWeight: '600', color: palette.white },
 });

@@ -7,6 +7,7 @@ import type { InstalledVersion } from '../../platform/types';
 import { asApi, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../test_support/render';
+import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
 import { KestroTheme } from '../../ui/kestro_theme';
 import { UpdateBanner } from './update_banner';
 
@@ -164,21 +165,52 @@ describe('UpdateBanner', () => {
     ['opens an address without its surrounding white space', ` ${LAN}\t`, true, LAN_BACKEND, LAN],
     ['refuses user information', 'https://billetterie.kestro.test:pw@evil.test/app.apk', true, LAN_BACKEND, null],
     ['refuses control characters', 'https://billetterie.kestro.test/app\u0000.apk', true, LAN_BACKEND, null],
+    [
+      'refuses a zero-width space that ends the host seen',
+      'https://billetterie.kestro.test\u200B.evil.test/a',
+      true,
+      HTTPS,
+      null,
+    ],
   ])('%s', async (_cas, downloadUrl, reponse, baseUrl, ouverte) => {
     const { opener } = await afficher(fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }));
     opener.ouvrir.mockImplementation(async () => {
       if (reponse instanceof Error) throw reponse;
       return reponse;
     });
+    await screen.findByText('Version 2.4.0 disponible');
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'Mettre à jour · 1.5 Mo' }));
-    await act(async () => undefined);
-
-    if (ouverte !== null) {
-      expect(opener.ouvrir).toHaveBeenCalledWith(ouverte);
-    } else {
+    if (ouverte === null) {
+      // No button that would do nothing: the banner says why there is none.
+      expect(screen.queryByRole('button', { name: 'Mettre à jour · 1.5 Mo' })).not.toBeOnTheScreen();
+      expect(screen.getByText('Adresse de téléchargement refusée.')).toBeOnTheScreen();
+      expect(screen.getAllByRole('button', { name: 'Plus tard' })).toHaveLength(2);
       expect(opener.ouvrir).not.toHaveBeenCalled();
+      return;
     }
+    await fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour · 1.5 Mo' }));
+    await act(async () => undefined);
+    expect(opener.ouvrir).toHaveBeenCalledWith(ouverte);
     expect(screen.getByText('Version 2.4.0 disponible')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mettre à jour · 1.5 Mo' })).toBeOnTheScreen();
+    const echec = screen.queryByText("Impossible d'ouvrir le lien de téléchargement.");
+    if (reponse === true) expect(echec).not.toBeOnTheScreen();
+    else expect(echec).toBeOnTheScreen();
   });
+
+  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+    '%s: the name and the notes drawn cleaned and held to a few lines',
+    async (_cas, { brut, affiche }) => {
+      await afficher(fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }));
+      const titre = await screen.findByText(
+        affiche === null ? 'Nouvelle version disponible' : `Version ${affiche} disponible`,
+      );
+      expect(titre.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+      if (affiche === null) {
+        expect(screen.queryByText(/Lecture|\u200b/)).not.toBeOnTheScreen();
+      } else {
+        expect(screen.getByText(affiche).props).toMatchObject({ numberOfLines: 4, ellipsizeMode: 'tail' });
+      }
+    },
+  );
 });

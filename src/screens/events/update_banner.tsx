@@ -3,9 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../../api/api';
+import { champAffichable } from '../../api/champ_affichable';
 import type { AppRelease } from '../../api/records';
-import { buildNumberToInt, chercherNouvelleVersion, libelleMettreAJour } from '../../api/release_check';
-import { telechargerVersion } from '../../api/telecharger_version';
+import {
+  buildNumberToInt,
+  chercherNouvelleVersion,
+  libelleMettreAJour,
+  titreNouvelleVersion,
+} from '../../api/release_check';
+import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/telecharger_version';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/react/use_mounted';
 import { whiteAt } from '../../ui/colors';
@@ -22,6 +28,7 @@ export function UpdateBanner({ api }: { api: Api }) {
   const estAffichee = useMounted();
   const [disponible, setDisponible] = useState<AppRelease | null>(null);
   const [fermee, setFermee] = useState(false);
+  const [echecOuverture, setEchecOuverture] = useState<string | null>(null);
   const verificationLancee = useRef(false);
 
   useEffect(() => {
@@ -47,12 +54,21 @@ export function UpdateBanner({ api }: { api: Api }) {
   }
 
   const plusTard = () => setFermee(true);
+  // A published address that may not be opened gets no button: the banner says so instead.
+  const adresse = adresseDeTelechargement(disponible, api.baseUrl);
+  const telecharger = async (ouverte: string) => {
+    const echec = await telechargerVersion(urlOpener, ouverte);
+    if (estAffichee()) setEchecOuverture(echec);
+  };
+  const notes = champAffichable(disponible.notes);
 
   return (
     <View style={styles.carte}>
       <View style={styles.entete}>
         <MaterialIcons name="system-update" size={22} color={palette.secondary} />
-        <Text style={styles.titre}>{`Version ${disponible.versionName} disponible`}</Text>
+        <Text style={styles.titre} numberOfLines={LIGNES_TITRE} ellipsizeMode="tail">
+          {titreNouvelleVersion(disponible)}
+        </Text>
         <Tooltip title="Plus tard">
           <IconButton
             icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
@@ -63,22 +79,37 @@ export function UpdateBanner({ api }: { api: Api }) {
           />
         </Tooltip>
       </View>
-      {disponible.notes !== null && disponible.notes !== '' && <Text style={styles.notes}>{disponible.notes}</Text>}
+      {notes !== null && (
+        <Text style={styles.notes} numberOfLines={LIGNES_NOTES} ellipsizeMode="tail">
+          {notes}
+        </Text>
+      )}
       <View style={styles.actions}>
-        <Button
-          mode="contained-tonal"
-          onPress={() => void telechargerVersion(urlOpener, disponible, api.baseUrl)}
-          style={theme.filledButton}
-        >
-          {libelleMettreAJour(disponible)}
-        </Button>
+        {adresse === null ? (
+          <Text style={styles.refus} accessibilityRole="alert">
+            {ADRESSE_REFUSEE}
+          </Text>
+        ) : (
+          <Button mode="contained-tonal" onPress={() => void telecharger(adresse)} style={theme.filledButton}>
+            {libelleMettreAJour(disponible)}
+          </Button>
+        )}
         <Button mode="text" onPress={plusTard}>
           Plus tard
         </Button>
       </View>
+      {echecOuverture !== null && (
+        <Text style={styles.echec} accessibilityRole="alert">
+          {echecOuverture}
+        </Text>
+      )}
     </View>
   );
 }
+
+/** A release's texts come from the backend: held to a few lines, the buttons always in view. */
+const LIGNES_TITRE = 2;
+const LIGNES_NOTES = 4;
 
 const styles = StyleSheet.create({
   carte: {
@@ -94,4 +125,6 @@ const styles = StyleSheet.create({
   fermer: { margin: 0 },
   notes: { marginTop: 4, color: whiteAt(0.75), fontSize: 13 },
   actions: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  refus: { flex: 1, color: whiteAt(0.75), fontSize: 13 },
+  echec: { marginTop: 8, color: whiteAt(0.75), fontSize: 13 },
 });

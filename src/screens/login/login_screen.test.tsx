@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/api_exception';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
@@ -10,8 +10,12 @@ import { LoginScreen } from './login_screen';
 const REMEMBER = 'Mémoriser mes identifiants sur cet appareil';
 const RESET_URL = 'https://billetterie.kestro.test/organizer/password-reset/request';
 
-async function renderLogin(api: FakeApi = fakeApi(), services: FakePlatform = fakePlatform()) {
-  await renderScreen('Login', LoginScreen, { api: asApi(api), services });
+async function renderLogin(
+  api: FakeApi = fakeApi(),
+  services: FakePlatform = fakePlatform(),
+  params?: { deconnexionNonConfirmee: true },
+) {
+  await renderScreen('Login', LoginScreen, { api: asApi(api), services, params });
   // Let the first read of the remembered credentials settle.
   await waitFor(() => expect(api.identifiantsMemorises).toHaveBeenCalled());
   await act(async () => undefined);
@@ -41,6 +45,27 @@ async function signIn(email = 'agent@kestro.test', password = 'secret') {
   await fill(email, password);
   await fireEvent.press(signInButton());
 }
+
+describe('after a sign-out the server did not confirm', () => {
+  const NON_CONFIRMEE = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
+
+  test('the login says so, until the next sign-in attempt', async () => {
+    const refus = new ApiException('Ces identifiants ne correspondent à aucun compte.', 422);
+    await renderLogin(fakeApi({ connexion: async () => Promise.reject(refus) }), fakePlatform(), {
+      deconnexionNonConfirmee: true,
+    });
+    expect(within(screen.getByRole('alert')).getByText(NON_CONFIRMEE)).toBeOnTheScreen();
+
+    await signIn();
+    expect(await screen.findByText(refus.message)).toBeOnTheScreen();
+    expect(screen.queryByText(NON_CONFIRMEE)).not.toBeOnTheScreen();
+  });
+
+  test('any other login says nothing of it', async () => {
+    await renderLogin();
+    expect(screen.queryByText(NON_CONFIRMEE)).not.toBeOnTheScreen();
+  });
+});
 
 describe('validation on submit', () => {
   test.each([

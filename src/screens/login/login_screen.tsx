@@ -20,6 +20,7 @@ import { RingSpinner } from '../../ui/ring_spinner';
 import { champMemorise, texteSaisi } from './champ_memorise';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
+export const DECONNEXION_NON_CONFIRMEE = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
 
 // The phone's autofill service would keep what is typed here outside the encrypted store:
 // the app's own remembering is the one way to keep the credentials.
@@ -33,7 +34,7 @@ async function nomAppareil(deviceName: DeviceName): Promise<string> {
   }
 }
 
-export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
+export function LoginScreen({ api, navigation, route }: PremierEcranProps<'Login'>) {
   const insets = useSafeAreaInsets();
   const { deviceName, urlOpener } = usePlatform();
   const mounted = useMounted();
@@ -50,7 +51,10 @@ export function LoginScreen({ api, navigation }: PremierEcranProps<'Login'>) {
   const [memoriser, setMemoriser] = useState(false);
   // The switch stays usable during a sign-in: the position at the end of it is the one that counts.
   const memoriserRef = useRef(false);
-  const [erreur, setErreur] = useState<string | null>(null);
+  // A sign-out that ended on this device only is told here, once: the session may live on at the server.
+  const [erreur, setErreur] = useState<string | null>(() =>
+    route.params?.deconnexionNonConfirmee === true ? DECONNEXION_NON_CONFIRMEE : null,
+  );
 
   const appliquerMemoriser = (valeur: boolean) => {
     memoriserRef.current = valeur;

@@ -139,7 +139,9 @@ describe("scan screen: the panel draws the door's view", () => {
     expect(screen.getByTestId('mot-verdict').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
     const textes = within(panel()).getAllByText(/^Marie Marie/);
     expect(textes.map((texte) => texte.props.numberOfLines)).toEqual([2, 3]);
-    // White space runs made one, the text trimmed.
-    expect(textes[1].props.children).toBe(`${long.trim()} · Plein tarif`);
+    // White space runs made one, and the name cut before it reaches the view.
+    const detail = textes[1].props.children as string;
+    expect(detail).toMatch(/^Marie Marie .*Mar?i?e?… · Plein tarif$/);
+    expect(detail.length).toBeLessThanOrEqual(300 + ' · Plein tarif'.length);
   });
 });

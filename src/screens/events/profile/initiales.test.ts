@@ -17,6 +17,9 @@ describe('initiales', () => {
     ['combining accent stays with its letter', 'e\u0301lodie roux', 'E\u0301R'],
     ['apostrophe belongs to the word', "d'artagnan", 'D'],
     ['zero-width no-break space is not a separator', 'a\ufeffb c', 'AC'],
+    ['a name isolated for its right-to-left script', '\u2068ליאה כהן\u2069', 'לכ'],
+    ['direction marks and zero-width characters draw no initial', '\u202e\u200bmarie \u200b curie', 'MC'],
+    ['invisible characters alone', '\u200b\u2060', '?'],
   ])('%s: %j gives %j', (_cas, nom, attendu) => {
     expect(initiales(nom)).toBe(attendu);
   });

@@ -1,21 +1,28 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
+import { estInvisible } from '../../../api/champ_affichable';
 import { WHITE_SPACE_RUN } from '../../../api/white_space';
 
-function premierCaractere(mot: string): string {
-  return splitGraphemes(mot).next().value ?? '';
+/** The first character of a word that draws something (a name may start with a direction mark). */
+function premierCaractere(mot: string): string | null {
+  for (const caractere of splitGraphemes(mot)) {
+    if (!estInvisible(caractere)) return caractere;
+  }
+  return null;
 }
 
 /**
  * The initials shown in the profile avatar: the first user-perceived character of the first
  * word and of the second word, upper-cased; one word gives one character, none gives "?".
- * Hyphens and apostrophes belong to their word.
+ * Hyphens and apostrophes belong to their word; a word of characters that draw nothing is none.
  */
 export function initiales(nom: string): string {
-  const mots = nom.split(WHITE_SPACE_RUN).filter((mot) => mot.length > 0);
-  if (mots.length === 0) {
+  const lettres = nom
+    .split(WHITE_SPACE_RUN)
+    .map(premierCaractere)
+    .filter((lettre): lettre is string => lettre !== null);
+  if (lettres.length === 0) {
     return '?';
   }
-  const lettres = mots.slice(0, 2).map(premierCaractere).join('');
-  return lettres.toUpperCase();
+  return lettres.slice(0, 2).join('').toUpperCase();
 }

@@ -8,7 +8,8 @@ import { asApi, deferred, fakeApi } from '../../../test_support/fake_api';
 import { fakePlatform } from '../../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../../ui/report_error';
-import { ProfileSheet, useSheetContext, type SheetContext } from './profile_sheet';
+import { TEXTES_HOSTILES } from '../../../test_support/textes_hostiles';
+import { PROFIL_INDISPONIBLE, ProfileSheet, useSheetContext, type SheetContext } from './profile_sheet';
 
 const marie: Profil = {
   nom: 'Marie Curie',
@@ -26,6 +27,17 @@ function textes(): string[] {
     .map((element) => element.props.children)
     .filter((enfant): enfant is string => typeof enfant === 'string');
 }
+
+/** The avatar of each hostile name that draws something. */
+const INITIALES_HOSTILES: Record<string, string> = {
+  'a right-to-left override at its end': 'GD',
+  'an override and an isolate inside': 'PN',
+  'one letter and 2 000 combining marks': 'B\u0336\u0301\u0336\u0301',
+  '50 000 characters': 'CC',
+  emoji: 'F🎉',
+  Hebrew: 'עג',
+  'line breaks and tabs': 'SP',
+};
 
 describe('ProfileSheet rows', () => {
   test.each<[string, Partial<Profil>, string[], string[]]>([
@@ -89,6 +101,44 @@ describe('ProfileSheet rows', () => {
 
     expect(textes().slice(0, 3)).toEqual(['—', '—', '—']);
   });
+
+  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+    '%s: every field drawn cleaned and held to a few lines',
+    async (cas, { brut, affiche }) => {
+      const hostile: Profil = {
+        nom: brut,
+        email: brut,
+        organisation: brut,
+        nomAgent: brut,
+        evenementsConfies: 2,
+        avecAgent: true,
+      };
+      await renderWithProviders(<ProfileSheet profil={hostile} onDeconnexion={jest.fn()} />);
+
+      // With nothing to show, the avatar's initials are the placeholder too, ahead of the name.
+      const [nom, email] = screen.getAllByText(affiche ?? '—').slice(affiche === null ? 1 : 0);
+      expect(nom.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+      expect(email.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+      if (affiche === null) {
+        // A name that shows nothing is no name: no organisation row, the agent slot said empty.
+        expect(textes()).toEqual([
+          '—',
+          '—',
+          '—',
+          'Agent de scan',
+          'Aucune fiche rattachée à ce compte',
+          'Événements confiés',
+          '2',
+          'Se déconnecter',
+        ]);
+      } else {
+        const valeurs = screen.getAllByText(affiche).slice(2);
+        expect(valeurs).toHaveLength(2);
+        for (const valeur of valeurs) expect(valeur.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
+        expect(screen.getByText(INITIALES_HOSTILES[cas])).toBeOnTheScreen();
+      }
+    },
+  );
 
   test('initials are exposed on the sheet', () => {
     expect(ProfileSheet._initiales('émile zola')).toBe('ÉZ');
@@ -188,36 +238,49 @@ describe('ProfileSheet.ouvrir', () => {
   });
 
   test.each([
-    ['server unreachable', new ApiException('Serveur injoignable. Vérifiez la connexion réseau.')],
-    ['session expired (401 does not sign out)', new ApiException('Session expirée. Reconnectez-vous.', 401)],
-  ])('%s: snack bar with the message, no sheet', async (_cas, erreur) => {
+    ['server unreachable', new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'), false],
+    ['a server error', new ApiException('Erreur interne du serveur.', 503), false],
+    [
+      'session expired (401 does not sign out by itself)',
+      new ApiException('Session expirée. Reconnectez-vous.', 401),
+      false,
+    ],
+    ['an answer of an unexpected shape', new TypeError('"user" is not an object'), true],
+  ])('%s: the sheet opens with the message in place of the account, and signs out', async (_cas, erreur, faute) => {
     const onDeconnexion = jest.fn();
     const { contexte } = await monterAppelant();
-
     const ouverture = suivre(
       ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => Promise.reject(erreur) })), onDeconnexion),
     );
 
-    expect(await screen.findByText(erreur.message)).toBeOnTheScreen();
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
-    expect(screen.queryByText('Se déconnecter')).not.toBeOnTheScreen();
+    const message = faute ? 'Réponse inattendue du serveur.' : erreur.message;
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    // A fault is also reported, in the snack bar under the sheet.
+    if (faute) expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    const signale = faute ? [MESSAGE_ERREUR_INATTENDUE] : [];
+    expect(textes()).toEqual([PROFIL_INDISPONIBLE, message, 'Se déconnecter', ...signale]);
     expect(onDeconnexion).not.toHaveBeenCalled();
+    expect(ouverture.terminee()).toBe(false);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(onDeconnexion).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(message)).not.toBeOnTheScreen();
+    await waitFor(() => expect(ouverture.terminee()).toBe(true));
   });
 
-  test('a failure that is not an ApiException opens no sheet and is reported', async () => {
+  test('a sheet opened on a failure closes like any other, without signing out', async () => {
+    const onDeconnexion = jest.fn();
     const { contexte } = await monterAppelant();
-
+    const erreur = new ApiException('Serveur injoignable. Vérifiez la connexion réseau.');
     const ouverture = suivre(
-      ProfileSheet.ouvrir(
-        contexte,
-        asApi(fakeApi({ profil: () => Promise.reject(new TypeError('"user" is not an object')) })),
-        jest.fn(),
-      ),
+      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => Promise.reject(erreur) })), onDeconnexion),
     );
+    await screen.findByText(erreur.message);
 
-    expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(ouverture.terminee()).toBe(true));
-    expect(screen.queryByText('Se déconnecter')).not.toBeOnTheScreen();
+    expect(screen.queryByText(PROFIL_INDISPONIBLE)).not.toBeOnTheScreen();
+    expect(onDeconnexion).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -4,11 +4,12 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Api } from '../../../api/api';
 import { isApiException } from '../../../api/api_exception';
+import { champAffichable } from '../../../api/champ_affichable';
+import { REPONSE_INATTENDUE } from '../../../api/messages';
 import type { Profil } from '../../../api/records';
 import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
 import { reportError } from '../../../ui/report_error';
 import { MaterialIcons } from '../../../ui/material_icons';
-import { afficherMessage } from '../../../ui/snackbar';
 import { palette } from '../../../ui/kestro_theme';
 import { initiales } from './initiales';
 
@@ -17,6 +18,11 @@ export { useSheetContext, type SheetContext } from '../../../ui/bottom_sheet';
 type NomIcone = ComponentProps<typeof MaterialIcons>['name'];
 
 const CONTOUR_BOUTON = 1;
+const SANS_VALEUR = '—';
+/** Backend texts are held to a few lines: the sign-out button always stays in view. */
+const LIGNES_NOM = 2;
+const LIGNES_VALEUR = 3;
+export const PROFIL_INDISPONIBLE = 'Profil indisponible';
 
 interface LigneProps {
   icone: NomIcone;
@@ -24,14 +30,16 @@ interface LigneProps {
   valeur: string;
 }
 
-/** The rows that apply to a profile, in the order the sheet shows them. */
+/** The rows that apply to a profile, in the order the sheet shows them; a name that shows nothing counts as none. */
 function lignesDuProfil(profil: Profil): LigneProps[] {
   const lignes: LigneProps[] = [];
-  if (profil.organisation !== null) {
-    lignes.push({ icone: 'business', libelle: 'Organisation', valeur: profil.organisation });
+  const organisation = champAffichable(profil.organisation);
+  if (organisation !== null) {
+    lignes.push({ icone: 'business', libelle: 'Organisation', valeur: organisation });
   }
-  if (profil.nomAgent !== null) {
-    lignes.push({ icone: 'badge', libelle: 'Vos scans sont enregistrés au nom de', valeur: profil.nomAgent });
+  const nomAgent = champAffichable(profil.nomAgent);
+  if (nomAgent !== null) {
+    lignes.push({ icone: 'badge', libelle: 'Vos scans sont enregistrés au nom de', valeur: nomAgent });
   } else if (profil.avecAgent) {
     lignes.push({ icone: 'badge', libelle: 'Agent de scan', valeur: 'Aucune fiche rattachée à ce compte' });
   }
@@ -46,13 +54,19 @@ function lignesDuProfil(profil: Profil): LigneProps[] {
   return lignes;
 }
 
-export interface ProfileSheetProps {
-  profil: Profil;
-  onDeconnexion: () => void | Promise<void>;
-}
+/** The profile to show, or why it could not be fetched. */
+type ContenuDuProfil = { profil: Profil } | { erreur: string };
 
-/** Who is signed in, and the sign-out button. Shown in a modal bottom sheet by `ouvrir`. */
-export function ProfileSheet({ profil, onDeconnexion }: ProfileSheetProps) {
+export type ProfileSheetProps = ContenuDuProfil & {
+  onDeconnexion: () => void | Promise<void>;
+};
+
+/**
+ * Who is signed in, and the sign-out button. Shown in a modal bottom sheet by `ouvrir`; when
+ * the profile could not be fetched, its error takes the place of the account, and the sign-out
+ * stays within reach.
+ */
+export function ProfileSheet({ onDeconnexion, ...contenu }: ProfileSheetProps) {
   const fermer = useFermetureSheet();
 
   const seDeconnecter = () => {
@@ -62,28 +76,9 @@ export function ProfileSheet({ profil, onDeconnexion }: ProfileSheetProps) {
     deconnexion().catch(reportError);
   };
 
-  const lignes = lignesDuProfil(profil);
-
   return (
     <View>
-      <View style={styles.entete}>
-        <View style={styles.avatar}>
-          <Text style={styles.initiales}>{initiales(profil.nom)}</Text>
-        </View>
-        <View style={styles.identite}>
-          <Text variant="titleLarge">{profil.nom}</Text>
-          <Text variant="bodySmall" style={styles.attenue}>
-            {profil.email}
-          </Text>
-        </View>
-      </View>
-      {lignes.length > 0 && (
-        <View style={styles.lignes}>
-          {lignes.map((ligne) => (
-            <Ligne key={ligne.libelle} {...ligne} />
-          ))}
-        </View>
-      )}
+      {'profil' in contenu ? <Compte profil={contenu.profil} /> : <ProfilIndisponible message={contenu.erreur} />}
       <Button
         mode="outlined"
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
@@ -98,32 +93,76 @@ export function ProfileSheet({ profil, onDeconnexion }: ProfileSheetProps) {
   );
 }
 
+/** The account: avatar, name and e-mail address, then the rows that apply. */
+function Compte({ profil }: { profil: Profil }) {
+  const nom = champAffichable(profil.nom) ?? SANS_VALEUR;
+  const lignes = lignesDuProfil(profil);
+  return (
+    <>
+      <View style={styles.entete}>
+        <View style={styles.avatar}>
+          <Text style={styles.initiales}>{initiales(nom)}</Text>
+        </View>
+        <View style={styles.identite}>
+          <Text variant="titleLarge" numberOfLines={LIGNES_NOM} ellipsizeMode="tail">
+            {nom}
+          </Text>
+          <Text variant="bodySmall" style={styles.attenue} numberOfLines={LIGNES_NOM} ellipsizeMode="tail">
+            {champAffichable(profil.email) ?? SANS_VALEUR}
+          </Text>
+        </View>
+      </View>
+      {lignes.length > 0 && (
+        <View style={styles.lignes}>
+          {lignes.map((ligne) => (
+            <Ligne key={ligne.libelle} {...ligne} />
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+/** In place of the account, why it is not shown. */
+function ProfilIndisponible({ message }: { message: string }) {
+  return (
+    <View style={styles.indisponible} accessible accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={24} color={palette.dimmed} style={styles.iconeLigne} />
+      <View style={styles.texteLigne}>
+        <Text variant="titleMedium">{PROFIL_INDISPONIBLE}</Text>
+        <Text variant="bodyMedium" style={styles.attenue}>
+          {message}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 /**
  * Fetches the profile afresh and shows it in a sheet over the calling screen; completes when the
- * sheet has been closed, once a failure message has been shown, or when the caller is gone.
- * Never fails: the caller does not wait for it.
+ * sheet has been closed, or when the caller is gone. A profile that cannot be fetched opens the
+ * sheet all the same, with its message and the sign-out: a session the backend no longer
+ * serves must never leave the user without a way out. Never fails: the caller does not wait for it.
  */
 async function ouvrir(contexte: SheetContext, api: Api, onDeconnexion: () => void | Promise<void>): Promise<void> {
-  let profil: Profil | null = null;
-  let message = '';
+  let contenu: ContenuDuProfil;
   try {
-    profil = await api.profil();
+    contenu = { profil: await api.profil() };
   } catch (erreur) {
     // Once the calling screen is gone nothing is shown, not even the report of a fault.
-    if (!isApiException(erreur)) {
-      if (contexte.estAffiche()) reportError(erreur);
-      return;
+    if (!contexte.estAffiche()) return;
+    if (isApiException(erreur)) {
+      contenu = { erreur: erreur.message };
+    } else {
+      // An answer of an unexpected shape: said plainly, and reported.
+      reportError(erreur);
+      contenu = { erreur: REPONSE_INATTENDUE };
     }
-    message = erreur.message;
   }
   if (!contexte.estAffiche()) {
     return;
   }
-  if (profil === null) {
-    afficherMessage(message);
-    return;
-  }
-  await contexte.presenter(<ProfileSheet profil={profil} onDeconnexion={onDeconnexion} />);
+  await contexte.presenter(<ProfileSheet {...contenu} onDeconnexion={onDeconnexion} />);
 }
 
 ProfileSheet.ouvrir = ouvrir;
@@ -137,7 +176,9 @@ function Ligne({ icone, libelle, valeur }: LigneProps) {
         <Text variant="bodySmall" style={styles.attenue}>
           {libelle}
         </Text>
-        <Text variant="bodyLarge">{valeur}</Text>
+        <Text variant="bodyLarge" numberOfLines={LIGNES_VALEUR} ellipsizeMode="tail">
+          {valeur}
+        </Text>
       </View>
     </View>
   );
@@ -157,6 +198,7 @@ const styles = StyleSheet.create({
   identite: { flex: 1 },
   attenue: { color: palette.dimmed },
   lignes: { marginTop: 24, gap: 16 },
+  indisponible: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   ligne: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
   iconeLigne: { marginTop: 2 },
   texteLigne: { flex: 1 },

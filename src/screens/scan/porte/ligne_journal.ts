@@ -1,7 +1,7 @@
 import { heureMinuteSeconde } from '../../../ui/heure_minute';
 import type { ControleTermine } from './porte';
 import type { IconName } from './signaux';
-import { champAffichable } from './texte_backend';
+import { champAffichable } from '../../../api/champ_affichable';
 import { contenuIssue, rappelIssue } from './vue_panneau';
 
 /** Why an "already used" answer counts as an entry: the door says so in its log. */

@@ -4,7 +4,7 @@ import { controleTermine } from '../../../test_support/controle_termine';
 import type { ControleTermine, EtatPorte, IssueControle } from './porte';
 import { signalDuTon } from './signaux';
 import { signauxDecision } from './signaux_decision';
-import { champAffichable } from './texte_backend';
+import { champAffichable } from '../../../api/champ_affichable';
 import {
   admitsPill,
   contenuIssue,

@@ -20,7 +20,7 @@ import {
   signalDeLIssue,
   type IconName,
 } from './signaux';
-import { champAffichable } from './texte_backend';
+import { champAffichable } from '../../../api/champ_affichable';
 
 /** What the verdict panel shows: colour (0xAARRGGBB), icon, title and optional detail. */
 export interface PanelContent {

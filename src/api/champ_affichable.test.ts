@@ -1,0 +1,64 @@
+import { TEXTES_HOSTILES } from '../test_support/textes_hostiles';
+import { champAffichable, LONGEST_SHOWN_FIELD, MARQUES_PAR_CARACTERE, texteAffichable } from './champ_affichable';
+
+const caracteres = (texte: string) => [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(texte)].length;
+
+describe('champAffichable', () => {
+  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte.brut, texte.affiche] as const))(
+    '%s',
+    (_cas, brut, affiche) => {
+      expect(champAffichable(brut)).toBe(affiche);
+    },
+  );
+
+  test.each<[string, string | null | undefined, string | null]>([
+    ['nothing', null, null],
+    ['no value', undefined, null],
+    ['the empty text', '', null],
+    ['white space and direction marks only', ' \u200f\n\u200e\t', null],
+    ['C0 and C1 controls', 'Salle\u0000\u0007 A\u009b', 'Salle A'],
+    ['a zero-width space between two words', 'Porte \u200b Nord', 'Porte Nord'],
+    ['a lone no-break space', 'Billet\u00a0: refusé', 'Billet\u00a0: refusé'],
+    ['no-break spaces in a run', 'Porte\u00a0\u00a0Nord', 'Porte Nord'],
+    ['an emoji with its variation selector and joiner', 'Accès 🏳️‍🌈', 'Accès 🏳️‍🌈'],
+    ['a letter with two stacked accents', 'Nguye\u0302\u0303n', 'Nguye\u0302\u0303n'],
+    ['Arabic with a mark', 'حفلة مُوسيقى', '\u2068حفلة مُوسيقى\u2069'],
+    ['a combining mark with nothing under it', '\u0301', '\u0301'],
+    ['a flood of joiners after a letter', `A${'\u200d'.repeat(5000)}`, `A${'\u200d'.repeat(15)}`],
+  ])('%s', (_cas, texte, affiche) => {
+    expect(champAffichable(texte)).toBe(affiche);
+  });
+
+  test('keeps at most a few combining marks on each character, whatever their number', () => {
+    const inonde = `${'e\u0301\u0302\u0303\u0304\u0305\u0306'.repeat(3)}`;
+    expect(champAffichable(inonde)).toBe(
+      `e${'\u0301\u0302\u0303\u0304\u0305\u0306'.slice(0, MARQUES_PAR_CARACTERE)}`.repeat(3),
+    );
+  });
+
+  test.each([
+    ['letters', 'a'],
+    ['a letter and its accent', 'e\u0301'],
+    ['a family emoji', '👨‍👩‍👧'],
+  ])('a long text of %s is cut whole characters short, ending with "…"', (_cas, unite) => {
+    const affiche = champAffichable(unite.repeat(100_000));
+    expect(affiche).toBe(`${unite.repeat(LONGEST_SHOWN_FIELD - 1)}…`);
+    expect(caracteres(affiche ?? '')).toBe(LONGEST_SHOWN_FIELD);
+  });
+
+  test('a text as long as the limit, followed by invisible characters and spaces, is kept whole', () => {
+    const texte = 'a'.repeat(LONGEST_SHOWN_FIELD);
+    expect(champAffichable(`${texte}\u200b \u200b${'\u00ad'.repeat(10)}\n`)).toBe(texte);
+  });
+
+  test('a shorter limit can be asked for', () => {
+    expect(texteAffichable('Gala de printemps', 5)).toBe('Gala…');
+  });
+
+  test('cleaning twice changes nothing', () => {
+    for (const { brut } of TEXTES_HOSTILES) {
+      const une = champAffichable(brut);
+      expect(champAffichable(une)).toBe(une);
+    }
+  });
+});
