@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'ios/*',
       'bench/results/*',
       'bench/blank-template/*',
+      '.stryker-tmp/*',
+      'reports/*',
       'tsconfig*.json',
     ],
   },

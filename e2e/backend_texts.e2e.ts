@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO } from '../scripts/shared/browser/accounts';
 import { screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
+import { LONGEST_SHOWN_FIELD } from '../src/api/champ_affichable';
 import { TEXTES_HOSTILES } from '../src/test_support/textes_hostiles';
 import { test } from './runner';
 
@@ -17,7 +18,7 @@ const LONGEST = TEXTES_HOSTILES.find((texte) => texte.cas === '50 000 characters
 /** The controls that reorder text, and the zero-width characters: none reaches the page. */
 const REORDERING = /[\u202a-\u202e\u2066\u2067\u200b\u200c\u2060\ufeff]/;
 
-/** The long venue: 1 120 characters, far more than its 2 lines hold; the events answer stays within what the test control takes. */
+/** The long venue: 1 120 characters, far more than is shown; the events answer stays within what the test control takes. */
 const LONG_VENUE = 'Concert '.repeat(140);
 
 const HOSTILE_EVENTS = TEXTES_HOSTILES.map((texte, index) => ({
@@ -30,7 +31,8 @@ const HOSTILE_EVENTS = TEXTES_HOSTILES.map((texte, index) => ({
 
 /** What the card's place line shows. */
 function shownPlace(cas: string, affiche: string | null): string {
-  if (cas === '50 000 characters') return `${LONG_VENUE.trim()}, Paris`;
+  // Cut at the longest field shown, before it reaches the card's two lines.
+  if (cas === '50 000 characters') return `${LONG_VENUE.slice(0, LONGEST_SHOWN_FIELD - 1).trimEnd()}…, Paris`;
   return affiche === null ? 'Paris' : `${affiche}, Paris`;
 }
 
