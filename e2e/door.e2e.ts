@@ -7,13 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { qrModules, showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { CHECKIN_PATH, checkinCodes } from '../scripts/shared/browser/checkin_probe';
-import {
-  chooseFromScanMenu,
-  DEMO_EVENT_TITLE,
-  installScanWatchers,
-  keepToLoopback,
-  signInToDemoEventScan,
-} from '../scripts/shared/browser/scan_flow';
+import { chooseFromScanMenu, DEMO_EVENT_TITLE, openDemoScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetEntry, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { test } from './runner';
@@ -38,18 +32,8 @@ function spoken(ticket: SheetEntry): string {
   return detail === '' ? ticket.verdict : `${ticket.verdict}, ${detail}`;
 }
 
-/** Signed in as the demo account, tonight's event opened, the fake camera showing white. */
-async function openDemoEvent(t: TestContext): Promise<Page> {
-  await keepToLoopback(t.context);
-  await installScanWatchers(t.context, t.baseUrl);
-  const page = await t.open();
-  await signInToDemoEventScan(page);
-  await showBlank(page);
-  return page;
-}
-
 function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {
-  test(name, async (t) => body(t, await openDemoEvent(t)), { timeoutMs: DOOR_TEST_TIME_LIMIT_MS });
+  test(name, async (t) => body(t, await openDemoScan(t)), { timeoutMs: DOOR_TEST_TIME_LIMIT_MS });
 }
 
 const counts = (page: Page) => page.getByTestId('comptes-seance');

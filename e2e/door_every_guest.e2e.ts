@@ -25,12 +25,7 @@ import {
   EARLIER_STRIP_TEST_ID,
   installDoorTimeline,
 } from '../scripts/shared/browser/door_timeline';
-import {
-  chooseFromScanMenu,
-  installScanWatchers,
-  keepToLoopback,
-  signInToDemoEventScan,
-} from '../scripts/shared/browser/scan_flow';
+import { chooseFromScanMenu, openDemoScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { PANEL_COLOURS, resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { holderLine, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel } from './expected_panel';
@@ -51,15 +46,8 @@ const RECALL = /^Validé sur cet appareil à \d{2}h\d{2}$/;
 // ---------------------------------------------------------------------------------------------
 // Getting to the door.
 
-async function openDoor(t: TestContext): Promise<Page> {
-  await keepToLoopback(t.context);
-  await installScanWatchers(t.context, t.baseUrl);
-  await installAnnouncementLog(t.context);
-  await installDoorTimeline(t.context);
-  const page = await t.open();
-  await signInToDemoEventScan(page);
-  await showBlank(page);
-  return page;
+function openDoor(t: TestContext): Promise<Page> {
+  return openDemoScan(t, installAnnouncementLog, installDoorTimeline);
 }
 
 function guestTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {

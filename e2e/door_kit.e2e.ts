@@ -6,14 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { button, text, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
 import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { checkinCodes } from '../scripts/shared/browser/checkin_probe';
-import {
-  installScanWatchers,
-  keepToLoopback,
-  menuItem,
-  MORE_OPTIONS,
-  openDemoEvent,
-  signInToDemoEventScan,
-} from '../scripts/shared/browser/scan_flow';
+import { menuItem, MORE_OPTIONS, openDemoEvent, openDemoScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
@@ -54,14 +47,8 @@ const historyRows = (page: Page) => page.getByTestId('historique-ligne');
 const soundItemShows = (page: Page, state: 'on' | 'off') =>
   menuItem(page, 'Son des verdicts').getByTestId(state === 'on' ? 'son-actif' : 'son-coupe');
 
-async function openKit(t: TestContext): Promise<Page> {
-  await keepToLoopback(t.context);
-  await installScanWatchers(t.context, t.baseUrl);
-  await installSoundSpy(t.context);
-  const page = await t.open();
-  await signInToDemoEventScan(page);
-  await showBlank(page);
-  return page;
+function openKit(t: TestContext): Promise<Page> {
+  return openDemoScan(t, installSoundSpy);
 }
 
 function kitTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {

@@ -5,18 +5,10 @@ import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 
 import { button, waitForHidden, waitForValue, waitForVisible } from '../scripts/shared/browser/app';
-import { showBlank } from '../scripts/shared/browser/camera_feed';
 import { checkinCodes } from '../scripts/shared/browser/checkin_probe';
-import {
-  installScanWatchers,
-  keepToLoopback,
-  menuItem,
-  MORE_OPTIONS,
-  signInToDemoEventScan,
-} from '../scripts/shared/browser/scan_flow';
+import { menuItem, MORE_OPTIONS, openDemoScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets } from '../scripts/shared/browser/ticket_sheet';
 import { test } from './runner';
-import type { TestContext } from './test_context';
 
 const TEST_TIME_LIMIT_MS = 90_000;
 /** More Tab presses than the scan screen has controls before its last top-bar action. */
@@ -66,19 +58,10 @@ async function openDialogByKeyboard(page: Page): Promise<void> {
   await waitForValue(page, () => focusedName(page), 'Code du billet', 'the focus on the code field');
 }
 
-async function openScan(t: TestContext): Promise<Page> {
-  await keepToLoopback(t.context);
-  await installScanWatchers(t.context, t.baseUrl);
-  const page = await t.open();
-  await signInToDemoEventScan(page);
-  await showBlank(page);
-  return page;
-}
-
 test(
   'typed_code_keyboard: the dialog by keyboard alone keeps the focus, and gives it back to the menu button',
   async (t) => {
-    const page = await openScan(t);
+    const page = await openDemoScan(t);
     const [ticket] = (await demoEventTickets(t.baseUrl)).filter((entry) => entry.result === 'success');
     assert.ok(ticket !== undefined, 'the sheet has a valid ticket');
 
@@ -128,7 +111,7 @@ test(
 test(
   'typed_code_keyboard: the torch says it is pressed, the sound item that it is checked',
   async (t) => {
-    const page = await openScan(t);
+    const page = await openDemoScan(t);
     const torch = button(page, 'Torche');
     assert.equal(await torch.getAttribute('aria-pressed'), 'false', 'the torch starts off');
     await moveFocusTo(page, 'Torche');

@@ -6,7 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_EVENT_ID, SEED } from '../../../demo-backend/seed';
 import { DEMO } from './accounts';
 import { button, signIn, skipOnboarding, text, waitForHidden, waitForVisible } from './app';
-import { installCameraFeed, type CameraMode } from './camera_feed';
+import { installCameraFeed, showBlank, type CameraMode } from './camera_feed';
 import { installCheckinProbe } from './checkin_probe';
 import { resultPanel } from './verdict_panel';
 
@@ -72,4 +72,29 @@ export async function chooseFromScanMenu(page: Page, item: string): Promise<void
   await waitForVisible(menuItem(page, item));
   await menuItem(page, item).click();
   await waitForHidden(menuItem(page, item));
+}
+
+/** What opening the scan screen needs of a browser test: its context, the app's origin, a new page. */
+export interface ScanTestContext {
+  readonly context: BrowserContext;
+  readonly baseUrl: string;
+  open(): Promise<Page>;
+}
+
+/**
+ * A browser test at the door: nothing leaves the machine, the fake camera and the check-in probe
+ * (and the test's own `watchers`) are in place, the demo account is signed in on tonight's event,
+ * and the camera shows white.
+ */
+export async function openDemoScan(
+  t: ScanTestContext,
+  ...watchers: ((context: BrowserContext) => Promise<void>)[]
+): Promise<Page> {
+  await keepToLoopback(t.context);
+  await installScanWatchers(t.context, t.baseUrl);
+  for (const watch of watchers) await watch(t.context);
+  const page = await t.open();
+  await signInToDemoEventScan(page);
+  await showBlank(page);
+  return page;
 }

@@ -128,12 +128,13 @@ test('whatever the readers, the answers and their order, every guest is seen and
         /** Rank of the last reading taken before each closing of the screen. */
         let seqAvantOuverture = 0;
         let dernierSeq = 0;
-        let dernierLu: string | null = null;
+        // Written by the door's listener: held in an object, which the compiler does not narrow.
+        const lu: { dernier: { cle: string; luA: number } | null } = { dernier: null };
         const fermetures: { de: number; a: number }[] = [];
         simulation.porte.ecouter((evenement: Evenement) => {
           if (evenement.type === 'lecture') {
             dernierSeq = evenement.controle.seq;
-            dernierLu = evenement.controle.cle;
+            lu.dernier = { cle: evenement.controle.cle, luA: evenement.controle.luA };
           }
         });
         for (const etape of etapes) {
@@ -153,11 +154,12 @@ test('whatever the readers, the answers and their order, every guest is seen and
           } else {
             const avant = simulation.porte.etat();
             const cle = cleDuCode(etape.code);
-            const doit = doitEtreDit(avant, dernierLu, etape.source, cle);
+            const doit = doitEtreDit(avant, lu.dernier?.cle ?? null, etape.source, cle);
             let depuis = t;
             if (etape.source === 'camera') {
-              // A showing that begins while its code is kept or checked is that reading's.
-              const deja = [avant.enCours, avant.enAttente].find((controle) => controle?.cle === cle);
+              // A showing that begins while its code is kept, checked or the last accepted is
+              // that reading's.
+              const deja = [avant.enCours, avant.enAttente, lu.dernier].find((lu) => lu?.cle === cle);
               const memeMontre = montre !== null && montre.cle === cle && t - montre.vu <= ABSENCE_MAX_EN_VUE_MS;
               depuis = memeMontre && montre !== null ? montre.depuis : (deja?.luA ?? t);
               montre = { cle, depuis, vu: t };
