@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { deferred } from '../test_support/fake_api';
+import { sessionHint } from '../platform/store/session_hint';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { Api, type IssueDeconnexion } from './api';
 import { ApiException } from './api_exception';
@@ -218,6 +219,37 @@ describe('the stored token', () => {
     });
     expect(sent).toHaveLength(0);
     expect(store.values.size).toBe(0);
+  });
+});
+
+describe('what each operation sends', () => {
+  test.each<[string, (api: Api) => Promise<unknown>, string, string, string | undefined]>([
+    ['agent', (api) => api.agent(), 'GET', '/api/mobile/scan-agents', undefined],
+    ['evenements', (api) => api.evenements(), 'GET', '/api/mobile/events', undefined],
+    ['profil', (api) => api.profil(), 'GET', '/api/mobile/me', undefined],
+    ['derniereVersion', (api) => api.derniereVersion(), 'GET', '/application-mobile/derniere-version', undefined],
+    ['controler', (api) => api.controler('K-7', 12), 'POST', '/api/mobile/checkin', '{"code":"K-7","event_id":12}'],
+  ])('%s: %s %s', async (_, operation, method, path, body) => {
+    const { api, sent } = setUp({ script: answering('{"data":[],"user":{},"available":false}') });
+    await operation(api).catch(() => undefined);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].url).toBe(`https://billetterie.kestro.test${path}`);
+    if (body === undefined) expect(sent[0].body).toBeUndefined();
+    else expect(JSON.parse(sent[0].body ?? 'null')).toEqual(JSON.parse(body));
+  });
+
+  test('the session hint follows sign-in and sign-out', async () => {
+    const noter = jest.spyOn(sessionHint, 'noter');
+    try {
+      const { api } = setUp({ stored: {}, script: answering('{"token":"t-9"}') });
+      await api.connexion('a@b.fr', 'p', 'Android — x');
+      expect(noter.mock.calls).toEqual([[true]]);
+      await api.deconnexion();
+      expect(noter.mock.calls).toEqual([[true], [false]]);
+    } finally {
+      noter.mockRestore();
+    }
   });
 });
 
