@@ -146,7 +146,16 @@ test('whatever the readers, the answers and their order, every guest is seen and
           if (etape.type === 'abandon') {
             await simulation.abandonner();
           } else if (etape.type === 'fermeture') {
+            const garde = simulation.porte.etat().enAttente;
             simulation.porte.quitter();
+            // A reading kept when the screen closes is never sent, but it is told as it closes.
+            if (garde !== null) {
+              expect(
+                simulation.evenements.filter(
+                  (evenement) => evenement.type === 'decision' && evenement.controle.seq === garde.seq,
+                ),
+              ).toHaveLength(1);
+            }
             seqAvantOuverture = dernierSeq;
             await simulation.avancer(t + etape.duree, observer);
             fermetures.push({ de: t, a: t + etape.duree });

@@ -33,6 +33,16 @@ const PAS_ENCORE = scanOutcome({
   label: 'Demain',
 });
 
+/** A code the backend does not know, with no holder and no ticket type. */
+const INCONNU = scanOutcome({
+  granted: false,
+  result: 'invalid',
+  tone: 'danger',
+  verdict: 'INCONNU',
+  holderName: null,
+  ticketType: null,
+});
+
 const PERDUE = { echec: new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true }) };
 const ILLISIBLE = { echec: new JsonTypeError('"admits": expected a number') };
 const PASSERELLE = { echec: new ApiException('Réponse inattendue du serveur (502).', 502) };
@@ -348,15 +358,7 @@ describe('the door: the panel while a check runs', () => {
   });
 
   test('two equal verdicts in a row are two entrances: the panel knows the second is new', async () => {
-    const inconnu = scanOutcome({
-      granted: false,
-      result: 'invalid',
-      tone: 'danger',
-      verdict: 'INCONNU',
-      holderName: null,
-      ticketType: null,
-    });
-    const simulation = await jouer([inconnu], [[0, 'scanner', 'X1']]);
+    const simulation = await jouer([INCONNU], [[0, 'scanner', 'X1']]);
     const premiere = simulation.vue();
     await simulation.lire(61_000, 'scanner', 'X2');
     await simulation.avancer(62_000);
@@ -515,14 +517,7 @@ describe('the door: what it remembers of a code', () => {
   });
 
   test('the log keeps the latest 200 checks, and a row without holder or type names the code', async () => {
-    const inconnu = scanOutcome({
-      granted: false,
-      result: 'invalid',
-      tone: 'danger',
-      verdict: 'INCONNU',
-      holderName: null,
-      ticketType: '',
-    });
+    const inconnu = { ...INCONNU, ticketType: '' };
     const lectures: Lecture[] = [];
     for (let rang = 0; rang < 201; rang += 1) lectures.push([rang * 200, 'saisie', `C${rang}`]);
     const simulation = await jouer([inconnu], lectures, { latence: 10 });

@@ -543,7 +543,8 @@ export class Porte {
   }
 }
 
-function estTermine(controle: Controle): controle is ControleTermine {
+/** Whether a reading has ended: its outcome and the moment it came are both known. */
+export function estTermine(controle: Controle): controle is ControleTermine {
   return controle.issue !== null && controle.finA !== null;
 }
 

@@ -34,9 +34,9 @@ const TONS = new Map<string, Signal>([
 ]);
 const AUTRE_TON: Signal = { fond: ROUGE_ERREUR, haptique: 'heavy', son: 'refus' };
 /** A check that got no verdict: shown in red, but neither felt nor heard as a refusal. */
-export const SIGNAL_ECHEC: Signal = { fond: ROUGE_ERREUR, haptique: 'light', son: 'echec' };
+const SIGNAL_ECHEC: Signal = { fond: ROUGE_ERREUR, haptique: 'light', son: 'echec' };
 /** A reading never sent: the door-keeper must present that ticket again. */
-export const SIGNAL_NON_VERIFIE: Signal = { fond: FOND_NON_VERIFIE, haptique: 'heavy', son: 'nonVerifie' };
+const SIGNAL_NON_VERIFIE: Signal = { fond: FOND_NON_VERIFIE, haptique: 'heavy', son: 'nonVerifie' };
 
 export function signalDuTon(ton: string): Signal {
   return TONS.get(ton) ?? AUTRE_TON;

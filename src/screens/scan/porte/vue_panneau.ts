@@ -4,6 +4,7 @@ import { personnesAdmises } from './lecture_verdict';
 import { ANCIENNETE, LENTEUR, SEUIL_LENTEUR_MS } from './regle_ecoulee';
 import {
   DUREE_MAX_PRECEDENT_MS,
+  estTermine,
   type Controle,
   type ControleTermine,
   type EtatPorte,
@@ -205,10 +206,6 @@ function vueVerification(etat: EtatPorte, controle: Controle, maintenant: number
     anciennete: null,
     abandon: etat.enCours !== null && ecoule >= SEUIL_LENTEUR_MS,
   };
-}
-
-function estTermine(controle: Controle): controle is ControleTermine {
-  return controle.issue !== null && controle.finA !== null;
 }
 
 /** How long an earlier guest's outcome stays apart: a refusal, an error or a skipped reading the longest. */
