@@ -10,6 +10,8 @@ import type { ScreenProps } from '../../shell/navigation';
 import { argb, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { useSnackbarClearance } from '../../ui/snackbar';
+import { useMounted } from '../../platform/react/use_mounted';
+import { WaitingView } from '../../shell/waiting_view';
 import { palette } from '../../ui/kestro_theme';
 import { LARGEUR_ACTION_BARRE, TopBarAction } from '../../ui/top_bar_action';
 import { ClientsPrecedents } from './clients_precedents';
@@ -17,7 +19,7 @@ import { CameraErrorView } from './camera_error_view';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
 import { lignesJournal } from './porte/ligne_journal';
-import type { Evenement } from './porte/porte';
+import type { Evenement, Porte } from './porte/porte';
 import type { PortesParEvenement } from './porte/portes_par_evenement';
 import { signauxDecision } from './porte/signaux_decision';
 import { prochainChangement, vuePanneau } from './porte/vue_panneau';
@@ -49,12 +51,38 @@ export const AIDE_COMPTES = "Ouvre l'historique des scans";
  * `horloge` is the clock the door's panel is drawn at; tests give their own, with the door's.
  */
 export function ScanScreen({
+  portes,
+  ...props
+}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; portes: PortesParEvenement }) {
+  const evenementId = props.route.params.evenement.id;
+  const porte = usePorte(portes, evenementId);
+  // The door kept on the device is read back first: no reading may come before its evening.
+  return porte === null ? <WaitingView /> : <EcranPorte {...props} porte={porte} />;
+}
+
+/** The event's door, once this run has it: opened already, or read back from the device. */
+function usePorte(portes: PortesParEvenement, evenementId: number): Porte | null {
+  const [porte, setPorte] = useState<Porte | null>(() => portes.porteChargee(evenementId) ?? null);
+  const estAffiche = useMounted();
+  useEffect(() => {
+    if (porte !== null) return;
+    portes
+      .ouvrirPorte(evenementId)
+      .then((ouverte) => {
+        if (estAffiche()) setPorte(ouverte);
+      })
+      .catch(reportError);
+  }, [portes, evenementId, porte, estAffiche]);
+  return porte;
+}
+
+function EcranPorte({
   api,
   navigation,
   route,
   horloge = monotonicNow,
-  portes,
-}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; portes: PortesParEvenement }) {
+  porte,
+}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; porte: Porte }) {
   const { evenement, agent } = route.params;
   const { haptics, camera: Camera, keepAwake, announcer } = usePlatform();
   const [torche, setTorche] = useState(false);
@@ -64,7 +92,6 @@ export function ScanScreen({
   const [saisieVisible, setSaisieVisible] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
   const [historiqueVisible, setHistoriqueVisible] = useState(false);
-  const porte = portes.pour(evenement.id);
   const etat = useSyncExternalStore(porte.abonner, porte.etat);
   const lignes = useMemo(() => lignesJournal(etat.journal), [etat.journal]);
   const { sonActif, basculer: basculerSon, jouer: jouerSon } = useVerdictSound(api);

@@ -75,7 +75,8 @@ describe('the evening at the door: log and counts', () => {
     const second = await renderScanScreen({ portes: premier.portes });
     premier.horloge.maintenant = 60_000;
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 0 refus');
-    await act(async () => premier.portes.pour(42).lire('camera', 'NJM-1'));
+    const porte = await premier.portes.ouvrirPorte(42);
+    await act(async () => porte.lire('camera', 'NJM-1'));
     expect(panneau().getByText('Validé sur cet appareil à 20h00')).toBeOnTheScreen();
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 0 refus');
     await fireEvent.press(comptesAffiches());

@@ -12,6 +12,8 @@ export interface EchecDuControle {
   readonly peutEtreEnregistre: boolean;
   /** Not a failure the backend client knows: a fault to report besides showing it. */
   readonly inattendu: boolean;
+  /** The backend no longer serves the session (401): only a new sign-in lets the door go on. */
+  readonly sessionExpiree: boolean;
 }
 
 const PASSERELLE_SANS_REPONSE = new Set([502, 504]);
@@ -19,7 +21,7 @@ const PASSERELLE_SANS_REPONSE = new Set([502, 504]);
 export function echecDuControle(erreur: unknown): EchecDuControle {
   if (!isApiException(erreur)) {
     // The check-in answer came (only a 2xx answer reaches the record) but could not be read.
-    return { message: REPONSE_INATTENDUE, peutEtreEnregistre: true, inattendu: true };
+    return { message: REPONSE_INATTENDUE, peutEtreEnregistre: true, inattendu: true, sessionExpiree: false };
   }
   const statut = erreur.statusCode;
   const reponseIlisible = statut !== undefined && statut >= 200 && statut <= 299;
@@ -28,5 +30,6 @@ export function echecDuControle(erreur: unknown): EchecDuControle {
     message: erreur.message,
     peutEtreEnregistre: erreur.sansReponse || reponseIlisible || passerelle,
     inattendu: false,
+    sessionExpiree: statut === 401,
   };
 }

@@ -612,14 +612,17 @@ describe('the doors of the evening', () => {
   test('each event has its own door, found again when it is opened again; signing out forgets them all', async () => {
     const controler = jest.fn(async () => VALIDE);
     const portes = new PortesParEvenement({ controler, horloge: () => 0, heureMurale: () => 0 });
-    const porte = portes.pour(42);
-    expect(portes.pour(42)).toBe(porte);
-    expect(portes.pour(7)).not.toBe(porte);
+    const porte = await portes.ouvrirPorte(42);
+    expect(await portes.ouvrirPorte(42)).toBe(porte);
+    expect(portes.porteChargee(42)).toBe(porte);
+    expect(await portes.ouvrirPorte(7)).not.toBe(porte);
     porte.lire('saisie', 'A');
     expect(controler).toHaveBeenCalledWith('A', 42);
     await Promise.resolve();
-    portes.vider();
-    expect(portes.pour(42)).not.toBe(porte);
-    expect(portes.pour(42).etat().journal).toEqual([]);
+    await portes.vider();
+    expect(portes.porteChargee(42)).toBeUndefined();
+    const apres = await portes.ouvrirPorte(42);
+    expect(apres).not.toBe(porte);
+    expect(apres.etat().journal).toEqual([]);
   });
 });

@@ -20,7 +20,13 @@ export type IssueControle =
   /** The backend decided. */
   | { readonly type: 'verdict'; readonly verdict: ScanOutcome }
   /** No verdict: the message shown, and whether the backend may have recorded the entry all the same. */
-  | { readonly type: 'echec'; readonly message: string; readonly peutEtreEnregistre: boolean }
+  | {
+      readonly type: 'echec';
+      readonly message: string;
+      readonly peutEtreEnregistre: boolean;
+      /** The backend no longer serves the session: the door-keeper must sign in again. */
+      readonly sessionExpiree?: true;
+    }
   /** A reading taken up but never sent. */
   | { readonly type: 'nonVerifie'; readonly raison: RaisonNonVerifie }
   /** Given up by the door-keeper while its request ran: the backend may have recorded the entry. */
@@ -113,17 +119,46 @@ export const ABSENCE_MAX_EN_VUE_MS = 1000;
 /** How many ended checks the log keeps: the latest ones. */
 export const ENTREES_GARDEES = 200;
 
-/** What the door knows of one code this evening. */
-interface MemoireCode {
-  /** The code's latest reading taken up: the held-in-view rule reads it. */
-  dernier: Controle;
+/** What the door has learnt of one code, besides its latest reading: kept with the evening. */
+export interface CodeRetenu {
   /** Wall-clock time of the latest check of the code that the backend granted. */
-  heureAccord: number | null;
+  readonly heureAccord: number | null;
   /** Wall-clock time of an attempt that may have recorded the entry, until a verdict settles it. */
-  heureInterrompu: number | null;
+  readonly heureInterrompu: number | null;
   /** How the code counts: the people of its entry, or a refusal; null before any verdict. */
-  compte: { readonly accorde: true; readonly admits: number } | { readonly accorde: false } | null;
+  readonly compte: { readonly accorde: true; readonly admits: number } | { readonly accorde: false } | null;
 }
+
+/**
+ * What of a door is kept on the device, written after every change of its log or its checks:
+ * the door opened again from it after the application ended finds the evening as it was.
+ * Times on the monotonic clock mean nothing to another run of the application; only the
+ * wall-clock ones are read back.
+ */
+export interface InstantanePorte {
+  readonly version: 1;
+  /** Wall-clock time it was taken: the door's last activity. */
+  readonly prisA: number;
+  /** The rank of the latest reading: later readings go on from it. */
+  readonly seq: number;
+  readonly journal: readonly ControleTermine[];
+  readonly comptes: SessionCounts;
+  readonly codes: readonly (readonly [cle: string, retenu: CodeRetenu])[];
+  /** The check that ran when it was taken: the application may have ended before its answer. */
+  readonly enCours: Controle | null;
+  /** The reading kept for after it, never sent if the application ended meanwhile. */
+  readonly enAttente: Controle | null;
+}
+
+/** What the log says of a check whose answer the application never got, having ended meanwhile. */
+export const TEXTE_INTERROMPU_PAR_ARRET =
+  "L'application s'est arrêtée avant la réponse : ce billet a peut-être été enregistré. Présentez-le à nouveau.";
+
+/** What the door knows of one code this evening: what it learnt, kept with the evening, and its latest reading. */
+type MemoireCode = { -readonly [Champ in keyof CodeRetenu]: CodeRetenu[Champ] } & {
+  /** The code's latest reading taken up this run, if any: the held-in-view rule reads it. */
+  dernier: Controle | null;
+};
 
 /** A check given up while its request ran, until its answer comes. */
 interface Abandon {
@@ -176,7 +211,39 @@ export class Porte {
   private readonly abonnes = new Set<() => void>();
   private readonly ecouteurs = new Set<(evenement: Evenement) => void>();
 
-  constructor(private readonly dependances: DependancesPorte) {}
+  /**
+   * `depuis`: what a door of this event kept on the device. Its log, counts and memory of every
+   * code are taken back; a check that ran when it was taken ends in the log as interrupted,
+   * "maybe recorded", and a reading kept for after it as not checked. Nobody is told of them:
+   * the guest they were read for is gone.
+   */
+  constructor(
+    private readonly dependances: DependancesPorte,
+    depuis: InstantanePorte | null = null,
+  ) {
+    if (depuis !== null) this.reprendre(depuis);
+  }
+
+  /** What of the door to keep on the device, as it stands now. */
+  instantane(): InstantanePorte {
+    const { journal, comptes, enCours, enAttente } = this.etatCourant;
+    const codes: [string, CodeRetenu][] = [];
+    this.memoire.forEach(({ heureAccord, heureInterrompu, compte }, cle) => {
+      if (heureAccord !== null || heureInterrompu !== null || compte !== null) {
+        codes.push([cle, { heureAccord, heureInterrompu, compte }]);
+      }
+    });
+    return {
+      version: 1,
+      prisA: this.dependances.heureMurale(),
+      seq: this.seq,
+      journal,
+      comptes,
+      codes,
+      enCours,
+      enAttente,
+    };
+  }
 
   // Both are handed as they are to a view's store subscription, hence bound once.
   readonly etat = (): EtatPorte => this.etatCourant;
@@ -263,6 +330,39 @@ export class Porte {
   masquer(seq: number): void {
     const precedents = this.etatCourant.precedents.filter((precedent) => precedent.controle.seq !== seq);
     if (precedents.length !== this.etatCourant.precedents.length) this.changer({ ...this.etatCourant, precedents });
+  }
+
+  /** Takes back the kept evening; see the constructor. */
+  private reprendre(instantane: InstantanePorte): void {
+    const { horloge, heureMurale } = this.dependances;
+    const maintenant = horloge();
+    const murMaintenant = heureMurale();
+    // The monotonic times of another run, placed as long before now as their wall-clock times
+    // are: the ages and limits read from them stay true, and none falls in the future.
+    const monotone = (mur: number) => maintenant - Math.max(1, murMaintenant - mur);
+    const rebaser = <C extends Controle>(controle: C): C => ({
+      ...controle,
+      luA: monotone(controle.heureLecture),
+      envoyeA: controle.heureEnvoi === null ? null : monotone(controle.heureEnvoi),
+      finA: controle.finA === null ? null : monotone(controle.heureEnvoi ?? controle.heureLecture),
+    });
+    this.seq = instantane.seq;
+    this.seqAvantOuverture = instantane.seq;
+    instantane.codes.forEach(([cle, retenu]) => this.memoire.set(cle, { ...retenu, dernier: null }));
+    this.etatCourant = {
+      ...this.etatCourant,
+      journal: instantane.journal.map(rebaser).slice(-ENTREES_GARDEES),
+      comptes: instantane.comptes,
+    };
+    const { enCours, enAttente } = instantane;
+    if (enCours !== null) {
+      this.retenir(enCours.cle, null);
+      this.terminer(rebaser(enCours), { type: 'echec', message: TEXTE_INTERROMPU_PAR_ARRET, peutEtreEnregistre: true });
+    }
+    if (enAttente !== null) {
+      this.retenir(enAttente.cle, null);
+      this.terminer(rebaser(enAttente), { type: 'nonVerifie', raison: 'fermeture' });
+    }
   }
 
   // ---- The rules of the readers
@@ -375,6 +475,7 @@ export class Porte {
     const dernier = this.memoire.get(cle)?.dernier;
     if (
       dernier === undefined ||
+      dernier === null ||
       dernier.issue?.type !== 'verdict' ||
       !dernier.issue.verdict.granted ||
       dernier.finA === null
@@ -430,6 +531,7 @@ export class Porte {
           type: 'echec',
           message: echec.message,
           peutEtreEnregistre: echec.peutEtreEnregistre,
+          ...(echec.sessionExpiree ? { sessionExpiree: true } : {}),
         });
       },
     );
@@ -510,11 +612,11 @@ export class Porte {
 
   // ---- Bookkeeping
 
-  private retenir(cle: string, dernier: Controle): void {
+  private retenir(cle: string, dernier: Controle | null): void {
     const memoire = this.memoire.get(cle);
     if (memoire === undefined) {
       this.memoire.set(cle, { dernier, heureAccord: null, heureInterrompu: null, compte: null });
-    } else {
+    } else if (dernier !== null) {
       memoire.dernier = dernier;
     }
   }
@@ -525,7 +627,7 @@ export class Porte {
    */
   private remplacer(avant: Controle, apres: Controle): void {
     const memoire = this.memoire.get(avant.cle);
-    if (memoire !== undefined && memoire.dernier.seq === avant.seq) memoire.dernier = apres;
+    if (memoire?.dernier?.seq === avant.seq) memoire.dernier = apres;
     if (this.dernierAccepte?.seq === avant.seq) this.dernierAccepte = apres;
     this.aDire = this.aDire.map((controle) => (controle.seq === avant.seq ? apres : controle));
     const meme = (controle: Controle | null) => (controle !== null && controle.seq === avant.seq ? apres : controle);

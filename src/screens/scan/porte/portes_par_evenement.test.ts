@@ -1,0 +1,254 @@
+import { ApiException } from '../../../api/api_exception';
+import { SESSION_EXPIREE } from '../../../api/messages';
+import type { ScanOutcome } from '../../../api/records';
+import { memoryStore, type MemoryStore } from '../../../test_support/memory_store';
+import { scanOutcome } from '../../../test_support/scan_outcome';
+import { lignesJournal } from './ligne_journal';
+import type { Porte } from './porte';
+import { ECHEC_ECRITURE_PORTE, ECHEC_LECTURE_PORTE, PortesParEvenement } from './portes_par_evenement';
+
+const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
+// Without a holder or a ticket type, the log names them by their code.
+const SANS_NOM = { holderName: null, ticketType: null } as const;
+const DEJA = scanOutcome({
+  granted: false,
+  result: 'already_used',
+  tone: 'warning',
+  verdict: 'DÉJÀ SCANNÉ',
+  ...SANS_NOM,
+});
+const ANNULE = scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ', ...SANS_NOM });
+
+/** 20h00 in Paris, the evening of the tests. */
+const VINGT_HEURES = Date.UTC(2026, 11, 20, 19, 0, 0);
+const HEURE = 60 * 60 * 1000;
+const EVENEMENT = 42;
+
+/** Lets every pending store call and answer settle. */
+async function laisserFinir(): Promise<void> {
+  for (let tour = 0; tour < 20; tour += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+type Reponse = ScanOutcome | Error | 'jamais';
+
+/**
+ * One run of the application over a device's store: its doors, its clocks, and a backend that
+ * answers each code as `reponses` says (the same answer for every check of that code, or one per check).
+ */
+function demarrer(stockage: MemoryStore, { mur = VINGT_HEURES, reponses = {} as Record<string, Reponse[]> } = {}) {
+  const horloge = { mono: 0, mur };
+  const rangs = new Map<string, number>();
+  const echecs: string[] = [];
+  const portes = new PortesParEvenement({
+    controler: (code) => {
+      const liste = reponses[code] ?? [VALIDE];
+      const rang = rangs.get(code) ?? 0;
+      rangs.set(code, rang + 1);
+      const reponse = liste[Math.min(rang, liste.length - 1)];
+      if (reponse === 'jamais') return new Promise<ScanOutcome>(() => undefined);
+      return reponse instanceof Error ? Promise.reject(reponse) : Promise.resolve(reponse);
+    },
+    stockage,
+    horloge: () => horloge.mono,
+    heureMurale: () => horloge.mur,
+    signalerEchec: (message) => echecs.push(message),
+  });
+  return { portes, horloge, echecs };
+}
+
+/** Checks the codes in turn, each a minute after the one before, and waits for what is written. */
+async function controler(porte: Porte, horloge: { mono: number; mur: number }, codes: readonly string[]) {
+  for (const code of codes) {
+    horloge.mono += 60_000;
+    horloge.mur += 60_000;
+    porte.lire('saisie', code);
+    await laisserFinir();
+  }
+}
+
+const resume = (porte: Porte) => ({
+  comptes: porte.etat().comptes,
+  journal: lignesJournal(porte.etat().journal).map(({ mot, qui, lignes }) => [mot, qui, ...lignes]),
+});
+
+describe('the evening kept on the device', () => {
+  test('every ended check is kept: a restart finds the counts, the log and the memory of each code', async () => {
+    const stockage = memoryStore();
+    const avant = demarrer(stockage, { reponses: { B: [ANNULE] } });
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A', 'B']);
+    expect(JSON.parse(stockage.values.get('portes') ?? 'null')).toEqual({
+      version: 1,
+      compte: null,
+      portes: { [EVENEMENT]: VINGT_HEURES + 120_000 },
+    });
+
+    const apres = demarrer(stockage, { mur: VINGT_HEURES + HEURE, reponses: { A: [DEJA] } });
+    const porte = await apres.portes.ouvrirPorte(EVENEMENT);
+    expect(resume(porte)).toEqual({
+      comptes: { entrees: 1, refus: 1 },
+      journal: [
+        ['ANNULÉ', 'B'],
+        ['VALIDE', 'Zoé Martin · VIP'],
+      ],
+    });
+    await controler(porte, apres.horloge, ['A']);
+    expect(resume(porte).journal[0]).toEqual(['DÉJÀ SCANNÉ', 'A', 'Validé sur cet appareil à 20h01']);
+    // The code counts once, by its best outcome, across the restart.
+    expect(porte.etat().comptes).toEqual({ entrees: 1, refus: 1 });
+    expect(apres.echecs).toEqual([]);
+  });
+
+  test('the application ending during a check: that check is logged as interrupted, its kept reading as not checked', async () => {
+    const stockage = memoryStore();
+    const avant = demarrer(stockage, { reponses: { A: ['jamais'] } });
+    const porte = await avant.portes.ouvrirPorte(EVENEMENT);
+    await controler(porte, avant.horloge, ['A', 'B']);
+    expect(porte.etat().enCours?.code).toBe('A');
+    expect(porte.etat().enAttente?.code).toBe('B');
+
+    const apres = demarrer(stockage, { mur: VINGT_HEURES + HEURE, reponses: { A: [DEJA] } });
+    const reprise = await apres.portes.ouvrirPorte(EVENEMENT);
+    expect(resume(reprise).journal).toEqual([
+      ['Non vérifié', 'B', "L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau."],
+      [
+        'Erreur',
+        'A',
+        "L'application s'est arrêtée avant la réponse : ce billet a peut-être été enregistré. Présentez-le à nouveau.",
+      ],
+    ]);
+    expect(reprise.etat().enCours).toBeNull();
+    // Presented again, "already used" is this device's own attempt: recalled, and counted as the entry.
+    await controler(reprise, apres.horloge, ['A']);
+    expect(resume(reprise).journal[0]).toEqual([
+      'DÉJÀ SCANNÉ',
+      'A',
+      'Un essai interrompu à 20h01 sur cet appareil a peut-être enregistré cette entrée.',
+      "Compté comme entrée (1 personne) : l'essai interrompu de cet appareil l'a très probablement enregistrée.",
+    ]);
+    expect(reprise.etat().comptes).toEqual({ entrees: 1, refus: 0 });
+    // What the restore ended is kept as well: a second restart does not tell it anew.
+    await laisserFinir();
+    const encore = await demarrer(stockage, { mur: VINGT_HEURES + 2 * HEURE }).portes.ouvrirPorte(EVENEMENT);
+    expect(resume(encore)).toEqual(resume(reprise));
+  });
+
+  test.each([
+    ['35 hours after its last check: opened again', 35, { entrees: 1, refus: 0 }],
+    ['37 hours after: dropped', 37, { entrees: 0, refus: 0 }],
+  ])('a door %s', async (_cas, heures, comptes) => {
+    const stockage = memoryStore();
+    const avant = demarrer(stockage);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A']);
+    const apres = demarrer(stockage, { mur: VINGT_HEURES + 60_000 + heures * HEURE });
+    expect((await apres.portes.ouvrirPorte(EVENEMENT)).etat().comptes).toEqual(comptes);
+  });
+
+  test('at start, the doors older than 36 hours leave the device; the others stay', async () => {
+    const stockage = memoryStore();
+    const premier = demarrer(stockage);
+    await controler(await premier.portes.ouvrirPorte(1), premier.horloge, ['A']);
+    const second = demarrer(stockage, { mur: VINGT_HEURES + 24 * HEURE });
+    await controler(await second.portes.ouvrirPorte(2), second.horloge, ['B']);
+    const troisieme = demarrer(stockage, { mur: VINGT_HEURES + 40 * HEURE });
+    await troisieme.portes.elaguer();
+    expect([...stockage.values.keys()].sort()).toEqual(['porte_2', 'portes']);
+    expect(Object.keys(JSON.parse(stockage.values.get('portes') ?? '{}').portes)).toEqual(['2']);
+  });
+
+  test.each([
+    ['signing out from the profile', async (portes: PortesParEvenement) => portes.vider(), false],
+    [
+      'signing in with another account',
+      async (portes: PortesParEvenement) => portes.connecte('autre@kestro.test'),
+      false,
+    ],
+    // A session the backend ended: the same account signs in again and finds its evening.
+    [
+      'signing in again with the same account',
+      async (portes: PortesParEvenement) => portes.connecte(' Zoe@Kestro.test '),
+      true,
+    ],
+  ])('%s', async (_cas, action, garde) => {
+    const stockage = memoryStore();
+    const avant = demarrer(stockage, { reponses: { B: [new ApiException(SESSION_EXPIREE, 401)] } });
+    expect(await avant.portes.connecte('zoe@kestro.test')).toBe(false);
+    const porte = await avant.portes.ouvrirPorte(EVENEMENT);
+    await controler(porte, avant.horloge, ['A', 'B']);
+    expect(resume(porte).journal[0]).toEqual(['Erreur', 'B', SESSION_EXPIREE]);
+
+    await action(avant.portes);
+    await laisserFinir();
+    expect(stockage.values.has(`porte_${EVENEMENT}`)).toBe(garde);
+    // In this run and in the next, the evening is there or gone alike.
+    const ici = await avant.portes.ouvrirPorte(EVENEMENT);
+    expect(ici === porte).toBe(garde);
+    const ensuite = await demarrer(stockage).portes.ouvrirPorte(EVENEMENT);
+    expect(ensuite.etat().comptes).toEqual(garde ? { entrees: 1, refus: 0 } : { entrees: 0, refus: 0 });
+    expect(ensuite.etat().journal).toHaveLength(garde ? 2 : 0);
+  });
+
+  test('a sign-out while a write is on its way leaves nothing of the evening on the device', async () => {
+    const stockage = memoryStore();
+    const { portes, horloge } = demarrer(stockage);
+    const porte = await portes.ouvrirPorte(EVENEMENT);
+    horloge.mur += 1000;
+    porte.lire('saisie', 'A');
+    const sortie = portes.vider();
+    await sortie;
+    await laisserFinir();
+    expect([...stockage.values.keys()]).toEqual([]);
+  });
+
+  test('the log keeps its 200 latest checks through a restart', async () => {
+    const stockage = memoryStore();
+    const avant = demarrer(stockage);
+    const codes = Array.from({ length: 205 }, (_, rang) => `C${rang}`);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, codes);
+    const porte = await demarrer(stockage, { mur: VINGT_HEURES + 4 * HEURE }).portes.ouvrirPorte(EVENEMENT);
+    const journal = porte.etat().journal;
+    expect(journal).toHaveLength(200);
+    expect([journal[0]?.code, journal[199]?.code]).toEqual(['C5', 'C204']);
+    expect(porte.etat().comptes.entrees).toBe(205);
+    // Readings go on after the restored ones: the log's keys stay distinct.
+    await controler(porte, { mono: 0, mur: VINGT_HEURES + 4 * HEURE }, ['D']);
+    const cles = lignesJournal(porte.etat().journal).map(({ cle }) => cle);
+    expect(new Set(cles).size).toBe(cles.length);
+  });
+
+  test('a kept door that cannot be read back: the door opens empty and says so', async () => {
+    const stockage = memoryStore();
+    const avant = demarrer(stockage);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A']);
+    stockage.values.set(`porte_${EVENEMENT}`, '{"version":9}');
+    const apres = demarrer(stockage);
+    expect((await apres.portes.ouvrirPorte(EVENEMENT)).etat().journal).toEqual([]);
+    expect(apres.echecs).toEqual([ECHEC_LECTURE_PORTE]);
+  });
+
+  test('a write the store refuses is said once, not once per guest', async () => {
+    const stockage = memoryStore();
+    stockage.failOn(`porte_${EVENEMENT}`);
+    const { portes, horloge, echecs } = demarrer(stockage);
+    const porte = await portes.ouvrirPorte(EVENEMENT);
+    await controler(porte, horloge, ['A', 'B', 'C']);
+    expect(echecs).toEqual([ECHEC_ECRITURE_PORTE]);
+    expect(porte.etat().comptes).toEqual({ entrees: 3, refus: 0 });
+  });
+
+  test('changes that arrive while a write runs are written together, the latest last', async () => {
+    const stockage = memoryStore();
+    const { portes, horloge } = demarrer(stockage);
+    const porte = await portes.ouvrirPorte(EVENEMENT);
+    for (const code of ['A', 'B', 'C']) {
+      horloge.mur += 1000;
+      porte.lire('saisie', code);
+      await Promise.resolve();
+    }
+    await laisserFinir();
+    const ecritures = stockage.calls.filter((appel) => appel === `write porte_${EVENEMENT}`).length;
+    expect(ecritures).toBeLessThan(6);
+    const garde = JSON.parse(stockage.values.get(`porte_${EVENEMENT}`) ?? 'null');
+    expect(garde.journal.map((entree: { code: string }) => entree.code)).toEqual(['A', 'B', 'C']);
+    expect(stockage.maxCallsAtOnce).toBe(1);
+  });
+});
