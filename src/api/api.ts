@@ -114,6 +114,14 @@ export class Api {
     return issue;
   }
 
+  /**
+   * Ends on this device a session the backend has ended already (it answered 401): nothing is
+   * sent, and the door-keeper signs in again.
+   */
+  async finirSessionExpiree(): Promise<void> {
+    await this.oublierSession();
+  }
+
   async agent(): Promise<ScanAgentSummary | null> {
     const data = requiredArray(await this._envoyer('GET', '/api/mobile/scan-agents'), 'data');
     return data.length === 0 ? null : ScanAgentSummary.fromJson(objectItem(data, 0, 'data'));

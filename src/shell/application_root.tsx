@@ -68,7 +68,7 @@ export function ApplicationRoot({
     case 'lecture':
       return <WaitingView />;
     case 'hors_pile':
-      return <FirstScreen route={phase.route} api={api} onReplace={remplacer} />;
+      return <FirstScreen route={phase.route} api={api} portes={portes} onReplace={remplacer} />;
     case 'pile':
       return (
         <LazyApplicationStack

@@ -71,7 +71,7 @@ export function ApplicationStack({ api, demarrage, portes, onDeconnecte, destina
           {(props) => <OnboardingScreen {...props} api={api} />}
         </Stack.Screen>
         <Stack.Screen name="Login" options={options({ ...SANS_BARRE, title: TITRES.Login })}>
-          {(props) => <LoginScreen {...props} api={api} />}
+          {(props) => <LoginScreen {...props} api={api} portes={portes} />}
         </Stack.Screen>
         <Stack.Screen name="Events" options={options(optionsBarreEvenements)}>
           {(props) => <EventsScreen {...props} api={api} onDeconnecte={onDeconnecte} />}

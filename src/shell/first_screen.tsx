@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { Api } from '../api/api';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import type { Remplacement } from './navigation';
+import type { ProprietaireDesPortes, Remplacement } from './navigation';
 import type { RouteHorsPile } from './destination_au_demarrage';
 import { useFirstScreenAddress } from './use_first_screen_address';
 
@@ -14,10 +14,12 @@ import { useFirstScreenAddress } from './use_first_screen_address';
 export function FirstScreen({
   route,
   api,
+  portes,
   onReplace,
 }: {
   route: RouteHorsPile;
   api: Api;
+  portes: ProprietaireDesPortes;
   onReplace: Remplacement['replace'];
 }) {
   const navigation = useMemo<Remplacement>(() => ({ replace: onReplace }), [onReplace]);
@@ -25,6 +27,6 @@ export function FirstScreen({
   return route.name === 'Onboarding' ? (
     <OnboardingScreen api={api} navigation={navigation} route={{ params: route.params }} />
   ) : (
-    <LoginScreen api={api} navigation={navigation} route={{ params: route.params }} />
+    <LoginScreen api={api} navigation={navigation} route={{ params: route.params }} portes={portes} />
   );
 }

@@ -18,6 +18,7 @@ export function fakeApi(overrides: Partial<AsyncMethods<Api>> & { baseUrl?: stri
   const defaults: AsyncMethods<Api> = {
     connexion: async () => 'jeton-de-test',
     deconnexion: async () => 'confirmee',
+    finirSessionExpiree: async () => undefined,
     agent: async () => null,
     evenements: async () => [],
     profil: async () => ({

@@ -56,7 +56,14 @@ describe('every text the app draws itself reads at 4.5:1 or more on its backgrou
       () => renderWithProviders(<ProfileSheet profil={marie} onDeconnexion={jest.fn()} />),
       theme.paper.colors.surface,
     ],
-    ['the login screen', () => renderScreen('Login', LoginScreen, { api: asApi(fakeApi()) }), palette.background],
+    [
+      'the login screen',
+      () =>
+        renderScreen('Login', (props) => <LoginScreen {...props} portes={{ connecte: async () => false }} />, {
+          api: asApi(fakeApi()),
+        }),
+      palette.background,
+    ],
   ])('%s', async (_what, draw, surface) => {
     await draw();
     const texts = drawnTexts(screen.container, surface).filter(({ text }) => !DESIGNED.has(text));

@@ -3,10 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import type { IssueDeconnexion } from '../../api/api';
 import { ApiException } from '../../api/api_exception';
+import { SESSION_EXPIREE } from '../../api/messages';
 import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../../api/records';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
+import type { RootStackParamList, ScreenProps } from '../../shell/navigation';
 import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { optionsBarreEvenements, SANS_TITRE } from './barre_evenements';
@@ -41,10 +43,18 @@ const nouvelleVersion: AppRelease = {
   fileSize: null,
 };
 
-async function afficher(api: FakeApi, services: FakePlatform = fakePlatform()) {
+async function afficher(
+  api: FakeApi,
+  services: FakePlatform = fakePlatform(),
+  { onDeconnecte = jest.fn(), params }: { onDeconnecte?: jest.Mock; params?: RootStackParamList['Events'] } = {},
+) {
+  function Ecran(props: ScreenProps<'Events'>) {
+    return <EventsScreen {...props} onDeconnecte={onDeconnecte} />;
+  }
   return {
-    ...(await renderScreen('Events', EventsScreen, { api: asApi(api), services, options: optionsBarreEvenements })),
+    ...(await renderScreen('Events', Ecran, { api: asApi(api), services, options: optionsBarreEvenements, params })),
     services,
+    onDeconnecte,
   };
 }
 
@@ -363,7 +373,7 @@ describe('rejected session', () => {
       evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
       deconnexion: () => deconnexion.promise,
     });
-    const { services } = await afficher(api);
+    const { services, onDeconnecte } = await afficher(api);
     await waitFor(() => expect(api.deconnexion).toHaveBeenCalledTimes(1));
     expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
@@ -371,6 +381,8 @@ describe('rejected session', () => {
 
     deconnexion.resolve('confirmee');
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
+    // A session the backend ended keeps the evening on the device for the same account.
+    expect(onDeconnecte).not.toHaveBeenCalled();
     expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
     expect(screen.queryByText('Session expirée. Reconnectez-vous.')).not.toBeOnTheScreen();
   });
@@ -450,7 +462,7 @@ describe('top bar', () => {
         avecAgent: false,
       }),
     });
-    const { services } = await afficher(api);
+    const { services, onDeconnecte } = await afficher(api);
     await screen.findByText('Aucun événement à contrôler');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(await screen.findByText('marie@kestro.test')).toBeOnTheScreen();
@@ -459,7 +471,29 @@ describe('top bar', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
     expect(api.deconnexion).toHaveBeenCalledTimes(1);
-    // The last verdict spoken goes with the session.
+    // The last verdict spoken goes with the session, and the evening kept on the device too.
     expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
+    expect(onDeconnecte).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Mon profil" on a session the backend ended offers « Se reconnecter »: the login, the evening kept', async () => {
+    const api = fakeApi({
+      evenements: async () => [concert],
+      profil: async () => Promise.reject(new ApiException(SESSION_EXPIREE, 401)),
+    });
+    const { onDeconnecte } = await afficher(api);
+    await screen.findByText('Concert du Nouvel An');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
+    expect(await screen.findByText(SESSION_EXPIREE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Se déconnecter' })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Se reconnecter' }));
+    expect(await screen.findByText('écran Login')).toBeOnTheScreen();
+    expect(onDeconnecte).not.toHaveBeenCalled();
+  });
+
+  test('signed in again from a scan screen whose session ended: that scan screen opens at once over the list', async () => {
+    const reprise = { evenement: { ...concert }, agent: { name: 'Porte Nord' } };
+    await afficher(fakeApi({ evenements: async () => [concert] }), fakePlatform(), { params: { reprise } });
+    expect(await screen.findByText(`écran Scan ${JSON.stringify(reprise)}`)).toBeOnTheScreen();
   });
 });

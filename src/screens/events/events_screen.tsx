@@ -104,28 +104,36 @@ export function EventsScreen({
 
   /**
    * Signs out and gives way to the login screen; answers whether it did. Every sign-out comes
-   * here: the profile sheet's button and the backend's refusal of the session.
+   * here: the profile sheet's button and the backend's refusal of the session. A session the
+   * backend ended (`sessionTerminee`) keeps the evening on the device for the next sign-in of
+   * the same account; the door-keeper's own sign-out takes it with it.
    */
-  const seDeconnecter = useCallback(async (): Promise<boolean> => {
-    // The last verdict spoken, with its guest's name, goes at once.
-    announcer.effacer();
-    let issue: IssueDeconnexion;
-    try {
-      issue = await api.deconnexion();
-    } catch (echec) {
-      // The sign-out swallows backend failures itself: what reaches here is a fault.
-      reportError(echec);
-      return false;
-    }
-    onDeconnecte?.();
-    if (!estAffiche()) return false;
-    // The login that follows says once that the session may live on at the server.
-    navigation.replace('Login', issue === 'non_confirmee' ? { deconnexionNonConfirmee: true } : undefined);
-    return true;
-  }, [api, announcer, navigation, estAffiche, onDeconnecte]);
+  const seDeconnecter = useCallback(
+    async ({ sessionTerminee = false } = {}): Promise<boolean> => {
+      // The last verdict spoken, with its guest's name, goes at once.
+      announcer.effacer();
+      let issue: IssueDeconnexion;
+      try {
+        issue = await api.deconnexion();
+      } catch (echec) {
+        // The sign-out swallows backend failures itself: what reaches here is a fault.
+        reportError(echec);
+        return false;
+      }
+      if (!sessionTerminee) onDeconnecte?.();
+      if (!estAffiche()) return false;
+      // The login that follows says once that the session may live on at the server.
+      navigation.replace('Login', issue === 'non_confirmee' ? { deconnexionNonConfirmee: true } : undefined);
+      return true;
+    },
+    [api, announcer, navigation, estAffiche, onDeconnecte],
+  );
 
   const deconnecter = useCallback(async (): Promise<void> => {
     await seDeconnecter();
+  }, [seDeconnecter]);
+  const reconnecter = useCallback(async (): Promise<void> => {
+    await seDeconnecter({ sessionTerminee: true });
   }, [seDeconnecter]);
 
   const charger = useCallback(async (): Promise<void> => {
@@ -155,7 +163,7 @@ export function EventsScreen({
       if (echec.statusCode === 401) {
         // The spinner stays until the login screen takes this screen's place; should the
         // sign-out fail, the screen must not be left spinning.
-        const remplace = await seDeconnecter();
+        const remplace = await seDeconnecter({ sessionTerminee: true });
         if (!remplace && estAffiche()) {
           setEtat((avant) => ({ ...avant, chargement: false, erreur: echec.message }));
         }
@@ -182,8 +190,16 @@ export function EventsScreen({
   }, [charger]);
 
   const ouvrirProfil = useCallback(() => {
-    ProfileSheet.ouvrir(contexte, api, deconnecter).catch(reportError);
-  }, [contexte, api, deconnecter]);
+    ProfileSheet.ouvrir(contexte, api, deconnecter, reconnecter).catch(reportError);
+  }, [contexte, api, deconnecter, reconnecter]);
+
+  // Back from a scan screen whose session ended, signed in again: that screen opens again at once.
+  const reprise = route.params?.reprise;
+  useEffect(() => {
+    if (reprise === undefined) return;
+    navigation.setParams({ reprise: undefined });
+    navigation.push('Scan', reprise);
+  }, [navigation, reprise]);
 
   useOuvertureDuProfil(route.key, ouvrirProfil);
 

@@ -5,7 +5,19 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
+import type { ProprietaireDesPortes, Reprise, ScreenProps } from '../../shell/navigation';
+import { EVENEMENT_SCAN } from '../../test_support/scan_screen_harness';
 import { LoginScreen } from './login_screen';
+
+/** The evening kept on the device: the tests say whether it is the signing-in account's. */
+let portes: jest.Mocked<ProprietaireDesPortes>;
+beforeEach(() => {
+  portes = { connecte: jest.fn(async (_compte: string) => false) };
+});
+
+function Login(props: ScreenProps<'Login'>) {
+  return <LoginScreen {...props} portes={portes} />;
+}
 
 const REMEMBER = 'Mémoriser mes identifiants sur cet appareil';
 const RESET_URL = 'https://billetterie.kestro.test/organizer/password-reset/request';
@@ -13,9 +25,9 @@ const RESET_URL = 'https://billetterie.kestro.test/organizer/password-reset/requ
 async function renderLogin(
   api: FakeApi = fakeApi(),
   services: FakePlatform = fakePlatform(),
-  params?: { deconnexionNonConfirmee: true },
+  params?: { deconnexionNonConfirmee?: true; reprise?: Reprise },
 ) {
-  await renderScreen('Login', LoginScreen, { api: asApi(api), services, params });
+  await renderScreen('Login', Login, { api: asApi(api), services, params });
   // Let the first read of the remembered credentials settle.
   await waitFor(() => expect(api.identifiantsMemorises).toHaveBeenCalled());
   await act(async () => undefined);
@@ -108,6 +120,22 @@ describe('signing in', () => {
     expect(api.connexion).toHaveBeenCalledWith('agent@kestro.test', '  mot de passe  ', 'Android — Pixel-7');
     expect(api.memoriserIdentifiants).toHaveBeenCalledWith('agent@kestro.test', '  mot de passe  ');
     expect(api.oublierIdentifiants).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    // The same account finds its evening: the scan screen whose session ended opens again.
+    ['the same account, after a session ended at the door', true, true, `écran Events {"reprise":`],
+    ['another account: the events list alone', false, true, 'écran Events'],
+    ['a sign-in with no scan screen to go back to', true, false, 'écran Events'],
+  ])('%s', async (_cas, memeCompte, avecReprise, attendu) => {
+    portes.connecte.mockResolvedValue(memeCompte);
+    const reprise = { evenement: EVENEMENT_SCAN, agent: null };
+    await renderLogin(fakeApi(), fakePlatform(), avecReprise ? { reprise } : undefined);
+    await signIn(' agent@kestro.test ', 'secret');
+    const arrivee = await screen.findByText(/^écran Events/);
+    expect(portes.connecte).toHaveBeenCalledWith('agent@kestro.test');
+    expect(arrivee.props.children.join('').startsWith(attendu)).toBe(true);
+    expect(arrivee.props.children.join('').includes(`"id":${EVENEMENT_SCAN.id}`)).toBe(memeCompte && avecReprise);
   });
 
   test('a password of white space only counts as content', async () => {
@@ -306,7 +334,7 @@ describe('password visibility', () => {
 
   test('a password shown before the remembered one arrives is hidden again when it is filled in', async () => {
     const pending = deferred<{ email: string; motDePasse: string } | null>();
-    await renderScreen('Login', LoginScreen, {
+    await renderScreen('Login', Login, {
       api: asApi(fakeApi({ identifiantsMemorises: () => pending.promise })),
       services: fakePlatform(),
     });

@@ -8,7 +8,7 @@ import { withoutScheme } from '../../config';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { DeviceName } from '../../platform/types';
-import type { PremierEcranProps } from '../../shell/navigation';
+import type { PremierEcranProps, ProprietaireDesPortes } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
@@ -34,7 +34,12 @@ async function nomAppareil(deviceName: DeviceName): Promise<string> {
   }
 }
 
-export function LoginScreen({ api, navigation, route }: PremierEcranProps<'Login'>) {
+export function LoginScreen({
+  api,
+  navigation,
+  route,
+  portes,
+}: PremierEcranProps<'Login'> & { portes: ProprietaireDesPortes }) {
   const insets = useSafeAreaInsets();
   const { deviceName, urlOpener } = usePlatform();
   const mounted = useMounted();
@@ -120,8 +125,14 @@ export function LoginScreen({ api, navigation, route }: PremierEcranProps<'Login
       } else {
         await api.oublierIdentifiants();
       }
+      // Another account's evening leaves the device before the events are shown.
+      const memeCompte = await portes.connecte(emailEnvoye).catch((echec: unknown) => {
+        reportError(echec);
+        return false;
+      });
+      const reprise = route.params?.reprise;
       if (mounted()) {
-        navigation.replace('Events');
+        navigation.replace('Events', memeCompte && reprise !== undefined ? { reprise } : undefined);
       }
     } catch (error) {
       if (!isApiException(error)) {

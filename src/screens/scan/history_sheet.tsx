@@ -7,10 +7,13 @@ import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
 import type { LigneJournal } from './porte/ligne_journal';
+import { ENTREES_GARDEES } from './porte/porte';
 import { LIGNES_DETAIL } from './panneau_resultat';
 
 export const TITRE_HISTORIQUE = 'Historique';
 export const HISTORIQUE_VIDE = 'Aucun scan pour le moment.';
+/** The log keeps the latest checks only, and says so. */
+export const PORTEE_HISTORIQUE = `Les ${ENTREES_GARDEES} derniers contrôles`;
 
 /** The list never takes more than this share of the window: the scrim above stays tappable. */
 const PART_MAX_FENETRE = 0.6;
@@ -34,8 +37,11 @@ export function HistorySheet({
   return (
     <BottomSheet visible={visible} onClose={onFermer}>
       <KeyboardWedgeInModal actif={visible} onCode={onCode} />
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.titre}>
+      <Text variant="titleLarge" accessibilityRole="header">
         {TITRE_HISTORIQUE}
+      </Text>
+      <Text variant="bodySmall" style={styles.portee}>
+        {PORTEE_HISTORIQUE}
       </Text>
       {lignes.length === 0 ? (
         <Text variant="bodyMedium" style={styles.vide}>
@@ -97,7 +103,7 @@ function Ligne({ ligne }: { ligne: LigneJournal }) {
 }
 
 const styles = StyleSheet.create({
-  titre: { marginBottom: 12 },
+  portee: { color: whiteAt(0.7), marginTop: 2, marginBottom: 12 },
   vide: { color: whiteAt(0.7), paddingVertical: 16 },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAt(0.12) },
   ligne: { paddingVertical: 10, gap: 4 },

@@ -20,6 +20,7 @@ export const LIGNES_MOT = 2;
 export const LIGNES_DETAIL = 3;
 
 export const ACTION_ABANDON = 'Abandonner';
+export const ACTION_RECONNEXION = 'Se reconnecter';
 
 /**
  * The panel under the camera: the outcome for the guest in front, waiting, or the check under
@@ -31,12 +32,15 @@ export function PanneauResultat({
   agent,
   onHauteur,
   onAbandonner,
+  onReconnecter,
 }: {
   vue: VuePanneau;
   agent: ScanAgentSummary | null;
   onHauteur(hauteur: number): void;
   /** Gives up the check that the door waits for; offered once it is slow. */
   onAbandonner(): void;
+  /** Leads to the login, the evening kept; offered when a check found the session ended. */
+  onReconnecter(): void;
 }) {
   const { background, icon, title, detail } = vue.contenu;
   const { bottom } = useSafeAreaInsets();
@@ -79,6 +83,18 @@ export function PanneauResultat({
             accessibilityHint="Ne plus attendre la réponse et passer au billet suivant"
           >
             {ACTION_ABANDON}
+          </Button>
+        ) : null}
+        {vue.reconnexion ? (
+          <Button
+            mode="contained"
+            onPress={onReconnecter}
+            buttonColor={palette.white}
+            textColor={argb(background)}
+            style={styles.abandon}
+            accessibilityHint="Ouvre la connexion ; l'historique de la soirée est gardé"
+          >
+            {ACTION_RECONNEXION}
           </Button>
         ) : null}
         {nomAgent === null ? null : (

@@ -212,6 +212,17 @@ function EcranPorte({
   );
 
   const abandonner = useCallback(() => porte.abandonner(), [porte]);
+  // The session ended at the backend: the session goes from the device, the evening stays, and
+  // a sign-in with the same account comes back to this screen.
+  const reconnecter = useCallback(() => {
+    announcer.effacer();
+    api
+      .finirSessionExpiree()
+      .catch(reportError)
+      .finally(() =>
+        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { reprise: { evenement, agent } } }] }),
+      );
+  }, [announcer, api, navigation, evenement, agent]);
   const masquer = useCallback((seq: number) => porte.masquer(seq), [porte]);
 
   const maintenant = horloge();
@@ -273,7 +284,13 @@ function EcranPorte({
         )}
         <ClientsPrecedents precedents={vue.precedents} onMasquer={masquer} />
       </View>
-      <PanneauResultat vue={vue} agent={agent} onHauteur={setHauteurPanneau} onAbandonner={abandonner} />
+      <PanneauResultat
+        vue={vue}
+        agent={agent}
+        onHauteur={setHauteurPanneau}
+        onAbandonner={abandonner}
+        onReconnecter={reconnecter}
+      />
       {saisieVisible ? (
         <ManualEntryDialog onAnnuler={fermerSaisie} onVerifier={verifierSaisie} retourFocus={boutonMenu} />
       ) : null}

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/api_exception';
+import { SESSION_EXPIREE } from '../../api/messages';
 import type { ScanOutcome } from '../../api/records';
 import { deferred } from '../../test_support/fake_api';
 import { memoryStore } from '../../test_support/memory_store';
-import { comptesAffiches, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
+import { comptesAffiches, EVENEMENT_SCAN, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
 import { choisirDansLeMenu, elementDuMenu } from '../../test_support/menu_du_scan';
 import { scanOutcome } from '../../test_support/scan_outcome';
 import { TAG_ECRAN_ALLUME } from './scan_screen';
@@ -25,6 +26,7 @@ describe('the evening at the door: log and counts', () => {
     expect(screen.getByRole('button', { name: "Depuis l'ouverture : 0 entrée, 0 refus" })).toBe(comptesAffiches());
     await fireEvent.press(comptesAffiches());
     expect(screen.getByText('Aucun scan pour le moment.')).toBeOnTheScreen();
+    expect(screen.getByText('Les 200 derniers contrôles')).toBeOnTheScreen();
     await fermerLaFeuille();
     await choisirDansLeMenu('Historique');
     expect(screen.getByText('Aucun scan pour le moment.')).toBeOnTheScreen();
@@ -177,5 +179,37 @@ describe('the evening at the door: sounds and the menu', () => {
     expect(items).toEqual(['Saisir un code', 'Historique', 'Son des verdicts']);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Historique', includeHiddenElements: true }));
     expect(screen.queryAllByRole('menuitem', { includeHiddenElements: true })).toEqual([]);
+  });
+});
+
+describe('a session that ends at the door', () => {
+  test('« Se reconnecter » ends the session on the device, keeps the evening and leads to the login, which knows the way back', async () => {
+    const { api, lireCamera, portes } = await renderScanScreen({
+      controler: jest
+        .fn()
+        .mockResolvedValueOnce(verdict())
+        .mockRejectedValueOnce(new ApiException(SESSION_EXPIREE, 401)),
+    });
+    await lireCamera(0, 'NJM-1');
+    expect(screen.queryByRole('button', { name: 'Se reconnecter' })).not.toBeOnTheScreen();
+    await lireCamera(5000, 'NJM-2');
+    expect(panneau().getByText(SESSION_EXPIREE)).toBeOnTheScreen();
+    await fireEvent.press(panneau().getByRole('button', { name: 'Se reconnecter' }));
+
+    expect(api.finirSessionExpiree).toHaveBeenCalledTimes(1);
+    expect(api.deconnexion).not.toHaveBeenCalled();
+    const login = await screen.findByText(/^écran Login/);
+    const reprise = { evenement: EVENEMENT_SCAN, agent: { name: 'Porte Nord' } };
+    expect(login).toHaveTextContent(`écran Login ${JSON.stringify({ reprise })}`);
+    expect(portes.porteChargee(EVENEMENT_SCAN.id)?.etat().comptes).toEqual({ entrees: 1, refus: 0 });
+  });
+
+  test('other failures offer no sign-in', async () => {
+    const { lireCamera } = await renderScanScreen({
+      controler: async () => Promise.reject(new ApiException('Code inconnu pour cet événement.', 422)),
+    });
+    await lireCamera(0, 'NJM-1');
+    expect(panneau().getByText('Code inconnu pour cet événement.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Se reconnecter' })).not.toBeOnTheScreen();
   });
 });

@@ -54,25 +54,32 @@ function lignesDuProfil(profil: Profil): LigneProps[] {
   return lignes;
 }
 
-/** The profile to show, or why it could not be fetched. */
-type ContenuDuProfil = { profil: Profil } | { erreur: string };
+/** The profile to show, or why it could not be fetched; `sessionTerminee`: the backend ended the session. */
+type ContenuDuProfil = { profil: Profil } | { erreur: string; sessionTerminee?: boolean };
 
 export type ProfileSheetProps = ContenuDuProfil & {
   onDeconnexion: () => void | Promise<void>;
+  /** In place of the sign-out when the session has ended: to the login, the evening kept. */
+  onReconnexion?: () => void | Promise<void>;
 };
+
+export const SE_RECONNECTER = 'Se reconnecter';
 
 /**
  * Who is signed in, and the sign-out button. Shown in a modal bottom sheet by `ouvrir`; when
  * the profile could not be fetched, its error takes the place of the account, and the sign-out
  * stays within reach.
  */
-export function ProfileSheet({ onDeconnexion, ...contenu }: ProfileSheetProps) {
+export function ProfileSheet({ onDeconnexion, onReconnexion, ...contenu }: ProfileSheetProps) {
   const fermer = useFermetureSheet();
+  const reconnexion = 'erreur' in contenu && contenu.sessionTerminee === true && onReconnexion !== undefined;
+  const action = reconnexion ? onReconnexion : onDeconnexion;
+  const libelle = reconnexion ? SE_RECONNECTER : 'Se déconnecter';
 
   const seDeconnecter = () => {
     fermer();
     // Started at once but not waited for; a fault in it still reaches the error reporting.
-    const deconnexion = async () => onDeconnexion();
+    const deconnexion = async () => action();
     deconnexion().catch(reportError);
   };
 
@@ -83,11 +90,11 @@ export function ProfileSheet({ onDeconnexion, ...contenu }: ProfileSheetProps) {
         mode="outlined"
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
         onPress={seDeconnecter}
-        accessibilityLabel="Se déconnecter"
+        accessibilityLabel={libelle}
         style={styles.bouton}
         contentStyle={styles.contenuBouton}
       >
-        Se déconnecter
+        {libelle}
       </Button>
     </View>
   );
@@ -144,7 +151,12 @@ function ProfilIndisponible({ message }: { message: string }) {
  * sheet all the same, with its message and the sign-out: a session the backend no longer
  * serves must never leave the user without a way out. Never fails: the caller does not wait for it.
  */
-async function ouvrir(contexte: SheetContext, api: Api, onDeconnexion: () => void | Promise<void>): Promise<void> {
+async function ouvrir(
+  contexte: SheetContext,
+  api: Api,
+  onDeconnexion: () => void | Promise<void>,
+  onReconnexion?: () => void | Promise<void>,
+): Promise<void> {
   let contenu: ContenuDuProfil;
   try {
     contenu = { profil: await api.profil() };
@@ -152,7 +164,7 @@ async function ouvrir(contexte: SheetContext, api: Api, onDeconnexion: () => voi
     // Once the calling screen is gone nothing is shown, not even the report of a fault.
     if (!contexte.estAffiche()) return;
     if (isApiException(erreur)) {
-      contenu = { erreur: erreur.message };
+      contenu = { erreur: erreur.message, sessionTerminee: erreur.statusCode === 401 };
     } else {
       // An answer of an unexpected shape: said plainly, and reported.
       reportError(erreur);
@@ -162,7 +174,7 @@ async function ouvrir(contexte: SheetContext, api: Api, onDeconnexion: () => voi
   if (!contexte.estAffiche()) {
     return;
   }
-  await contexte.presenter(<ProfileSheet {...contenu} onDeconnexion={onDeconnexion} />);
+  await contexte.presenter(<ProfileSheet {...contenu} onDeconnexion={onDeconnexion} onReconnexion={onReconnexion} />);
 }
 
 ProfileSheet.ouvrir = ouvrir;

@@ -112,11 +112,12 @@ export class PortesParEvenement {
       const index = await this.indexCourant();
       meme = index.compte === cle;
       if (meme) return;
-      if (index.compte !== null || Object.keys(index.portes).length > 0) {
-        this.oublierEnMemoire();
-        await this.effacerGardees(index);
-      }
-      await this.ecrireIndex({ version: 1, compte: cle, portes: {} });
+      // Forgotten in memory first: whatever the store then does, nothing of the other
+      // account's evening is opened in this run.
+      this.oublierEnMemoire();
+      this.index = { version: 1, compte: cle, portes: {} };
+      await this.effacerGardees(index);
+      await this.ecrireIndex(this.index);
     });
     return meme;
   }

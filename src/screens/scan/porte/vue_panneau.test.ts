@@ -5,14 +5,7 @@ import type { ControleTermine, EtatPorte, IssueControle } from './porte';
 import { signalDuTon } from './signaux';
 import { signauxDecision } from './signaux_decision';
 import { champAffichable } from '../../../api/champ_affichable';
-import {
-  admitsPill,
-  contenuIssue,
-  detailLine,
-  TEXTE_ATTENTE,
-  TEXTE_ATTENTE_SANS_CAMERA,
-  vuePanneau,
-} from './vue_panneau';
+import { admitsPill, contenuIssue, detailLine, TEXTE_ATTENTE_SANS_CAMERA, vuePanneau } from './vue_panneau';
 
 function termine(issue: IssueControle, rappel: string[] = []): ControleTermine {
   return controleTermine(issue, { rappel });
@@ -45,9 +38,8 @@ describe('panel content', () => {
       background: 0xff1e1814,
       icon: 'qr-code-scanner',
       title: 'En attente',
-      detail: TEXTE_ATTENTE,
+      detail: 'Présentez le QR code du billet devant la caméra.',
     });
-    expect(TEXTE_ATTENTE).toBe('Présentez le QR code du billet devant la caméra.');
     // Without a camera, the panel points to the readers that still work.
     expect(vuePanneau(vide, 0, { cameraIndisponible: true }).contenu.detail).toBe(TEXTE_ATTENTE_SANS_CAMERA);
     expect(TEXTE_ATTENTE_SANS_CAMERA).toMatch(/scanner.*saisissez/);

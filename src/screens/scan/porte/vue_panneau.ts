@@ -66,6 +66,8 @@ export interface VuePanneau {
   readonly anciennete: string | null;
   /** The check the door waits for has been slow long enough to be given up. */
   readonly abandon: boolean;
+  /** The outcome shown says the session has ended: the panel offers to sign in again. */
+  readonly reconnexion: boolean;
   /** Earlier guests' outcomes still on screen, newest first. */
   readonly precedents: readonly VuePrecedent[];
 }
@@ -104,6 +106,7 @@ function attente(cameraIndisponible: boolean): Omit<VuePanneau, 'precedents'> {
     rappel: [],
     anciennete: null,
     abandon: false,
+    reconnexion: false,
   };
 }
 
@@ -179,6 +182,7 @@ function vueIssue(controle: ControleTermine, maintenant: number): Omit<VuePannea
     rappel: rappelIssue(controle),
     anciennete: ANCIENNETE.texte(maintenant - controle.finA),
     abandon: false,
+    reconnexion: controle.issue.type === 'echec' && controle.issue.sessionExpiree === true,
   };
 }
 
@@ -205,6 +209,7 @@ function vueVerification(etat: EtatPorte, controle: Controle, maintenant: number
     rappel: [],
     anciennete: null,
     abandon: etat.enCours !== null && ecoule >= SEUIL_LENTEUR_MS,
+    reconnexion: false,
   };
 }
 
