@@ -11,7 +11,9 @@ import { lockPortrait } from '../platform/display/orientation';
 import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
 import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { ErrorBoundary } from '../ui/error_boundary';
-import { SnackbarHost } from '../ui/snackbar';
+import { afficherMessage, SnackbarHost } from '../ui/snackbar';
+import { reportError } from '../ui/report_error';
+import { platformDoorStore } from '../platform/store/door_store';
 import { theme } from '../ui/kestro_theme';
 import { ApplicationRoot } from './application_root';
 import { premierEcranPret } from './premier_ecran_pret';
@@ -21,7 +23,7 @@ import { LectureDemarrage } from './lecture_demarrage';
 /**
  * The application frame around the one `Api`: theme, device services, the startup router and
  * what it puts in its place, and the door of every event the scan screens opened (its log,
- * counts and memory of each code), kept until sign-out.
+ * counts and memory of each code), kept on the device until sign-out.
  */
 export function ApplicationFrame({
   api,
@@ -32,10 +34,19 @@ export function ApplicationFrame({
   services: PlatformServices;
   demarrage: LectureDemarrage;
 }) {
-  const [portes] = useState(
-    () => new PortesParEvenement({ controler: (code, evenementId) => api.controler(code, evenementId) }),
-  );
-  const oublierPortes = useCallback(() => portes.vider(), [portes]);
+  const [portes] = useState(() => {
+    const doors = new PortesParEvenement({
+      controler: (code, evenementId) => api.controler(code, evenementId),
+      stockage: platformDoorStore,
+      signalerEchec: afficherMessage,
+    });
+    // The evenings over for more than 36 hours leave the device.
+    doors.elaguer().catch(reportError);
+    return doors;
+  });
+  const oublierPortes = useCallback(() => {
+    portes.vider().catch(reportError);
+  }, [portes]);
   return (
     // The window's metrics are known at start: the first screen is drawn without waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

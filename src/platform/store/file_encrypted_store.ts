@@ -1,0 +1,209 @@
+import { untilSuccess } from '../async/until_success';
+import type { EncryptedKeyValueStore } from './secure_store';
+
+// Values too large or too often rewritten for the Keystore-backed store, each AES-GCM-sealed in
+// a file of its own, under one key whose bytes the secure store keeps. The file's name is the
+// value's name, which is authenticated with it: a file copied under another name fails to open.
+//
+// A value is replaced by writing the new file aside, as `<name>.tmp`, and moving it over the old
+// one. The platform's move removes the old file before renaming the new one, so a process killed
+// between the two leaves only the copy aside: a read that finds no file then takes that copy,
+// when it opens, and the next write first puts it in place. A copy aside that does not open is a
+// first write cut off while writing it; the value was never there.
+
+/** The folder of files that hold the sealed values, by file name. */
+export interface SealedFiles {
+  /** The file's bytes, or null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** Creates the file, or empties it, and writes `bytes` in it. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Puts the file `from` in place of `to`, which it replaces when there is one. */
+  move(from: string, to: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Removes the file; a file that is not there is no error. */
+  delete(name: string): Promise<void>;
+}
+
+export interface FileEncryptedStoreParts<K> {
+  /** The one encryption key, created on first use (see `keptKey`). */
+  readonly key: () => Promise<K>;
+  /** AES-256-GCM under a fresh nonce: gives nonce ‖ ciphertext ‖ tag. */
+  readonly seal: (plain: Uint8Array, additionalData: Uint8Array, key: K) => Promise<Uint8Array>;
+  /** The plain bytes of what `seal` gave; rejects when any byte, or the additional data, differs. */
+  readonly open: (sealed: Uint8Array, additionalData: Uint8Array, key: K) => Promise<Uint8Array>;
+  readonly files: SealedFiles;
+}
+
+export const NONCE_LENGTH = 12;
+export const TAG_LENGTH = 16;
+
+/** Value names are file names: nothing in them can reach outside the folder or another value's copy aside. */
+const VALUE_NAME = /^[a-z0-9_]{1,64}$/;
+const ASIDE = '.tmp';
+
+const encoder = new TextEncoder();
+
+/** An encrypted store whose values are files; operations on one name run in turn. */
+export function createFileEncryptedStore<K>(parts: FileEncryptedStoreParts<K>): EncryptedKeyValueStore {
+  const { key, seal, open, files } = parts;
+  const inTurn = turnsByName();
+
+  /** The plain bytes of the copy aside, when there is one and it opens. */
+  async function openAside(name: string, additionalData: Uint8Array): Promise<Uint8Array | null> {
+    const aside = await files.read(name + ASIDE);
+    if (aside === null) return null;
+    const storeKey = await key();
+    return open(aside, additionalData, storeKey).catch(() => null);
+  }
+
+  return {
+    read: (name) =>
+      inTurn(name, async () => {
+        const additionalData = encoder.encode(name);
+        const sealed = await files.read(name);
+        const plain =
+          sealed === null ? await openAside(name, additionalData) : await open(sealed, additionalData, await key());
+        return plain === null ? null : decodeUtf8(plain);
+      }),
+    write: (name, value) =>
+      inTurn(name, async () => {
+        const additionalData = encoder.encode(name);
+        const sealed = await seal(encoder.encode(value), additionalData, await key());
+        // A value found only aside is put in place first: writing the new copy over it would
+        // otherwise leave, if cut off, neither that value nor the new one.
+        if (!(await files.exists(name)) && (await openAside(name, additionalData)) !== null) {
+          await files.move(name + ASIDE, name);
+        }
+        await files.write(name + ASIDE, sealed);
+        await files.move(name + ASIDE, name);
+      }),
+    delete: (name) =>
+      inTurn(name, async () => {
+        // The copy aside goes first: a delete cut off after removing the file would otherwise
+        // leave a copy from a write that never ended, which reads would take for the value.
+        await files.delete(name + ASIDE);
+        await files.delete(name);
+      }),
+  };
+}
+
+/**
+ * Runs each name's operations one after the other: an operation starts once the one before it
+ * on that name has ended, whether it succeeded or failed. A name that is not a value name
+ * rejects at once and waits for nothing.
+ */
+function turnsByName(): <T>(name: string, work: () => Promise<T>) => Promise<T> {
+  const lastOperation = new Map<string, Promise<unknown>>();
+  return (name, work) => {
+    if (!VALUE_NAME.test(name)) return Promise.reject(new Error(`Invalid value name: ${JSON.stringify(name)}`));
+    const operation = (lastOperation.get(name) ?? Promise.resolve()).then(work, work);
+    const ended = operation.then(noop, noop);
+    lastOperation.set(name, ended);
+    void ended.then(() => {
+      if (lastOperation.get(name) === ended) lastOperation.delete(name);
+    });
+    return operation;
+  };
+}
+
+function noop(): void {}
+
+// ---- The key
+
+/** How keys are made, and written to and read from the secure store's text. */
+export interface KeyCodec<K> {
+  readonly generate: () => Promise<K>;
+  readonly toBase64: (key: K) => Promise<string>;
+  readonly fromBase64: (base64: string) => Promise<K>;
+}
+
+/**
+ * The key kept in `secureStore` under `keyName`, read once and then remembered. A key is made,
+ * and kept before it is used, only when the secure store says it holds none; callers meanwhile
+ * share that one attempt. A failed read, or kept bytes that are no key, reject, and the next call
+ * reads again: replacing the key would leave every file sealed under it unreadable.
+ */
+export function keptKey<K>(secureStore: EncryptedKeyValueStore, keyName: string, codec: KeyCodec<K>): () => Promise<K> {
+  return untilSuccess(async () => {
+    const kept = await secureStore.read(keyName);
+    if (kept !== null) return codec.fromBase64(kept);
+    const key = await codec.generate();
+    await secureStore.write(keyName, await codec.toBase64(key));
+    return key;
+  });
+}
+
+/**
+ * The opened bytes cut to the plaintext's length, which in GCM is the ciphertext's. Some Android
+ * versions size a decryption's output as if the tag were kept, and expo-crypto gives back that
+ * whole buffer, zeros after the plaintext; fewer bytes than the ciphertext's is a failure.
+ */
+export function plaintextOf(opened: Uint8Array, sealedLength: number): Uint8Array {
+  const length = sealedLength - NONCE_LENGTH - TAG_LENGTH;
+  if (length < 0 || opened.length < length) {
+    throw new Error(`Decryption gave ${opened.length} bytes for ${sealedLength} sealed`);
+  }
+  return opened.length === length ? opened : opened.subarray(0, length);
+}
+
+// ---- UTF-8
+
+const CHUNK = 0x2000;
+
+/**
+ * UTF-8 bytes as text, strictly: a sequence cut short, an overlong form, a UTF-16 surrogate or a
+ * value past U+10FFFF throws. A leading byte order mark is kept, as the encoder wrote it. Hermes
+ * had TextEncoder long before any TextDecoder: this one works without it.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  let text = '';
+  const units: number[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    const lead = bytes[at];
+    let length = 1;
+    let codePoint = lead;
+    let lowest = 0;
+    if (lead >= 0x80) {
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        length = 2;
+        codePoint = lead & 0x1f;
+        lowest = 0x80;
+      } else if (lead >= 0xe0 && lead <= 0xef) {
+        length = 3;
+        codePoint = lead & 0x0f;
+        lowest = 0x800;
+      } else if (lead >= 0xf0 && lead <= 0xf4) {
+        length = 4;
+        codePoint = lead & 0x07;
+        lowest = 0x10000;
+      } else {
+        throw invalidUtf8(at);
+      }
+    }
+    if (at + length > bytes.length) throw invalidUtf8(at);
+    for (let next = at + 1; next < at + length; next++) {
+      if ((bytes[next] & 0xc0) !== 0x80) throw invalidUtf8(next);
+      codePoint = (codePoint << 6) | (bytes[next] & 0x3f);
+    }
+    if (codePoint < lowest || (codePoint >= 0xd800 && codePoint <= 0xdfff) || codePoint > 0x10ffff) {
+      throw invalidUtf8(at);
+    }
+    if (codePoint < 0x10000) {
+      units.push(codePoint);
+    } else {
+      const offset = codePoint - 0x10000;
+      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+    }
+    if (units.length >= CHUNK) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    at += length;
+  }
+  return text + String.fromCharCode(...units);
+}
+
+function invalidUtf8(at: number): Error {
+  return new Error(`Invalid UTF-8 at byte ${at}`);
+}
