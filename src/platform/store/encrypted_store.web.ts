@@ -1,3 +1,4 @@
+import { inTurnByName } from '../async/in_turn_by_name';
 import { untilSuccess } from '../async/until_success';
 import { avecLectureAvantScripts, prendreLectureAvantScripts } from './lecture_avant_scripts';
 import type { EncryptedKeyValueStore } from './secure_store';
@@ -148,16 +149,7 @@ function sealedFiles(): SealedValueStorage {
   const directory = untilSuccess(async () =>
     (await navigator.storage.getDirectory()).getDirectoryHandle(VALUES_DIRECTORY, { create: true }),
   );
-  const lastOperation = new Map<string, Promise<unknown>>();
-  function inTurn<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const operation = (lastOperation.get(name) ?? Promise.resolve()).then(work, work);
-    const ended = operation.then(noop, noop);
-    lastOperation.set(name, ended);
-    void ended.then(() => {
-      if (lastOperation.get(name) === ended) lastOperation.delete(name);
-    });
-    return operation;
-  }
+  const inTurn = inTurnByName();
   return {
     get: (name) =>
       inTurn(name, async () => {
@@ -189,8 +181,6 @@ function sealedFiles(): SealedValueStorage {
       }),
   };
 }
-
-function noop(): void {}
 
 function finished(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {

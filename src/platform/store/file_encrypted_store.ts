@@ -1,3 +1,4 @@
+import { inTurnByName } from '../async/in_turn_by_name';
 import { untilSuccess } from '../async/until_success';
 import type { EncryptedKeyValueStore } from './secure_store';
 
@@ -87,26 +88,14 @@ export function createFileEncryptedStore<K>(parts: FileEncryptedStoreParts<K>): 
   };
 }
 
-/**
- * Runs each name's operations one after the other: an operation starts once the one before it
- * on that name has ended, whether it succeeded or failed. A name that is not a value name
- * rejects at once and waits for nothing.
- */
+/** Each name's operations in turn; a name that is not a value name rejects at once and waits for nothing. */
 function turnsByName(): <T>(name: string, work: () => Promise<T>) => Promise<T> {
-  const lastOperation = new Map<string, Promise<unknown>>();
-  return (name, work) => {
-    if (!VALUE_NAME.test(name)) return Promise.reject(new Error(`Invalid value name: ${JSON.stringify(name)}`));
-    const operation = (lastOperation.get(name) ?? Promise.resolve()).then(work, work);
-    const ended = operation.then(noop, noop);
-    lastOperation.set(name, ended);
-    void ended.then(() => {
-      if (lastOperation.get(name) === ended) lastOperation.delete(name);
-    });
-    return operation;
-  };
+  const inTurn = inTurnByName();
+  return (name, work) =>
+    VALUE_NAME.test(name)
+      ? inTurn(name, work)
+      : Promise.reject(new Error(`Invalid value name: ${JSON.stringify(name)}`));
 }
-
-function noop(): void {}
 
 // ---- The key
 
