@@ -50,10 +50,10 @@ function sheet(page: Page): Locator {
  * Taps "Mon profil" and waits for the sheet to be the page's dialog: the browser's modal takes
  * keys such as Escape only once it has faded in and become the active dialog.
  */
-async function openProfile(page: Page): Promise<Locator> {
+async function openProfile(page: Page, wayOut = 'Se déconnecter'): Promise<Locator> {
   await button(page, 'Mon profil').click();
   const shown = sheet(page);
-  await waitForVisible(shown.getByRole('button', { name: 'Se déconnecter', exact: true }));
+  await waitForVisible(shown.getByRole('button', { name: wayOut, exact: true }));
   await waitForVisible(page.getByRole('dialog').filter({ has: shown }));
   return shown;
 }
@@ -116,6 +116,34 @@ for (const remember of [true, false]) {
     await assertLoginFields(again, remember ? DEMO : null);
   });
 }
+
+test("a sign-out in a second tab: this tab's next request fails with « Session expirée » without sending the old token", async (t) => {
+  const first = await signedIn(t, DEMO);
+  const authorizations: string[] = [];
+  first.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization !== undefined) authorizations.push(authorization);
+  });
+
+  // The same browser, the same storage: the second tab opens signed in, and signs out.
+  const second = await t.open();
+  await waitForVisible(screenTitle(second, tenantName(DEMO)));
+  const shownThere = await openProfile(second);
+  await shownThere.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await waitForLoginScreen(second);
+
+  await first.bringToFront();
+  const sentBefore = authorizations.length;
+  await button(first, 'Mon profil').click();
+  const shown = sheet(first);
+  await waitForVisible(shown.getByText(SESSION_EXPIRED, { exact: true }));
+  await waitForVisible(shown.getByRole('button', { name: 'Se reconnecter', exact: true }));
+  assert.deepEqual(
+    authorizations.slice(sentBefore),
+    [],
+    'no request of the first tab carried a token after the sign-out',
+  );
+});
 
 test('a tap outside the sheet or Escape closes it and leaves the events list as it was', async (t) => {
   const page = await signedIn(t, DEMO);
@@ -180,18 +208,26 @@ const PROFILE_FAILURES = [
     status: 503,
     message: 'Erreur interne du serveur.',
     shown: 'Erreur interne du serveur.',
+    wayOut: 'Se déconnecter',
   },
-  // Unlike a load of the list, a rejected session here only says so: signing out is the user's choice.
-  { what: 'a rejected session', status: 401, message: 'Unauthenticated.', shown: SESSION_EXPIRED },
+  // Unlike a load of the list, a rejected session here only says so; its way out leads to a new
+  // sign-in and keeps the evening kept on the device.
+  {
+    what: 'a rejected session',
+    status: 401,
+    message: 'Unauthenticated.',
+    shown: SESSION_EXPIRED,
+    wayOut: 'Se reconnecter',
+  },
 ];
 
-for (const { what, status, message, shown } of PROFILE_FAILURES) {
-  test(`a profile request answered with ${what} opens the sheet with its message and « Se déconnecter »`, async (t) => {
+for (const { what, status, message, shown, wayOut } of PROFILE_FAILURES) {
+  test(`a profile request answered with ${what} opens the sheet with its message and « ${wayOut} »`, async (t) => {
     const page = await signedIn(t, DEMO);
     const signOuts = countRequests(t, SIGN_OUT_ROUTE);
     await t.backend.fault({ route: PROFILE_ROUTE, kind: 'status', status, message });
 
-    let shownSheet = await openProfile(page);
+    let shownSheet = await openProfile(page, wayOut);
     await waitForVisible(shownSheet.getByText(shown, { exact: true }));
     await waitForVisible(shownSheet.getByText('Profil indisponible', { exact: true }));
     assert.equal(await shownSheet.getByText(DEMO.email, { exact: true }).count(), 0, 'no account in the sheet');
@@ -202,8 +238,8 @@ for (const { what, status, message, shown } of PROFILE_FAILURES) {
     await page.keyboard.press('Escape');
     await waitForHidden(sheet(page));
     await waitForVisible(screenTitle(page, tenantName(DEMO)));
-    shownSheet = await openProfile(page);
-    await shownSheet.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+    shownSheet = await openProfile(page, wayOut);
+    await shownSheet.getByRole('button', { name: wayOut, exact: true }).click();
     await waitForLoginScreen(page);
     assert.equal(signOuts(), 1, 'the sign-out reached the backend');
     assert.equal(await t.backend.revokeSessions(DEMO.email), 0, 'the backend holds no session of the account any more');

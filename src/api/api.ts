@@ -48,10 +48,10 @@ export function jetonTransmissible(jeton: string): boolean {
 export type IssueDeconnexion = 'confirmee' | 'non_confirmee';
 
 /**
- * The application's one backend client. Besides its HTTP client and its store adapter it keeps
- * the session's token in memory once it has been read, so that a check-in does not wait for
- * the encrypted store. That copy is replaced by a sign-in and forgotten at sign-out and when a
- * request sent with it is answered 401; the next request then reads the store again.
+ * The application's one backend client, over its HTTP client and its store adapter. The
+ * session's token is read from the store before every request that carries it and never kept
+ * in memory: a sign-out anywhere (another tab of the browser, the profile sheet) is seen by the
+ * very next request.
  */
 export class Api {
   /** The backend origin every request address starts with. */
@@ -60,10 +60,6 @@ export class Api {
   readonly delaiMs: number;
   private readonly _client: HttpClient;
   private readonly _store: SecureStorageStore;
-  /** The token last read or stored; null when it must be read from the store. */
-  private _jeton: string | null = null;
-  /** Counts the changes of `_jeton`, so that a read that began before one does not undo it. */
-  private _changementsJeton = 0;
 
   constructor(client: HttpClient, store: SecureStorageStore, baseUrl?: string, options: ApiOptions = {}) {
     this._client = client;
@@ -88,10 +84,8 @@ export class Api {
     if (!jetonTransmissible(jeton)) throw new ApiException(REPONSE_INATTENDUE);
     const tenant = optionalObject(reponse, 'tenant');
     const organisation = tenant === null ? null : optionalText(tenant, 'name');
-    this.oublierJeton();
     await this._store.write(StoredKey.jeton, jeton);
     sessionHint.noter(true);
-    this.retenirJeton(jeton);
     if (organisation !== null) await this._store.write(StoredKey.organisation, organisation);
     return jeton;
   }
@@ -202,37 +196,11 @@ export class Api {
     return this._store.write(StoredKey.sonVerdicts, actif ? '1' : '0');
   }
 
-  /** Forgets the session on the device: the token in memory, then the stored token and organisation name. */
+  /** Forgets the session on the device: the stored token, then the organisation name. */
   private async oublierSession(): Promise<void> {
-    this.oublierJeton();
     await this._store.delete(StoredKey.jeton);
     sessionHint.noter(false);
     await this._store.delete(StoredKey.organisation);
-  }
-
-  // ---- The token in memory
-
-  private async jetonDeSession(): Promise<string | null> {
-    if (this._jeton !== null) return this._jeton;
-    const changements = this._changementsJeton;
-    const lu = await this.jetonEnregistre();
-    if (lu !== null && changements === this._changementsJeton) this._jeton = lu;
-    return lu;
-  }
-
-  private retenirJeton(jeton: string): void {
-    this._jeton = jeton;
-    this._changementsJeton++;
-  }
-
-  /**
-   * Forgets the token in memory. With `refuse`, only when it is that token (or none is held):
-   * a 401 to a request sent before a new sign-in leaves the new token alone.
-   */
-  private oublierJeton(refuse?: string): void {
-    if (refuse !== undefined && this._jeton !== null && this._jeton !== refuse) return;
-    this._jeton = null;
-    this._changementsJeton++;
   }
 
   // ---- Request and response steps
@@ -248,9 +216,8 @@ export class Api {
     { avecJeton = true, corps = null }: EnvoiOptions = {},
   ): Promise<JsonObject> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-    let jeton: string | null = null;
     if (avecJeton) {
-      jeton = await this.jetonDeSession();
+      const jeton = await this.jetonEnregistre();
       if (jeton === null) throw new ApiException(SESSION_EXPIREE, 401);
       headers.Authorization = `Bearer ${jeton}`;
     }
@@ -260,7 +227,6 @@ export class Api {
         ? { method: 'GET', url, headers }
         : { method: 'POST', url, headers, body: writeJson(corps ?? JsonObject.empty) },
     );
-    if (reponse.status === 401 && jeton !== null) this.oublierJeton(jeton);
     return this._lire(reponse);
   }
 

@@ -1,7 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { deferred } from '../test_support/fake_api';
 import { sessionHint } from '../platform/store/session_hint';
-import { memoryStore, StoreFault } from '../test_support/memory_store';
+import { memoryStore, StoreFault, type MemoryStore } from '../test_support/memory_store';
 import { Api, type IssueDeconnexion } from './api';
 import { ApiException } from './api_exception';
 import { JsonTypeError } from './json_type_error';
@@ -344,54 +344,68 @@ describe('reading operations', () => {
   });
 });
 
-describe('the token in memory', () => {
+describe('the token, read from the store before every request', () => {
   const CHECKIN = '{"status":"valid","message":"Billet valide."}';
   const tokenReads = (store: { calls: string[] }) => store.calls.filter((call) => call === 'read api_token').length;
   const authorizations = (sent: HttpRequest[]) => sent.map((request) => request.headers.Authorization);
   /** A sign-in gives the token "t-2"; every other request an empty object. */
   const signInGivesT2: Script = (request) => jsonAnswer(200, request.url.endsWith('/login') ? '{"token":"t-2"}' : '{}');
 
-  test('is read from the store once across several check-ins', async () => {
+  test('each check-in reads it afresh, and carries what the store holds then', async () => {
     const { api, store, sent } = setUp({ script: answering(CHECKIN) });
-    for (const code of ['A1', 'A2', 'A3']) await api.controler(code, 7);
-    expect(tokenReads(store)).toBe(1);
-    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton', 'Bearer jeton']);
+    await api.controler('A1', 7);
+    // Another tab of the same browser signed in again meanwhile.
+    store.values.set('api_token', 'autre');
+    await api.controler('A2', 7);
+    await api.controler('A3', 7);
+    expect(tokenReads(store)).toBe(3);
+    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer autre', 'Bearer autre']);
   });
 
-  test('is forgotten when a request is answered 401: the next one reads the store again', async () => {
-    const statuses = [200, 401, 200];
+  test('a 401 leaves the stored token alone: the session ends on the device by a sign-out or a new sign-in', async () => {
+    const statuses = [200, 401, 401];
     const { api, store, sent } = setUp({ script: () => jsonAnswer(statuses.shift() ?? 200, CHECKIN) });
     await api.controler('A1', 7);
     await expect(api.controler('A2', 7)).rejects.toMatchObject({ statusCode: 401 });
     expect(store.values.get('api_token')).toBe('jeton');
-    store.values.set('api_token', 'relu');
-    await api.controler('A3', 7);
-    expect(tokenReads(store)).toBe(2);
-    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton', 'Bearer relu']);
+    await expect(api.controler('A3', 7)).rejects.toMatchObject({ statusCode: 401 });
+    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton', 'Bearer jeton']);
   });
 
-  test('is forgotten at sign-out: no later request carries it', async () => {
+  test.each<[string, (store: MemoryStore, api: Api) => Promise<unknown>]>([
+    ['a sign-out here', (_store, api) => api.deconnexion()],
+    ['a session ended here after a 401', (_store, api) => api.finirSessionExpiree()],
+    // Another tab of the same browser shares the store.
+    [
+      'a sign-out in another tab',
+      async (store) => {
+        store.values.delete('api_token');
+      },
+    ],
+  ])('after %s, no request carries the old token', async (_cas, sortie) => {
     const { api, store, sent } = setUp({ stored: { api_token: 'jeton', tenant_name: 'Kestro' } });
     await api.profil();
-    await api.deconnexion();
+    await sortie(store, api);
+    const avant = sent.length;
     await expect(api.profil()).rejects.toMatchObject({
       message: 'Session expirée. Reconnectez-vous.',
       statusCode: 401,
     });
-    expect(authorizations(sent)).toEqual(['Bearer jeton', 'Bearer jeton']);
+    // Refused before anything is sent.
+    expect(sent).toHaveLength(avant);
     expect(store.values.has('api_token')).toBe(false);
   });
 
-  test('is replaced by a sign-in without reading the store', async () => {
+  test('a sign-in stores the new token, which the next request carries', async () => {
     const { api, store, sent } = setUp({ script: signInGivesT2 });
     await api.profil();
     await api.connexion('a@b.fr', 'p', 'd');
     await api.profil();
-    expect(tokenReads(store)).toBe(1);
+    expect(store.values.get('api_token')).toBe('t-2');
     expect(authorizations(sent)).toEqual(['Bearer jeton', undefined, 'Bearer t-2']);
   });
 
-  test('a 401 to a request sent before a new sign-in leaves the new token in memory', async () => {
+  test('a 401 to a request sent before a new sign-in leaves the new token alone', async () => {
     const oldAnswer = deferred<HttpResponse>();
     const oldSent = deferred<void>();
     const { api, store, sent } = setUp({
@@ -407,47 +421,8 @@ describe('the token in memory', () => {
     oldAnswer.resolve({ status: 401, headers: {}, body: new Uint8Array() });
     await expect(old).rejects.toMatchObject({ statusCode: 401 });
     await api.profil();
-    expect(tokenReads(store)).toBe(1);
+    expect(store.values.get('api_token')).toBe('t-2');
     expect(authorizations(sent)).toEqual(['Bearer jeton', undefined, 'Bearer t-2']);
-  });
-
-  test.each<[string, (api: Api) => Promise<unknown>, string | undefined]>([
-    ['a sign-out', (api) => api.deconnexion(), undefined],
-    ['a sign-in', (api) => api.connexion('a@b.fr', 'p', 'd'), 'Bearer t-2'],
-  ])('a token read that was under way during %s is not kept', async (_, change, nextAuthorization) => {
-    const store = memoryStore({ api_token: 'jeton' });
-    const firstRead = deferred<void>();
-    let reads = 0;
-    // The first read of the token takes what the store holds, then waits to be let through.
-    const slowFirstRead = {
-      ...store,
-      read: async (key: string) => {
-        const value = await store.read(key);
-        if (key === 'api_token' && ++reads === 1) await firstRead.promise;
-        return value;
-      },
-    };
-    const sent: HttpRequest[] = [];
-    const client: HttpClient = {
-      send: (request) => {
-        sent.push(request);
-        return signInGivesT2(request);
-      },
-    };
-    const api = new Api(client, new SecureStorageStore(slowFirstRead), 'https://billetterie.kestro.test');
-    const during = api.profil();
-    await change(api);
-    firstRead.resolve();
-    await during;
-    const sentBefore = sent.length;
-    const next = api.profil();
-    if (nextAuthorization === undefined) {
-      await expect(next).rejects.toMatchObject({ statusCode: 401 });
-      expect(sent).toHaveLength(sentBefore);
-    } else {
-      await next;
-      expect(sent.at(-1)?.headers.Authorization).toBe(nextAuthorization);
-    }
   });
 });
 
