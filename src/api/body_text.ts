@@ -1,3 +1,4 @@
+import { decodeUtf8 } from '../platform/text/utf8';
 import { parseMediaType } from './media_type';
 
 /** The body bytes cannot be read as text under the answer's character set. */
@@ -59,7 +60,7 @@ export function charsetOf(contentType: string | undefined): Charset {
 export function bodyText(bytes: Uint8Array, contentType: string | undefined): string {
   switch (charsetOf(contentType)) {
     case 'utf-8':
-      return decodeUtf8(bytes);
+      return decodeUtf8(bytes, (at) => new BodyDecodingError(`Malformed UTF-8 at byte ${at}`));
     case 'us-ascii':
       return decodeSingleBytes(bytes, 0x7f);
     case 'iso-8859-1':
@@ -79,56 +80,4 @@ function decodeSingleBytes(bytes: Uint8Array, highest: number): string {
     text += String.fromCharCode(...chunk);
   }
   return text;
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let text = '';
-  const malformed = (at: number) => new BodyDecodingError(`Malformed UTF-8 at byte ${at}`);
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i];
-    let codePoint: number;
-    let length: number;
-    let lowest: number;
-    if (lead < 0x80) {
-      codePoint = lead;
-      length = 1;
-      lowest = 0;
-    } else if (lead >= 0xc2 && lead <= 0xdf) {
-      codePoint = lead & 0x1f;
-      length = 2;
-      lowest = 0x80;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      codePoint = lead & 0x0f;
-      length = 3;
-      lowest = 0x800;
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      codePoint = lead & 0x07;
-      length = 4;
-      lowest = 0x10000;
-    } else {
-      throw malformed(i);
-    }
-    if (i + length > bytes.length) throw malformed(i);
-    for (let k = 1; k < length; k++) {
-      const continuation = bytes[i + k];
-      if ((continuation & 0xc0) !== 0x80) throw malformed(i + k);
-      codePoint = (codePoint << 6) | (continuation & 0x3f);
-    }
-    // Overlong forms, UTF-16 surrogates and values past U+10FFFF are not UTF-8.
-    if (codePoint < lowest || (codePoint >= 0xd800 && codePoint <= 0xdfff) || codePoint > 0x10ffff) throw malformed(i);
-    if (codePoint < 0x10000) {
-      units.push(codePoint);
-    } else {
-      const offset = codePoint - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-    }
-    if (units.length >= CHUNK) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
-    i += length;
-  }
-  return text + String.fromCharCode(...units);
 }

@@ -2,15 +2,17 @@ import * as fc from 'fast-check';
 import { webcrypto } from 'node:crypto';
 
 import { memoryStore, type MemoryStore } from '../../test_support/memory_store';
+import { decodeUtf8 as decodeStrictly } from '../text/utf8';
 import {
   createFileEncryptedStore,
-  decodeUtf8,
   keptKey,
   plaintextOf,
   type KeyCodec,
   type SealedFiles,
 } from './file_encrypted_store';
 import type { EncryptedKeyValueStore } from './secure_store';
+
+const decodeUtf8 = (bytes: Uint8Array) => decodeStrictly(bytes, (at) => new Error(`Invalid UTF-8 at byte ${at}`));
 
 // The file store over Node's AES-GCM, an in-memory folder that can be made to stop at a chosen
 // point of a replacement, as a killed process would, and the in-memory secure store.

@@ -1,5 +1,6 @@
 import { inTurnByName } from '../async/in_turn_by_name';
 import { untilSuccess } from '../async/until_success';
+import { decodeUtf8 } from '../text/utf8';
 import type { EncryptedKeyValueStore } from './secure_store';
 
 // Values too large or too often rewritten for the Keystore-backed store, each AES-GCM-sealed in
@@ -43,6 +44,7 @@ const VALUE_NAME = /^[a-z0-9_]{1,64}$/;
 const ASIDE = '.tmp';
 
 const encoder = new TextEncoder();
+const invalidUtf8 = (at: number) => new Error(`Invalid UTF-8 at byte ${at}`);
 
 /** An encrypted store whose values are files; operations on one name run in turn. */
 export function createFileEncryptedStore<K>(parts: FileEncryptedStoreParts<K>): EncryptedKeyValueStore {
@@ -64,7 +66,7 @@ export function createFileEncryptedStore<K>(parts: FileEncryptedStoreParts<K>): 
         const sealed = await files.read(name);
         const plain =
           sealed === null ? await openAside(name, additionalData) : await open(sealed, additionalData, await key());
-        return plain === null ? null : decodeUtf8(plain);
+        return plain === null ? null : decodeUtf8(plain, invalidUtf8);
       }),
     write: (name, value) =>
       inTurn(name, async () => {
@@ -133,66 +135,4 @@ export function plaintextOf(opened: Uint8Array, sealedLength: number): Uint8Arra
     throw new Error(`Decryption gave ${opened.length} bytes for ${sealedLength} sealed`);
   }
   return opened.length === length ? opened : opened.subarray(0, length);
-}
-
-// ---- UTF-8
-
-const CHUNK = 0x2000;
-
-/**
- * UTF-8 bytes as text, strictly: a sequence cut short, an overlong form, a UTF-16 surrogate or a
- * value past U+10FFFF throws. A leading byte order mark is kept, as the encoder wrote it. Hermes
- * had TextEncoder long before any TextDecoder: this one works without it.
- */
-export function decodeUtf8(bytes: Uint8Array): string {
-  let text = '';
-  const units: number[] = [];
-  let at = 0;
-  while (at < bytes.length) {
-    const lead = bytes[at];
-    let length = 1;
-    let codePoint = lead;
-    let lowest = 0;
-    if (lead >= 0x80) {
-      if (lead >= 0xc2 && lead <= 0xdf) {
-        length = 2;
-        codePoint = lead & 0x1f;
-        lowest = 0x80;
-      } else if (lead >= 0xe0 && lead <= 0xef) {
-        length = 3;
-        codePoint = lead & 0x0f;
-        lowest = 0x800;
-      } else if (lead >= 0xf0 && lead <= 0xf4) {
-        length = 4;
-        codePoint = lead & 0x07;
-        lowest = 0x10000;
-      } else {
-        throw invalidUtf8(at);
-      }
-    }
-    if (at + length > bytes.length) throw invalidUtf8(at);
-    for (let next = at + 1; next < at + length; next++) {
-      if ((bytes[next] & 0xc0) !== 0x80) throw invalidUtf8(next);
-      codePoint = (codePoint << 6) | (bytes[next] & 0x3f);
-    }
-    if (codePoint < lowest || (codePoint >= 0xd800 && codePoint <= 0xdfff) || codePoint > 0x10ffff) {
-      throw invalidUtf8(at);
-    }
-    if (codePoint < 0x10000) {
-      units.push(codePoint);
-    } else {
-      const offset = codePoint - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-    }
-    if (units.length >= CHUNK) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
-    at += length;
-  }
-  return text + String.fromCharCode(...units);
-}
-
-function invalidUtf8(at: number): Error {
-  return new Error(`Invalid UTF-8 at byte ${at}`);
 }
