@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, type AccessibilityRole } from 'react-native';
 
+import { PILOTE_NATIF } from '../platform/animation/native_driver';
+
 const TOUR_MS = 900;
 
 interface RingSpinnerProps {
@@ -15,10 +17,10 @@ interface RingSpinnerProps {
 export function RingSpinner({ diametre, trait, couleur, testID, accessibilityRole }: RingSpinnerProps) {
   const [tour] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // On the phone the turn runs on the UI thread, so it keeps turning while a sign-in keeps the
+    // JavaScript thread busy.
     const boucle = Animated.loop(
-      // Driven from JavaScript: the same code then turns on Android and in the browser, where
-      // no native animation driver exists.
-      Animated.timing(tour, { toValue: 1, duration: TOUR_MS, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(tour, { toValue: 1, duration: TOUR_MS, easing: Easing.linear, useNativeDriver: PILOTE_NATIF }),
     );
     boucle.start();
     return () => boucle.stop();

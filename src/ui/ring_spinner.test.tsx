@@ -1,0 +1,33 @@
+import { render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { RingSpinner } from './ring_spinner';
+
+// The platform's answer, switched per case: Jest resolves the Android file, whose answer is true.
+let mockPiloteNatif = true;
+jest.mock('../platform/animation/native_driver', () => ({
+  get PILOTE_NATIF() {
+    return mockPiloteNatif;
+  },
+}));
+
+describe('the ring spinner', () => {
+  // A turn driven from the script steps on timers: left to run, they would redraw after the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['on the phone, on the native driver', true],
+    ['in the browser, in the page’s script', false],
+  ])('turns %s', async (_where, natif) => {
+    mockPiloteNatif = natif;
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(<RingSpinner diametre={22} trait={2} couleur="#FFFFFF" testID="spinner" />);
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 900, useNativeDriver: natif });
+  });
+});
