@@ -209,6 +209,9 @@ export class Porte {
   private ouverte = true;
   private fermee = false;
   private readonly abonnes = new Set<() => void>();
+  /** Inside one reading, answer or gesture: its changes are told to the subscribers once, at its end. */
+  private dansUnLot = false;
+  private changeDansLeLot = false;
   private readonly ecouteurs = new Set<(evenement: Evenement) => void>();
 
   /**
@@ -276,6 +279,10 @@ export class Porte {
    * starts on "waiting".
    */
   quitter(): void {
+    this.enUnLot(() => this.quitterDansLeLot());
+  }
+
+  private quitterDansLeLot(): void {
     if (this.fermee || !this.ouverte) return;
     const { enAttente } = this.etatCourant;
     this.ouverte = false;
@@ -298,6 +305,10 @@ export class Porte {
 
   /** A code read by one of the readers, now. */
   lire(source: SourceLecture, code: string): void {
+    this.enUnLot(() => this.lireDansLeLot(source, code));
+  }
+
+  private lireDansLeLot(source: SourceLecture, code: string): void {
     const cle = cleDuCode(code);
     if (this.fermee || !this.ouverte || cle === '') return;
     const maintenant = this.dependances.horloge();
@@ -315,6 +326,10 @@ export class Porte {
    * goes at once, and the answer, if it ever comes, is still logged and told.
    */
   abandonner(): void {
+    this.enUnLot(() => this.abandonnerDansLeLot());
+  }
+
+  private abandonnerDansLeLot(): void {
     const { enCours, enAttente } = this.etatCourant;
     if (this.fermee || enCours === null) return;
     const memoire = this.memoire.get(enCours.cle);
@@ -523,17 +538,18 @@ export class Porte {
     this.remplacer(garde, controle);
     this.changer({ ...this.etatCourant, enCours: controle, enAttente: null });
     this.dependances.controler(controle.code).then(
-      (verdict) => this.repondre(controle, { type: 'verdict', verdict }),
-      (erreur: unknown) => {
-        const echec = echecDuControle(erreur);
-        if (echec.inattendu && !this.fermee) this.signaler({ type: 'faute', erreur });
-        this.repondre(controle, {
-          type: 'echec',
-          message: echec.message,
-          peutEtreEnregistre: echec.peutEtreEnregistre,
-          ...(echec.sessionExpiree ? { sessionExpiree: true } : {}),
-        });
-      },
+      (verdict) => this.enUnLot(() => this.repondre(controle, { type: 'verdict', verdict })),
+      (erreur: unknown) =>
+        this.enUnLot(() => {
+          const echec = echecDuControle(erreur);
+          if (echec.inattendu && !this.fermee) this.signaler({ type: 'faute', erreur });
+          this.repondre(controle, {
+            type: 'echec',
+            message: echec.message,
+            peutEtreEnregistre: echec.peutEtreEnregistre,
+            ...(echec.sessionExpiree ? { sessionExpiree: true } : {}),
+          });
+        }),
     );
   }
 
@@ -637,7 +653,26 @@ export class Porte {
 
   private changer(etat: EtatPorte): void {
     this.etatCourant = etat;
-    this.abonnes.forEach((abonne) => abonne());
+    if (this.dansUnLot) this.changeDansLeLot = true;
+    else this.abonnes.forEach((abonne) => abonne());
+  }
+
+  /** Runs `travail`, then tells the subscribers once if it changed the state. */
+  private enUnLot(travail: () => void): void {
+    if (this.dansUnLot) {
+      travail();
+      return;
+    }
+    this.dansUnLot = true;
+    try {
+      travail();
+    } finally {
+      this.dansUnLot = false;
+      if (this.changeDansLeLot) {
+        this.changeDansLeLot = false;
+        this.abonnes.forEach((abonne) => abonne());
+      }
+    }
   }
 
   private signaler(evenement: Evenement): void {
