@@ -10,7 +10,7 @@ import { prefetchLaterScreens } from './later_screens';
 import { phaseApresRemplacement, type Phase } from './destination_au_demarrage';
 import { enPreparation, phaseApresLecture } from './premier_ecran_pret';
 import type { Demarrage, LectureDemarrage } from './lecture_demarrage';
-import { WaitingView } from './waiting_view';
+import { WaitingView } from '../ui/waiting_view';
 
 /**
  * The startup router and what it puts in its place. While the stored token and onboarding flag

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { lazyComponent, type LazyComponent } from '../platform/react/lazy_component';
 import { MessageView } from '../ui/message_view';
-import { WaitingView } from './waiting_view';
+import { WaitingView } from '../ui/waiting_view';
 
 export const TITRE_ECHEC_CHARGEMENT = 'Chargement impossible';
 export const MESSAGE_ECHEC_CHARGEMENT =

@@ -13,7 +13,7 @@ import { ApplicationFrame, main } from './main';
 import type { ScreenProps } from './navigation';
 import { LectureDemarrage } from './lecture_demarrage';
 import { StartupRouter } from './startup_router';
-import * as vueAttente from './waiting_view';
+import * as vueAttente from '../ui/waiting_view';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../platform/display/orientation', () => ({ lockPortrait: jest.fn() }));

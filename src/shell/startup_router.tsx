@@ -7,7 +7,7 @@ import { prefetchLaterScreens } from './later_screens';
 import type { ScreenProps } from './navigation';
 import { destinationAuDemarrage } from './destination_au_demarrage';
 import type { Demarrage, LectureDemarrage } from './lecture_demarrage';
-import { WaitingView } from './waiting_view';
+import { WaitingView } from '../ui/waiting_view';
 
 /**
  * The stack's bottom page on the web when the browser steps to an entry of its history that

@@ -11,7 +11,7 @@ import { argb, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { useSnackbarClearance } from '../../ui/snackbar';
 import { useMounted } from '../../platform/react/use_mounted';
-import { WaitingView } from '../../shell/waiting_view';
+import { WaitingView } from '../../ui/waiting_view';
 import { palette } from '../../ui/kestro_theme';
 import { LARGEUR_ACTION_BARRE, TopBarAction } from '../../ui/top_bar_action';
 import { ClientsPrecedents } from './clients_precedents';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../ui/kestro_theme';
+import { palette } from './kestro_theme';
 
 /** While the store is read: an empty page in the theme's background with a spinner at its centre. */
 export function WaitingView() {
