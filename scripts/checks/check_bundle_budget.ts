@@ -12,9 +12,10 @@ const MARGIN = 1.05;
  * requires, the entry cut in three files, the script that reads the store ahead, and the outlined
  * text field and the icons drawn without the toolkit's field and the icon set's font loader; the
  * Android bundle's with tree shaking, one copy of `color`, inline requires and the function names
- * left to the source map.
+ * left to the source map, then the evening kept on the device: the file system and AES-GCM
+ * modules and the store over them, +71 KB (1 584 952 → 1 655 776 bytes, measured).
  */
-const REACHED = { firstScreenJs: 770_913, hermes: 1_556_560 };
+const REACHED = { firstScreenJs: 770_913, hermes: 1_655_776 };
 /** What the web's first-screen scripts may weigh at most, whatever the margin would allow. */
 const FIRST_SCREEN_JS_CEILING = 850_000;
 const BUDGET = {
