@@ -225,6 +225,16 @@ describe('the evening kept on the device', () => {
     expect(apres.echecs).toEqual([ECHEC_LECTURE_PORTE]);
   });
 
+  test('a door the index names but the store no longer holds opens empty, without a word', async () => {
+    const stockage = memoryStore();
+    const avant = demarrer(stockage);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A']);
+    stockage.values.delete(`porte_${EVENEMENT}`);
+    const apres = demarrer(stockage);
+    expect((await apres.portes.ouvrirPorte(EVENEMENT)).etat().journal).toEqual([]);
+    expect(apres.echecs).toEqual([]);
+  });
+
   test('a write the store refuses is said once, not once per guest', async () => {
     const stockage = memoryStore();
     stockage.failOn(`porte_${EVENEMENT}`);

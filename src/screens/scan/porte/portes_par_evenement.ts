@@ -207,9 +207,10 @@ export class PortesParEvenement {
     const lecture = this.enSuite(async () => {
       const index = await this.indexCourant();
       if (!(evenementId in index.portes)) return;
+      // A value of another form throws; one the index names but the store no longer holds (a
+      // deletion cut off before the index was written) is simply no kept door.
       const lu = lireInstantane(await stockage.read(nom));
-      if (lu === null) throw new Error('kept door unreadable');
-      if (!this.perimee(lu.prisA)) instantane = lu;
+      if (lu !== null && !this.perimee(lu.prisA)) instantane = lu;
     });
     let delai: ReturnType<typeof setTimeout> | undefined;
     const limite = new Promise<'delai'>((resolve) => {
