@@ -23,7 +23,7 @@ describe('where the app starts', () => {
         ],
       },
     ],
-    ['a session, the introduction', SESSION, 'Onboarding', seule('Onboarding', { suivant: 'Events', ...EN_PLACE })],
+    ['a session, the introduction: a signed-in device stays at its events', SESSION, 'Onboarding', seule('Events')],
     ['no session, the events', SANS_SESSION, 'Events', seule('Login')],
     ['no session, the about screen', SANS_SESSION, 'About', seule('Login')],
     [

@@ -27,7 +27,9 @@ export function destinationAuDemarrage(lu: Demarrage | null, demande: NomEcran |
   // Any token the store gives counts as a session (a stored text that cannot be one was set
   // aside by the read itself).
   const suivant = lu.jeton !== null ? 'Events' : 'Login';
-  if (!lu.onboardingVu || demande === 'Onboarding')
+  // Its address shows the introduction again to a device without a session; a signed-in one
+  // stays at its events, as at the login's address.
+  if (!lu.onboardingVu || (demande === 'Onboarding' && suivant === 'Login'))
     return seule({ name: 'Onboarding', params: { suivant, ...EN_PLACE } });
   if (suivant === 'Login') return seule({ name: 'Login', params: EN_PLACE });
   if (demande === 'About') {
