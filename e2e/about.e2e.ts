@@ -16,7 +16,7 @@ import {
 } from '../scripts/shared/browser/app';
 import type { ReleaseSpec } from '../scripts/shared/browser/backend_control';
 import { backArrow } from '../scripts/shared/browser/scan_flow';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const RELEASE_ROUTE = '/application-mobile/derniere-version';
@@ -127,7 +127,7 @@ const CHECKS: CheckCase[] = [
   },
 ];
 
-test('the about screen tells the installed build and the server, and each check tells its outcome', async (t) => {
+test('the about screen tells the installed build and the server, and each check tells its outcome', async ({ t }) => {
   const page = await signedIn(t);
   await openAbout(page);
   await waitForVisible(text(page, 'Kestro Scan'));
@@ -184,7 +184,7 @@ const DOWNLOAD_PLACES: { place: string; reach: (t: TestContext) => Promise<Page>
 ];
 
 for (const { place, reach } of DOWNLOAD_PLACES) {
-  test(`« Mettre à jour » on ${place} opens the download address in the browser`, async (t) => {
+  test(`« Mettre à jour » on ${place} opens the download address in the browser`, async ({ t }) => {
     const page = await reach(t);
     await waitForVisible(button(page, NEWER_BUTTON));
 
@@ -208,7 +208,9 @@ const REFUSED_ADDRESSES = [
 ];
 
 for (const { what, address } of REFUSED_ADDRESSES) {
-  test(`a download address with ${what} gets no « Mettre à jour »: the banner and the about screen say it is refused`, async (t) => {
+  test(`a download address with ${what} gets no « Mettre à jour »: the banner and the about screen say it is refused`, async ({
+    t,
+  }) => {
     // Published as another backend would answer it: the stand-in itself publishes no such address.
     await t.backend.publishRelease(NEWER);
     await t.backend.fault({
@@ -246,7 +248,9 @@ const PUT_ASIDE_CONTROLS: { control: string; press: (page: Page) => Promise<void
 ];
 
 for (const { control, press } of PUT_ASIDE_CONTROLS) {
-  test(`a newer release is announced at the head of the list; « Plus tard » (${control}) puts it aside until the next load`, async (t) => {
+  test(`a newer release is announced at the head of the list; « Plus tard » (${control}) puts it aside until the next load`, async ({
+    t,
+  }) => {
     await t.backend.publishRelease(NEWER);
     const page = await signedIn(t);
     await waitForVisible(bannerTitle(page));
@@ -292,7 +296,7 @@ const NOTHING_NEWER: { what: string; arrange: (t: TestContext) => Promise<void> 
 ];
 
 for (const { what, arrange } of NOTHING_NEWER) {
-  test(`the list shows no banner and no message when ${what}`, async (t) => {
+  test(`the list shows no banner and no message when ${what}`, async ({ t }) => {
     await arrange(t);
     const page = await signedIn(t);
     assert.equal(await page.getByText('disponible', { exact: false }).count(), 0, 'no banner');

@@ -20,7 +20,7 @@ import {
 } from '../scripts/shared/browser/app';
 import { backArrow, DEMO_EVENT_TITLE, openDemoEvent } from '../scripts/shared/browser/scan_flow';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const APP = 'Kestro Scan';
@@ -61,7 +61,9 @@ async function fontFamily(locator: Locator): Promise<string> {
   return locator.first().evaluate((element) => getComputedStyle(element).fontFamily);
 }
 
-test('each screen has its address and its tab title; the browser’s Back and Forward step through the screens inside the app', async (t) => {
+test('each screen has its address and its tab title; the browser’s Back and Forward step through the screens inside the app', async ({
+  t,
+}) => {
   const page = await t.open();
   await waitForOnboardingPage(page, ONBOARDING_TITLES[0]);
   await assertAt(page, '/introduction', `Introduction · ${APP}`);
@@ -92,7 +94,9 @@ test('each screen has its address and its tab title; the browser’s Back and Fo
   assert.equal(await button(page, 'Se connecter').count(), 0, 'Back never returns to the login after a sign-in');
 });
 
-test('the top bar’s back arrow is named « Retour » for a screen reader, never after the screen it returns to', async (t) => {
+test('the top bar’s back arrow is named « Retour » for a screen reader, never after the screen it returns to', async ({
+  t,
+}) => {
   const page = await signedIn(t);
   await openDemoEvent(page);
   await waitForVisible(backArrow(page));
@@ -102,7 +106,9 @@ test('the top bar’s back arrow is named « Retour » for a screen reader, neve
   await waitForEvents(page);
 });
 
-test('a reload reopens the screen its address names when the stored session allows it, otherwise the login', async (t) => {
+test('a reload reopens the screen its address names when the stored session allows it, otherwise the login', async ({
+  t,
+}) => {
   const page = await signedIn(t);
   await button(page, ABOUT).click();
   await waitForAbout(page);
@@ -130,7 +136,7 @@ test('a reload reopens the screen its address names when the stored session allo
   }
 });
 
-test('a first start at a screen’s address still begins with the introduction, then the login', async (t) => {
+test('a first start at a screen’s address still begins with the introduction, then the login', async ({ t }) => {
   const page = await t.open('/a-propos');
   await waitForOnboardingPage(page, ONBOARDING_TITLES[0]);
   await assertAt(page, '/introduction', `Introduction · ${APP}`);
@@ -138,7 +144,7 @@ test('a first start at a screen’s address still begins with the introduction, 
   await assertAt(page, '/connexion', `Connexion · ${APP}`);
 });
 
-test('the top bar’s title is drawn in the family of every other text', async (t) => {
+test('the top bar’s title is drawn in the family of every other text', async ({ t }) => {
   const page = await signedIn(t);
   const title = await fontFamily(screenTitle(page, EVENTS_TITLE));
   const card = await fontFamily(page.getByText(DEMO_EVENT_TITLE, { exact: true }));

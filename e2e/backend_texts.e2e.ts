@@ -9,7 +9,7 @@ import { DEMO } from '../scripts/shared/browser/accounts';
 import { screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
 import { LONGEST_SHOWN_FIELD } from '../src/api/champ_affichable';
 import { TEXTES_HOSTILES } from '../src/test_support/textes_hostiles';
-import { test } from './runner';
+import { test } from './fixtures';
 
 const SMALL_PHONE = { width: 360, height: 800 };
 const PLACEHOLDER_TITLE = 'Sans titre';
@@ -59,7 +59,9 @@ async function card(page: Page, title: string): Promise<Locator> {
   return shown;
 }
 
-test('hostile event titles, places, agent and organisation names are drawn cleaned on a 360 × 800 phone, each within its lines', async (t) => {
+test('hostile event titles, places, agent and organisation names are drawn cleaned on a 360 × 800 phone, each within its lines', async ({
+  t,
+}) => {
   assert.ok(LONGEST !== undefined && LONGEST.affiche !== null);
   await t.backend.fault({ route: '/api/mobile/login', kind: 'altered', fields: { tenant: { name: TENANT.raw } } });
   await t.backend.fault({ route: '/api/mobile/events', kind: 'altered', fields: { data: HOSTILE_EVENTS } });

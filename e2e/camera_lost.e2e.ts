@@ -8,7 +8,7 @@ import { showBlank, showCode } from '../scripts/shared/browser/camera_feed';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets } from '../scripts/shared/browser/ticket_sheet';
 import { verdictPanel, waitForPanel } from './expected_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 
 const INTERRUPTED = "La caméra s'est interrompue.";
 const RETRY = 'Réessayer';
@@ -27,7 +27,9 @@ async function stopPreviewStream(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-test('camera_lost: a camera stream stopped mid-session shows « La caméra s’est interrompue. »; « Réessayer » brings the scanner back', async (t) => {
+test('camera_lost: a camera stream stopped mid-session shows « La caméra s’est interrompue. »; « Réessayer » brings the scanner back', async ({
+  t,
+}) => {
   const [before, after] = (await demoEventTickets(t.baseUrl)).filter(
     (ticket) => ticket.result === 'success' && ticket.admits === 1,
   );

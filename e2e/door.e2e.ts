@@ -10,7 +10,7 @@ import { CHECKIN_PATH, checkinCodes } from '../scripts/shared/browser/checkin_pr
 import { chooseFromScanMenu, DEMO_EVENT_TITLE, openDemoScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets, type SheetEntry, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const ANNOUNCEMENTS_ID = 'annonces-lecteur-ecran';
@@ -33,7 +33,10 @@ function spoken(ticket: SheetEntry): string {
 }
 
 function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {
-  test(name, async (t) => body(t, await openDemoScan(t)), { timeoutMs: DOOR_TEST_TIME_LIMIT_MS });
+  test(name, async ({ t }) => {
+    test.setTimeout(DOOR_TEST_TIME_LIMIT_MS);
+    await body(t, await openDemoScan(t));
+  });
 }
 
 const counts = (page: Page) => page.getByTestId('comptes-seance');

@@ -30,7 +30,7 @@ import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ti
 import { PANEL_COLOURS, resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { holderLine, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel } from './expected_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const GUEST_TEST_TIME_LIMIT_MS = 90_000;
@@ -51,7 +51,10 @@ function openDoor(t: TestContext): Promise<Page> {
 }
 
 function guestTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {
-  test(name, async (t) => body(t, await openDoor(t)), { timeoutMs: GUEST_TEST_TIME_LIMIT_MS });
+  test(name, async ({ t }) => {
+    test.setTimeout(GUEST_TEST_TIME_LIMIT_MS);
+    await body(t, await openDoor(t));
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

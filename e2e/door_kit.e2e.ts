@@ -10,7 +10,7 @@ import { menuItem, MORE_OPTIONS, openDemoEvent, openDemoScan } from '../scripts/
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const KIT_TEST_TIME_LIMIT_MS = 90_000;
@@ -52,7 +52,10 @@ function openKit(t: TestContext): Promise<Page> {
 }
 
 function kitTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {
-  test(name, async (t) => body(t, await openKit(t)), { timeoutMs: KIT_TEST_TIME_LIMIT_MS });
+  test(name, async ({ t }) => {
+    test.setTimeout(KIT_TEST_TIME_LIMIT_MS);
+    await body(t, await openKit(t));
+  });
 }
 
 kitTest('a keyboard scanner types a ticket and Enter: the verdict, with no field on screen', async (t, page) => {

@@ -45,7 +45,7 @@ import {
 } from './expected_panel';
 import { scanWithKeyboard } from './keyboard_scanner';
 import { distance, hex, readPixels, type Rgb } from './pixels';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const RULES_TEST_TIME_LIMIT_MS = 90_000;
@@ -79,7 +79,10 @@ async function openDoor(t: TestContext, options: DoorOptions): Promise<Page> {
 }
 
 function rulesTest(name: string, body: (t: TestContext, page: Page) => Promise<void>, options: DoorOptions = {}): void {
-  test(name, async (t) => body(t, await openDoor(t, options)), { timeoutMs: RULES_TEST_TIME_LIMIT_MS });
+  test(name, async ({ t }) => {
+    test.setTimeout(RULES_TEST_TIME_LIMIT_MS);
+    await body(t, await openDoor(t, options));
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

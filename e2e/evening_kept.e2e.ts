@@ -24,7 +24,7 @@ import { backArrow, DEMO_EVENT_TITLE, openDemoEvent, openDemoScan } from '../scr
 import { demoEventTickets, type SheetTicket } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel, waitForPanelLines } from '../scripts/shared/browser/verdict_panel';
 import { SAME_CODE_WINDOW_MS, verdictPanel, waitForPanel, WAITING } from './expected_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const EVENING_TEST_TIME_LIMIT_MS = 90_000;
@@ -163,7 +163,10 @@ async function signInAs(page: Page, account: SeedAccount): Promise<void> {
 }
 
 function eveningTest(name: string, body: (t: TestContext, page: Page) => Promise<void>): void {
-  test(name, async (t) => body(t, await openDemoScan(t)), { timeoutMs: EVENING_TEST_TIME_LIMIT_MS });
+  test(name, async ({ t }) => {
+    test.setTimeout(EVENING_TEST_TIME_LIMIT_MS);
+    await body(t, await openDemoScan(t));
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

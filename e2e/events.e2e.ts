@@ -18,7 +18,7 @@ import {
   waitForVisible,
 } from '../scripts/shared/browser/app';
 import { watchSignInTokens } from '../scripts/shared/browser/sign_in_tokens';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
@@ -67,7 +67,7 @@ async function signedIn(t: TestContext, account: SeedAccount, remember: boolean)
   return page;
 }
 
-test("signing in with « Mémoriser » on shows the organisation's events, the agent and the dates", async (t) => {
+test("signing in with « Mémoriser » on shows the organisation's events, the agent and the dates", async ({ t }) => {
   const signInTokens = await watchSignInTokens(t.context);
   const page = await signedIn(t, DEMO, true);
   await waitForEvents(page, DEMO);
@@ -95,7 +95,7 @@ test("signing in with « Mémoriser » on shows the organisation's events, the a
   }
 });
 
-test('a restart goes straight to the events, without the introduction or the login', async (t) => {
+test('a restart goes straight to the events, without the introduction or the login', async ({ t }) => {
   const first = await signedIn(t, DEMO, false);
   await waitForEvents(first, DEMO);
 
@@ -127,7 +127,7 @@ const EMPTY_CASES = [
 ];
 
 for (const { who, account, message } of EMPTY_CASES) {
-  test(`${who} is told why the list is empty`, async (t) => {
+  test(`${who} is told why the list is empty`, async ({ t }) => {
     const page = await signedIn(t, account, false);
     await waitForVisible(screenTitle(page, tenantName(account)));
     await waitForVisible(text(page, 'Aucun événement à contrôler'));
@@ -139,31 +139,32 @@ for (const { who, account, message } of EMPTY_CASES) {
   });
 }
 
-test(
-  'a backend that stops answering shows « Chargement impossible »; once it is back, « Réessayer » shows the list',
-  async (t) => {
-    const page = await signedIn(t, DEMO, false);
-    await waitForEvents(page, DEMO);
+test('a backend that stops answering shows « Chargement impossible »; once it is back, « Réessayer » shows the list', async ({
+  t,
+}) => {
+  test.setTimeout(90_000);
+  const page = await signedIn(t, DEMO, false);
+  await waitForEvents(page, DEMO);
 
-    await t.backend.fault({ route: '/api/mobile/events', kind: 'stall' });
-    await t.reload();
-    await waitForVisible(text(page, 'Chargement impossible'), UNREACHABLE_WAIT_MS);
-    await waitForVisible(text(page, UNREACHABLE));
-    // A new start knows no organisation until a load has succeeded.
-    await waitForVisible(screenTitle(page, EVENTS_DEFAULT_TITLE));
-    await t.screenshot('chargement impossible');
+  await t.backend.fault({ route: '/api/mobile/events', kind: 'stall' });
+  await t.reload();
+  await waitForVisible(text(page, 'Chargement impossible'), UNREACHABLE_WAIT_MS);
+  await waitForVisible(text(page, UNREACHABLE));
+  // A new start knows no organisation until a load has succeeded.
+  await waitForVisible(screenTitle(page, EVENTS_DEFAULT_TITLE));
+  await t.screenshot('chargement impossible');
 
-    await t.backend.clearFaults();
-    await button(page, 'Réessayer').click();
-    await waitForEvents(page, DEMO);
-    await waitForVisible(text(page, expectedCards(DEMO, new Date())[0].title));
-    assert.equal(await text(page, 'Chargement impossible').count(), 0);
-    await t.screenshot('liste apres reessayer');
-  },
-  { timeoutMs: 90_000 },
-);
+  await t.backend.clearFaults();
+  await button(page, 'Réessayer').click();
+  await waitForEvents(page, DEMO);
+  await waitForVisible(text(page, expectedCards(DEMO, new Date())[0].title));
+  assert.equal(await text(page, 'Chargement impossible').count(), 0);
+  await t.screenshot('liste apres reessayer');
+});
 
-test('a session revoked on the backend signs out at the next load, with the remembered credentials filled in', async (t) => {
+test('a session revoked on the backend signs out at the next load, with the remembered credentials filled in', async ({
+  t,
+}) => {
   const page = await signedIn(t, DEMO, true);
   await waitForEvents(page, DEMO);
 

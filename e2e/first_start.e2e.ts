@@ -8,9 +8,9 @@ import {
   waitForOnboardingPage,
   waitForVisible,
 } from '../scripts/shared/browser/app';
-import { test } from './runner';
+import { test } from './fixtures';
 
-test('a first start shows the three pages of the introduction, then « Commencer » opens the login', async (t) => {
+test('a first start shows the three pages of the introduction, then « Commencer » opens the login', async ({ t }) => {
   const page = await t.open();
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr', 'the page declares its French texts');
   const labels = ['Suivant', 'Suivant', 'Commencer'];
@@ -28,7 +28,7 @@ test('a first start shows the three pages of the introduction, then « Commencer
   await waitForLoginScreen(again);
 });
 
-test('« Passer » on the first page of the introduction opens the login at once', async (t) => {
+test('« Passer » on the first page of the introduction opens the login at once', async ({ t }) => {
   const page = await t.open();
   await skipOnboarding(page);
   await t.screenshot('connexion apres passer');

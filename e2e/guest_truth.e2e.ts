@@ -21,7 +21,7 @@ import {
   waitForPanelLines,
 } from '../scripts/shared/browser/verdict_panel';
 import { CHECKING_TEXT, OUT_OF_VIEW_MS, SAME_CODE_WINDOW_MS, SCANNED_BY } from './expected_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur.';
@@ -78,7 +78,10 @@ async function openDoor(t: TestContext, options: DoorOptions = {}): Promise<Page
 }
 
 function doorTest(name: string, body: (t: TestContext, page: Page) => Promise<void>, options: DoorOptions = {}): void {
-  test(name, async (t) => body(t, await openDoor(t, options)), { timeoutMs: TRUTH_TEST_TIME_LIMIT_MS });
+  test(name, async ({ t }) => {
+    test.setTimeout(TRUTH_TEST_TIME_LIMIT_MS);
+    await body(t, await openDoor(t, options));
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -401,39 +404,36 @@ doorTest(
   { viewport: { width: 360, height: 640 }, navigationBar: true },
 );
 
-test(
-  'the events list scrolls its last card clear of the navigation bar',
-  async (t) => {
-    await keepToLoopback(t.context);
-    const page = await t.open();
-    await page.setViewportSize({ width: 320, height: 568 });
-    await layNavigationBar(t, page);
-    await skipOnboarding(page);
-    await signIn(page, DEMO);
-    const agent = SEED.agents.find((candidate) => candidate.id === DEMO.agentId);
-    const lastId = agent?.eventIds.at(-1);
-    const lastTitle = SEED.events.find((event) => event.id === lastId)?.title;
-    assert.ok(lastTitle !== undefined && agent?.eventIds[0] === DEMO_EVENT_ID, 'the demo agent has events');
-    const lastCard = text(page, lastTitle);
-    await waitForVisible(lastCard);
-    await zoomText(page);
+test('the events list scrolls its last card clear of the navigation bar', async ({ t }) => {
+  test.setTimeout(TRUTH_TEST_TIME_LIMIT_MS);
+  await keepToLoopback(t.context);
+  const page = await t.open();
+  await page.setViewportSize({ width: 320, height: 568 });
+  await layNavigationBar(t, page);
+  await skipOnboarding(page);
+  await signIn(page, DEMO);
+  const agent = SEED.agents.find((candidate) => candidate.id === DEMO.agentId);
+  const lastId = agent?.eventIds.at(-1);
+  const lastTitle = SEED.events.find((event) => event.id === lastId)?.title;
+  assert.ok(lastTitle !== undefined && agent?.eventIds[0] === DEMO_EVENT_ID, 'the demo agent has events');
+  const lastCard = text(page, lastTitle);
+  await waitForVisible(lastCard);
+  await zoomText(page);
 
-    const scrolled = (await page.evaluate(`(() => {
+  const scrolled = (await page.evaluate(`(() => {
       const list = [...document.querySelectorAll('div')].find((element) =>
         element.scrollHeight > element.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(element).overflowY));
       if (list === undefined) return false;
       list.scrollTop = list.scrollHeight;
       return true;
     })()`)) as boolean;
-    assert.ok(scrolled, 'the list is long enough to scroll');
-    await page.waitForTimeout(300);
-    const card = await box(page.getByRole('button').filter({ has: lastCard }));
-    const limit = 568 - NAVIGATION_BAR_PX;
-    assert.ok(
-      card.y + card.height <= limit,
-      `the last card ends at ${card.y + card.height}, under the navigation bar at ${limit}`,
-    );
-    await t.screenshot('derniere carte');
-  },
-  { timeoutMs: TRUTH_TEST_TIME_LIMIT_MS },
-);
+  assert.ok(scrolled, 'the list is long enough to scroll');
+  await page.waitForTimeout(300);
+  const card = await box(page.getByRole('button').filter({ has: lastCard }));
+  const limit = 568 - NAVIGATION_BAR_PX;
+  assert.ok(
+    card.y + card.height <= limit,
+    `the last card ends at ${card.y + card.height}, under the navigation bar at ${limit}`,
+  );
+  await t.screenshot('derniere carte');
+});

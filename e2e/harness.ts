@@ -1,16 +1,14 @@
-// One browser-test run: a free 127.0.0.1 port chosen first (the web build inlines the backend
-// address), the web export built for it, the stand-in backend serving that export and the API
-// from the same origin with its test control on, and one headless Chromium. The export is
-// deleted when the run closes, or kept under the folder E2E_KEEP_WEB_EXPORT names (CI measures
-// it instead of building the web app once more).
+// What one browser-test run serves: a free 127.0.0.1 port chosen first (the web build inlines
+// the backend address), the web export built for it, and the stand-in backend serving that export
+// and the API from the same origin with its test control on. The runner's global setup starts it
+// once; the browser is the runner's. The export is deleted when the run closes, or kept under the
+// folder E2E_KEEP_WEB_EXPORT names (CI measures it instead of building the web app once more).
 import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { join, resolve } from 'node:path';
 
-import { BackendControl } from '../scripts/shared/browser/backend_control';
-import { repoRoot } from '../scripts/shared/export_web';
-import { freePort, portIsFree } from '../scripts/shared/ports';
-import { startServedWebApp } from '../scripts/shared/served_web_app';
+import { startBackend, type RunningBackend } from '../demo-backend/server';
+import { exportWeb, repoRoot } from '../scripts/shared/export_web';
+import { freePort, LOOPBACK, portIsFree } from '../scripts/shared/ports';
 
 const DIST_DIR = join(repoRoot, 'dist');
 const E2E_WEB_DIR = /^web-e2e-(\d+)$/;
@@ -63,33 +61,35 @@ async function removeStaleExports(log: (line: string) => void): Promise<void> {
   }
 }
 
-export interface Harness {
+export interface ServedApp {
   baseUrl: string;
-  browser: Browser;
-  backend: BackendControl;
-  /** Stops the browser and the stand-in and deletes the export; safe to call more than once. */
+  /** Stops the stand-in and deletes or keeps the export; safe to call more than once. */
   close(): Promise<void>;
 }
 
-export async function startHarness(log: (line: string) => void): Promise<Harness> {
+export async function serveAppForRun(log: (line: string) => void): Promise<ServedApp> {
   await removeStaleExports(log);
   const port = await freePort();
   const webDir = e2eWebDir(port);
-  const app = await startServedWebApp({ webDir, port, testControl: true, log }).catch((error: unknown) => {
+  const baseUrl = `http://${LOOPBACK}:${port}`;
+  let server: RunningBackend;
+  try {
+    log(`exporting the web app for ${baseUrl} into ${webDir} ...`);
+    await exportWeb({ baseUrl, outputDir: webDir });
+    server = await startBackend({ port, testControl: true, staticDir: resolve(repoRoot, webDir) });
+  } catch (error) {
     removeExport(webDir);
     throw error;
-  });
-  log(`stand-in backend on ${app.server.url}, Chromium ${app.browser.version()}`);
+  }
+  log(`stand-in backend on ${server.url}, serving ${webDir}`);
 
   let closing: Promise<void> | undefined;
   return {
-    baseUrl: app.baseUrl,
-    browser: app.browser,
-    backend: new BackendControl(app.baseUrl),
+    baseUrl,
     close: () => {
       closing ??= (async () => {
         try {
-          await app.close();
+          await server.close();
         } finally {
           keepOrRemoveExport(webDir);
         }

@@ -24,7 +24,7 @@ import { CHECKIN_PATH } from '../scripts/shared/browser/checkin_probe';
 import { backArrow, DEMO_EVENT_TITLE, keepToLoopback, openDemoEvent } from '../scripts/shared/browser/scan_flow';
 import { demoEventEntries, fetchTicketSheet, type SheetEntry } from '../scripts/shared/browser/ticket_sheet';
 import { FIND_PANEL, PANEL_LINES, resultPanel } from '../scripts/shared/browser/verdict_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const EVENTS_PATH = '/api/mobile/events';
@@ -286,75 +286,73 @@ async function panelLines(page: Page): Promise<string[]> {
 // The tests.
 
 for (const wire of WIRE_FAULTS) {
-  test(
-    `events: ${wire.name} ends the load with « Chargement impossible »; « Réessayer » then shows the list`,
-    async (t) => {
-      await prepare(t);
-      const page = await signedInOnEvents(t);
+  test(`events: ${wire.name} ends the load with « Chargement impossible »; « Réessayer » then shows the list`, async ({
+    t,
+  }) => {
+    test.setTimeout(HOSTILE_TEST_TIME_LIMIT_MS);
+    await prepare(t);
+    const page = await signedInOnEvents(t);
 
-      await t.backend.fault(wire.fault(EVENTS_PATH));
-      await t.reload();
-      const call = await waitForCall(page, EVENTS_PATH);
-      const seen = await watchFor(page, call, READ_LOAD_ERROR);
-      checkSeen(wire, 'events', seen);
-      await waitForVisible(text(page, seen.message));
-      await assertNothingInFlight(page);
-      await assertNoGeneralFault(page);
-      await t.screenshot('chargement impossible');
+    await t.backend.fault(wire.fault(EVENTS_PATH));
+    await t.reload();
+    const call = await waitForCall(page, EVENTS_PATH);
+    const seen = await watchFor(page, call, READ_LOAD_ERROR);
+    checkSeen(wire, 'events', seen);
+    await waitForVisible(text(page, seen.message));
+    await assertNothingInFlight(page);
+    await assertNoGeneralFault(page);
+    await t.screenshot('chargement impossible');
 
-      await t.backend.clearFaults();
-      const before = (await apiRecord(page)).calls.length;
-      await button(page, 'Réessayer').click();
-      await waitForEventList(page, PROMPT_MS);
-      assert.equal(await text(page, 'Chargement impossible').count(), 0);
-      const retried = (await apiRecord(page)).calls.slice(before).find((candidate) => candidate.path === EVENTS_PATH);
-      assert.equal(retried?.outcome, 'read', 'the load after the fault read its answer');
-      await t.screenshot('liste apres reessayer');
-    },
-    { timeoutMs: HOSTILE_TEST_TIME_LIMIT_MS },
-  );
+    await t.backend.clearFaults();
+    const before = (await apiRecord(page)).calls.length;
+    await button(page, 'Réessayer').click();
+    await waitForEventList(page, PROMPT_MS);
+    assert.equal(await text(page, 'Chargement impossible').count(), 0);
+    const retried = (await apiRecord(page)).calls.slice(before).find((candidate) => candidate.path === EVENTS_PATH);
+    assert.equal(retried?.outcome, 'read', 'the load after the fault read its answer');
+    await t.screenshot('liste apres reessayer');
+  });
 
-  test(
-    `scan: ${wire.name} shows « Erreur » on the panel; the next ticket is checked and the back arrow works`,
-    async (t) => {
-      await prepare(t);
-      await installCameraFeed(t.context, t.baseUrl);
-      const [spoilt, next] = await validTickets(t);
-      const page = await signedInOnEvents(t);
-      await openDemoEvent(page);
-      await showBlank(page);
+  test(`scan: ${wire.name} shows « Erreur » on the panel; the next ticket is checked and the back arrow works`, async ({
+    t,
+  }) => {
+    test.setTimeout(HOSTILE_TEST_TIME_LIMIT_MS);
+    await prepare(t);
+    await installCameraFeed(t.context, t.baseUrl);
+    const [spoilt, next] = await validTickets(t);
+    const page = await signedInOnEvents(t);
+    await openDemoEvent(page);
+    await showBlank(page);
 
-      await t.backend.fault({ ...wire.fault(CHECKIN_PATH), times: 1 });
-      await showCode(page, spoilt.code);
-      const call = await waitForCall(page, CHECKIN_PATH);
-      await showBlank(page);
-      const seen = await watchFor(page, call, READ_PANEL_ERROR);
-      checkSeen(wire, 'scan', seen);
-      assert.deepEqual(await panelLines(page), ['Erreur', seen.message, `Scanné par ${agentName(DEMO)}`]);
-      await assertNothingInFlight(page);
-      await assertNoGeneralFault(page);
-      await t.screenshot('erreur');
+    await t.backend.fault({ ...wire.fault(CHECKIN_PATH), times: 1 });
+    await showCode(page, spoilt.code);
+    const call = await waitForCall(page, CHECKIN_PATH);
+    await showBlank(page);
+    const seen = await watchFor(page, call, READ_PANEL_ERROR);
+    checkSeen(wire, 'scan', seen);
+    assert.deepEqual(await panelLines(page), ['Erreur', seen.message, `Scanné par ${agentName(DEMO)}`]);
+    await assertNothingInFlight(page);
+    await assertNoGeneralFault(page);
+    await t.screenshot('erreur');
 
-      // The fault is used up: the next guest's ticket gets its verdict at once.
-      await showCode(page, next.code);
-      const deadline = Date.now() + PROMPT_MS;
-      let lines = await panelLines(page);
-      while (lines[0] !== next.verdict && Date.now() < deadline) {
-        await page.waitForTimeout(40);
-        lines = await panelLines(page);
-      }
-      assert.equal(lines[0], next.verdict, `the next ticket's verdict; the panel shows ${JSON.stringify(lines)}`);
-      assert.ok(
-        lines.some((line) => line.startsWith(next.holder_name ?? '')),
-        `the holder of the next ticket in ${JSON.stringify(lines)}`,
-      );
-      await showBlank(page);
-      await t.screenshot('billet suivant');
+    // The fault is used up: the next guest's ticket gets its verdict at once.
+    await showCode(page, next.code);
+    const deadline = Date.now() + PROMPT_MS;
+    let lines = await panelLines(page);
+    while (lines[0] !== next.verdict && Date.now() < deadline) {
+      await page.waitForTimeout(40);
+      lines = await panelLines(page);
+    }
+    assert.equal(lines[0], next.verdict, `the next ticket's verdict; the panel shows ${JSON.stringify(lines)}`);
+    assert.ok(
+      lines.some((line) => line.startsWith(next.holder_name ?? '')),
+      `the holder of the next ticket in ${JSON.stringify(lines)}`,
+    );
+    await showBlank(page);
+    await t.screenshot('billet suivant');
 
-      await backArrow(page).click();
-      await waitForHidden(resultPanel(page));
-      await waitForVisible(text(page, DEMO_EVENT_TITLE));
-    },
-    { timeoutMs: HOSTILE_TEST_TIME_LIMIT_MS },
-  );
+    await backArrow(page).click();
+    await waitForHidden(resultPanel(page));
+    await waitForVisible(text(page, DEMO_EVENT_TITLE));
+  });
 }

@@ -8,7 +8,7 @@ import { DEMO, tenantName } from '../scripts/shared/browser/accounts';
 import { button, screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
 import { backArrow, openDemoEvent } from '../scripts/shared/browser/scan_flow';
 import { scriptAddresses } from '../scripts/shared/shipped_sizes';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const SCRIPTS_PATH = '/_expo/static/js/';
@@ -46,7 +46,9 @@ async function waitForEvents(page: Page): Promise<void> {
   await waitForVisible(screenTitle(page, tenantName(DEMO)));
 }
 
-test('the network lost once the first screen is drawn: the events, about and scan screens still open, their code came ahead', async (t) => {
+test('the network lost once the first screen is drawn: the events, about and scan screens still open, their code came ahead', async ({
+  t,
+}) => {
   const isLaterChunk = await laterChunkMatcher(t.baseUrl);
   const fetched = new Set<string>();
   t.context.on('requestfinished', (request) => {
@@ -84,7 +86,9 @@ test('the network lost once the first screen is drawn: the events, about and sca
   assert.deepEqual(blocked, [], 'no screen code was asked for after the first screen');
 });
 
-test('screen code that cannot come: « Chargement impossible », and « Réessayer » opens the screen once the network is back', async (t) => {
+test('screen code that cannot come: « Chargement impossible », and « Réessayer » opens the screen once the network is back', async ({
+  t,
+}) => {
   const isLaterChunk = await laterChunkMatcher(t.baseUrl);
   let networkDown = true;
   await t.context.route(isLaterChunk, (route: Route) =>
@@ -105,7 +109,9 @@ test('screen code that cannot come: « Chargement impossible », and « Réessay
   await t.screenshot('evenements apres reessayer');
 });
 
-test('screen code whose first request fails (the one made ahead) is asked for again when the screen opens', async (t) => {
+test('screen code whose first request fails (the one made ahead) is asked for again when the screen opens', async ({
+  t,
+}) => {
   const isLaterChunk = await laterChunkMatcher(t.baseUrl);
   const failedOnce = new Set<string>();
   await t.context.route(isLaterChunk, (route: Route) => {

@@ -19,10 +19,10 @@ import {
   waitForLoginScreen,
   waitForVisible,
 } from '../scripts/shared/browser/app';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
-test('empty fields show both messages and send nothing', async (t) => {
+test('empty fields show both messages and send nothing', async ({ t }) => {
   const page = await t.open();
   await skipOnboarding(page);
   const signInRequests: string[] = [];
@@ -44,7 +44,7 @@ test('empty fields show both messages and send nothing', async (t) => {
   assert.deepEqual(signInRequests, []);
 });
 
-test("a wrong password shows the backend's message in the banner", async (t) => {
+test("a wrong password shows the backend's message in the banner", async ({ t }) => {
   const page = await t.open();
   await skipOnboarding(page);
   await signIn(page, { email: DEMO.email, password: 'pas-le-bon' });
@@ -57,7 +57,9 @@ test("a wrong password shows the backend's message in the banner", async (t) => 
   assert.equal(await button(page, 'Se connecter').isEnabled(), true);
 });
 
-test('the remember row tells a screen reader whether it is on, and the eye button shows the password', async (t) => {
+test('the remember row tells a screen reader whether it is on, and the eye button shows the password', async ({
+  t,
+}) => {
   const page = await t.open();
   await skipOnboarding(page);
   const row = rememberSwitch(page);
@@ -78,7 +80,7 @@ test('the remember row tells a screen reader whether it is on, and the eye butto
   assert.equal(await passwordField(page).getAttribute('type'), 'password');
 });
 
-test("neither field invites the browser's autofill", async (t) => {
+test("neither field invites the browser's autofill", async ({ t }) => {
   const page = await t.open();
   await skipOnboarding(page);
   assert.equal(await emailField(page).getAttribute('autocomplete'), 'off');
@@ -99,7 +101,9 @@ async function rememberedLogin(t: TestContext): Promise<Page> {
   return page;
 }
 
-test('a remembered password is never shown in clear nor held by the page; the eye comes back once it is edited', async (t) => {
+test('a remembered password is never shown in clear nor held by the page; the eye comes back once it is edited', async ({
+  t,
+}) => {
   const page = await rememberedLogin(t);
   assert.equal(await passwordField(page).getAttribute('type'), 'password');
   assert.equal(await button(page, 'Afficher').count(), 0);
@@ -162,26 +166,23 @@ const REMEMBERED_EDITS: { name: string; caret: Caret; change: Change; kept: stri
   { name: 'one forward deletion at the start', caret: 'Home', change: { press: 'Delete' }, kept: '' },
 ];
 
-test(
-  'each first edit of a remembered password leaves exactly what it typed or pasted',
-  async (t) => {
-    await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
-    const page = await rememberedLogin(t);
-    const seen: Record<string, string> = {};
-    for (const { name, caret, change } of REMEMBERED_EDITS) {
-      await t.reload();
-      await waitForLoginScreen(page);
-      await assertLoginFields(page, DEMO);
-      await edit(page, passwordField(page), caret, change);
-      await waitForVisible(button(page, 'Afficher'));
-      seen[name] = heldPassword(await passwordField(page).inputValue(), DEMO.password);
-    }
-    assert.deepEqual(seen, Object.fromEntries(REMEMBERED_EDITS.map(({ name, kept }) => [name, kept])));
-  },
-  { timeoutMs: 120_000 },
-);
+test('each first edit of a remembered password leaves exactly what it typed or pasted', async ({ t }) => {
+  test.setTimeout(120_000);
+  await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
+  const page = await rememberedLogin(t);
+  const seen: Record<string, string> = {};
+  for (const { name, caret, change } of REMEMBERED_EDITS) {
+    await t.reload();
+    await waitForLoginScreen(page);
+    await assertLoginFields(page, DEMO);
+    await edit(page, passwordField(page), caret, change);
+    await waitForVisible(button(page, 'Afficher'));
+    seen[name] = heldPassword(await passwordField(page).inputValue(), DEMO.password);
+  }
+  assert.deepEqual(seen, Object.fromEntries(REMEMBERED_EDITS.map(({ name, kept }) => [name, kept])));
+});
 
-test('the remembered password typed again over itself signs in', async (t) => {
+test('the remembered password typed again over itself signs in', async ({ t }) => {
   const page = await rememberedLogin(t);
   await passwordField(page).selectText();
   await passwordField(page).pressSequentially(DEMO.password);

@@ -27,7 +27,7 @@ import {
 } from '../scripts/shared/browser/scan_flow';
 import { over, parseColour } from '../src/ui/colors';
 import { distance, hex, readPixels, type Region } from './pixels';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const FILL = parseColour('#FFFFFF0F');
@@ -181,7 +181,7 @@ async function checkBothStates(
   await t.screenshot(`${label} sans le focus`);
 }
 
-test('the floated labels of the login fields are whole, focused and not, in white at 0.72', async (t) => {
+test('the floated labels of the login fields are whole, focused and not, in white at 0.72', async ({ t }) => {
   const page = await t.open();
   await skipOnboarding(page);
   const blur = () => text(page, 'Kestro Scan').click();
@@ -189,7 +189,7 @@ test('the floated labels of the login fields are whole, focused and not, in whit
   await checkBothStates(t, passwordField(page), 'Mot de passe', 'demo1234', blur);
 });
 
-test('the floated label of the code field in the manual-entry dialog is whole, focused and not', async (t) => {
+test('the floated label of the code field in the manual-entry dialog is whole, focused and not', async ({ t }) => {
   await keepToLoopback(t.context);
   await installScanWatchers(t.context, t.baseUrl);
   const page = await t.open();
@@ -229,7 +229,7 @@ interface Frame {
   first: { x: number; y: number; opacity: number } | null;
 }
 
-test('the first screen is drawn in place of the startup router, without a transition', async (t) => {
+test('the first screen is drawn in place of the startup router, without a transition', async ({ t }) => {
   await t.context.addInitScript(FRAME_RECORDER);
   const page = await t.open();
   await waitForOnboardingPage(page, ONBOARDING_TITLES[0]);
@@ -246,7 +246,9 @@ test('the first screen is drawn in place of the startup router, without a transi
   assert.deepEqual(moved.slice(0, 3), [], 'from its first frame the first screen stands in place, fully opaque');
 });
 
-test('the remember switch is drawn inside its track, at the fields’ right edge, and one tap turns it once', async (t) => {
+test('the remember switch is drawn inside its track, at the fields’ right edge, and one tap turns it once', async ({
+  t,
+}) => {
   const page = await t.open();
   await skipOnboarding(page);
   const row = rememberSwitch(page);
@@ -296,7 +298,7 @@ test('the remember switch is drawn inside its track, at the fields’ right edge
   }
 });
 
-test('the profile sheet’s « Se déconnecter » is 50 high, its outline included', async (t) => {
+test('the profile sheet’s « Se déconnecter » is 50 high, its outline included', async ({ t }) => {
   const page = await t.open();
   await skipOnboarding(page);
   await signIn(page, DEMO);

@@ -13,7 +13,7 @@ import { showCode } from '../scripts/shared/browser/camera_feed';
 import { installScanWatchers, keepToLoopback, signInToDemoEventScan } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets } from '../scripts/shared/browser/ticket_sheet';
 import { resultPanel } from '../scripts/shared/browser/verdict_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 import { POLICY_VIOLATION, type TestContext } from './test_context';
 
 const POLICY_TEST_TIME_LIMIT_MS = 90_000;
@@ -70,47 +70,46 @@ function directivesOf(policy: string): Record<string, string[]> {
   );
 }
 
-test(
-  'the app is sent with its policy, and a whole round at the door works under it with nothing refused',
-  async (t) => {
-    const answer = await fetch(`${t.baseUrl}/evenements`);
-    const policy = directivesOf(answer.headers.get('content-security-policy') ?? '');
-    for (const [name, sources] of Object.entries(EXPECTED_DIRECTIVES)) assert.deepEqual(policy[name], sources, name);
-    assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+test('the app is sent with its policy, and a whole round at the door works under it with nothing refused', async ({
+  t,
+}) => {
+  test.setTimeout(POLICY_TEST_TIME_LIMIT_MS);
+  const answer = await fetch(`${t.baseUrl}/evenements`);
+  const policy = directivesOf(answer.headers.get('content-security-policy') ?? '');
+  for (const [name, sources] of Object.entries(EXPECTED_DIRECTIVES)) assert.deepEqual(policy[name], sources, name);
+  assert.equal(answer.headers.get('x-frame-options'), 'DENY');
 
-    await keepToLoopback(t.context);
-    await installScanWatchers(t.context, t.baseUrl);
-    await t.context.addInitScript({ content: PAGE_WATCHERS });
-    const fetched = new Map<string, number>();
-    t.context.on('response', (response) => fetched.set(new URL(response.url()).pathname, response.status()));
-    const page = await t.open();
-    await signInToDemoEventScan(page);
+  await keepToLoopback(t.context);
+  await installScanWatchers(t.context, t.baseUrl);
+  await t.context.addInitScript({ content: PAGE_WATCHERS });
+  const fetched = new Map<string, number>();
+  t.context.on('response', (response) => fetched.set(new URL(response.url()).pathname, response.status()));
+  const page = await t.open();
+  await signInToDemoEventScan(page);
 
-    const ticket = (await demoEventTickets(t.baseUrl)).find((candidate) => candidate.result === 'success');
-    assert.ok(ticket !== undefined, 'the sheet has a valid ticket');
-    await showCode(page, ticket.code);
-    await waitForVisible(resultPanel(page).getByText(ticket.verdict, { exact: true }));
-    await waitForValue(
-      page,
-      async () =>
-        ((await page.evaluate('window.__kestroLectures')) as { src: string; outcome: string }[]).map(
-          (entry) => entry.outcome,
-        ),
-      ['played'],
-      'the valid-ticket sound, loaded and played',
-    );
-    await t.screenshot('verdict sous la politique de securite');
+  const ticket = (await demoEventTickets(t.baseUrl)).find((candidate) => candidate.result === 'success');
+  assert.ok(ticket !== undefined, 'the sheet has a valid ticket');
+  await showCode(page, ticket.code);
+  await waitForVisible(resultPanel(page).getByText(ticket.verdict, { exact: true }));
+  await waitForValue(
+    page,
+    async () =>
+      ((await page.evaluate('window.__kestroLectures')) as { src: string; outcome: string }[]).map(
+        (entry) => entry.outcome,
+      ),
+    ['played'],
+    'the valid-ticket sound, loaded and played',
+  );
+  await t.screenshot('verdict sous la politique de securite');
 
-    for (const [what, address] of FETCHED_UNDER_POLICY) {
-      const statuses = [...fetched].filter(([path]) => address.test(path)).map(([, status]) => status);
-      assert.deepEqual(statuses, [200], `${what} was fetched and answered 200`);
-    }
-    assert.deepEqual(await page.evaluate('window.__kestroRefus'), [], 'nothing was refused by the policy');
-  },
-  { timeoutMs: POLICY_TEST_TIME_LIMIT_MS },
-);
+  for (const [what, address] of FETCHED_UNDER_POLICY) {
+    const statuses = [...fetched].filter(([path]) => address.test(path)).map(([, status]) => status);
+    assert.deepEqual(statuses, [200], `${what} was fetched and answered 200`);
+  }
+  assert.deepEqual(await page.evaluate('window.__kestroRefus'), [], 'nothing was refused by the policy');
+});
 
-test('/favicon.ico is the app’s icon', async (t) => {
+test('/favicon.ico is the app’s icon', async ({ t }) => {
   const answer = await fetch(`${t.baseUrl}/favicon.ico`);
   assert.equal(answer.status, 200);
   assert.equal(answer.headers.get('content-type'), 'image/x-icon');
@@ -191,7 +190,9 @@ async function openIn(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-test('another site cannot show the app in a frame, and the app’s page refuses inline scripts, eval and other origins', async (t) => {
+test('another site cannot show the app in a frame, and the app’s page refuses inline scripts, eval and other origins', async ({
+  t,
+}) => {
   const site = await framingSite(`${t.baseUrl}/evenements`);
   try {
     await withOwnContext(t, async (context, consoleLines) => {
@@ -269,7 +270,9 @@ const FORM_AND_WORKER_PROBE = `new Promise((resolve) => setTimeout(async () => {
   });
 }, 0))`;
 
-test('the app’s page posts no form and starts no worker, a service worker included: the policy refuses each', async (t) => {
+test('the app’s page posts no form and starts no worker, a service worker included: the policy refuses each', async ({
+  t,
+}) => {
   await withOwnContext(t, async (context) => {
     const posted: string[] = [];
     context.on('request', (request) => {

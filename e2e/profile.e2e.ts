@@ -16,7 +16,7 @@ import {
   waitForLoginScreen,
   waitForVisible,
 } from '../scripts/shared/browser/app';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const PROFILE_ROUTE = '/api/mobile/me';
@@ -87,7 +87,9 @@ async function assertRows(shown: Locator, rows: readonly Row[]): Promise<void> {
 for (const remember of [true, false]) {
   const how = remember ? 'on' : 'off';
   const login = remember ? 'filled in' : 'empty';
-  test(`with « Mémoriser » ${how}, « Mon profil » shows who is signed in and « Se déconnecter » ends the session, then the login opens ${login}`, async (t) => {
+  test(`with « Mémoriser » ${how}, « Mon profil » shows who is signed in and « Se déconnecter » ends the session, then the login opens ${login}`, async ({
+    t,
+  }) => {
     const page = await signedIn(t, DEMO, remember);
     const signOuts = countRequests(t, SIGN_OUT_ROUTE);
 
@@ -117,7 +119,9 @@ for (const remember of [true, false]) {
   });
 }
 
-test("a sign-out in a second tab: this tab's next request fails with « Session expirée » without sending the old token", async (t) => {
+test("a sign-out in a second tab: this tab's next request fails with « Session expirée » without sending the old token", async ({
+  t,
+}) => {
   const first = await signedIn(t, DEMO);
   const authorizations: string[] = [];
   first.on('request', (request) => {
@@ -145,7 +149,7 @@ test("a sign-out in a second tab: this tab's next request fails with « Session 
   );
 });
 
-test('a tap outside the sheet or Escape closes it and leaves the events list as it was', async (t) => {
+test('a tap outside the sheet or Escape closes it and leaves the events list as it was', async ({ t }) => {
   const page = await signedIn(t, DEMO);
   const profileRequests = countRequests(t, PROFILE_ROUTE);
   const signOuts = countRequests(t, SIGN_OUT_ROUTE);
@@ -192,7 +196,7 @@ const OTHER_PROFILES: { who: string; account: SeedAccount; initials: string; row
 ];
 
 for (const { who, account, initials, rows } of OTHER_PROFILES) {
-  test(`the profile of ${who} says so`, async (t) => {
+  test(`the profile of ${who} says so`, async ({ t }) => {
     const page = await signedIn(t, account);
     const shown = await openProfile(page);
     await waitForVisible(shown.getByText(initials, { exact: true }));
@@ -222,7 +226,7 @@ const PROFILE_FAILURES = [
 ];
 
 for (const { what, status, message, shown, wayOut } of PROFILE_FAILURES) {
-  test(`a profile request answered with ${what} opens the sheet with its message and « ${wayOut} »`, async (t) => {
+  test(`a profile request answered with ${what} opens the sheet with its message and « ${wayOut} »`, async ({ t }) => {
     const page = await signedIn(t, DEMO);
     const signOuts = countRequests(t, SIGN_OUT_ROUTE);
     await t.backend.fault({ route: PROFILE_ROUTE, kind: 'status', status, message });
@@ -246,7 +250,9 @@ for (const { what, status, message, shown, wayOut } of PROFILE_FAILURES) {
   });
 }
 
-test('with every read of the account failing, the events error offers « Se déconnecter », and a reload then opens the login', async (t) => {
+test('with every read of the account failing, the events error offers « Se déconnecter », and a reload then opens the login', async ({
+  t,
+}) => {
   const page = await signedIn(t, DEMO);
   for (const route of ['/api/mobile/events', '/api/mobile/scan-agents', PROFILE_ROUTE]) {
     await t.backend.fault({ route, kind: 'status', status: 503, message: 'Erreur interne du serveur.' });
@@ -262,7 +268,7 @@ test('with every read of the account failing, the events error offers « Se déc
   await waitForLoginScreen(page);
 });
 
-test('a sign-out the server cannot confirm ends on this device, and the login says so once', async (t) => {
+test('a sign-out the server cannot confirm ends on this device, and the login says so once', async ({ t }) => {
   const page = await signedIn(t, DEMO);
   await t.backend.fault({ route: SIGN_OUT_ROUTE, kind: 'status', status: 503, message: 'Erreur interne du serveur.' });
 

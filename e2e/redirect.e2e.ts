@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DEMO } from '../scripts/shared/browser/accounts';
 import { signIn, skipOnboarding, text, waitForLoginScreen, waitForVisible } from '../scripts/shared/browser/app';
-import { test } from './runner';
+import { test } from './fixtures';
 
 /** Another origin on 127.0.0.1 that would take anything: it allows every cross-origin request. */
 async function startElsewhere() {
@@ -35,7 +35,7 @@ async function startElsewhere() {
   };
 }
 
-test('a 307 on the sign-in is an unexpected answer and nothing reaches the origin it names', async (t) => {
+test('a 307 on the sign-in is an unexpected answer and nothing reaches the origin it names', async ({ t }) => {
   const elsewhere = await startElsewhere();
   try {
     const page = await t.open();

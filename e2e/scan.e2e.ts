@@ -34,7 +34,7 @@ import {
   WAITING,
   WAITING_WITHOUT_CAMERA,
 } from './expected_panel';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const CAMERA_DENIED = "L'accès à la caméra a été refusé. Autorisez-le dans les réglages du téléphone.";
@@ -101,16 +101,13 @@ function scanTest(
   body: (t: TestContext, session: ScanSession) => Promise<void>,
   options: { camera?: CameraMode } = {},
 ): void {
-  test(
-    name,
-    async (t) => {
-      const session = await openDemoEvent(t, options.camera ?? 'feed');
-      await body(t, session);
-      assert.deepEqual(session.foreign, [], 'no request may leave 127.0.0.1');
-      assert.ok(!t.consoleText().includes(WASM_LOAD_FAILURE), 'the QR reader loaded from the app itself');
-    },
-    { timeoutMs: SCAN_TEST_TIME_LIMIT_MS },
-  );
+  test(name, async ({ t }) => {
+    test.setTimeout(SCAN_TEST_TIME_LIMIT_MS);
+    const session = await openDemoEvent(t, options.camera ?? 'feed');
+    await body(t, session);
+    assert.deepEqual(session.foreign, [], 'no request may leave 127.0.0.1');
+    assert.ok(!t.consoleText().includes(WASM_LOAD_FAILURE), 'the QR reader loaded from the app itself');
+  });
 }
 
 /** Shows the code until its verdict is on the panel, pictures it, then takes the code away. */

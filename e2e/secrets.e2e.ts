@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { agentName, DEMO, tenantName } from '../scripts/shared/browser/accounts';
 import { screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
 import { watchSignInTokens } from '../scripts/shared/browser/sign_in_tokens';
-import { test } from './runner';
+import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const AES_GCM_TAG_BYTES = 16;
@@ -186,7 +186,9 @@ test('the detector finds a secret in each of the forms it looks for', async () =
   assert.deepEqual(leaks('{"iv":"x9Kq","data":"c2FsdXQ="}', secrets), []);
 });
 
-test('after a remembered sign-in and a restart, no password, token or e-mail sits in clear in the console or the storage', async (t) => {
+test('after a remembered sign-in and a restart, no password, token or e-mail sits in clear in the console or the storage', async ({
+  t,
+}) => {
   const { token } = await signedInRemembered(t);
 
   // A new start and a reload: the token is read back from the store each time, in a new page.

@@ -25,10 +25,12 @@ import { launchPersistentChromium } from '../scripts/shared/browser/browser';
 import { watchSignInTokens } from '../scripts/shared/browser/sign_in_tokens';
 import { StoredKey } from '../src/api/stored_keys';
 import { clearLeaks, openedValues, profileViews, storeKeys } from './profile_files';
-import { test } from './runner';
+import { test } from './fixtures';
 
 const DISK_TEST_TIME_LIMIT_MS = 120_000;
-const STORED_NAMES = Object.values(StoredKey);
+/** The index of the evenings kept on the device: it names the signed-in account. */
+const DOORS_INDEX = 'portes';
+const STORED_NAMES = [...Object.values(StoredKey), DOORS_INDEX];
 
 /** The names of the sealed values the page's store holds now, from its own origin. */
 const STORED_FILES = `(async () => {
@@ -65,56 +67,62 @@ function readProfile(dir: string, secrets: Record<string, string>) {
   };
 }
 
-test(
-  'after a remembered sign-in, « Mémoriser » off and a sign-out, the closed browser’s files hold neither the token nor the password',
-  async (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kestro-profil-'));
-    try {
-      // Signed in, credentials remembered, browser closed.
-      let context = await launchPersistentChromium(dir);
-      const signInTokens = await watchSignInTokens(context);
-      let page = await openApp(context, t.baseUrl);
-      await skipOnboarding(page);
-      await signIn(page, DEMO, { remember: true });
-      await waitForVisible(screenTitle(page, tenantName(DEMO)));
-      const [token] = signInTokens.all();
-      assert.ok(token !== undefined, 'the sign-in answer carried a token');
-      assert.deepEqual(
-        await storedFiles(page),
-        [StoredKey.email, StoredKey.motDePasse, StoredKey.onboardingVu, StoredKey.jeton, StoredKey.organisation].sort(),
-      );
-      await context.close();
+test('after a remembered sign-in, « Mémoriser » off and a sign-out, the closed browser’s files hold neither the token nor the password', async ({
+  t,
+}) => {
+  test.setTimeout(DISK_TEST_TIME_LIMIT_MS);
+  const dir = mkdtempSync(join(tmpdir(), 'kestro-profil-'));
+  try {
+    // Signed in, credentials remembered, browser closed.
+    let context = await launchPersistentChromium(dir);
+    const signInTokens = await watchSignInTokens(context);
+    let page = await openApp(context, t.baseUrl);
+    await skipOnboarding(page);
+    await signIn(page, DEMO, { remember: true });
+    await waitForVisible(screenTitle(page, tenantName(DEMO)));
+    const [token] = signInTokens.all();
+    assert.ok(token !== undefined, 'the sign-in answer carried a token');
+    assert.deepEqual(
+      await storedFiles(page),
+      [
+        StoredKey.email,
+        StoredKey.motDePasse,
+        StoredKey.onboardingVu,
+        StoredKey.jeton,
+        StoredKey.organisation,
+        DOORS_INDEX,
+      ].sort(),
+    );
+    await context.close();
 
-      // The reader works: with the session on, the key beside the values opens them.
-      const secrets = { token, password: DEMO.password };
-      const signedIn = readProfile(dir, secrets);
-      assert.equal(signedIn.keys, 1, 'one store key is written in the profile');
-      for (const value of [`api_token=${token}`, `identifiant_mot_de_passe=${DEMO.password}`]) {
-        assert.ok(signedIn.opened.includes(value), `the signed-in profile opens ${value.split('=')[0]}`);
-      }
-
-      // The next start: signed out from the profile sheet, then « Mémoriser » turned off.
-      context = await launchPersistentChromium(dir);
-      page = await openApp(context, t.baseUrl);
-      await waitForVisible(screenTitle(page, tenantName(DEMO)));
-      await button(page, 'Mon profil').click();
-      await page.getByTestId('bottom-sheet').getByRole('button', { name: 'Se déconnecter', exact: true }).click();
-      await waitForLoginScreen(page);
-      await assertLoginFields(page, DEMO);
-      await rememberSwitch(page).click();
-      await waitForValue(page, () => rememberToggleIsOn(page), false, 'the remember switch, off');
-      await waitForValue(page, () => storedFiles(page), [StoredKey.onboardingVu], 'the values left in the store');
-      await context.close();
-
-      const signedOut = readProfile(dir, secrets);
-      assert.deepEqual(signedOut.inClear, [], 'secrets in clear in the profile');
-      assert.deepEqual(signedOut.opened, ['onboarding_vu=1'], 'what the key beside the values still opens');
-      console.log(
-        `      read: ${profileViews(dir).length} files and decoded records, ${signedIn.opened.length} values opened before, ${signedOut.opened.length} after`,
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
+    // The reader works: with the session on, the key beside the values opens them.
+    const secrets = { token, password: DEMO.password };
+    const signedIn = readProfile(dir, secrets);
+    assert.equal(signedIn.keys, 1, 'one store key is written in the profile');
+    for (const value of [`api_token=${token}`, `identifiant_mot_de_passe=${DEMO.password}`]) {
+      assert.ok(signedIn.opened.includes(value), `the signed-in profile opens ${value.split('=')[0]}`);
     }
-  },
-  { timeoutMs: DISK_TEST_TIME_LIMIT_MS },
-);
+
+    // The next start: signed out from the profile sheet, then « Mémoriser » turned off.
+    context = await launchPersistentChromium(dir);
+    page = await openApp(context, t.baseUrl);
+    await waitForVisible(screenTitle(page, tenantName(DEMO)));
+    await button(page, 'Mon profil').click();
+    await page.getByTestId('bottom-sheet').getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+    await waitForLoginScreen(page);
+    await assertLoginFields(page, DEMO);
+    await rememberSwitch(page).click();
+    await waitForValue(page, () => rememberToggleIsOn(page), false, 'the remember switch, off');
+    await waitForValue(page, () => storedFiles(page), [StoredKey.onboardingVu], 'the values left in the store');
+    await context.close();
+
+    const signedOut = readProfile(dir, secrets);
+    assert.deepEqual(signedOut.inClear, [], 'secrets in clear in the profile');
+    assert.deepEqual(signedOut.opened, ['onboarding_vu=1'], 'what the key beside the values still opens');
+    console.log(
+      `      read: ${profileViews(dir).length} files and decoded records, ${signedIn.opened.length} values opened before, ${signedOut.opened.length} after`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

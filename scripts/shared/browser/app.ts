@@ -1,7 +1,6 @@
 // The door-keeper's steps in the web app, and the texts by which a test recognises each screen.
 // Elements are found the way a screen reader finds them: by role and accessible name.
-import { strict as assert } from 'node:assert';
-
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 
 export const ONBOARDING_TITLES = [
@@ -54,11 +53,11 @@ export function screenTitle(page: Page, title: string): Locator {
 }
 
 export async function waitForVisible(locator: Locator, timeout = SCREEN_TIME_LIMIT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
+  await expect(locator.first()).toBeVisible({ timeout });
 }
 
 export async function waitForHidden(locator: Locator, timeout = SCREEN_TIME_LIMIT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'hidden', timeout });
+  await expect(locator.first()).toBeHidden({ timeout });
 }
 
 /** True when the element's box lies, at least in part, inside the phone's screen. */
@@ -75,19 +74,21 @@ export async function onScreen(page: Page, locator: Locator): Promise<boolean> {
  */
 export async function waitForOnboardingPage(page: Page, title: string): Promise<void> {
   await waitForVisible(text(page, title));
-  const deadline = Date.now() + SCREEN_TIME_LIMIT_MS;
-  for (;;) {
+  const shownTitles = async () => {
     const shown: string[] = [];
     for (const candidate of ONBOARDING_TITLES) {
       const locator = text(page, candidate);
       if ((await locator.count()) > 0 && (await onScreen(page, locator))) shown.push(candidate);
     }
-    if (shown.length === 1 && shown[0] === title) return;
-    if (Date.now() > deadline) {
-      throw new Error(`the onboarding should show "${title}" alone; on screen: ${JSON.stringify(shown)}`);
-    }
-    await page.waitForTimeout(50);
-  }
+    return shown;
+  };
+  await expect
+    .poll(shownTitles, {
+      message: `the onboarding should show "${title}" alone`,
+      timeout: SCREEN_TIME_LIMIT_MS,
+      intervals: [50],
+    })
+    .toEqual([title]);
 }
 
 export async function waitForLoginScreen(page: Page): Promise<void> {
@@ -157,30 +158,25 @@ export async function assertLoginFields(
     heldPassword(await passwordField(page).inputValue(), remembered?.password ?? null),
     await rememberToggleIsOn(page),
   ];
-  const deadline = Date.now() + FIELD_FILL_TIME_LIMIT_MS;
-  let shown = await read();
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    shown = await read();
-  }
-  assert.deepEqual(shown, expected, 'e-mail, password and remember switch of the login screen');
+  await expect
+    .poll(read, {
+      message: 'e-mail, password and remember switch of the login screen',
+      timeout: FIELD_FILL_TIME_LIMIT_MS,
+      intervals: [50],
+    })
+    .toEqual(expected);
 }
 
-/** Polls `read` until it gives `expected` (compared as JSON); fails with the last value seen. */
+/**
+ * Polls `read` until it gives `expected` (deep equality); fails with the last value seen. `_page`
+ * is the page `read` looks at; the poll itself does not use it.
+ */
 export async function waitForValue<T>(
-  page: Page,
+  _page: Page,
   read: () => Promise<T>,
   expected: T,
   what: string,
   timeout = SCREEN_TIME_LIMIT_MS,
 ): Promise<void> {
-  const deadline = Date.now() + timeout;
-  let seen: T = await read();
-  while (JSON.stringify(seen) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) {
-      throw new Error(`${what}: expected ${JSON.stringify(expected)}, last seen ${JSON.stringify(seen)}`);
-    }
-    await page.waitForTimeout(40);
-    seen = await read();
-  }
+  await expect.poll(read, { message: what, timeout, intervals: [40] }).toEqual(expected);
 }

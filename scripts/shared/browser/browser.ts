@@ -2,7 +2,13 @@
 // the executable comes from CHROMIUM_PATH or the PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+} from 'playwright-core';
 
 const QUIET_BROWSER_ARGS = [
   '--disable-gpu',
@@ -51,14 +57,22 @@ export function chromiumPath(): string {
   );
 }
 
-/** Starts headless Chromium; `extraArgs` come after the defaults (a fake camera video, for instance). */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+/**
+ * How every headless Chromium of the scripts and the browser tests starts; `extraArgs` come after
+ * the defaults (a fake camera video, for instance). The browser tests' runner launches with these.
+ */
+export function chromiumLaunchOptions(extraArgs: readonly string[] = []): LaunchOptions {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: [...QUIET_BROWSER_ARGS, ...CAMERA_ARGS, ...extraArgs],
     timeout: LAUNCH_TIME_LIMIT_MS,
-  });
+  };
+}
+
+/** Starts headless Chromium; `extraArgs` come after the defaults (a fake camera video, for instance). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions(extraArgs));
 }
 
 /**
