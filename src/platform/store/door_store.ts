@@ -87,6 +87,11 @@ function deviceFiles(): SealedFiles {
     return folder;
   };
   const file = (name: string) => new (fileSystem().File)(directory(), name);
+  // A named function rather than a method named `delete`, which the compiler would rename.
+  async function removeFile(name: string): Promise<void> {
+    const found = file(name);
+    if (found.exists) found.delete();
+  }
   return {
     async read(name) {
       const found = file(name);
@@ -99,10 +104,7 @@ function deviceFiles(): SealedFiles {
     // The module removes the file replaced, then renames over it (see file_encrypted_store.ts).
     move: (from, to) => file(from).move(file(to), { overwrite: true }),
     exists: async (name) => file(name).exists,
-    async delete(name) {
-      const found = file(name);
-      if (found.exists) found.delete();
-    },
+    delete: removeFile,
   };
 }
 
