@@ -183,8 +183,9 @@ export function cleDuCode(code: string): string {
  * The door of one event: it takes the readings of the camera, the keyboard scanner and the
  * typed codes, decides what is sent and when, remembers what the backend said of each code,
  * tells each outcome once, to the right guest, and keeps the state every view of the door is
- * derived from. It lives as long as the evening's log (the application's run, until sign-out),
- * whatever screen shows it; the scan screen opens it when it shows it and leaves it when it closes.
+ * derived from. It lives for the application's run, whatever screen shows it, and what it knows
+ * outlives the run (`instantane`); the scan screen opens it when it shows it and leaves it when
+ * it closes.
  */
 export class Porte {
   private etatCourant: EtatPorte = {
