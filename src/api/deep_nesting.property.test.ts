@@ -2,11 +2,11 @@ import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http/http';
 import { lireReponse } from '../test_support/api_sous_test';
+import { httpStatus, unexpectedAnswerText, type GeneratedStatus } from '../test_support/http_status';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
-import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
-import { shownText } from './shown_text';
+import { ERREUR_GENERIQUE, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
 import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
 
 // Answers nested up to 100 000 levels, whole or broken, at the top or under the keys the
@@ -113,14 +113,20 @@ const response = (status: number, text: string): HttpResponse => ({
   body: new TextEncoder().encode(text),
 });
 
-/** The error rule for a whole, non-2xx answer whose body is an object. */
-function errorOutcome(place: Place, nesting: Nesting, status: number): Outcome {
-  if (status === 401) return { kind: 'api', message: SESSION_EXPIREE, status };
-  if (status === 429) return { kind: 'api', message: TROP_DE_TENTATIVES, status };
+/**
+ * A compact JSON text as the screens show it: its characters are each drawn as themselves, so
+ * only a text longer than 300 of them changes, cut to 299 and "…".
+ */
+const cutForScreen = (text: string) => (text.length <= 300 ? text : `${text.slice(0, 299)}…`);
+
+/** The error rule for a whole answer whose body is an object, for a status neither 2xx nor 3xx. */
+function errorOutcome(place: Place, nesting: Nesting, { code: status, kind }: GeneratedStatus): Outcome {
+  if (kind === 'session ended') return { kind: 'api', message: SESSION_EXPIREE, status };
+  if (kind === 'too many requests') return { kind: 'api', message: TROP_DE_TENTATIVES, status };
   switch (place) {
     case 'error item':
       // the item in its compact text form, which is how the nesting was written, cut for the screen
-      return { kind: 'api', message: shownText(nestedText({ ...nesting, bottom: compactBottom(nesting) })), status };
+      return { kind: 'api', message: cutForScreen(nestedText({ ...nesting, bottom: compactBottom(nesting) })), status };
     case 'message':
       return { kind: 'type' };
     case 'errors':
@@ -133,13 +139,13 @@ function errorOutcome(place: Place, nesting: Nesting, status: number): Outcome {
 
 // Besides the generated runs, every place once at the full depth (the generator goes there rarely).
 const FULL: Nesting = { depth: 100_000, shape: 'alternating', bottom: '1e400', flaw: 'none' };
-const FULL_DEPTH_ANSWERS: [Nesting, Place, number][] = [
-  ...(Object.keys(PLACES) as Place[]).map((place): [Nesting, Place, number] => [FULL, place, 422]),
-  [{ ...FULL, shape: 'objects' }, 'top', 200],
-  [{ ...FULL, shape: 'arrays', flaw: 'unclosed' }, 'data', 200],
+const REFUSED: GeneratedStatus = { code: 422, kind: 'error' };
+const OK: GeneratedStatus = { code: 200, kind: 'success' };
+const FULL_DEPTH_ANSWERS: [Nesting, Place, GeneratedStatus][] = [
+  ...(Object.keys(PLACES) as Place[]).map((place): [Nesting, Place, GeneratedStatus] => [FULL, place, REFUSED]),
+  [{ ...FULL, shape: 'objects' }, 'top', OK],
+  [{ ...FULL, shape: 'arrays', flaw: 'unclosed' }, 'data', OK],
 ];
-
-const status = fc.oneof(fc.constantFrom(200, 204, 401, 422, 429, 500), fc.integer({ min: 100, max: 599 }));
 
 describe('deeply nested answers', () => {
   test(
@@ -149,14 +155,15 @@ describe('deeply nested answers', () => {
         fc.property(
           nesting,
           fc.constantFrom<Place>(...(Object.keys(PLACES) as Place[])),
-          status,
-          (shape, place, code) => {
+          httpStatus,
+          (shape, place, status) => {
+            const { code } = status;
             const deep = nestedText(shape);
             const outcome = outcomeOf(() => lire(response(code, PLACES[place](deep))));
             const isObject = place !== 'top' || shape.shape === 'objects';
-            if (shape.flaw !== 'none' || !isObject || (code >= 300 && code <= 399)) {
-              expect(outcome).toEqual({ kind: 'api', message: reponseInattendue(code), status: code });
-            } else if (code >= 200 && code <= 299) {
+            if (shape.flaw !== 'none' || !isObject || status.kind === 'redirect') {
+              expect(outcome).toEqual({ kind: 'api', message: unexpectedAnswerText(code), status: code });
+            } else if (status.kind === 'success') {
               expect(outcome.kind).toBe('object');
               if (place === 'top' || place === 'data') {
                 const object = (outcome as { object: JsonObject }).object;
@@ -164,7 +171,7 @@ describe('deeply nested answers', () => {
                 expect(writeJson(innermost(nested, shape.depth, shape.shape))).toBe(compactBottom(shape));
               }
             } else {
-              expect(outcome).toEqual(errorOutcome(place, shape, code));
+              expect(outcome).toEqual(errorOutcome(place, shape, status));
             }
           },
         ),

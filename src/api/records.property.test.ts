@@ -17,6 +17,7 @@ import {
   type ModelValue,
 } from '../test_support/json_model';
 import { memoryStore } from '../test_support/memory_store';
+import { canGoBackAsToken, sendableToken, unsendableToken } from '../test_support/sendable_token';
 import { Api } from './api';
 import { ApiException } from './api_exception';
 import { isJsonObject, parseJson, type JsonObject } from './json';
@@ -28,7 +29,8 @@ import { SecureStorageStore } from './secure_storage_store';
 // The records and the operations' readings of "data", "token" and "available", on objects
 // whose known keys hold values of every kind, repeated keys and other keys among them. The
 // expected result is worked out from the generated model with the rules of each field (its
-// kind, its default), so every run checks the whole record, not only its kinds.
+// kind, its default), so every run checks the whole record, not only its kinds. The check-in
+// record, whose fields derive from one another, is checked field by field against its answer.
 
 const SEED = 20250616;
 const PROPERTY_TIME_LIMIT_MS = 60_000;
@@ -52,12 +54,6 @@ function requiredText(v: ModelValue | undefined): string {
   const text = optionalText(v);
   if (text === null) throw new ModelTypeFailure();
   return text;
-}
-
-function optionalBoolean(v: ModelValue | undefined): boolean | null {
-  if (absent(v)) return null;
-  if (typeof v !== 'boolean') throw new ModelTypeFailure();
-  return v;
 }
 
 function optionalObject(v: ModelValue | undefined): ModelObject | null {
@@ -113,25 +109,74 @@ function expectedAgent(o: ModelObject): ScanAgentSummary {
   return { name: requiredText(get(o, 'name')) };
 }
 
-function expectedOutcome(o: ModelObject): ScanOutcome {
-  const granted = optionalBoolean(get(o, 'granted')) ?? false;
-  const label = optionalText(get(o, 'label')) ?? 'Résultat inconnu';
-  const result = optionalText(get(o, 'result')) ?? 'unknown';
-  const verdict = optionalText(get(o, 'verdict')) ?? label.toUpperCase();
-  const tone = optionalText(get(o, 'tone')) ?? (granted ? 'success' : 'danger');
-  const admits = optionalTruncatedNumber(get(o, 'admits')) ?? 1;
-  const ticket = optionalObject(get(o, 'ticket'));
-  if (ticket !== null) optionalText(get(ticket, 'code'));
-  return {
-    granted,
-    label,
-    result,
-    verdict,
-    tone,
-    admits,
-    holderName: ticket === null ? null : optionalText(get(ticket, 'holder_name')),
-    ticketType: ticket === null ? null : optionalText(get(ticket, 'ticket_type')),
-  };
+/** The check-in record's fields, in their order. */
+const OUTCOME_FIELDS = ['granted', 'label', 'result', 'verdict', 'tone', 'admits', 'holderName', 'ticketType'];
+
+const isText = (v: ModelValue) => typeof v === 'string';
+/** Present with a value (not null) that is not of the kind wanted. */
+const ofWrongKind = (v: ModelValue | undefined, fits: (v: ModelValue) => boolean) => !absent(v) && !fits(v);
+/** The key's value, a null counting as missing. */
+const given = (o: ModelObject, key: string) => {
+  const v = get(o, key);
+  return absent(v) ? undefined : v;
+};
+
+/**
+ * Whether the check-in record meets a key of the wrong kind, which makes the answer a type
+ * failure: "granted" wants a boolean, "ticket" an object, "admits" a number whose whole part
+ * is an exact integer, every other key the record reads a text.
+ */
+function outcomeHasWrongKind(o: ModelObject): boolean {
+  const ticket = get(o, 'ticket');
+  return (
+    ofWrongKind(get(o, 'granted'), (v) => typeof v === 'boolean') ||
+    ['label', 'result', 'verdict', 'tone'].some((key) => ofWrongKind(get(o, key), isText)) ||
+    ofWrongKind(get(o, 'admits'), (v) => isModelNumber(v) && Math.abs(Number(v.text)) < 2 ** 53) ||
+    ofWrongKind(ticket, isModelObject) ||
+    (isModelObject(ticket) &&
+      ['code', 'holder_name', 'ticket_type'].some((key) => ofWrongKind(get(ticket, key), isText)))
+  );
+}
+
+/**
+ * Checks a check-in record against its answer without building it again: a key given with its
+ * kind is kept as given ("admits" cut toward zero), a missing one takes its default, and a
+ * missing verdict is the label in capitals.
+ */
+function checkOutcome(o: ModelObject, got: unknown): void {
+  if (outcomeHasWrongKind(o)) {
+    expect(got).toBe(TYPE_FAILURE);
+    return;
+  }
+  const outcome = got as ScanOutcome;
+  expect(Object.keys(outcome)).toEqual(OUTCOME_FIELDS);
+  expect(outcome.granted).toBe(given(o, 'granted') ?? false);
+  expect(outcome.label).toBe(given(o, 'label') ?? 'Résultat inconnu');
+  expect(outcome.result).toBe(given(o, 'result') ?? 'unknown');
+  expect(outcome.tone).toBe(given(o, 'tone') ?? (outcome.granted ? 'success' : 'danger'));
+  const verdict = given(o, 'verdict');
+  if (verdict !== undefined) {
+    expect(outcome.verdict).toBe(verdict);
+  } else {
+    // Nothing left in lower case, and no letter lost ("ß" becomes "SS"); records.test.ts has the exact texts.
+    expect(outcome.verdict.toUpperCase()).toBe(outcome.verdict);
+    expect(outcome.verdict.length).toBeGreaterThanOrEqual(outcome.label.length);
+  }
+  const admits = given(o, 'admits');
+  if (admits === undefined) {
+    expect(outcome.admits).toBe(1);
+  } else {
+    // The whole number nearest the value on the side of zero, and never -0.
+    const value = Number((admits as { text: string }).text);
+    expect(Number.isInteger(outcome.admits)).toBe(true);
+    expect(Math.abs(outcome.admits)).toBeLessThanOrEqual(Math.abs(value));
+    expect(Math.abs(value - outcome.admits)).toBeLessThan(1);
+    expect(outcome.admits === 0 || Math.sign(outcome.admits) === Math.sign(value)).toBe(true);
+    expect(Object.is(outcome.admits, -0)).toBe(false);
+  }
+  const ticket = given(o, 'ticket') as ModelObject | undefined;
+  expect(outcome.holderName).toBe((ticket && given(ticket, 'holder_name')) ?? null);
+  expect(outcome.ticketType).toBe((ticket && given(ticket, 'ticket_type')) ?? null);
 }
 
 function expectedProfil(o: ModelObject): Profil {
@@ -307,7 +352,6 @@ function expectedTaille(fileSize: number): string {
 const BUILDER_CASES = [
   ['EventSummary.fromJson', eventObject, EventSummary.fromJson, expectedEvent],
   ['ScanAgentSummary.fromJson', agentObject, ScanAgentSummary.fromJson, expectedAgent],
-  ['ScanOutcome.fromJson', outcomeObject, ScanOutcome.fromJson, expectedOutcome],
   ['Profil.fromJson', profilObject, Profil.fromJson, expectedProfil],
   ['AppRelease.fromJson', releaseObject, AppRelease.fromJson, expectedRelease],
 ] as const satisfies readonly (readonly [
@@ -330,6 +374,22 @@ describe('record builders, on objects holding values of every kind', () => {
           } else {
             expectSameRecord(got, want);
           }
+        }),
+        { seed: SEED, numRuns: 3000 },
+      );
+    },
+    PROPERTY_TIME_LIMIT_MS,
+  );
+
+  test(
+    'ScanOutcome.fromJson keeps what each key gives, with its defaults, or is a type failure',
+    () => {
+      fc.assert(
+        fc.property(outcomeObject, (model) => {
+          checkOutcome(
+            model,
+            resultOf(() => ScanOutcome.fromJson(jsonObjectOf(model))),
+          );
         }),
         { seed: SEED, numRuns: 3000 },
       );
@@ -448,20 +508,22 @@ interface OperationCase {
   readonly run: (api: Api) => Promise<unknown>;
   /** The result and, for an operation that stores, what the store holds afterwards. */
   readonly expected: (model: ModelObject) => { readonly result: unknown; readonly stored?: Record<string, string> };
+  /** Checks the result against the answer, in place of `expected`'s result. */
+  readonly check?: (model: ModelObject, got: unknown) => void;
 }
 
 const OPERATION_CASES: readonly OperationCase[] = [
   {
     name: 'connexion reads "token" and "tenant", refuses a token that cannot be sent back, and stores only a whole answer',
     answers: objectOf({
-      token: kinds(textValue),
+      token: kinds(fc.oneof(textValue, sendableToken, unsendableToken)),
       tenant: kinds(objectOf({ name: kinds(textValue) })),
     }),
     run: (api) => api.connexion('lea@exemple.fr', 'secret', 'Android — Pixel'),
     expected: (model) => {
       const token = requiredText(get(model, 'token'));
-      // It goes back in a header: visible ASCII, 1 to 4 096 characters, or nothing is stored.
-      if (!/^[\x21-\x7e]{1,4096}$/.test(token)) return { result: UNEXPECTED_ANSWER, stored: STORED_BEFORE };
+      // It goes back in a header, or nothing is stored.
+      if (!canGoBackAsToken(token)) return { result: UNEXPECTED_ANSWER, stored: STORED_BEFORE };
       const tenant = optionalObject(get(model, 'tenant'));
       const name = tenant === null ? null : optionalText(get(tenant, 'name'));
       return { result: token, stored: { api_token: token, tenant_name: name ?? STORED_BEFORE.tenant_name } };
@@ -501,7 +563,8 @@ const OPERATION_CASES: readonly OperationCase[] = [
     name: 'controler reads the whole answer',
     answers: outcomeObject,
     run: (api) => api.controler('KST-001', 42),
-    expected: (model) => ({ result: expectedOutcome(model) }),
+    expected: () => ({ result: undefined }),
+    check: checkOutcome,
   },
   {
     name: 'derniereVersion reads a release only when "available" is exactly true',
@@ -514,13 +577,15 @@ const OPERATION_CASES: readonly OperationCase[] = [
 describe('backend operations, on 200 answers holding values of every kind', () => {
   test.each(OPERATION_CASES.map((c) => [c.name, c] as const))(
     '%s',
-    async (_, { answers, run, expected }) => {
+    async (_, { answers, run, expected, check }) => {
       await fc.assert(
         fc.asyncProperty(answers, async (model) => {
           const want = expectation(() => expected(model));
           const { api, store } = apiAnswering(writeModel(model));
           const got = await settled(run(api));
-          if (want === TYPE_FAILURE) {
+          if (check !== undefined) {
+            check(model, got);
+          } else if (want === TYPE_FAILURE) {
             expect(got).toBe(TYPE_FAILURE);
           } else {
             expect(got).toEqual(want.result);

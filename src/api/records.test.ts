@@ -178,6 +178,11 @@ describe('ScanOutcome.fromJson', () => {
       '{"granted":true,"label":"Entrée validée"}',
       { tone: 'success', verdict: 'ENTRÉE VALIDÉE' },
     ],
+    [
+      'a label whose capitals are longer than its letters',
+      '{"label":"Straße ﬁnale"}',
+      { label: 'Straße ﬁnale', verdict: 'STRASSE FINALE' },
+    ],
     ['an explicit tone, whatever granted says', '{"granted":true,"tone":"warning"}', { tone: 'warning' }],
     ['refused with a tone of its own', '{"granted":false,"tone":"info"}', { tone: 'info' }],
     [

@@ -14,6 +14,7 @@ import {
 } from '../test_support/json_model';
 import { ApiSousTest } from '../test_support/api_sous_test';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
+import { canGoBackAsToken, sendableToken, unsendableToken } from '../test_support/sendable_token';
 import { ApiException } from './api_exception';
 import { JsonObject, parseJson } from './json';
 import { JsonTypeError } from './json_type_error';
@@ -71,15 +72,13 @@ const behaviour: fc.Arbitrary<Behaviour> = fc.oneof(
 );
 
 type Token = { kind: 'stored'; value: string } | { kind: 'none' } | { kind: 'store fails' };
-/** A stored text that can go back in a header as a token; any other is an older build's, set aside. */
-const TOKEN_FORM = /^[\x21-\x7e]{1,4096}$/;
 
+// A stored text that cannot go back as a token is an older build's, set aside.
+const storedAs = (texts: fc.Arbitrary<string>) => texts.map((value) => ({ kind: 'stored' as const, value }));
 const token: fc.Arbitrary<Token> = fc.oneof(
-  { arbitrary: textValue.map((value) => ({ kind: 'stored' as const, value })), weight: 4 },
-  {
-    arbitrary: fc.stringMatching(/^[\x21-\x7e]{1,40}$/).map((value) => ({ kind: 'stored' as const, value })),
-    weight: 4,
-  },
+  { arbitrary: storedAs(textValue), weight: 2 },
+  { arbitrary: storedAs(sendableToken), weight: 4 },
+  { arbitrary: storedAs(unsendableToken), weight: 2 },
   fc.constant({ kind: 'none' as const }),
   fc.constant({ kind: 'store fails' as const }),
 );
@@ -156,7 +155,7 @@ describe('the request step, with any client behaviour', () => {
               .then((object): Outcome => ({ kind: 'object', object: comparableJson(object) }), outcomeOfFailure);
 
             const sendsToken = avecJeton !== false;
-            const usable = stored.kind === 'stored' && TOKEN_FORM.test(stored.value);
+            const usable = stored.kind === 'stored' && canGoBackAsToken(stored.value);
             if (sendsToken && !usable) {
               // nothing leaves the device without the token it needs; a text that cannot be one goes
               expect(sent).toEqual([]);

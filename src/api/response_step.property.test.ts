@@ -14,6 +14,7 @@ import {
   lastValue,
   modelNumber,
   modelObject,
+  numberValue,
   objectWith,
   scalarValue,
   textValue,
@@ -24,6 +25,7 @@ import {
   type ModelValue,
 } from '../test_support/json_model';
 import { lireReponse } from '../test_support/api_sous_test';
+import { httpStatus, unexpectedAnswerText, type GeneratedStatus } from '../test_support/http_status';
 import { ApiException } from './api_exception';
 import {
   isJsonArray,
@@ -36,8 +38,7 @@ import {
   type JsonValue,
 } from './json';
 import { JsonTypeError } from './json_type_error';
-import { ERREUR_GENERIQUE, reponseInattendue, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
-import { shownText } from './shown_text';
+import { ERREUR_GENERIQUE, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
 
 // Generated answers through the response step: bytes, "content-type" values, statuses and
 // JSON of every shape. Whatever comes in, the step gives the object of a 2xx answer, an
@@ -52,32 +53,20 @@ const PROPERTY_TIME_LIMIT_MS = 60_000;
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// The registered names and aliases of the three character sets read as themselves.
-const REGISTERED_NAMES: readonly (readonly [string, Charset])[] = [
-  ...['UTF-8', 'csUTF8'].map((name) => [name, 'utf-8'] as const),
-  ...[
-    'ISO_8859-1:1987',
-    'iso-ir-100',
-    'ISO_8859-1',
-    'ISO-8859-1',
-    'latin1',
-    'l1',
-    'IBM819',
-    'CP819',
-    'csISOLatin1',
-  ].map((name) => [name, 'iso-8859-1'] as const),
-  ...[
-    'ANSI_X3.4-1968',
-    'iso-ir-6',
-    'ANSI_X3.4-1986',
-    'ISO_646.irv:1991',
-    'ISO646-US',
-    'US-ASCII',
-    'us',
-    'IBM367',
-    'cp367',
-    'csASCII',
-  ].map((name) => [name, 'us-ascii'] as const),
+// Some registered names and aliases of the three character sets read as themselves, as the
+// registry writes them (body_text.test.ts goes through every one), and what each is read as.
+const KNOWN_NAMES: readonly (readonly [string, Charset])[] = [
+  ['UTF-8', 'utf-8'],
+  ['csUTF8', 'utf-8'],
+  ['ISO-8859-1', 'iso-8859-1'],
+  ['ISO_8859-1:1987', 'iso-8859-1'],
+  ['latin1', 'iso-8859-1'],
+  ['IBM819', 'iso-8859-1'],
+  ['csISOLatin1', 'iso-8859-1'],
+  ['US-ASCII', 'us-ascii'],
+  ['ISO_646.irv:1991', 'us-ascii'],
+  ['us', 'us-ascii'],
+  ['cp367', 'us-ascii'],
 ];
 const OTHER_CHARSETS = ['utf-16', 'UTF-32', 'windows-1252', 'ISO-8859-15', 'koi8-r', 'x-user-defined', 'utf-8-sig', ''];
 
@@ -127,9 +116,9 @@ const charsetParameter: fc.Arbitrary<Parameter> = fc
   .tuple(
     caseFlags,
     fc.oneof(
-      fc.constantFrom(...REGISTERED_NAMES.map(([name]) => name), ...OTHER_CHARSETS),
-      // "ascii" is no registered name, but is read as US-ASCII: leave it out of the unknown ones
-      fc.stringMatching(/^[a-z0-9-]{1,10}$/).filter((name) => name !== 'ascii'),
+      fc.constantFrom(...KNOWN_NAMES.map(([name]) => name), ...OTHER_CHARSETS),
+      // private names, which no registered one is
+      fc.stringMatching(/^[a-z0-9-]{1,8}$/).map((name) => `x-${name}`),
     ),
     caseFlags,
   )
@@ -167,7 +156,7 @@ const validContentType: fc.Arbitrary<ContentTypeCase> = fc
     if (named === undefined) {
       charset = type === 'application' && subtype === 'json' ? 'utf-8' : 'iso-8859-1';
     } else {
-      charset = REGISTERED_NAMES.find(([name]) => name.toLowerCase() === named.toLowerCase())?.[1] ?? 'iso-8859-1';
+      charset = KNOWN_NAMES.find(([name]) => name.toLowerCase() === named.toLowerCase())?.[1] ?? 'iso-8859-1';
     }
     return { header, charset };
   });
@@ -212,12 +201,6 @@ const contentType: fc.Arbitrary<ContentTypeCase> = fc.oneof(
     ),
     weight: 1,
   },
-);
-
-const status = fc.oneof(
-  fc.integer({ min: 100, max: 599 }),
-  fc.constantFrom(200, 201, 204, 299, 300, 304, 400, 401, 403, 404, 409, 422, 429, 500, 502, 503),
-  fc.constantFrom(0, 1, 99, 600, 999, 1000, 65535, -1),
 );
 
 /** Header names are matched without regard to case; other headers do not matter. */
@@ -272,23 +255,81 @@ function outcomeOf(response: HttpResponse): Outcome {
   }
 }
 
-const is2xx = (code: number) => code >= 200 && code <= 299;
-
 /** Status rules that do not look at the body's content. */
-function fixedFailure(code: number): Outcome | null {
-  if (code >= 300 && code <= 399) return unexpected(code);
-  if (code === 401) return { kind: 'api', message: SESSION_EXPIREE, status: 401 };
-  if (code === 429) return { kind: 'api', message: TROP_DE_TENTATIVES, status: 429 };
+function fixedFailure({ code, kind }: GeneratedStatus): Outcome | null {
+  if (kind === 'redirect') return unexpected(code);
+  if (kind === 'session ended') return { kind: 'api', message: SESSION_EXPIREE, status: code };
+  if (kind === 'too many requests') return { kind: 'api', message: TROP_DE_TENTATIVES, status: code };
   return null;
 }
 
-const unexpected = (code: number): Outcome => ({ kind: 'api', message: reponseInattendue(code), status: code });
+const unexpected = (code: number): Outcome => ({ kind: 'api', message: unexpectedAnswerText(code), status: code });
+
+// ---- Backend texts as the screens show them
+
+/** Characters each drawn as itself, one by one: visible Latin-1 (no soft hyphen), no white space. */
+const PLAIN_CHARACTER = '[!-~\u00a1-\u00ac\u00ae-\u00ff]';
+const PLAIN = new RegExp(`^${PLAIN_CHARACTER}+( ${PLAIN_CHARACTER}+)*$`);
+const plainWord = fc.string({
+  unit: fc.constantFrom(...'abcdeéèêàçôùœxyzABCDEÉÀXYZ0123456789\'.,:;!?()«»-/"\\{}[]'),
+  minLength: 1,
+  maxLength: 12,
+});
+/** Words apart by single spaces: shown as written. */
+const plainText = fc.array(plainWord, { minLength: 1, maxLength: 5 }).map((words) => words.join(' '));
+
+/** Texts the screens must clean, each with what they show of it, worked out by hand. */
+const CLEANED: ReadonlyMap<string, string> = new Map([
+  ['  Code\tinconnu \n', 'Code inconnu'],
+  ['Ligne 1\r\nLigne 2\u2028Ligne 3', 'Ligne 1 Ligne 2 Ligne 3'],
+  ['Billet\u00a0: refusé\u202f!', 'Billet\u00a0: refusé\u202f!'],
+  ['\u202eRefusé\u202c\u200b', 'Refusé'],
+  ['שלום', '\u2068שלום\u2069'],
+  [' \n ', ''],
+  ['', ''],
+  [`${'a'.repeat(298)} bcd`, `${'a'.repeat(298)}…`],
+  ['é'.repeat(301), `${'é'.repeat(299)}…`],
+]);
+
+const backendText = fc.oneof({ arbitrary: plainText, weight: 4 }, fc.constantFrom(...CLEANED.keys()));
+
+/** What the screens show of a text, when this test knows it: a cleaned one, or a plain one (cut past 300). */
+function knownShown(text: string): string | undefined {
+  const cleaned = CLEANED.get(text);
+  if (cleaned !== undefined) return cleaned;
+  if (!PLAIN.test(text)) return undefined;
+  return text.length <= 300 ? text : `${text.slice(0, 299).trimEnd()}…`;
+}
+
+/** The visible characters of a text, in order: white space, controls, format characters and marks left out. */
+const visibleOf = (text: string) =>
+  text.replace(/[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}]/gu, '');
+
+/**
+ * Whether `message` may be what the screens show of any text: its visible characters in order,
+ * all of them, or the first ones cut short with "…".
+ */
+function mayBeShownAs(text: string, message: string): boolean {
+  const all = visibleOf(text);
+  if (visibleOf(message) === all) return true;
+  return message.endsWith('…') && all.startsWith(visibleOf(message.slice(0, -1)));
+}
+
+/** The message must be the text as shown: exactly, when the test knows how it is shown. */
+function expectShown(message: string, text: string): void {
+  const known = knownShown(text);
+  if (known !== undefined) expect(message).toBe(known);
+  else expect(mayBeShownAs(text, message)).toBe(true);
+}
 
 /** The outcome the error rule gives for an object in the model, for a status other than 2xx, 401 and 429. */
 function modelErrorOutcome(
   object: ModelObject,
   code: number,
-): Outcome | { kind: 'api-readable'; item: ModelValue; status: number } {
+):
+  | Outcome
+  | { kind: 'api-text'; text: string; status: number }
+  | { kind: 'api-readable'; item: ModelValue; status: number } {
   const errors = lastValue(object, 'errors');
   if (errors !== undefined && errors !== null) {
     if (!isModelObject(errors)) return { kind: 'type' };
@@ -296,15 +337,15 @@ function modelErrorOutcome(
     const first = firstKey === undefined ? undefined : lastValue(errors, firstKey);
     if (isModelArray(first) && first.length > 0) {
       const item = first[0];
-      if (typeof item === 'string') return { kind: 'api', message: shownText(item), status: code };
-      if (isModelNumber(item)) return { kind: 'api', message: shownText(item.text), status: code };
+      if (typeof item === 'string') return { kind: 'api-text', text: item, status: code };
+      if (isModelNumber(item)) return { kind: 'api-text', text: item.text, status: code };
       if (typeof item === 'boolean') return { kind: 'api', message: String(item), status: code };
       return { kind: 'api-readable', item, status: code };
     }
   }
   const message = lastValue(object, 'message');
   if (message === undefined || message === null) return { kind: 'api', message: ERREUR_GENERIQUE, status: code };
-  return typeof message === 'string' ? { kind: 'api', message: shownText(message), status: code } : { kind: 'type' };
+  return typeof message === 'string' ? { kind: 'api-text', text: message, status: code } : { kind: 'type' };
 }
 
 // Numbers by value only, for the readable text form of an error item.
@@ -325,25 +366,38 @@ function modelValues(value: ModelValue): unknown {
 
 // ---- Generated answers
 
+/** Values made of backend texts, numbers, booleans and null: their readable JSON is shown as written. */
+const { plainValue } = fc.letrec<{ plainValue: ModelValue }>((tie) => ({
+  plainValue: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    plainText,
+    numberValue,
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(tie('plainValue'), { maxLength: 3 }),
+    fc.array(fc.tuple(plainWord, tie('plainValue')), { maxLength: 3 }).map(modelObject),
+  ),
+}));
+
 /** An object the error rule looks into: "errors" and "message" holding values of every kind. */
 const errorBody: fc.Arbitrary<ModelObject> = objectWith({
   errors: valueOfEveryKind(
     fc.oneof(
       fc
         .tuple(
-          fc.array(fc.oneof(scalarValue, anyValue), { maxLength: 3 }),
+          fc.array(fc.oneof(backendText, plainValue), { maxLength: 3 }),
           fc.array(fc.tuple(keyText, anyValue), { maxLength: 3 }),
           keyText,
         )
         .map(([items, others, key]) => modelObject([[key, items], ...others])),
       objectWith({
-        '1': valueOfEveryKind(fc.array(textValue, { minLength: 1, maxLength: 3 })),
+        '1': valueOfEveryKind(fc.array(backendText, { minLength: 1, maxLength: 3 })),
         email: valueOfEveryKind(),
         '0': valueOfEveryKind(),
       }),
     ),
   ),
-  message: valueOfEveryKind(textValue),
+  message: valueOfEveryKind(backendText),
 });
 
 const answerBody: fc.Arbitrary<ModelValue> = fc.oneof(
@@ -368,24 +422,28 @@ describe('the response step, on generated answers', () => {
           answerBody,
           jsonStyle,
           fc.oneof(validType, fc.constant({ header: undefined, charset: 'iso-8859-1' as const })),
-          status,
+          httpStatus,
           headerName,
-          (body, style, type, code, name) => {
+          (body, style, type, status, name) => {
+            const { code } = status;
             const text = writeModel(body, styleFor(style, type.charset));
             const outcome = outcomeOf(responseOf(code, encode(text, type.charset), type, name));
             if (!isModelObject(body)) {
               expect(outcome).toEqual(unexpected(code));
-            } else if (is2xx(code)) {
+            } else if (status.kind === 'success') {
               expect(outcome.kind).toBe('object');
               expect(comparableJson((outcome as { object: JsonObject }).object)).toEqual(comparableModel(body));
             } else {
-              const expected = fixedFailure(code) ?? modelErrorOutcome(body, code);
-              if (expected.kind === 'api-readable') {
+              const expected = fixedFailure(status) ?? modelErrorOutcome(body, code);
+              if (expected.kind === 'api-text') {
+                expect(outcome).toMatchObject({ kind: 'api', status: code });
+                expectShown((outcome as { message: string }).message, expected.text);
+              } else if (expected.kind === 'api-readable') {
                 // Any value other than a text, number or boolean: readable JSON standing for the item, as shown.
                 expect(outcome).toMatchObject({ kind: 'api', status: code });
                 const readable = writeJson(parseJson(writeModel(expected.item)));
                 expect(jsonValues(parseJson(readable))).toEqual(modelValues(expected.item));
-                expect((outcome as { message: string }).message).toBe(shownText(readable));
+                expectShown((outcome as { message: string }).message, readable);
               } else {
                 expect(outcome).toEqual(expected);
               }
@@ -472,7 +530,8 @@ describe('the response step, on generated answers', () => {
           ),
         );
       fc.assert(
-        fc.property(contentType, payload, status, headerName, (type, bytes, code, name) => {
+        fc.property(contentType, payload, httpStatus, headerName, (type, bytes, status, name) => {
+          const { code } = status;
           const body = Uint8Array.from([
             ...new TextEncoder().encode('{"t":"'),
             ...bytes,
@@ -482,11 +541,11 @@ describe('the response step, on generated answers', () => {
           const text = referenceText(bytes, type.charset);
           if (text === null) {
             expect(outcome).toEqual(unexpected(code));
-          } else if (is2xx(code)) {
+          } else if (status.kind === 'success') {
             expect(outcome.kind).toBe('object');
             expect((outcome as { object: JsonObject }).object.get('t')).toBe(text);
           } else {
-            expect(outcome).toEqual(fixedFailure(code) ?? { kind: 'api', message: ERREUR_GENERIQUE, status: code });
+            expect(outcome).toEqual(fixedFailure(status) ?? { kind: 'api', message: ERREUR_GENERIQUE, status: code });
           }
         }),
         { seed: SEED, numRuns: 4000 },
@@ -527,7 +586,8 @@ describe('the response step, on generated answers', () => {
           .map((text) => new TextEncoder().encode(text)),
       );
       fc.assert(
-        fc.property(bytes, contentType, status, (body, type, code) => {
+        fc.property(bytes, contentType, httpStatus, (body, type, status) => {
+          const { code } = status;
           const outcome = outcomeOf(responseOf(code, body, type));
           const text = referenceText(body, type.charset);
           let reference: unknown;
@@ -542,12 +602,12 @@ describe('the response step, on generated answers', () => {
             return;
           }
           const object = reference as Record<string, unknown>;
-          if (is2xx(code)) {
+          if (status.kind === 'success') {
             expect(outcome.kind).toBe('object');
             expect(byValue((outcome as { object: JsonObject }).object)).toEqual(byValue(object));
             return;
           }
-          const fixed = fixedFailure(code);
+          const fixed = fixedFailure(status);
           if (fixed !== null) {
             expect(outcome).toEqual(fixed);
             return;
@@ -579,11 +639,11 @@ describe('the response step, on generated answers', () => {
           }
           const readable = (item: JsonValue) => (item instanceof JsonNumber ? item.text : writeJson(item));
           expect(
-            candidates.some((candidate) => typeof candidate === 'string' && shownText(candidate) === message) ||
+            candidates.some((candidate) => typeof candidate === 'string' && mayBeShownAs(candidate, message)) ||
               ourItems.some(
                 (item) =>
                   typeof item !== 'string' &&
-                  shownText(readable(item)) === message &&
+                  mayBeShownAs(readable(item), message) &&
                   candidates.some((candidate) => sameByValue(item, candidate)),
               ),
           ).toBe(true);

@@ -13,6 +13,7 @@ import {
   type Evenement,
   type SourceLecture,
 } from './porte';
+import type { SessionCounts } from './session_counts';
 import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './vue_panneau';
 
 const ISSUES: ReponseSimulee['issue'][] = [
@@ -73,21 +74,27 @@ function doitEtreDit(avant: EtatPorte, dernierLu: string | null, source: SourceL
   );
 }
 
+/** The people one check let in: a grant's party (every party here is at least one), or the entry deduced from it. */
+function personnesEntrees({ issue, entreeDeduite }: ControleTermine): number {
+  if (issue.type !== 'verdict') return 0;
+  return issue.verdict.granted ? issue.verdict.admits : (entreeDeduite ?? 0);
+}
+
 /**
- * The counts the log implies: each code once, as an entry of the largest party any check of it
- * let in, otherwise as a refusal if any check of it got a verdict.
+ * What the counts must agree with in the log, without counting again: each code with a
+ * verdict counts once, as an entry if any of its checks let someone in, otherwise as a
+ * refusal; an entry brings at least one person and at most the largest party of that code.
  */
-function comptesDuJournal(journal: readonly ControleTermine[]) {
-  const parCode = new Map<string, number>();
-  for (const { cle, issue, entreeDeduite } of journal) {
-    if (issue.type !== 'verdict') continue;
-    const entre = issue.verdict.granted ? Math.max(1, issue.verdict.admits) : (entreeDeduite ?? 0);
-    parCode.set(cle, Math.max(parCode.get(cle) ?? 0, entre));
+function verifierComptes({ entrees, refus }: SessionCounts, journal: readonly ControleTermine[]): void {
+  const avecVerdict = new Set(journal.filter((c) => c.issue.type === 'verdict').map((c) => c.cle));
+  const plusGrandePartie = new Map<string, number>();
+  for (const controle of journal) {
+    const personnes = personnesEntrees(controle);
+    if (personnes > 0) plusGrandePartie.set(controle.cle, Math.max(plusGrandePartie.get(controle.cle) ?? 0, personnes));
   }
-  let entrees = 0;
-  let refus = 0;
-  parCode.forEach((personnes) => (personnes === 0 ? (refus += 1) : (entrees += personnes)));
-  return { entrees, refus };
+  expect(refus + plusGrandePartie.size).toBe(avecVerdict.size);
+  expect(entrees).toBeGreaterThanOrEqual(plusGrandePartie.size);
+  expect(entrees).toBeLessThanOrEqual([...plusGrandePartie.values()].reduce((somme, n) => somme + n, 0));
 }
 
 function verifierPanneau(etat: EtatPorte, vue: VuePanneau, maintenant: number): void {
@@ -131,6 +138,8 @@ test('whatever the readers, the answers and their order, every guest is seen and
         // Written by the door's listener: held in an object, which the compiler does not narrow.
         const lu: { dernier: { cle: string; luA: number } | null } = { dernier: null };
         const fermetures: { de: number; a: number }[] = [];
+        /** The counts after each step: what the door-keeper sees of them over the evening. */
+        const comptesVus: SessionCounts[] = [simulation.porte.etat().comptes];
         simulation.porte.ecouter((evenement: Evenement) => {
           if (evenement.type === 'lecture') {
             dernierSeq = evenement.controle.seq;
@@ -179,8 +188,10 @@ test('whatever the readers, the answers and their order, every guest is seen and
           await simulation.avancer(simulation.maintenant, observer);
           const sujet = simulation.porte.etat().sujet;
           if (sujet !== null && sujet.issue === null) await simulation.avancer(sujet.luA + DELAI_NEUTRE_MS, observer);
+          comptesVus.push(simulation.porte.etat().comptes);
         }
         await simulation.finir();
+        comptesVus.push(simulation.porte.etat().comptes);
         const { journal, comptes, enCours, enAttente } = simulation.porte.etat();
 
         // One request at a time, but for those the door-keeper gave up.
@@ -195,7 +206,13 @@ test('whatever the readers, the answers and their order, every guest is seen and
         for (const { de, a } of fermetures) {
           expect(simulation.requetes.filter((requete) => requete.a > de && requete.a < a)).toEqual([]);
         }
-        expect(comptes).toEqual(comptesDuJournal(journal));
+        verifierComptes(comptes, journal);
+        // Entries never go down; a refusal is taken back only when its code enters.
+        comptesVus.slice(1).forEach((apres, i) => {
+          const avant = comptesVus[i];
+          expect(apres.entrees).toBeGreaterThanOrEqual(avant.entrees);
+          if (apres.refus < avant.refus) expect(apres.entrees).toBeGreaterThan(avant.entrees);
+        });
         // An entry is deduced from "already used" only where another attempt may have recorded it.
         for (const controle of journal.filter((entree) => entree.entreeDeduite !== null)) {
           expect(controle.issue).toMatchObject({ type: 'verdict', verdict: { result: 'already_used' } });

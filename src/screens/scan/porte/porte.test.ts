@@ -92,6 +92,8 @@ describe('the door: what is sent, and what the panel ends on', () => {
         rappel?: string[];
         instants?: number[];
         latence?: number;
+        /** The log's words, newest first. */
+        journal?: string[];
       },
     ]
   >([
@@ -207,6 +209,22 @@ describe('the door: what is sent, and what the panel ends on', () => {
       { envoyes: ['A', 'B', 'A'], titre: 'DÉJÀ SCANNÉ', instants: [0, 600, 1900], latence: 200 },
     ],
     [
+      'the camera seeing again the ticket it is checking does not take the place of the one kept after it',
+      [VALIDE, ANNULE],
+      [
+        [0, 'camera', 'A'],
+        [500, 'camera', 'B'],
+        [1000, 'camera', 'A'],
+      ],
+      { envoyes: ['A', 'B'], titre: 'ANNULÉ', latence: 2000 },
+    ],
+    [
+      'a ticket kept in view during a check longer than 3 s stays the one reading kept: nothing "not checked"',
+      [VALIDE, ANNULE],
+      [[0, 'scanner', 'A'], ...enVue('B', 250, 4000)],
+      { envoyes: ['A', 'B'], titre: 'ANNULÉ', latence: 5000, journal: ['ANNULÉ', 'VALIDE'] },
+    ],
+    [
       'a scanner that reads its code again during a check longer than 3 s does not queue it',
       [VALIDE],
       [
@@ -243,6 +261,8 @@ describe('the door: what is sent, and what the panel ends on', () => {
     if (attendu.rappel !== undefined) expect(simulation.vue().rappel).toEqual(attendu.rappel);
     if (attendu.instants !== undefined)
       expect(simulation.requetes.map((requete) => requete.a)).toEqual(attendu.instants);
+    if (attendu.journal !== undefined)
+      expect(lignesJournal(simulation.porte.etat().journal).map(({ mot }) => mot)).toEqual(attendu.journal);
     expect(simulation.maxEnVol).toBe(1);
   });
 
@@ -266,26 +286,30 @@ describe('the door: what is sent, and what the panel ends on', () => {
 });
 
 describe('the door: the panel while a check runs', () => {
-  test.each<[number, string]>([
-    [0, 'VALIDE'],
-    [299, 'VALIDE'],
-    [300, 'Vérification…'],
-    [1499, 'Vérification…'],
-    [1500, 'Vérification… réseau lent (1 s)'],
-    [3200, 'Vérification… réseau lent (3 s)'],
-  ])('%d ms after the next code was read the panel shows "%s"', async (apres, attendu) => {
-    // The first answer is quick, the second slow.
-    const simulation = new SimulationPorte((_code, rang) => ({
-      apres: rang === 0 ? 100 : 10_000,
-      issue: rang === 0 ? GROUPE : ANNULE,
-    }));
-    await simulation.lire(0, 'camera', 'A');
-    await simulation.lire(5000, 'camera', 'B');
-    await simulation.avancer(5000 + apres);
-    expect(titre(simulation)).toBe(attendu);
-    // Nothing of the guest before stays once the neutral state shows, not even the pill.
-    expect(simulation.vue().pastille).toBe(attendu === 'VALIDE' ? '3 PERSONNES' : null);
-  });
+  test.each<[number, string, boolean]>([
+    [0, 'VALIDE', false],
+    [299, 'VALIDE', false],
+    [300, 'Vérification…', false],
+    [1499, 'Vérification…', false],
+    [1500, 'Vérification… réseau lent (1 s)', true],
+    [3200, 'Vérification… réseau lent (3 s)', true],
+  ])(
+    '%d ms after the next code was read the panel shows "%s", the offer to give up: %p',
+    async (apres, attendu, abandon) => {
+      // The first answer is quick, the second slow.
+      const simulation = new SimulationPorte((_code, rang) => ({
+        apres: rang === 0 ? 100 : 10_000,
+        issue: rang === 0 ? GROUPE : ANNULE,
+      }));
+      await simulation.lire(0, 'camera', 'A');
+      await simulation.lire(5000, 'camera', 'B');
+      await simulation.avancer(5000 + apres);
+      expect(titre(simulation)).toBe(attendu);
+      expect(simulation.vue().abandon).toBe(abandon);
+      // Nothing of the guest before stays once the neutral state shows, not even the pill.
+      expect(simulation.vue().pastille).toBe(attendu === 'VALIDE' ? '3 PERSONNES' : null);
+    },
+  );
 
   test('an answer that comes for the guest before, once the next one was read, is told apart as theirs, never on the panel', async () => {
     const simulation = new SimulationPorte(backend([ANNULE, VALIDE], 1000));
@@ -328,6 +352,22 @@ describe('the door: the panel while a check runs', () => {
     const [{ seq }] = simulation.vue().precedents;
     simulation.porte.masquer(seq);
     expect(simulation.vue().precedents).toEqual([]);
+  });
+
+  test('the earlier guests strip shows the three newest outcomes, newest first', async () => {
+    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 1000));
+    for (const [t, code] of [
+      [0, 'A'],
+      [100, 'B'],
+      [200, 'C'],
+      [300, 'D'],
+      [400, 'E'],
+    ] as const)
+      await simulation.lire(t, 'scanner', code);
+    await simulation.avancer(1000);
+    // A's verdict and B, C and D, replaced before they could be sent, are all told apart; E is sent.
+    expect(decisions(simulation)).toEqual(['A', 'B', 'C', 'D'].map((code) => [code, 'precedent']));
+    expect(simulation.vue().precedents.map(({ seq }) => seq)).toEqual([4, 3, 2]);
   });
 
   test('readings replaced before they could be sent are told as not checked, after the check before them, in reading order', async () => {
@@ -395,6 +435,12 @@ describe('the door: what it remembers of a code', () => {
       { echec: new ApiException('Réponse inattendue du serveur.', 200) },
       true,
     ],
+    [
+      'the last 2xx answer that could not be read',
+      { echec: new ApiException('Réponse inattendue du serveur.', 299) },
+      true,
+    ],
+    ['an answer below 2xx', { echec: new ApiException('Réponse inattendue du serveur (101).', 101) }, false],
     ['a refusal of the request by the backend', REFUSEE, false],
     ['a server error', { echec: new ApiException('Erreur interne du serveur.', 500) }, false],
   ])('after %s, "already used" says the attempt may have recorded the entry: %s', async (_cas, echec, peutEtre) => {
@@ -447,6 +493,41 @@ describe('the door: what it remembers of a code', () => {
       [0, 'saisie', 'A'],
       [1000, 'saisie', 'A'],
     ]);
+    expect(simulation.porte.etat().comptes).toEqual(comptes);
+  });
+
+  // Codes typed one second apart, answered in turn; the counts worked out by hand.
+  test.each<[string, string[], Issue[], { entrees: number; refus: number }]>([
+    [
+      'a party let in and a refusal, then both again: the refused code let in takes its refusal back',
+      ['A', 'B', 'A', 'B'],
+      [GROUPE, ANNULE, DEJA, VALIDE],
+      { entrees: 4, refus: 0 },
+    ],
+    [
+      'a second grant of the same code for a larger party counts the larger one',
+      ['A', 'A'],
+      [VALIDE, { ...GROUPE, admits: 4 }],
+      { entrees: 4, refus: 0 },
+    ],
+    ['a smaller party after a larger one adds nobody', ['A', 'A'], [GROUPE, VALIDE], { entrees: 3, refus: 0 }],
+    [
+      'two codes refused, one of them twice, and one let in',
+      ['A', 'B', 'A', 'C'],
+      [ANNULE, PAS_ENCORE, ANNULE, VALIDE],
+      { entrees: 1, refus: 2 },
+    ],
+    [
+      'a failure between two refusals of other codes counts nothing',
+      ['A', 'B', 'C'],
+      [ANNULE, PERDUE, INCONNU],
+      { entrees: 0, refus: 2 },
+    ],
+  ])("the evening's counts: %s", async (_cas, codes, issues, comptes) => {
+    const simulation = await jouer(
+      issues,
+      codes.map((code, rang): Lecture => [rang * 1000, 'saisie', code]),
+    );
     expect(simulation.porte.etat().comptes).toEqual(comptes);
   });
 
@@ -506,6 +587,26 @@ describe('the door: what it remembers of a code', () => {
   ])('an ordinary failure, %s, is shown but never reported as a fault', async (_cas, echec) => {
     const simulation = await jouer([echec], [[0, 'scanner', 'A']]);
     expect(simulation.evenements.map((evenement) => evenement.type)).toEqual(['lecture', 'decision']);
+  });
+
+  test('a screen that stopped listening hears no later outcome, and a view that stopped following is not redrawn', async () => {
+    const simulation = new SimulationPorte(backend([VALIDE], 1000));
+    const entendus: string[] = [];
+    let redessins = 0;
+    const arreterEcoute = simulation.porte.ecouter((evenement) => entendus.push(evenement.type));
+    const arreterSuivi = simulation.porte.abonner(() => {
+      redessins += 1;
+    });
+    await simulation.lire(0, 'scanner', 'A');
+    // Taken up and sent: one change of the state for the view, however many parts of it changed.
+    expect(entendus).toEqual(['lecture']);
+    expect(redessins).toBe(1);
+    arreterEcoute();
+    arreterSuivi();
+    await simulation.finir();
+    expect(simulation.evenements.map((evenement) => evenement.type)).toEqual(['lecture', 'decision']);
+    expect(entendus).toEqual(['lecture']);
+    expect(redessins).toBe(1);
   });
 
   test('after sign-out, a fault on its way is not reported either', async () => {

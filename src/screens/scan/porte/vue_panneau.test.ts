@@ -114,6 +114,36 @@ describe('panel content', () => {
     expect(signauxDecision(decide({ verdict: 'ANNULÉ' }), 'precedent').annonce).toMatch(/^Client précédent : ANNULÉ, /);
   });
 
+  test.each<[string, Partial<ScanOutcome>, string]>([
+    [
+      'a word of exactly the longest spoken length is said whole',
+      { verdict: 'V'.repeat(60), holderName: null, ticketType: null },
+      'V'.repeat(60),
+    ],
+    [
+      'one character more is cut',
+      { verdict: 'V'.repeat(61), holderName: null, ticketType: null },
+      `${'V'.repeat(59)}…`,
+    ],
+    [
+      'a cut right after a space leaves no space before the ellipsis',
+      { verdict: `${'V'.repeat(58)} ${'W'.repeat(10)}`, holderName: null, ticketType: null },
+      `${'V'.repeat(58)}…`,
+    ],
+    [
+      'a detail line of exactly its longest spoken length is said whole',
+      { verdict: 'VALIDE', holderName: 'n'.repeat(160), ticketType: null },
+      `VALIDE, ${'n'.repeat(160)}`,
+    ],
+    [
+      'a verdict with no detail line is the word alone',
+      { verdict: 'INCONNU', holderName: null, ticketType: null },
+      'INCONNU',
+    ],
+  ])('spoken bounds: %s', (_cas, overrides, annonce) => {
+    expect(signauxDecision(decide(overrides)).annonce).toBe(annonce);
+  });
+
   test('the spoken text is the word, the detail line and what the door recalls', () => {
     const controle = termine(
       { type: 'verdict', verdict: verdict({ verdict: 'DÉJÀ SCANNÉ', holderName: 'Zoé Martin', ticketType: 'VIP' }) },
