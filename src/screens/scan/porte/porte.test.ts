@@ -727,3 +727,24 @@ describe('the doors of the evening', () => {
     expect(apres.etat().journal).toEqual([]);
   });
 });
+
+describe('the door tells its subscribers', () => {
+  test('once per reading, answer or gesture, however many of its parts changed', async () => {
+    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 500));
+    let fois = 0;
+    simulation.porte.abonner(() => (fois += 1));
+    const apres = async (etape: () => Promise<void>) => {
+      fois = 0;
+      await etape();
+      return fois;
+    };
+    // Taken up and sent at once: the subject, the running check and the memory change together.
+    expect(await apres(() => simulation.lire(0, 'scanner', 'A'))).toBe(1);
+    // Kept while A runs, then replaced by C: the one it replaces ends as "not checked" with it.
+    expect(await apres(() => simulation.lire(100, 'scanner', 'B'))).toBe(1);
+    expect(await apres(() => simulation.lire(200, 'scanner', 'C'))).toBe(1);
+    // A's answer ends A, tells B, and sends C.
+    expect(await apres(() => simulation.avancer(500))).toBe(1);
+    expect(codesEnvoyes(simulation)).toEqual(['A', 'C']);
+  });
+});
