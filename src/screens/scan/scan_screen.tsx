@@ -19,7 +19,7 @@ import { CameraErrorView } from './camera_error_view';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
 import { lignesJournal } from './porte/ligne_journal';
-import type { Evenement, Porte } from './porte/porte';
+import { creerPorte, type Evenement, type Porte } from './porte/porte';
 import type { PortesParEvenement } from './porte/portes_par_evenement';
 import { signauxDecision } from './porte/signaux_decision';
 import { prochainChangement, vuePanneau } from './porte/vue_panneau';
@@ -67,7 +67,7 @@ function usePorte(portes: PortesParEvenement, evenementId: number): Porte | null
   useEffect(() => {
     if (porte !== null) return;
     portes
-      .ouvrirPorte(evenementId)
+      .ouvrirPorte(evenementId, creerPorte)
       .then((ouverte) => {
         if (estAffiche()) setPorte(ouverte);
       })

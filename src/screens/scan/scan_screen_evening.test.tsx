@@ -8,6 +8,7 @@ import { memoryStore } from '../../test_support/memory_store';
 import { comptesAffiches, EVENEMENT_SCAN, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
 import { choisirDansLeMenu, elementDuMenu } from '../../test_support/menu_du_scan';
 import { scanOutcome } from '../../test_support/scan_outcome';
+import { creerPorte } from './porte/porte';
 import { TAG_ECRAN_ALLUME } from './scan_screen';
 
 function verdict(overrides: Partial<ScanOutcome> = {}): ScanOutcome {
@@ -77,7 +78,7 @@ describe('the evening at the door: log and counts', () => {
     const second = await renderScanScreen({ portes: premier.portes });
     premier.horloge.maintenant = 60_000;
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 0 refus');
-    const porte = await premier.portes.ouvrirPorte(42);
+    const porte = await premier.portes.ouvrirPorte(42, creerPorte);
     await act(async () => porte.lire('camera', 'NJM-1'));
     expect(panneau().getByText('Validé sur cet appareil à 20h00')).toBeOnTheScreen();
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 0 refus');

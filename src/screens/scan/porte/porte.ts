@@ -681,6 +681,11 @@ export class Porte {
   }
 }
 
+/** Makes a door, new or from what one kept: given by the scan screen to the doors it opens. */
+export type CreerPorte = (dependances: DependancesPorte, depuis: InstantanePorte | null) => Porte;
+
+export const creerPorte: CreerPorte = (dependances, depuis) => new Porte(dependances, depuis);
+
 /** Whether a reading has ended: its outcome and the moment it came are both known. */
 export function estTermine(controle: Controle): controle is ControleTermine {
   return controle.issue !== null && controle.finA !== null;

@@ -4,7 +4,7 @@ import type { ScanOutcome } from '../../../api/records';
 import { memoryStore, type MemoryStore } from '../../../test_support/memory_store';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import { lignesJournal } from './ligne_journal';
-import type { Porte } from './porte';
+import { creerPorte, type Porte } from './porte';
 import { ECHEC_ECRITURE_PORTE, ECHEC_LECTURE_PORTE, PortesParEvenement } from './portes_par_evenement';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
@@ -75,7 +75,7 @@ describe('the evening kept on the device', () => {
   test('every ended check is kept: a restart finds the counts, the log and the memory of each code', async () => {
     const stockage = memoryStore();
     const avant = demarrer(stockage, { reponses: { B: [ANNULE] } });
-    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A', 'B']);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT, creerPorte), avant.horloge, ['A', 'B']);
     expect(JSON.parse(stockage.values.get('portes') ?? 'null')).toEqual({
       version: 1,
       compte: null,
@@ -83,7 +83,7 @@ describe('the evening kept on the device', () => {
     });
 
     const apres = demarrer(stockage, { mur: VINGT_HEURES + HEURE, reponses: { A: [DEJA] } });
-    const porte = await apres.portes.ouvrirPorte(EVENEMENT);
+    const porte = await apres.portes.ouvrirPorte(EVENEMENT, creerPorte);
     expect(resume(porte)).toEqual({
       comptes: { entrees: 1, refus: 1 },
       journal: [
@@ -101,13 +101,13 @@ describe('the evening kept on the device', () => {
   test('the application ending during a check: that check is logged as interrupted, its kept reading as not checked', async () => {
     const stockage = memoryStore();
     const avant = demarrer(stockage, { reponses: { A: ['jamais'] } });
-    const porte = await avant.portes.ouvrirPorte(EVENEMENT);
+    const porte = await avant.portes.ouvrirPorte(EVENEMENT, creerPorte);
     await controler(porte, avant.horloge, ['A', 'B']);
     expect(porte.etat().enCours?.code).toBe('A');
     expect(porte.etat().enAttente?.code).toBe('B');
 
     const apres = demarrer(stockage, { mur: VINGT_HEURES + HEURE, reponses: { A: [DEJA] } });
-    const reprise = await apres.portes.ouvrirPorte(EVENEMENT);
+    const reprise = await apres.portes.ouvrirPorte(EVENEMENT, creerPorte);
     expect(resume(reprise).journal).toEqual([
       ['Non vérifié', 'B', "L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau."],
       [
@@ -128,7 +128,10 @@ describe('the evening kept on the device', () => {
     expect(reprise.etat().comptes).toEqual({ entrees: 1, refus: 0 });
     // What the restore ended is kept as well: a second restart does not tell it anew.
     await laisserFinir();
-    const encore = await demarrer(stockage, { mur: VINGT_HEURES + 2 * HEURE }).portes.ouvrirPorte(EVENEMENT);
+    const encore = await demarrer(stockage, { mur: VINGT_HEURES + 2 * HEURE }).portes.ouvrirPorte(
+      EVENEMENT,
+      creerPorte,
+    );
     expect(resume(encore)).toEqual(resume(reprise));
   });
 
@@ -138,17 +141,17 @@ describe('the evening kept on the device', () => {
   ])('a door %s', async (_cas, heures, comptes) => {
     const stockage = memoryStore();
     const avant = demarrer(stockage);
-    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A']);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT, creerPorte), avant.horloge, ['A']);
     const apres = demarrer(stockage, { mur: VINGT_HEURES + 60_000 + heures * HEURE });
-    expect((await apres.portes.ouvrirPorte(EVENEMENT)).etat().comptes).toEqual(comptes);
+    expect((await apres.portes.ouvrirPorte(EVENEMENT, creerPorte)).etat().comptes).toEqual(comptes);
   });
 
   test('at start, the doors older than 36 hours leave the device; the others stay', async () => {
     const stockage = memoryStore();
     const premier = demarrer(stockage);
-    await controler(await premier.portes.ouvrirPorte(1), premier.horloge, ['A']);
+    await controler(await premier.portes.ouvrirPorte(1, creerPorte), premier.horloge, ['A']);
     const second = demarrer(stockage, { mur: VINGT_HEURES + 24 * HEURE });
-    await controler(await second.portes.ouvrirPorte(2), second.horloge, ['B']);
+    await controler(await second.portes.ouvrirPorte(2, creerPorte), second.horloge, ['B']);
     const troisieme = demarrer(stockage, { mur: VINGT_HEURES + 40 * HEURE });
     await troisieme.portes.elaguer();
     expect([...stockage.values.keys()].sort()).toEqual(['porte_2', 'portes']);
@@ -172,7 +175,7 @@ describe('the evening kept on the device', () => {
     const stockage = memoryStore();
     const avant = demarrer(stockage, { reponses: { B: [new ApiException(SESSION_EXPIREE, 401)] } });
     expect(await avant.portes.connecte('zoe@kestro.test')).toBe(false);
-    const porte = await avant.portes.ouvrirPorte(EVENEMENT);
+    const porte = await avant.portes.ouvrirPorte(EVENEMENT, creerPorte);
     await controler(porte, avant.horloge, ['A', 'B']);
     expect(resume(porte).journal[0]).toEqual(['Erreur', 'B', SESSION_EXPIREE]);
 
@@ -180,9 +183,9 @@ describe('the evening kept on the device', () => {
     await laisserFinir();
     expect(stockage.values.has(`porte_${EVENEMENT}`)).toBe(garde);
     // In this run and in the next, the evening is there or gone alike.
-    const ici = await avant.portes.ouvrirPorte(EVENEMENT);
+    const ici = await avant.portes.ouvrirPorte(EVENEMENT, creerPorte);
     expect(ici === porte).toBe(garde);
-    const ensuite = await demarrer(stockage).portes.ouvrirPorte(EVENEMENT);
+    const ensuite = await demarrer(stockage).portes.ouvrirPorte(EVENEMENT, creerPorte);
     expect(ensuite.etat().comptes).toEqual(garde ? { entrees: 1, refus: 0 } : { entrees: 0, refus: 0 });
     expect(ensuite.etat().journal).toHaveLength(garde ? 2 : 0);
   });
@@ -190,7 +193,7 @@ describe('the evening kept on the device', () => {
   test('a sign-out while a write is on its way leaves nothing of the evening on the device', async () => {
     const stockage = memoryStore();
     const { portes, horloge } = demarrer(stockage);
-    const porte = await portes.ouvrirPorte(EVENEMENT);
+    const porte = await portes.ouvrirPorte(EVENEMENT, creerPorte);
     horloge.mur += 1000;
     porte.lire('saisie', 'A');
     const sortie = portes.vider();
@@ -203,8 +206,8 @@ describe('the evening kept on the device', () => {
     const stockage = memoryStore();
     const avant = demarrer(stockage);
     const codes = Array.from({ length: 205 }, (_, rang) => `C${rang}`);
-    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, codes);
-    const porte = await demarrer(stockage, { mur: VINGT_HEURES + 4 * HEURE }).portes.ouvrirPorte(EVENEMENT);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT, creerPorte), avant.horloge, codes);
+    const porte = await demarrer(stockage, { mur: VINGT_HEURES + 4 * HEURE }).portes.ouvrirPorte(EVENEMENT, creerPorte);
     const journal = porte.etat().journal;
     expect(journal).toHaveLength(200);
     expect([journal[0]?.code, journal[199]?.code]).toEqual(['C5', 'C204']);
@@ -218,20 +221,20 @@ describe('the evening kept on the device', () => {
   test('a kept door that cannot be read back: the door opens empty and says so', async () => {
     const stockage = memoryStore();
     const avant = demarrer(stockage);
-    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A']);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT, creerPorte), avant.horloge, ['A']);
     stockage.values.set(`porte_${EVENEMENT}`, '{"version":9}');
     const apres = demarrer(stockage);
-    expect((await apres.portes.ouvrirPorte(EVENEMENT)).etat().journal).toEqual([]);
+    expect((await apres.portes.ouvrirPorte(EVENEMENT, creerPorte)).etat().journal).toEqual([]);
     expect(apres.echecs).toEqual([ECHEC_LECTURE_PORTE]);
   });
 
   test('a door the index names but the store no longer holds opens empty, without a word', async () => {
     const stockage = memoryStore();
     const avant = demarrer(stockage);
-    await controler(await avant.portes.ouvrirPorte(EVENEMENT), avant.horloge, ['A']);
+    await controler(await avant.portes.ouvrirPorte(EVENEMENT, creerPorte), avant.horloge, ['A']);
     stockage.values.delete(`porte_${EVENEMENT}`);
     const apres = demarrer(stockage);
-    expect((await apres.portes.ouvrirPorte(EVENEMENT)).etat().journal).toEqual([]);
+    expect((await apres.portes.ouvrirPorte(EVENEMENT, creerPorte)).etat().journal).toEqual([]);
     expect(apres.echecs).toEqual([]);
   });
 
@@ -239,7 +242,7 @@ describe('the evening kept on the device', () => {
     const stockage = memoryStore();
     stockage.failOn(`porte_${EVENEMENT}`);
     const { portes, horloge, echecs } = demarrer(stockage);
-    const porte = await portes.ouvrirPorte(EVENEMENT);
+    const porte = await portes.ouvrirPorte(EVENEMENT, creerPorte);
     await controler(porte, horloge, ['A', 'B', 'C']);
     expect(echecs).toEqual([ECHEC_ECRITURE_PORTE]);
     expect(porte.etat().comptes).toEqual({ entrees: 3, refus: 0 });
@@ -248,7 +251,7 @@ describe('the evening kept on the device', () => {
   test('changes that arrive while a write runs are written together, the latest last', async () => {
     const stockage = memoryStore();
     const { portes, horloge } = demarrer(stockage);
-    const porte = await portes.ouvrirPorte(EVENEMENT);
+    const porte = await portes.ouvrirPorte(EVENEMENT, creerPorte);
     for (const code of ['A', 'B', 'C']) {
       horloge.mur += 1000;
       porte.lire('saisie', code);

@@ -1,7 +1,9 @@
 import type { ScanOutcome } from '../../../api/records';
 import { monotonicNow, type MonotonicClock } from '../../../platform/clock/monotonic_clock';
 import type { EncryptedKeyValueStore } from '../../../platform/store/secure_store';
-import { Porte, type InstantanePorte } from './porte';
+// Only the door's types: the door model itself comes with the scan screen that opens one, not
+// with the first screen, which builds these doors for the login's account check.
+import type { CreerPorte, InstantanePorte, Porte } from './porte';
 import { lireIndexPortes, lireInstantane, NOM_INDEX_PORTES, nomPorte, type IndexPortes } from './portes_gardees';
 
 export interface DependancesPortes {
@@ -51,7 +53,7 @@ export class PortesParEvenement {
   }
 
   /** The event's door: the one this run opened, or the one kept on the device, or a new one. */
-  ouvrirPorte(evenementId: number): Promise<Porte> {
+  ouvrirPorte(evenementId: number, creer: CreerPorte): Promise<Porte> {
     const chargee = this.parEvenement.get(evenementId);
     if (chargee !== undefined) return Promise.resolve(chargee);
     const enCours = this.enChargement.get(evenementId);
@@ -61,7 +63,7 @@ export class PortesParEvenement {
       this.enChargement.delete(evenementId);
       const deja = this.parEvenement.get(evenementId);
       if (deja !== undefined) return deja;
-      const porte = this.nouvellePorte(evenementId, instantane);
+      const porte = this.nouvellePorte(creer, evenementId, instantane);
       // Forgotten meanwhile (a sign-out): the door serves the screen that waited, but is not kept.
       if (oublis !== this.oublis) {
         porte.fermer();
@@ -134,9 +136,9 @@ export class PortesParEvenement {
 
   // ---- Inside
 
-  private nouvellePorte(evenementId: number, depuis: InstantanePorte | null): Porte {
+  private nouvellePorte(creer: CreerPorte, evenementId: number, depuis: InstantanePorte | null): Porte {
     const { controler, horloge = monotonicNow, heureMurale = Date.now } = this.dependances;
-    return new Porte({ controler: (code) => controler(code, evenementId), horloge, heureMurale }, depuis);
+    return creer({ controler: (code) => controler(code, evenementId), horloge, heureMurale }, depuis);
   }
 
   private oublierEnMemoire(): void {
