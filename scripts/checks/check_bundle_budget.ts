@@ -9,13 +9,14 @@ import { firstScreenScripts, hermesBundle, kib } from '../shared/shipped_sizes';
 const MARGIN = 1.05;
 /**
  * Sizes reached, in bytes: the web's with the navigation stack in a chunk of its own, inline
- * requires, the entry cut in three files, the script that reads the store ahead, and the outlined
- * text field and the icons drawn without the toolkit's field and the icon set's font loader; the
+ * requires, the entry cut in three files, the script that reads the store ahead, the toolkit's own
+ * outlined text field and the icon set's own component (841 303; the copies of both drawn with
+ * plain views weighed 788 697), the door model left to the scan screen's chunk (−11 KB); the
  * Android bundle's with tree shaking, one copy of `color`, inline requires and the function names
  * left to the source map, then the evening kept on the device: the file system and AES-GCM
  * modules and the store over them, +71 KB (1 584 952 → 1 655 776 bytes, measured).
  */
-const REACHED = { firstScreenJs: 770_913, hermes: 1_655_776 };
+const REACHED = { firstScreenJs: 841_303, hermes: 1_655_776 };
 /** What the web's first-screen scripts may weigh at most, whatever the margin would allow. */
 const FIRST_SCREEN_JS_CEILING = 850_000;
 const BUDGET = {
