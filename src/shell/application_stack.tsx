@@ -7,7 +7,7 @@ import { champAffichable } from '../api/champ_affichable';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import { optionsBarreEvenements, SANS_TITRE } from '../screens/events/barre_evenements';
+import { optionsBarreEvenements, SANS_TITRE } from '../screens/events/events_top_bar';
 import { theme } from '../ui/kestro_theme';
 import { TITRES } from './adresses';
 import { flecheRetour } from './fleche_retour';

@@ -11,7 +11,7 @@ import { renderScreen } from '../../test_support/render';
 import type { RootStackParamList, ScreenProps } from '../../shell/navigation';
 import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
-import { optionsBarreEvenements, SANS_TITRE } from './barre_evenements';
+import { optionsBarreEvenements, SANS_TITRE } from './events_top_bar';
 import { EventsScreen } from './events_screen';
 
 const SANS_AGENT =

@@ -23,8 +23,8 @@ import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette, theme } from '../../ui/kestro_theme';
 import { MessageView } from '../../ui/message_view';
-import { SANS_TITRE, TITRE_PAR_DEFAUT, useOuvertureDuProfil } from './barre_evenements';
-import { formaterDate } from './formater_date';
+import { SANS_TITRE, TITRE_PAR_DEFAUT, useOuvertureDuProfil } from './events_top_bar';
+import { formaterDate } from './format_date';
 import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
 

@@ -17,7 +17,7 @@ import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
 import { palette, theme } from '../../ui/kestro_theme';
 import { RingSpinner } from '../../ui/ring_spinner';
-import { champMemorise, texteSaisi } from './champ_memorise';
+import { champMemorise, texteSaisi } from './remembered_password_field';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
 export const DECONNEXION_NON_CONFIRMEE = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";

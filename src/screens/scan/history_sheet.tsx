@@ -8,7 +8,7 @@ import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
 import type { LigneJournal } from './porte/ligne_journal';
 import { ENTREES_GARDEES } from './porte/porte';
-import { LIGNES_DETAIL } from './panneau_resultat';
+import { LIGNES_DETAIL } from './result_panel';
 
 export const TITRE_HISTORIQUE = 'Historique';
 export const HISTORIQUE_VIDE = 'Aucun scan pour le moment.';

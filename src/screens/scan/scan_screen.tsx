@@ -14,7 +14,7 @@ import { useMounted } from '../../platform/react/use_mounted';
 import { WaitingView } from '../../ui/waiting_view';
 import { palette } from '../../ui/kestro_theme';
 import { LARGEUR_ACTION_BARRE, TopBarAction } from '../../ui/top_bar_action';
-import { ClientsPrecedents } from './clients_precedents';
+import { ClientsPrecedents } from './earlier_guests';
 import { CameraErrorView } from './camera_error_view';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
@@ -23,12 +23,12 @@ import { creerPorte, type Evenement, type Porte } from './porte/porte';
 import type { PortesParEvenement } from './porte/portes_par_evenement';
 import { signauxDecision } from './porte/signaux_decision';
 import { prochainChangement, vuePanneau } from './porte/vue_panneau';
-import { PanneauResultat } from './panneau_resultat';
+import { PanneauResultat } from './result_panel';
 import { ScanMenu } from './scan_menu';
 import { libelleComptes, texteComptes } from './porte/session_counts';
-import { useReveil } from './use_reveil';
+import { useReveil } from './use_wake_up';
 import { useVerdictSound } from './use_verdict_sound';
-import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './taille_viseur';
+import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
 
 /** The tag under which this screen keeps the phone's screen on. */
 export const TAG_ECRAN_ALLUME = 'ecran-scan';

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { EventSummary } from '../../api/records';
 import { renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome } from '../../test_support/scan_outcome';
-import { MARGE_BORD } from './taille_viseur';
+import { MARGE_BORD } from './viewfinder_size';
 
 type Noeud = ReturnType<typeof screen.getByTestId>;
 

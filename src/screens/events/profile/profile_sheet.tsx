@@ -11,7 +11,7 @@ import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
 import { reportError } from '../../../ui/report_error';
 import { MaterialIcons } from '../../../ui/material_icons';
 import { palette } from '../../../ui/kestro_theme';
-import { initiales } from './initiales';
+import { initiales } from './initials';
 
 export { useSheetContext, type SheetContext } from '../../../ui/bottom_sheet';
 

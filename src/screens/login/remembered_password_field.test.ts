@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { champMemorise, texteSaisi } from './champ_memorise';
+import { champMemorise, texteSaisi } from './remembered_password_field';
 
 const SEED = 20260421;
 /** The one character that stands in for each of a remembered password's, which no keyboard types. */

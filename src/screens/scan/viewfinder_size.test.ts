@@ -1,4 +1,4 @@
-import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './taille_viseur';
+import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
 
 const COMPTES = 26;
 

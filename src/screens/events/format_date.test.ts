@@ -1,5 +1,5 @@
 import { EventStart } from '../../api/records';
-import { formaterDate } from './formater_date';
+import { formaterDate } from './format_date';
 
 function local(year: number, month: number, day: number, hour: number, minute: number, second = 0): EventStart {
   return { zoned: false, year, month, day, hour, minute, second, millisecond: 0 };

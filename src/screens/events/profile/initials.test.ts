@@ -1,4 +1,4 @@
-import { initiales } from './initiales';
+import { initiales } from './initials';
 
 describe('initiales', () => {
   test.each([
