@@ -7,7 +7,7 @@ import { champAffichable } from '../api/champ_affichable';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import { optionsBarreEvenements, SANS_TITRE } from '../screens/events/events_top_bar';
+import { eventsTopBarOptions, UNTITLED } from '../screens/events/events_top_bar';
 import { theme } from '../ui/kestro_theme';
 import { TITRES } from './adresses';
 import { flecheRetour } from './fleche_retour';
@@ -73,13 +73,13 @@ export function ApplicationStack({ api, demarrage, portes, onDeconnecte, destina
         <Stack.Screen name="Login" options={options({ ...SANS_BARRE, title: TITRES.Login })}>
           {(props) => <LoginScreen {...props} api={api} portes={portes} />}
         </Stack.Screen>
-        <Stack.Screen name="Events" options={options(optionsBarreEvenements)}>
+        <Stack.Screen name="Events" options={options(eventsTopBarOptions)}>
           {(props) => <EventsScreen {...props} api={api} onDeconnecte={onDeconnecte} />}
         </Stack.Screen>
         {/* Their titles are also set here: on the web their code may still be on its way. */}
         <Stack.Screen
           name="Scan"
-          options={({ route }) => ({ title: champAffichable(route.params.evenement.title) ?? SANS_TITRE })}
+          options={({ route }) => ({ title: champAffichable(route.params.evenement.title) ?? UNTITLED })}
         >
           {(props) => <ScanScreen {...props} api={api} portes={portes} />}
         </Stack.Screen>

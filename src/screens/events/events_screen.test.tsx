@@ -11,7 +11,7 @@ import { renderScreen } from '../../test_support/render';
 import type { RootStackParamList, ScreenProps } from '../../shell/navigation';
 import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
-import { optionsBarreEvenements, SANS_TITRE } from './events_top_bar';
+import { eventsTopBarOptions, UNTITLED } from './events_top_bar';
 import { EventsScreen } from './events_screen';
 
 const SANS_AGENT =
@@ -52,7 +52,7 @@ async function afficher(
     return <EventsScreen {...props} onDeconnecte={onDeconnecte} />;
   }
   return {
-    ...(await renderScreen('Events', Ecran, { api: asApi(api), services, options: optionsBarreEvenements, params })),
+    ...(await renderScreen('Events', Ecran, { api: asApi(api), services, options: eventsTopBarOptions, params })),
     services,
     onDeconnecte,
   };
@@ -347,7 +347,7 @@ describe('backend texts', () => {
           organisationEnregistree: async () => brut,
         }),
       );
-      const titre = await screen.findByText(affiche ?? SANS_TITRE);
+      const titre = await screen.findByText(affiche ?? UNTITLED);
       expect(titre.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
       const info = screen.getByText(affiche === null ? 'Paris' : `${affiche}, Paris`);
       expect(info.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
@@ -360,7 +360,7 @@ describe('backend texts', () => {
       }
 
       await fireEvent.press(titre);
-      const ouvert = { evenement: { ...hostile, title: affiche ?? SANS_TITRE }, agent: { name: brut } };
+      const ouvert = { evenement: { ...hostile, title: affiche ?? UNTITLED }, agent: { name: brut } };
       expect(await screen.findByText(`écran Scan ${JSON.stringify(ouvert)}`)).toBeOnTheScreen();
     },
   );

@@ -23,8 +23,8 @@ import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette, theme } from '../../ui/kestro_theme';
 import { MessageView } from '../../ui/message_view';
-import { SANS_TITRE, TITRE_PAR_DEFAUT, useOuvertureDuProfil } from './events_top_bar';
-import { formaterDate } from './format_date';
+import { UNTITLED, DEFAULT_TITLE, useProfileOpening } from './events_top_bar';
+import { formatDate } from './format_date';
 import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
 
@@ -201,12 +201,12 @@ export function EventsScreen({
     navigation.push('Scan', reprise);
   }, [navigation, reprise]);
 
-  useOuvertureDuProfil(route.key, ouvrirProfil);
+  useProfileOpening(route.key, ouvrirProfil);
 
   // The route's options draw the default title with the first frame; the organiser's name, once
   // read, replaces it.
-  const titre = champAffichable(etat.organisation) ?? TITRE_PAR_DEFAUT;
-  const titreAffiche = useRef(TITRE_PAR_DEFAUT);
+  const titre = champAffichable(etat.organisation) ?? DEFAULT_TITLE;
+  const titreAffiche = useRef(DEFAULT_TITLE);
   useLayoutEffect(() => {
     if (titre === titreAffiche.current) return;
     titreAffiche.current = titre;
@@ -349,13 +349,13 @@ const LIGNES_INFO = 2;
 const LIGNES_AGENT = 2;
 
 function titreDe(evenement: EventSummary): string {
-  return champAffichable(evenement.title) ?? SANS_TITRE;
+  return champAffichable(evenement.title) ?? UNTITLED;
 }
 
 /** The start date-time and the place (venue, then city), each only when there is one. */
 function ligneInfo(evenement: EventSummary): string | null {
   const parties: string[] = [];
-  if (evenement.startsAt !== null) parties.push(formaterDate(evenement.startsAt));
+  if (evenement.startsAt !== null) parties.push(formatDate(evenement.startsAt));
   const lieu = [evenement.venue, evenement.city]
     .map(champAffichable)
     .filter((partie): partie is string => partie !== null)

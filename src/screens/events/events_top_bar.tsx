@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../shell/navigation';
 import { TopBarAction } from '../../ui/top_bar_action';
 
-export const TITRE_PAR_DEFAUT = 'Mes événements';
+export const DEFAULT_TITLE = 'Mes événements';
 /** What a card and the scan screen's top bar say for an event whose title shows nothing. */
-export const SANS_TITRE = 'Sans titre';
+export const UNTITLED = 'Sans titre';
 
 /** What "Mon profil" opens, by events route: the screen gives it, its top bar calls it. */
 const ouvertures = new Map<string, () => void>();
@@ -17,12 +17,12 @@ const ouvertures = new Map<string, () => void>();
  * and its two actions. Given with the route rather than set by the screen once drawn, so that
  * opening the screen renders the stack once, not twice.
  */
-export function optionsBarreEvenements({
+export function eventsTopBarOptions({
   navigation,
   route,
 }: Pick<ScreenProps<'Events'>, 'navigation' | 'route'>): NativeStackNavigationOptions {
   return {
-    title: TITRE_PAR_DEFAUT,
+    title: DEFAULT_TITLE,
     headerRight: () => (
       <View style={styles.actions}>
         <TopBarAction icone="person-outline" libelle="Mon profil" onPress={() => ouvertures.get(route.key)?.()} />
@@ -37,7 +37,7 @@ export function optionsBarreEvenements({
 }
 
 /** Gives the top bar's "Mon profil" of this route what it opens, from the screen's first commit on. */
-export function useOuvertureDuProfil(cleDeRoute: string, ouvrir: () => void): void {
+export function useProfileOpening(cleDeRoute: string, ouvrir: () => void): void {
   useLayoutEffect(() => {
     ouvertures.set(cleDeRoute, ouvrir);
     return () => {

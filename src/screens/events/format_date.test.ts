@@ -1,5 +1,5 @@
 import { EventStart } from '../../api/records';
-import { formaterDate } from './format_date';
+import { formatDate } from './format_date';
 
 function local(year: number, month: number, day: number, hour: number, minute: number, second = 0): EventStart {
   return { zoned: false, year, month, day, hour, minute, second, millisecond: 0 };
@@ -9,14 +9,14 @@ function instant(year: number, month: number, day: number, hour: number, minute:
   return { zoned: true, year, month, day, hour, minute, second: 0, millisecond: 0 };
 }
 
-describe('formaterDate', () => {
+describe('formatDate', () => {
   test.each([
     ['5 janv. 2025 · 09h05', local(2025, 1, 5, 9, 5)],
     ['1 mars 2026 · 00h00', local(2026, 3, 1, 0, 0)],
     ['31 déc. 2025 · 23h59', local(2025, 12, 31, 23, 59, 59)],
     ['10 oct. 2025 · 10h10', local(2025, 10, 10, 10, 10)],
   ])('a start without zone is shown as written: %s', (texte, debut) => {
-    expect(formaterDate(debut)).toBe(texte);
+    expect(formatDate(debut)).toBe(texte);
   });
 
   test.each([
@@ -33,7 +33,7 @@ describe('formaterDate', () => {
     [11, 'nov.'],
     [12, 'déc.'],
   ])('month %i is abbreviated %s', (mois, abreviation) => {
-    expect(formaterDate(local(2025, mois, 15, 12, 0))).toBe(`15 ${abreviation} 2025 · 12h00`);
+    expect(formatDate(local(2025, mois, 15, 12, 0))).toBe(`15 ${abreviation} 2025 · 12h00`);
   });
 
   test.each([
@@ -44,7 +44,7 @@ describe('formaterDate', () => {
     // the local day, month and year follow the hour across midnight
     ['1 janv. 2026 · 00h30', instant(2025, 12, 31, 23, 30)],
   ])('an instant is shown in the phone time zone: %s', (texte, debut) => {
-    expect(formaterDate(debut)).toBe(texte);
+    expect(formatDate(debut)).toBe(texte);
   });
 
   test.each([
@@ -55,6 +55,6 @@ describe('formaterDate', () => {
   ])('the backend text %s reads %s in Paris', (texte, attendu) => {
     const debut = EventStart.parse(texte);
     expect(debut).not.toBeNull();
-    expect(formaterDate(debut as EventStart)).toBe(attendu);
+    expect(formatDate(debut as EventStart)).toBe(attendu);
   });
 });

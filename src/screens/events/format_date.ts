@@ -21,7 +21,7 @@ const MOIS = [
  * backend wrote a zone) is shown in the phone's time zone, so that an evening event reads at
  * its local hour; a start written without zone is shown as written.
  */
-export function formaterDate(debut: EventStart): string {
+export function formatDate(debut: EventStart): string {
   const { year, month, day, hour, minute } = EventStart.toLocalFields(debut);
   return `${day} ${MOIS[month - 1]} ${year} · ${deuxChiffres(hour)}h${deuxChiffres(minute)}`;
 }

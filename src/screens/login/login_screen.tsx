@@ -17,7 +17,7 @@ import { SwitchLook } from '../../ui/switch_look';
 import { TextField } from '../../ui/text_field';
 import { palette, theme } from '../../ui/kestro_theme';
 import { RingSpinner } from '../../ui/ring_spinner';
-import { champMemorise, texteSaisi } from './remembered_password_field';
+import { maskedPassword, typedText } from './remembered_password_field';
 
 const TITRE_MEMORISER = 'Mémoriser mes identifiants sur cet appareil';
 export const DECONNEXION_NON_CONFIRMEE = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
@@ -73,7 +73,7 @@ export function LoginScreen({
         const identifiants = await api.identifiantsMemorises();
         if (mounted() && identifiants !== null) {
           setEmail(identifiants.email);
-          setMotDePasse(champMemorise(identifiants.motDePasse));
+          setMotDePasse(maskedPassword(identifiants.motDePasse));
           setMotDePasseMemorise(identifiants.motDePasse);
           setMasque(true);
           memoriserRef.current = true;
@@ -90,7 +90,7 @@ export function LoginScreen({
   // the rest would let the eye show nearly all of the stored secret after one deletion.
   const changerMotDePasse = (texte: string) => {
     setMotDePasseMemorise(null);
-    setMotDePasse(texteSaisi(texte));
+    setMotDePasse(typedText(texte));
   };
 
   const motDePasseAEnvoyer = () => motDePasseMemorise ?? motDePasse;

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { champMemorise, texteSaisi } from './remembered_password_field';
+import { maskedPassword, typedText } from './remembered_password_field';
 
 const SEED = 20260421;
 /** The one character that stands in for each of a remembered password's, which no keyboard types. */
-const TENANT_LIEU = champMemorise('x');
+const TENANT_LIEU = maskedPassword('x');
 const saisie = (maxLength: number) =>
   fc.string({ unit: 'grapheme', maxLength }).filter((texte) => !texte.includes(TENANT_LIEU));
 
@@ -16,14 +16,14 @@ function apresEdition(champ: string, debut: number, fin: number, insere: string)
 describe('a remembered password in the field', () => {
   test('shows as many characters as the password has, none of them its own', () => {
     for (const motDePasse of ['demo1234', 'Kestro2026!', ' pw ', 'mot de passe é😀']) {
-      const champ = champMemorise(motDePasse);
+      const champ = maskedPassword(motDePasse);
       expect(Array.from(champ)).toHaveLength(Array.from(motDePasse).length);
       expect(Array.from(champ).filter((caractere) => motDePasse.includes(caractere))).toEqual([]);
     }
-    expect(champMemorise('')).toBe('');
+    expect(maskedPassword('')).toBe('');
   });
 
-  const champ = champMemorise('demo1234');
+  const champ = maskedPassword('demo1234');
   test.each([
     ['everything selected, "demo5678" typed', apresEdition(champ, 0, champ.length, 'demo5678'), 'demo5678'],
     ['everything selected, "demo12345" pasted', apresEdition(champ, 0, champ.length, 'demo12345'), 'demo12345'],
@@ -38,16 +38,16 @@ describe('a remembered password in the field', () => {
     ['"x" typed at the start', apresEdition(champ, 0, 0, 'x'), 'x'],
     ['"34" pasted over the middle', apresEdition(champ, 2, 6, '34'), '34'],
   ])('%s: the field then holds %j', (_, apres, attendu) => {
-    expect(texteSaisi(apres)).toBe(attendu);
+    expect(typedText(apres)).toBe(attendu);
   });
 
   test('whatever the password and wherever the selection, the first edit leaves exactly what it typed or pasted', () => {
     fc.assert(
       fc.property(saisie(24), saisie(24), fc.nat(), fc.nat(), (motDePasse, insere, a, b) => {
-        const champ = champMemorise(motDePasse);
+        const champ = maskedPassword(motDePasse);
         const debut = Math.min(a, b) % (champ.length + 1);
         const fin = debut + (Math.max(a, b) % (champ.length - debut + 1));
-        expect(texteSaisi(apresEdition(champ, debut, fin, insere))).toBe(insere);
+        expect(typedText(apresEdition(champ, debut, fin, insere))).toBe(insere);
       }),
       { seed: SEED, numRuns: 2000 },
     );
@@ -56,7 +56,7 @@ describe('a remembered password in the field', () => {
   test('a password typed without a remembered one is kept as it is', () => {
     fc.assert(
       fc.property(saisie(40), (texte) => {
-        expect(texteSaisi(texte)).toBe(texte);
+        expect(typedText(texte)).toBe(texte);
       }),
       { seed: SEED, numRuns: 500 },
     );

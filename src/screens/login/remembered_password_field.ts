@@ -7,7 +7,7 @@
 const TENANT_LIEU = '\uE000';
 
 /** What the password field shows for a remembered password: as many masked characters. */
-export function champMemorise(motDePasse: string): string {
+export function maskedPassword(motDePasse: string): string {
   return TENANT_LIEU.repeat(Array.from(motDePasse).length);
 }
 
@@ -16,6 +16,6 @@ export function champMemorise(motDePasse: string): string {
  * On the first edit of a remembered password this is what the edit put in (the empty text
  * after a deletion); later edits have no stand-in left to remove.
  */
-export function texteSaisi(champ: string): string {
+export function typedText(champ: string): string {
   return champ.split(TENANT_LIEU).join('');
 }

@@ -6,8 +6,8 @@ import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
 import type { VuePrecedent } from './porte/vue_panneau';
 
-export const LIBELLE_PRECEDENT = 'Client précédent';
-export const ACTION_MASQUER = 'Masquer';
+export const EARLIER_GUEST_LABEL = 'Client précédent';
+export const HIDE_ACTION = 'Masquer';
 
 /**
  * The outcomes of earlier guests that came once a later ticket was read, newest first, each in
@@ -15,7 +15,7 @@ export const ACTION_MASQUER = 'Masquer';
  * the verdict of the guest in front. They lie over the foot of the camera image, so that the
  * panel below, which follows the guest in front, never moves when they come and go.
  */
-export function ClientsPrecedents({
+export function EarlierGuests({
   precedents,
   onMasquer,
 }: {
@@ -33,7 +33,7 @@ export function ClientsPrecedents({
 }
 
 function LignePrecedent({ precedent, onMasquer }: { precedent: VuePrecedent; onMasquer(seq: number): void }) {
-  const entete = [LIBELLE_PRECEDENT, precedent.heure, precedent.tardive ? 'réponse tardive' : null]
+  const entete = [EARLIER_GUEST_LABEL, precedent.heure, precedent.tardive ? 'réponse tardive' : null]
     .filter((partie): partie is string => partie !== null)
     .join(' · ');
   const qui = precedent.pastille === null ? precedent.qui : `${precedent.qui} · ${precedent.pastille}`;
@@ -54,13 +54,13 @@ function LignePrecedent({ precedent, onMasquer }: { precedent: VuePrecedent; onM
           </Text>
         )}
       </View>
-      <Tooltip title={ACTION_MASQUER}>
+      <Tooltip title={HIDE_ACTION}>
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
           iconColor={palette.white}
           size={20}
           style={styles.masquer}
-          accessibilityLabel={ACTION_MASQUER}
+          accessibilityLabel={HIDE_ACTION}
           onPress={() => onMasquer(precedent.seq)}
         />
       </Tooltip>

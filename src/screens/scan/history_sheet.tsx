@@ -8,7 +8,7 @@ import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
 import type { LigneJournal } from './porte/ligne_journal';
 import { ENTREES_GARDEES } from './porte/porte';
-import { LIGNES_DETAIL } from './result_panel';
+import { DETAIL_LINES } from './result_panel';
 
 export const TITRE_HISTORIQUE = 'Historique';
 export const HISTORIQUE_VIDE = 'Aucun scan pour le moment.';
@@ -90,7 +90,7 @@ function Ligne({ ligne }: { ligne: LigneJournal }) {
           </Text>
         </View>
       </View>
-      <Text variant="bodyMedium" style={styles.qui} numberOfLines={LIGNES_DETAIL} ellipsizeMode="tail">
+      <Text variant="bodyMedium" style={styles.qui} numberOfLines={DETAIL_LINES} ellipsizeMode="tail">
         {qui}
       </Text>
       {lignes.map((texte) => (

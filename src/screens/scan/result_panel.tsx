@@ -16,18 +16,18 @@ const DUREE_ENTREE_MS = 140;
 const OPACITE_ENTREE = 0.25;
 
 /** Backend texts are held to a few lines, so that the word, its pictogram and its colour always stay in view. */
-export const LIGNES_MOT = 2;
-export const LIGNES_DETAIL = 3;
+export const WORD_LINES = 2;
+export const DETAIL_LINES = 3;
 
-export const ACTION_ABANDON = 'Abandonner';
-export const ACTION_RECONNEXION = 'Se reconnecter';
+export const GIVE_UP_ACTION = 'Abandonner';
+export const SIGN_IN_AGAIN_ACTION = 'Se reconnecter';
 
 /**
  * The panel under the camera: the outcome for the guest in front, waiting, or the check under
  * way. It always stands whole at the foot of the screen, its colour running under the system
  * navigation bar and its text above it; `onHauteur` hears its full height.
  */
-export function PanneauResultat({
+export function ResultPanel({
   vue,
   agent,
   onHauteur,
@@ -54,7 +54,7 @@ export function PanneauResultat({
       <Animated.View testID="panneau-resultat" style={[styles.panneau, { opacity: entree }]}>
         <View style={styles.ligneTitre}>
           <MaterialIcons testID={`icone-${icon}`} name={icon} size={30} color={palette.white} />
-          <Text testID="mot-verdict" style={styles.titrePanneau} numberOfLines={LIGNES_MOT} ellipsizeMode="tail">
+          <Text testID="mot-verdict" style={styles.titrePanneau} numberOfLines={WORD_LINES} ellipsizeMode="tail">
             {title}
           </Text>
         </View>
@@ -64,7 +64,7 @@ export function PanneauResultat({
           </View>
         )}
         {detail === null ? null : (
-          <Text style={styles.detail} numberOfLines={LIGNES_DETAIL} ellipsizeMode="tail">
+          <Text style={styles.detail} numberOfLines={DETAIL_LINES} ellipsizeMode="tail">
             {detail}
           </Text>
         )}
@@ -82,7 +82,7 @@ export function PanneauResultat({
             style={styles.abandon}
             accessibilityHint="Ne plus attendre la réponse et passer au billet suivant"
           >
-            {ACTION_ABANDON}
+            {GIVE_UP_ACTION}
           </Button>
         ) : null}
         {vue.reconnexion ? (
@@ -94,7 +94,7 @@ export function PanneauResultat({
             style={styles.abandon}
             accessibilityHint="Ouvre la connexion ; l'historique de la soirée est gardé"
           >
-            {ACTION_RECONNEXION}
+            {SIGN_IN_AGAIN_ACTION}
           </Button>
         ) : null}
         {nomAgent === null ? null : (

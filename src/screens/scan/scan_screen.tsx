@@ -14,7 +14,7 @@ import { useMounted } from '../../platform/react/use_mounted';
 import { WaitingView } from '../../ui/waiting_view';
 import { palette } from '../../ui/kestro_theme';
 import { LARGEUR_ACTION_BARRE, TopBarAction } from '../../ui/top_bar_action';
-import { ClientsPrecedents } from './earlier_guests';
+import { EarlierGuests } from './earlier_guests';
 import { CameraErrorView } from './camera_error_view';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
@@ -23,12 +23,12 @@ import { creerPorte, type Evenement, type Porte } from './porte/porte';
 import type { PortesParEvenement } from './porte/portes_par_evenement';
 import { signauxDecision } from './porte/signaux_decision';
 import { prochainChangement, vuePanneau } from './porte/vue_panneau';
-import { PanneauResultat } from './result_panel';
+import { ResultPanel } from './result_panel';
 import { ScanMenu } from './scan_menu';
 import { libelleComptes, texteComptes } from './porte/session_counts';
-import { useReveil } from './use_wake_up';
+import { useWakeUp } from './use_wake_up';
 import { useVerdictSound } from './use_verdict_sound';
-import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
+import { EDGE_MARGIN, VIEWFINDER_SIZE, viewfinderSize } from './viewfinder_size';
 
 /** The tag under which this screen keeps the phone's screen on. */
 export const TAG_ECRAN_ALLUME = 'ecran-scan';
@@ -227,8 +227,8 @@ function EcranPorte({
 
   const maintenant = horloge();
   const vue = vuePanneau(etat, maintenant, { cameraIndisponible: erreurCamera !== null });
-  useReveil(prochainChangement(etat, maintenant));
-  const cote = zoneCamera === null ? TAILLE_VISEUR : tailleViseur(zoneCamera, hauteurComptes);
+  useWakeUp(prochainChangement(etat, maintenant));
+  const cote = zoneCamera === null ? VIEWFINDER_SIZE : viewfinderSize(zoneCamera, hauteurComptes);
 
   const mesurerZone = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -282,9 +282,9 @@ function EcranPorte({
             accessibilityLabel="Contrôle en cours"
           />
         )}
-        <ClientsPrecedents precedents={vue.precedents} onMasquer={masquer} />
+        <EarlierGuests precedents={vue.precedents} onMasquer={masquer} />
       </View>
-      <PanneauResultat
+      <ResultPanel
         vue={vue}
         agent={agent}
         onHauteur={setHauteurPanneau}
@@ -344,11 +344,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     pointerEvents: 'none',
   },
-  indicateur: { position: 'absolute', top: MARGE_BORD, right: MARGE_BORD, width: 26, height: 26 },
+  indicateur: { position: 'absolute', top: EDGE_MARGIN, right: EDGE_MARGIN, width: 26, height: 26 },
   comptes: {
     position: 'absolute',
-    top: MARGE_BORD,
-    left: MARGE_BORD,
+    top: EDGE_MARGIN,
+    left: EDGE_MARGIN,
     paddingHorizontal: 10,
     paddingVertical: PADDING_COMPTES,
     borderRadius: 999,

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { EventSummary } from '../../api/records';
 import { renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome } from '../../test_support/scan_outcome';
-import { MARGE_BORD } from './viewfinder_size';
+import { EDGE_MARGIN } from './viewfinder_size';
 
 type Noeud = ReturnType<typeof screen.getByTestId>;
 
@@ -80,7 +80,7 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
     } else {
       const viseur = style(screen.getByTestId('viseur'));
       expect([viseur.width, viseur.height]).toEqual([cote, cote]);
-      expect(MARGE_BORD + pastille).toBeLessThan((hauteurZone - cote) / 2);
+      expect(EDGE_MARGIN + pastille).toBeLessThan((hauteurZone - cote) / 2);
     }
   });
 });

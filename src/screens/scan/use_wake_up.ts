@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
  * alone; null asks for nothing. One timer at a time, stopped when the delay changes or the
  * component goes.
  */
-export function useReveil(delaiMs: number | null): void {
+export function useWakeUp(delaiMs: number | null): void {
   const [reveils, setReveils] = useState(0);
   useEffect(() => {
     if (delaiMs === null) return undefined;

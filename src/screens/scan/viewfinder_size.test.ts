@@ -1,21 +1,21 @@
-import { MARGE_BORD, TAILLE_VISEUR, tailleViseur } from './viewfinder_size';
+import { EDGE_MARGIN, VIEWFINDER_SIZE, viewfinderSize } from './viewfinder_size';
 
 const COMPTES = 26;
 
 describe('viewfinder size', () => {
   test.each([
-    ['a tall phone', { width: 390, height: 600 }, TAILLE_VISEUR],
-    ['just tall enough', { width: 390, height: 230 + 2 * (16 + 26 + 4) }, TAILLE_VISEUR],
+    ['a tall phone', { width: 390, height: 600 }, VIEWFINDER_SIZE],
+    ['just tall enough', { width: 390, height: 230 + 2 * (16 + 26 + 4) }, VIEWFINDER_SIZE],
     ['a short area', { width: 390, height: 200 }, 200 - 2 * (16 + 26 + 4)],
     ['a narrow area', { width: 200, height: 600 }, 200 - 2 * 16],
     ['no room at all', { width: 390, height: 60 }, 0],
   ])('%s', (_case, zone, taille) => {
-    expect(tailleViseur(zone, COMPTES)).toBe(taille);
+    expect(viewfinderSize(zone, COMPTES)).toBe(taille);
   });
 
   test.each([200, 320, 480])('in an area %p high, the counts pill ends above the centred frame', (height) => {
-    const taille = tailleViseur({ width: 390, height }, COMPTES);
+    const taille = viewfinderSize({ width: 390, height }, COMPTES);
     const hautCadre = (height - taille) / 2;
-    expect(MARGE_BORD + COMPTES).toBeLessThan(hautCadre);
+    expect(EDGE_MARGIN + COMPTES).toBeLessThan(hautCadre);
   });
 });

@@ -1,7 +1,7 @@
 /** The viewfinder's side where the camera area has room for it. */
-export const TAILLE_VISEUR = 230;
+export const VIEWFINDER_SIZE = 230;
 /** Distance of the counts pill and the spinner from the camera area's edges. */
-export const MARGE_BORD = 16;
+export const EDGE_MARGIN = 16;
 /** Least gap between the counts pill and the viewfinder. */
 const ECART_COMPTES_VISEUR = 4;
 
@@ -11,8 +11,8 @@ const ECART_COMPTES_VISEUR = 4;
  * to keep the pill (and, below, the same margin) clear of it, or too narrow. It only frames
  * the picture; codes are read anywhere in it.
  */
-export function tailleViseur(zone: { width: number; height: number }, hauteurComptes: number): number {
-  const hauteurLibre = zone.height - 2 * (MARGE_BORD + hauteurComptes + ECART_COMPTES_VISEUR);
-  const largeurLibre = zone.width - 2 * MARGE_BORD;
-  return Math.max(0, Math.floor(Math.min(TAILLE_VISEUR, hauteurLibre, largeurLibre)));
+export function viewfinderSize(zone: { width: number; height: number }, hauteurComptes: number): number {
+  const hauteurLibre = zone.height - 2 * (EDGE_MARGIN + hauteurComptes + ECART_COMPTES_VISEUR);
+  const largeurLibre = zone.width - 2 * EDGE_MARGIN;
+  return Math.max(0, Math.floor(Math.min(VIEWFINDER_SIZE, hauteurLibre, largeurLibre)));
 }

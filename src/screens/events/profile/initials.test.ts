@@ -1,6 +1,6 @@
-import { initiales } from './initials';
+import { initials } from './initials';
 
-describe('initiales', () => {
+describe('initials', () => {
   test.each([
     ['two words', 'Marie Curie', 'MC'],
     ['third word ignored', 'jean pierre dupont', 'JP'],
@@ -21,6 +21,6 @@ describe('initiales', () => {
     ['direction marks and zero-width characters draw no initial', '\u202e\u200bmarie \u200b curie', 'MC'],
     ['invisible characters alone', '\u200b\u2060', '?'],
   ])('%s: %j gives %j', (_cas, nom, attendu) => {
-    expect(initiales(nom)).toBe(attendu);
+    expect(initials(nom)).toBe(attendu);
   });
 });

@@ -16,7 +16,7 @@ function premierCaractere(mot: string): string | null {
  * word and of the second word, upper-cased; one word gives one character, none gives "?".
  * Hyphens and apostrophes belong to their word; a word of characters that draw nothing is none.
  */
-export function initiales(nom: string): string {
+export function initials(nom: string): string {
   const lettres = nom
     .split(WHITE_SPACE_RUN)
     .map(premierCaractere)

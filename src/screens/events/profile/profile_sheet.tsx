@@ -11,7 +11,7 @@ import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
 import { reportError } from '../../../ui/report_error';
 import { MaterialIcons } from '../../../ui/material_icons';
 import { palette } from '../../../ui/kestro_theme';
-import { initiales } from './initials';
+import { initials } from './initials';
 
 export { useSheetContext, type SheetContext } from '../../../ui/bottom_sheet';
 
@@ -108,7 +108,7 @@ function Compte({ profil }: { profil: Profil }) {
     <>
       <View style={styles.entete}>
         <View style={styles.avatar}>
-          <Text style={styles.initiales}>{initiales(nom)}</Text>
+          <Text style={styles.initials}>{initials(nom)}</Text>
         </View>
         <View style={styles.identite}>
           <Text variant="titleLarge" numberOfLines={LIGNES_NOM} ellipsizeMode="tail">
@@ -178,7 +178,7 @@ async function ouvrir(
 }
 
 ProfileSheet.ouvrir = ouvrir;
-ProfileSheet._initiales = initiales;
+ProfileSheet._initiales = initials;
 
 function Ligne({ icone, libelle, valeur }: LigneProps) {
   return (
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initiales: { color: palette.white, fontSize: 18, fontWeight: '700' },
+  initials: { color: palette.white, fontSize: 18, fontWeight: '700' },
   identite: { flex: 1 },
   attenue: { color: palette.dimmed },
   lignes: { marginTop: 24, gap: 16 },
