@@ -277,16 +277,33 @@ describe('reading operations', () => {
     await expect(api.evenements()).resolves.toEqual([]);
   });
 
-  test.each<[string, (api: Api) => Promise<unknown>, string]>([
-    ['evenements without "data"', (api) => api.evenements(), '{}'],
-    ['evenements with "data" an object', (api) => api.evenements(), '{"data":{}}'],
-    ['evenements with an item that is no object', (api) => api.evenements(), '{"data":[{"id":1,"title":"A"},2]}'],
-    ['agent with "data" null', (api) => api.agent(), '{"data":null}'],
-    ['agent with a first item that is no object', (api) => api.agent(), '{"data":["Porte A"]}'],
-  ])('%s is a type failure', async (_, operation, body) => {
+  // The error reports say where the answer went wrong and what it held there.
+  test.each<[string, (api: Api) => Promise<unknown>, string, string]>([
+    ['evenements without "data"', (api) => api.evenements(), '{}', '"data": expected an array, found nothing'],
+    [
+      'evenements with "data" an object',
+      (api) => api.evenements(),
+      '{"data":{}}',
+      '"data": expected an array, found an object',
+    ],
+    [
+      'evenements with an item that is no object',
+      (api) => api.evenements(),
+      '{"data":[{"id":1,"title":"A"},2]}',
+      '"data[1]": expected an object, found an integer',
+    ],
+    ['agent with "data" null', (api) => api.agent(), '{"data":null}', '"data": expected an array, found null'],
+    [
+      'agent with a first item that is no object',
+      (api) => api.agent(),
+      '{"data":["Porte A"]}',
+      '"data[0]": expected an object, found a text',
+    ],
+  ])('%s is a type failure', async (_, operation, body, message) => {
     const { api } = setUp({ script: answering(body) });
     const error = await operation(api).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(JsonTypeError);
+    expect((error as JsonTypeError).message).toBe(message);
   });
 
   test('profil reads the whole answer', async () => {
@@ -459,5 +476,12 @@ describe('the time limit', () => {
     late?.({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{}') });
     await jest.advanceTimersByTimeAsync(0);
     expect(await outcome).toBe(error);
+  });
+
+  test('an answer within the limit leaves nothing waiting: its request is never aborted afterwards', async () => {
+    const { api, sent } = setUp({ script: answering('{"user":{"name":"Léa"}}') });
+    await api.profil();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(sent[0].signal?.aborted).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ describe('charsetOf', () => {
     ['Application/JSON', 'utf-8'],
     ['application/json; version=2', 'utf-8'],
     ['application/problem+json', 'iso-8859-1'],
+    ['text/json', 'iso-8859-1'],
     ['text/html', 'iso-8859-1'],
     ['text/plain; charset=UTF-8', 'utf-8'],
     ['text/plain;charset="utf-8"', 'utf-8'],

@@ -25,6 +25,11 @@ describe('champAffichable', () => {
     ['Arabic with a mark', 'حفلة مُوسيقى', '\u2068حفلة مُوسيقى\u2069'],
     ['a combining mark with nothing under it', '\u0301', '\u0301'],
     ['a flood of joiners after a letter', `A${'\u200d'.repeat(5000)}`, `A${'\u200d'.repeat(15)}`],
+    ['a space carrying a combining mark is a character, not white space', 'a \u0301b', 'a \u0301b'],
+    ['a sign standing before a space is a character, not white space', '\u0600 x', '\u2068\u0600 x\u2069'],
+    ['the Arabic number sign keeps the digits it stands before', 'N° \u060012', '\u2068N° \u060012\u2069'],
+    ['a name in Phoenician letters is isolated', '𐤀𐤁', '\u2068𐤀𐤁\u2069'],
+    ['a name in Adlam letters is isolated', '𞤀𞤁', '\u2068𞤀𞤁\u2069'],
   ])('%s', (_cas, texte, affiche) => {
     expect(champAffichable(texte)).toBe(affiche);
   });

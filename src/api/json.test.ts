@@ -121,6 +121,8 @@ describe('writeJson', () => {
 
   test('escapes a lone surrogate, which has no UTF-8 form', () => {
     expect(writeJson('a\ud800b\udc00')).toBe('"a\\ud800b\\udc00"');
+    // The last low surrogate, and a high one before a character past the surrogates.
+    expect(writeJson('\udfff\ud800\ue000')).toBe('"\\udfff\\ud800\ue000"');
   });
 
   test('round-trips what it reads', () => {

@@ -47,6 +47,12 @@ describe('readResponse', () => {
     ['an error item that is a boolean', 422, '{"errors":{"code":[false]}}', 'false'],
     ['an error item that is an object, as compact JSON', 422, '{"errors":{"code":[{"b":1,"a":[]}]}}', '{"b":1,"a":[]}'],
     [
+      'an error item holding an integer beyond exact doubles, as written',
+      422,
+      '{"errors":{"code":[[12345678901234567890,-0]]}}',
+      '[12345678901234567890,-0]',
+    ],
+    [
       'an error item holding a number beyond the range of doubles',
       422,
       '{"errors":{"code":[[1e400,-1e999]]}}',
@@ -89,9 +95,19 @@ describe('readResponse', () => {
     expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual([message, status]);
   });
 
-  test.each([200, 422])('a body too large to be read, status %i, is an unexpected answer with its status', (status) => {
+  test.each([
+    [200, ''],
+    [422, ''],
+    // What was read before the limit may even be a whole object: it is not the answer.
+    [200, '{"granted":true}'],
+  ])('a body too large to be read, status %i, is an unexpected answer with its status (read: %j)', (status, lu) => {
     const error = thrown(() =>
-      readResponse({ status, headers: {}, body: new Uint8Array(0), unread: 'over-size-limit' }),
+      readResponse({
+        status,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode(lu),
+        unread: 'over-size-limit',
+      }),
     );
     expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual([
       `Réponse inattendue du serveur (${status}).`,
@@ -129,14 +145,19 @@ describe('readResponse', () => {
   });
 
   test.each([
-    ['"errors" that is an array', '{"errors":["x"],"message":"m"}'],
-    ['"errors" that is a text', '{"errors":"x"}'],
-    ['"message" that is a number', '{"message":42}'],
-    ['"message" that is an object, after unusable "errors"', '{"errors":{},"message":{"fr":"x"}}'],
-  ])('%s is a type failure, not an ApiException', (_, body) => {
+    ['"errors" that is an array', '{"errors":["x"],"message":"m"}', '"errors": expected an object'],
+    ['"errors" that is a text', '{"errors":"x"}', '"errors": expected an object'],
+    ['"message" that is a number', '{"message":42}', '"message": expected a text'],
+    [
+      '"message" that is an object, after unusable "errors"',
+      '{"errors":{},"message":{"fr":"x"}}',
+      '"message": expected a text',
+    ],
+  ])('%s is a type failure, not an ApiException, and the error report says which key', (_, body, message) => {
     const error = thrown(() => readResponse(response(422, body)));
     expect(error).toBeInstanceOf(JsonTypeError);
     expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as JsonTypeError).message).toBe(message);
   });
 
   test('header names are matched without regard to letter case', () => {

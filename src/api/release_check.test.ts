@@ -1,5 +1,12 @@
 import type { AppRelease } from './records';
-import { adresseTelechargement, buildNumberToInt, estPlusRecente } from './release_check';
+import {
+  adresseTelechargement,
+  buildNumberToInt,
+  chercherNouvelleVersion,
+  estPlusRecente,
+  libelleMettreAJour,
+  titreNouvelleVersion,
+} from './release_check';
 
 function release(versionCode: number): AppRelease {
   return { versionName: '2.0.0', versionCode, downloadUrl: 'https://x.test/a.apk', notes: null, fileSize: null };
@@ -73,6 +80,7 @@ describe('adresseTelechargement', () => {
     ['a file', 'file:///sdcard/app.apk'],
     ['a store link', 'market://details?id=x'],
     ['a scheme without slashes', 'https:x.test/a.apk'],
+    ['another scheme before a web address', 'intent:https://x.test/a.apk'],
     ['user information', 'https://kestro.test@evil.test/app.apk'],
     ['a user and password', 'https://user:secret@x.test/app.apk'],
     ['an empty user', 'https://@x.test/app.apk'],
@@ -105,5 +113,44 @@ describe('adresseTelechargement', () => {
   ])('%s is refused in every build: %j', (_, adresse) => {
     expect(adresseTelechargement(adresse, { httpAccepte: true })).toBeNull();
     expect(adresseTelechargement(adresse, { httpAccepte: false })).toBeNull();
+  });
+});
+
+describe('a release found', () => {
+  test.each<[string, AppRelease | null, number, string]>([
+    ['none published', null, 12, 'aucune_publiee'],
+    ['a newer build', release(13), 12, 'nouvelle'],
+    ['the installed build', release(12), 12, 'a_jour'],
+    ['an older build', release(11), 12, 'a_jour'],
+  ])('%s: %s', async (_cas, publiee, build, issue) => {
+    const trouvee = await chercherNouvelleVersion({ derniereVersion: async () => publiee }, () => build);
+    expect(trouvee).toEqual(issue === 'nouvelle' ? { issue, version: publiee } : { issue });
+  });
+
+  test('the installed build is read once the answer is there', async () => {
+    let build = 0;
+    const api = {
+      derniereVersion: async () => {
+        build = 13;
+        return release(13);
+      },
+    };
+    expect(await chercherNouvelleVersion(api, () => build)).toEqual({ issue: 'a_jour' });
+  });
+
+  test.each([
+    ['2.1.0', 'Version 2.1.0 disponible'],
+    ['  2.1.0\n', 'Version 2.1.0 disponible'],
+    ['', 'Nouvelle version disponible'],
+    ['\u200b ', 'Nouvelle version disponible'],
+  ])('the title for the name %j: %s', (versionName, titre) => {
+    expect(titreNouvelleVersion({ ...release(3), versionName })).toBe(titre);
+  });
+
+  test.each<[number | null, string]>([
+    [null, 'Mettre à jour'],
+    [12_900_000, 'Mettre à jour · 12.3 Mo'],
+  ])('the update button for a size of %p: %s', (fileSize, libelle) => {
+    expect(libelleMettreAJour({ ...release(3), fileSize })).toBe(libelle);
   });
 });
