@@ -14,7 +14,7 @@ module.exports = defineConfig([
       'ios/*',
       'bench/results/*',
       'bench/blank-template/*',
-      '.stryker-tmp/*',
+      '.stryker-tmp*/*',
       'reports/*',
       'tsconfig*.json',
     ],

@@ -245,8 +245,10 @@ const FORM_AND_WORKER_PROBE = `new Promise((resolve) => setTimeout(async () => {
   form.append(field);
   document.body.append(form);
   form.submit();
+  // One of the app's own scripts, which the page loaded itself.
+  const ownScript = new URL(document.querySelector('script[src]').src).pathname;
   const serviceWorker = await navigator.serviceWorker
-    .register('/warm_store.js', { scope: '/' })
+    .register(ownScript, { scope: '/' })
     .then(() => 'registered', (error) => error.name);
   // A worker refused by the policy is still constructed; it then fails instead of running.
   const blobWorker = await new Promise((told) => {
@@ -262,6 +264,7 @@ const FORM_AND_WORKER_PROBE = `new Promise((resolve) => setTimeout(async () => {
   // The form's refusal is told in a task of its own.
   await new Promise((wait) => setTimeout(wait, 500));
   resolve({
+    ownScript,
     serviceWorker,
     registrations: (await navigator.serviceWorker.getRegistrations()).length,
     blobWorker,
@@ -279,12 +282,13 @@ test('the app’s page posts no form and starts no worker, a service worker incl
       if (request.method() === 'POST') posted.push(`${request.url()} ${request.headers()['content-type'] ?? ''}`);
     });
     const app = await openIn(context, `${t.baseUrl}/`);
-    const outcome = (await app.evaluate(FORM_AND_WORKER_PROBE)) as Record<string, unknown>;
+    const { ownScript, ...outcome } = (await app.evaluate(FORM_AND_WORKER_PROBE)) as Record<string, unknown>;
+    assert.match(String(ownScript), /^\/_expo\/static\/js\/web\/.+\.js$/);
     assert.deepEqual(outcome, {
       serviceWorker: 'SecurityError',
       registrations: 0,
       blobWorker: 'failed',
-      refusedBy: ['form-action /api/mobile/login', 'worker-src /warm_store.js', 'worker-src a blob'],
+      refusedBy: ['form-action /api/mobile/login', `worker-src ${String(ownScript)}`, 'worker-src a blob'].sort(),
       stillTheApp: true,
     });
     assert.deepEqual(

@@ -8,17 +8,23 @@ import { firstScreenScripts, hermesBundle, kib } from '../shared/shipped_sizes';
 
 const MARGIN = 1.05;
 /**
- * Sizes reached, in bytes: the web's with the navigation stack in a chunk of its own, inline
- * requires, the entry cut in three files, the script that reads the store ahead, the toolkit's own
- * outlined text field and the icon set's own component (841 303; the copies of both drawn with
- * plain views weighed 788 697), the door model left to the scan screen's chunk (−11 KB); the
- * Android bundle's with tree shaking, one copy of `color`, inline requires and the function names
- * left to the source map, then the evening kept on the device: the file system and AES-GCM
- * modules and the store over them, +71 KB (1 584 952 → 1 655 776 bytes, measured).
+ * Sizes reached, in bytes. The web's: one navigation stack from the first screen on, so the
+ * navigation library comes before the first screen (841 713 → 982 679 bytes, 192 874 → 218 734
+ * brotli, measured with the same export; the start's other pieces went with it), then the
+ * toolkit's shadow helper importing the one colour it uses (−23 374). Before that: inline
+ * requires, the toolkit's own outlined text field and the icon set's own component (the copies
+ * of both drawn with plain views weighed 52 KB less), the door model left to the scan screen's
+ * chunk (−11 KB). The Android bundle's with tree shaking, one copy of `color`, inline requires
+ * and the function names left to the source map, then the evening kept on the device: the file
+ * system and AES-GCM modules and the store over them, +71 KB (1 584 952 → 1 655 776 bytes, measured).
  */
-const REACHED = { firstScreenJs: 841_303, hermes: 1_655_776 };
-/** What the web's first-screen scripts may weigh at most, whatever the margin would allow. */
-const FIRST_SCREEN_JS_CEILING = 850_000;
+const REACHED = { firstScreenJs: 959_305, hermes: 1_655_776 };
+/**
+ * What the web's first-screen scripts may weigh at most, whatever the margin would allow. It was
+ * 850 000 while the first screens were drawn outside the navigation stack; the one stack needs the
+ * navigation library before the first screen, which no trim of the toolkit's code could pay for.
+ */
+const FIRST_SCREEN_JS_CEILING = 1_010_000;
 const BUDGET = {
   firstScreenJs: Math.min(Math.round(REACHED.firstScreenJs * MARGIN), FIRST_SCREEN_JS_CEILING),
   hermes: Math.round(REACHED.hermes * MARGIN),

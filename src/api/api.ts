@@ -1,6 +1,5 @@
 import { apiBaseUrl } from '../config';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
-import { sessionHint } from '../platform/store/session_hint';
 import { ApiException } from './api_exception';
 import { JsonNumber, JsonObject, writeJson } from './json';
 import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';
@@ -85,7 +84,6 @@ export class Api {
     const tenant = optionalObject(reponse, 'tenant');
     const organisation = tenant === null ? null : optionalText(tenant, 'name');
     await this._store.write(StoredKey.jeton, jeton);
-    sessionHint.noter(true);
     if (organisation !== null) await this._store.write(StoredKey.organisation, organisation);
     return jeton;
   }
@@ -199,7 +197,6 @@ export class Api {
   /** Forgets the session on the device: the stored token, then the organisation name. */
   private async oublierSession(): Promise<void> {
     await this._store.delete(StoredKey.jeton);
-    sessionHint.noter(false);
     await this._store.delete(StoredKey.organisation);
   }
 

@@ -1,6 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { deferred } from '../test_support/fake_api';
-import { sessionHint } from '../platform/store/session_hint';
 import { memoryStore, StoreFault, type MemoryStore } from '../test_support/memory_store';
 import { Api, type IssueDeconnexion } from './api';
 import { ApiException } from './api_exception';
@@ -237,19 +236,6 @@ describe('what each operation sends', () => {
     expect(sent[0].url).toBe(`https://billetterie.kestro.test${path}`);
     if (body === undefined) expect(sent[0].body).toBeUndefined();
     else expect(JSON.parse(sent[0].body ?? 'null')).toEqual(JSON.parse(body));
-  });
-
-  test('the session hint follows sign-in and sign-out', async () => {
-    const noter = jest.spyOn(sessionHint, 'noter');
-    try {
-      const { api } = setUp({ stored: {}, script: answering('{"token":"t-9"}') });
-      await api.connexion('a@b.fr', 'p', 'Android — x');
-      expect(noter.mock.calls).toEqual([[true]]);
-      await api.deconnexion();
-      expect(noter.mock.calls).toEqual([[true], [false]]);
-    } finally {
-      noter.mockRestore();
-    }
   });
 });
 

@@ -1,15 +1,12 @@
 import type { RootStackParamList } from './navigation';
 
-export type NomEcran = Exclude<keyof RootStackParamList, 'Demarrage'>;
+export type NomEcran = keyof RootStackParamList;
 
 /**
- * Each screen's address on the web. The router's is the root; an event's scan screen is named
- * after the event, so that two events' screens are two entries of the browser's history.
- * Kept apart from the navigation library: the first screen is drawn before that library's code
- * has arrived, and it needs these addresses.
+ * Each screen's address on the web. An event's scan screen is named after the event, so that
+ * two events' screens are two entries of the browser's history.
  */
 export const ADRESSES = {
-  Demarrage: '',
   Onboarding: 'introduction',
   Login: 'connexion',
   Events: 'evenements',
@@ -29,9 +26,7 @@ function segments(chemin: string): string[] {
   return chemin.split('/').filter((segment) => segment !== '');
 }
 
-const MOTIFS = (Object.keys(ADRESSES) as (keyof RootStackParamList)[])
-  .filter((nom): nom is NomEcran => nom !== 'Demarrage')
-  .map((nom) => ({ nom, segments: segments(ADRESSES[nom]) }));
+const MOTIFS = (Object.keys(ADRESSES) as NomEcran[]).map((nom) => ({ nom, segments: segments(ADRESSES[nom]) }));
 
 /**
  * The screen an address names, or null for the root and for an address the app does not know.

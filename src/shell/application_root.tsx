@@ -1,23 +1,26 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { Api } from '../api/api';
 import { useMounted } from '../platform/react/use_mounted';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { reportError } from '../ui/report_error';
-import { FirstScreen } from './first_screen';
-import { LazyApplicationStack, prefetchApplicationStack } from './lazy_application_stack';
-import { prefetchLaterScreens } from './later_screens';
-import { phaseApresRemplacement, type Phase } from './destination_au_demarrage';
-import { enPreparation, phaseApresLecture } from './premier_ecran_pret';
-import type { Demarrage, LectureDemarrage } from './lecture_demarrage';
 import { WaitingView } from '../ui/waiting_view';
+import { ecranDemande } from './adresses';
+import { ApplicationStack } from './application_stack';
+import { destinationAuDemarrage, type Destination } from './destination_au_demarrage';
+import { initialAddress } from './initial_address';
+import { prefetchLaterScreens } from './later_screens';
+import type { Demarrage, IssueLecture, LectureDemarrage } from './lecture_demarrage';
+
+function destinationApres(issue: IssueLecture): Destination {
+  return destinationAuDemarrage(issue.lu, ecranDemande(initialAddress()));
+}
 
 /**
- * The startup router and what it puts in its place. While the stored token and onboarding flag
- * are read, the waiting view; then the screen they lead to, drawn once: the introduction or
- * the login alone, or the navigation stack opened at the events. It never talks to the backend:
- * an expired token shows up at the events screen's first load. Mounted again (the error view's
- * "Reprendre"), it reads the store again.
+ * The startup decision and what it puts in its place. While the stored token and onboarding
+ * flag are read, the waiting view; then the navigation stack, opened at the screen they lead to.
+ * It never talks to the backend: an expired token shows up at the events screen's first load.
+ * Mounted again (the error view's "Reprendre"), it reads the store again.
  */
 export function ApplicationRoot({
   api,
@@ -31,13 +34,13 @@ export function ApplicationRoot({
   onDeconnecte: () => void;
 }) {
   const estAffiche = useMounted();
-  // The read started at the entry point has often ended by the first render: then no waiting view.
-  const [phase, setPhase] = useState<Phase>(() => {
+  // The read started at the entry point may have ended by the first render: then no waiting view.
+  const [destination, setDestination] = useState<Destination | null>(() => {
     const issue = demarrage.prendreSiTerminee();
-    return issue === undefined ? { nom: 'lecture' } : phaseApresLecture(issue);
+    return issue === undefined ? null : destinationApres(issue);
   });
   // The read runs once, from the waiting view: nothing brings the root back to it.
-  const enLecture = phase.nom === 'lecture';
+  const enLecture = destination === null;
   useEffect(() => {
     if (!enLecture) return;
     demarrage
@@ -48,36 +51,17 @@ export function ApplicationRoot({
         () => ({ lu: null }),
       )
       .then((issue) => {
-        if (estAffiche()) setPhase(phaseApresLecture(issue));
+        if (estAffiche()) setDestination(destinationApres(issue));
       })
       .catch(reportError);
   }, [demarrage, estAffiche, enLecture]);
 
-  // Once the first screen is painted, the rest of the app's code is fetched, so that a venue
+  // Once the first screen is painted, the later screens' code is fetched, so that a venue
   // network lost afterwards does not stop the first navigation.
-  const decide = phase.nom !== 'lecture';
   useEffect(() => {
-    if (!decide) return;
-    requestAnimationFrame(() => setTimeout(prefetchApplicationStack, 0));
-    prefetchLaterScreens();
-  }, [decide]);
+    if (!enLecture) prefetchLaterScreens();
+  }, [enLecture]);
 
-  const remplacer = useCallback((nom: 'Login' | 'Events') => setPhase(enPreparation(phaseApresRemplacement(nom))), []);
-
-  switch (phase.nom) {
-    case 'lecture':
-      return <WaitingView />;
-    case 'hors_pile':
-      return <FirstScreen route={phase.route} api={api} portes={portes} onReplace={remplacer} />;
-    case 'pile':
-      return (
-        <LazyApplicationStack
-          api={api}
-          demarrage={demarrage}
-          portes={portes}
-          onDeconnecte={onDeconnecte}
-          destination={phase.destination}
-        />
-      );
-  }
+  if (destination === null) return <WaitingView />;
+  return <ApplicationStack api={api} portes={portes} onDeconnecte={onDeconnecte} destination={destination} />;
 }

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
@@ -12,25 +12,20 @@ import { theme } from '../ui/kestro_theme';
 import { TITRES } from './adresses';
 import { flecheRetour } from './fleche_retour';
 import { AboutScreen, EventsScreen, ScanScreen } from './later_screens';
-import { linking } from './linking';
+import { linkingAvec } from './linking';
 import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
 import { themeNavigation } from './theme_navigation';
 import { titreDePage } from './titre_de_page';
 import type { Destination } from './destination_au_demarrage';
-import type { LectureDemarrage } from './lecture_demarrage';
-import { StartupRouter } from './startup_router';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Screens have addresses on the web only: the Android app opens no links. */
-const LIENS = Platform.OS === 'web' ? linking : undefined;
 
 const SANS_BARRE = { headerShown: false } as const;
 
 const THEME_NAVIGATION = themeNavigation(theme);
 
 /**
- * A screen put in the router's place comes without a transition; every later replacement or
+ * A screen the start opens the stack at comes without a transition; every later replacement or
  * push keeps the stack's own animation.
  */
 function options<Props extends { route: { params?: Readonly<EnPlaceDuDemarrage> } }>(
@@ -44,29 +39,44 @@ function options<Props extends { route: { params?: Readonly<EnPlaceDuDemarrage> 
 
 export interface ApplicationStackProps {
   api: Api;
-  demarrage: LectureDemarrage;
   portes: PortesParEvenement;
   onDeconnecte: () => void;
   /** The stack it opens at, as the startup decided. */
   destination: Destination;
 }
 
+/** Whether the stack holds a signed-in device's screens (the introduction may lead to the events). */
+function estConnecte(etat: NavigationState | undefined): boolean {
+  const bas = etat?.routes[0];
+  if (bas === undefined) return false;
+  if (bas.name === 'Onboarding')
+    return (bas.params as RootStackParamList['Onboarding'] | undefined)?.suivant === 'Events';
+  return bas.name !== 'Login';
+}
+
+/** The one stack's container (the application root mounts one at a time). */
+const NAVIGATION = createNavigationContainerRef<RootStackParamList>();
+
+/** Screens have addresses on the web only: the Android app opens no links. */
+const LIENS =
+  Platform.OS === 'web' ? linkingAvec(() => NAVIGATION.isReady() && estConnecte(NAVIGATION.getRootState())) : undefined;
+
 /**
- * The navigation stack of every screen. It opens at the destination the application root
- * decided; on the web each screen then has its address and the browser's Back steps through them.
+ * The navigation stack of every screen, from the first one on. It opens at the destination the
+ * application root decided, without a transition; the introduction's end, a sign-in and a
+ * sign-out replace screens of this stack with the platform's animation. On the web each screen
+ * has its address and the browser's Back steps through them.
  */
-export function ApplicationStack({ api, demarrage, portes, onDeconnecte, destination }: ApplicationStackProps) {
+export function ApplicationStack({ api, portes, onDeconnecte, destination }: ApplicationStackProps) {
   return (
     <NavigationContainer
+      ref={NAVIGATION}
       theme={THEME_NAVIGATION}
       linking={LIENS}
       initialState={destination}
       documentTitle={{ formatter: (options) => titreDePage(options?.title) }}
     >
       <Stack.Navigator screenOptions={({ navigation }) => ({ ...theme.topBar, ...flecheRetour(navigation) })}>
-        <Stack.Screen name="Demarrage" options={SANS_BARRE}>
-          {(props) => <StartupRouter {...props} api={api} demarrage={demarrage} />}
-        </Stack.Screen>
         <Stack.Screen name="Onboarding" options={options({ ...SANS_BARRE, title: TITRES.Onboarding })}>
           {(props) => <OnboardingScreen {...props} api={api} />}
         </Stack.Screen>

@@ -1,4 +1,4 @@
-import { destinationAuDemarrage, phaseApresRemplacement, phaseDe, type Destination } from './destination_au_demarrage';
+import { destinationAuDemarrage } from './destination_au_demarrage';
 
 const EN_PLACE = { sansTransition: true };
 const SESSION = { jeton: 'jeton-123', onboardingVu: true };
@@ -54,33 +54,5 @@ describe('where the app starts', () => {
     ['an unreadable store: no introduction either', null, 'Onboarding', seule('Login')],
   ] as const)('%s', (_cas, lu, demande, destination) => {
     expect(destinationAuDemarrage(lu, demande)).toEqual(destination);
-  });
-});
-
-describe('what the application root draws', () => {
-  test.each([
-    [
-      'the introduction alone: outside the stack',
-      { index: 0, routes: [{ name: 'Onboarding', params: { suivant: 'Login' } }] },
-      'hors_pile',
-    ],
-    ['the login alone: outside the stack', { index: 0, routes: [{ name: 'Login' }] }, 'hors_pile'],
-    ['the events: the stack', { index: 0, routes: [{ name: 'Events' }] }, 'pile'],
-    [
-      'the about screen above the events: the stack',
-      { index: 1, routes: [{ name: 'Events' }, { name: 'About' }] },
-      'pile',
-    ],
-    ['the login under another screen: the stack', { index: 1, routes: [{ name: 'Login' }, { name: 'About' }] }, 'pile'],
-  ] satisfies [string, Destination, string][])('%s', (_cas, destination, nom) => {
-    expect(phaseDe(destination).nom).toBe(nom);
-  });
-
-  test('the introduction replaced by the login stays outside the stack; by the events, the stack opens at them alone', () => {
-    expect(phaseApresRemplacement('Login')).toEqual({ nom: 'hors_pile', route: { name: 'Login' } });
-    expect(phaseApresRemplacement('Events')).toEqual({
-      nom: 'pile',
-      destination: { index: 0, routes: [{ name: 'Events' }] },
-    });
   });
 });

@@ -6,7 +6,7 @@ const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
 
 export type Route = { [N in NomEcran]: { name: N; params?: RootStackParamList[N] } }[NomEcran];
 
-/** The stack that takes the router's place, its top page the one shown. */
+/** The stack a start opens, its top page the one shown. */
 export interface Destination {
   index: number;
   routes: Route[];
@@ -14,6 +14,12 @@ export interface Destination {
 
 function seule(route: Route): Destination {
   return { index: 0, routes: [route] };
+}
+
+/** What a start knows of the device: whether a session is stored, whether the introduction was completed. */
+export interface EtatDuDemarrage {
+  connecte: boolean;
+  onboardingVu: boolean;
 }
 
 /**
@@ -26,10 +32,15 @@ export function destinationAuDemarrage(lu: Demarrage | null, demande: NomEcran |
   if (lu === null) return seule({ name: 'Login', params: EN_PLACE });
   // Any token the store gives counts as a session (a stored text that cannot be one was set
   // aside by the read itself).
-  const suivant = lu.jeton !== null ? 'Events' : 'Login';
+  return destinationPour({ connecte: lu.jeton !== null, onboardingVu: lu.onboardingVu }, demande);
+}
+
+/** The same rule, from what is known of the device. */
+export function destinationPour({ connecte, onboardingVu }: EtatDuDemarrage, demande: NomEcran | null): Destination {
+  const suivant = connecte ? 'Events' : 'Login';
   // Its address shows the introduction again to a device without a session; a signed-in one
   // stays at its events, as at the login's address.
-  if (!lu.onboardingVu || (demande === 'Onboarding' && suivant === 'Login'))
+  if (!onboardingVu || (demande === 'Onboarding' && suivant === 'Login'))
     return seule({ name: 'Onboarding', params: { suivant, ...EN_PLACE } });
   if (suivant === 'Login') return seule({ name: 'Login', params: EN_PLACE });
   if (demande === 'About') {
@@ -42,32 +53,4 @@ export function destinationAuDemarrage(lu: Demarrage | null, demande: NomEcran |
     };
   }
   return seule({ name: 'Events', params: EN_PLACE });
-}
-
-/** A screen that can be drawn before the navigation stack's code is there. */
-export type RouteHorsPile =
-  | { name: 'Onboarding'; params: RootStackParamList['Onboarding'] }
-  | { name: 'Login'; params?: RootStackParamList['Login'] };
-
-/**
- * What the application root draws: while the store is read, the waiting view; the introduction
- * or the login alone, outside the navigation stack, as long as nothing has been stacked on them
- * (their only move is to replace themselves); else the stack, opened at a destination.
- */
-export type Phase =
-  { nom: 'lecture' } | { nom: 'hors_pile'; route: RouteHorsPile } | { nom: 'pile'; destination: Destination };
-
-function horsPile(route: Route): RouteHorsPile | null {
-  if (route.name === 'Login') return route;
-  return route.name === 'Onboarding' && route.params !== undefined ? { name: route.name, params: route.params } : null;
-}
-
-export function phaseDe(destination: Destination): Phase {
-  const route = destination.routes.length === 1 ? horsPile(destination.routes[0]) : null;
-  return route === null ? { nom: 'pile', destination } : { nom: 'hors_pile', route };
-}
-
-/** Where a screen drawn outside the stack goes when it replaces itself with `nom`. */
-export function phaseApresRemplacement(nom: 'Login' | 'Events'): Phase {
-  return phaseDe(seule({ name: nom }));
 }

@@ -7,7 +7,6 @@ import { prefetchAudio } from '../platform/sounds/verdict_sounds';
 import type { AboutScreen as AboutScreenCode } from '../screens/about/about_screen';
 import type { EventsScreen as EventsScreenCode } from '../screens/events/events_screen';
 import type { ScanScreen as ScanScreenCode } from '../screens/scan/scan_screen';
-import type { NomEcran } from './adresses';
 import { lazyScreen } from './lazy_screen';
 
 export const EventsScreen = lazyScreen<ComponentProps<typeof EventsScreenCode>>(() =>
@@ -34,17 +33,4 @@ export function prefetchLaterScreens(): void {
       prefetchAudio();
     }, 0),
   );
-}
-
-/** Fetches at once the code of the screen a start opens at, when it comes in a chunk. */
-export function prefetchScreen(nom: NomEcran): void {
-  if (nom === 'Events') EventsScreen.prefetch();
-  else if (nom === 'About') AboutScreen.prefetch();
-}
-
-/** Ends once the code of the screen a start opens at is there; rejects when it cannot come. */
-export function chargerEcran(nom: NomEcran): Promise<void> {
-  if (nom === 'Events') return EventsScreen.load();
-  if (nom === 'About') return AboutScreen.load();
-  return Promise.resolve();
 }

@@ -1,5 +1,4 @@
 import type { Api } from '../api/api';
-import { sessionHint } from '../platform/store/session_hint';
 
 /** What the startup read found on the device. */
 export interface Demarrage {
@@ -14,14 +13,12 @@ async function lireDemarrage(api: Api): Promise<Demarrage> {
   const [jetonLu, onboardingLu] = await Promise.allSettled([jeton, onboardingVu]);
   if (jetonLu.status === 'rejected') throw jetonLu.reason;
   if (onboardingLu.status === 'rejected') throw onboardingLu.reason;
-  // A session stored before the hint existed, or one the hint lost, is noted for the next start.
-  sessionHint.noter(jetonLu.value !== null);
   return { jeton: jetonLu.value, onboardingVu: onboardingLu.value };
 }
 
 /**
  * The startup read of one `Api`. Started ahead (at the entry point, before the first render),
- * the store works while React sets up the first frame; the first startup router takes that read,
+ * the store works while React sets up the first frame; the application root takes that read,
  * and any later one (after the error screen's "Reprendre") reads the store again.
  */
 export class LectureDemarrage {
@@ -31,7 +28,7 @@ export class LectureDemarrage {
 
   anticiper(): this {
     const anticipee: { lecture: Promise<Demarrage>; issue?: IssueLecture } = { lecture: lireDemarrage(this.api) };
-    // Its failure is handled by the router that takes it, which comes after the first render.
+    // Its failure is handled by the root that takes it, which comes after the first render.
     anticipee.lecture.then(
       (lu) => {
         anticipee.issue = { lu };
@@ -44,23 +41,13 @@ export class LectureDemarrage {
     return this;
   }
 
-  /** Ends once the read started ahead has ended (at once without one); never fails. */
-  terminee(): Promise<void> {
-    return this.anticipee === null ? Promise.resolve() : this.anticipee.lecture.then(noop, noop);
-  }
-
-  /** The outcome of the read started ahead when it has already ended, left for the router to take. */
-  issueSiTerminee(): IssueLecture | undefined {
-    return this.anticipee?.issue;
-  }
-
   /**
    * The outcome of the read started ahead when it has already ended, taken (a later `lire()`
    * reads the store again), so that the first screen is drawn in the first render; else
    * undefined, and the read is left for `lire()`.
    */
   prendreSiTerminee(): IssueLecture | undefined {
-    const issue = this.issueSiTerminee();
+    const issue = this.anticipee?.issue;
     if (issue !== undefined) this.anticipee = null;
     return issue;
   }
@@ -76,5 +63,3 @@ export class LectureDemarrage {
 export interface IssueLecture {
   lu: Demarrage | null;
 }
-
-function noop(): void {}

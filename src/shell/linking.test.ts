@@ -1,21 +1,19 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { linking } from './linking';
+import { linkingAvec } from './linking';
 
 const EVENEMENT = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
+const EN_PLACE = { sansTransition: true };
 
 function pile(...routes: { name: string; params?: object }[]): PartialState<NavigationState> {
   return { index: routes.length - 1, routes };
 }
 
 describe('web addresses', () => {
+  const linking = linkingAvec(() => true);
+
   test.each([
-    ['the router, opened at the root', pile({ name: 'Demarrage' }), '/'],
-    [
-      'the router keeps the address the page was opened at',
-      pile({ name: 'Demarrage', params: { adresse: '/a-propos' } }),
-      '/a-propos',
-    ],
+    ['an empty stack', pile(), '/'],
     [
       'the introduction, without its next screen',
       pile({ name: 'Onboarding', params: { suivant: 'Login', sansTransition: true } }),
@@ -32,13 +30,29 @@ describe('web addresses', () => {
   ])('%s', (_cas, etat, adresse) => {
     expect(linking.getPathFromState?.(etat, linking.config)).toBe(adresse);
   });
+});
 
-  test.each(['/', '/evenements/42', '/a-propos', '/inconnue'])(
-    'a page opened at %s starts at the router, which keeps the address',
-    (adresse) => {
-      expect(linking.getStateFromPath?.(adresse, linking.config)).toEqual({
-        routes: [{ name: 'Demarrage', params: { adresse } }],
-      });
-    },
-  );
+// A step of the browser's history to an entry an earlier load of the page left.
+describe('an entry this page did not make', () => {
+  test.each([
+    ['signed in, the about screen: above the events', true, '/a-propos', pile({ name: 'Events' }, { name: 'About' })],
+    ['signed in, the login: the events', true, '/connexion', pile({ name: 'Events' })],
+    ["signed in, an event's scan screen: the events list", true, '/evenements/42', pile({ name: 'Events' })],
+    ['signed in, an unknown address: the events', true, '/inconnue', pile({ name: 'Events' })],
+    ['signed out, the events: the login', false, '/evenements', pile({ name: 'Login' })],
+    ["signed out, an event's scan screen: the login", false, '/evenements/42', pile({ name: 'Login' })],
+    [
+      'signed out, the introduction',
+      false,
+      '/introduction',
+      pile({ name: 'Onboarding', params: { suivant: 'Login' } }),
+    ],
+  ])('%s', (_cas, connecte, adresse, attendue) => {
+    const linking = linkingAvec(() => connecte);
+    const etat = linking.getStateFromPath?.(adresse, linking.config);
+    expect(etat).toEqual({
+      ...attendue,
+      routes: attendue.routes.map((route) => ({ ...route, params: { ...route.params, ...EN_PLACE } })),
+    });
+  });
 });

@@ -1,24 +1,21 @@
 import { findFocusedRoute, getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import { ADRESSES, type NomEcran } from './adresses';
+import { ADRESSES, ecranDemande, type NomEcran } from './adresses';
+import { destinationPour } from './destination_au_demarrage';
 import type { RootStackParamList } from './navigation';
 
 const CONFIG = { screens: ADRESSES };
 
 function estNomEcran(nom: string): nom is NomEcran {
-  return nom !== 'Demarrage' && Object.hasOwn(ADRESSES, nom);
+  return Object.hasOwn(ADRESSES, nom);
 }
 
 /**
  * The address of the screen on top. Only what names the screen goes into it: the other
- * parameters (the event's data, the router's hints) stay in memory, out of the address bar.
+ * parameters (the event's data, the start's hints) stay in memory, out of the address bar.
  */
 function adresseDe(route: { name: string; params?: object } | undefined): string {
-  if (route === undefined || !(route.name === 'Demarrage' || estNomEcran(route.name))) return '/';
-  if (route.name === 'Demarrage') {
-    // While the store is read, the address the page was opened at stays in the bar.
-    return (route.params as RootStackParamList['Demarrage'])?.adresse ?? '/';
-  }
+  if (route === undefined || !estNomEcran(route.name)) return '/';
   const evenement =
     route.name === 'Scan' ? (route.params as Partial<RootStackParamList['Scan']> | undefined)?.evenement : undefined;
   const params = evenement === undefined ? undefined : { evenementId: evenement.id };
@@ -26,14 +23,17 @@ function adresseDe(route: { name: string; params?: object } | undefined): string
 }
 
 /**
- * The web's addresses. A page opened at an address (a first load, a reload, a step of the
- * browser's history to an entry this page did not make) always starts at the router with that
- * address: no screen is shown before the store has said whether a session exists, and a scan
- * screen, whose event is known only in memory, is never built from an address alone.
+ * The web's addresses. A start opens the stack where the store and the page's address lead (its
+ * initial state), never at an address alone. A step of the browser's history to an entry this
+ * page did not make (one left by an earlier load of the page) follows the same rule as a start,
+ * from whether this page is signed in (`connecte`): a screen past the login never opens without
+ * a session, and a scan screen, whose event is known only in memory, never from an address.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: CONFIG,
-  getStateFromPath: (path) => ({ routes: [{ name: 'Demarrage', params: { adresse: path } }] }),
-  getPathFromState: (state) => adresseDe(findFocusedRoute(state)),
-};
+export function linkingAvec(connecte: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: CONFIG,
+    getStateFromPath: (path) => destinationPour({ connecte: connecte(), onboardingVu: true }, ecranDemande(path)),
+    getPathFromState: (state) => adresseDe(findFocusedRoute(state)),
+  };
+}

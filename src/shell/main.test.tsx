@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { lockPortrait } from '../platform/display/orientation';
 import { asApi, deferred, fakeApi, type FakeApi } from '../test_support/fake_api';
 import { fakeCamera } from '../test_support/fake_camera';
 import { fakePlatform } from '../test_support/fake_platform';
 import { scanOutcome } from '../test_support/scan_outcome';
-import { renderScreen } from '../test_support/render';
 import { Api } from '../api/api';
 import { ApplicationFrame, main } from './main';
-import type { ScreenProps } from './navigation';
 import { LectureDemarrage } from './lecture_demarrage';
-import { StartupRouter } from './startup_router';
 import * as vueAttente from '../ui/waiting_view';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -23,134 +20,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const OPERATIONS_BACKEND = [
-  'connexion',
-  'deconnexion',
-  'agent',
-  'evenements',
-  'profil',
-  'controler',
-  'derniereVersion',
-] as const;
-
-/** A first screen that says where it is and whether a back press could go anywhere. */
-function Sonde({ route, navigation }: ScreenProps<'Events' | 'Login' | 'Onboarding' | 'About'>) {
-  const suite = route.params === undefined ? '' : ` ${JSON.stringify(route.params)}`;
-  return <Text>{`page ${route.name}${suite}, retour possible: ${navigation.canGoBack() ? 'oui' : 'non'}`}</Text>;
-}
-
-async function demarrer(api: FakeApi, adresse?: string) {
-  const demarrage = new LectureDemarrage(asApi(api));
-  return renderScreen('Demarrage', (props) => <StartupRouter {...props} demarrage={demarrage} />, {
-    api: asApi(api),
-    params: adresse === undefined ? undefined : { adresse },
-    real: { Events: Sonde, Login: Sonde, Onboarding: Sonde, About: Sonde },
-  });
-}
-
 function cadre(api: FakeApi) {
   return <ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api))} />;
 }
-
-describe('startup routing', () => {
-  test.each([
-    ['a token and a completed introduction', 'jeton-123', true, 'page Events {"sansTransition":true}'],
-    ['an empty stored token, which still counts as a session', '', true, 'page Events {"sansTransition":true}'],
-    [
-      'a token but no completed introduction',
-      'jeton-123',
-      false,
-      'page Onboarding {"suivant":"Events","sansTransition":true}',
-    ],
-    ['no token and a completed introduction', null, true, 'page Login {"sansTransition":true}'],
-    ['a fresh device', null, false, 'page Onboarding {"suivant":"Login","sansTransition":true}'],
-  ])('%s', async (_cas, jeton, onboardingVu, page) => {
-    const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => onboardingVu });
-    await demarrer(api);
-    expect(await screen.findByText(`${page}, retour possible: non`)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen();
-    expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
-    expect(api.onboardingVu).toHaveBeenCalledTimes(1);
-    for (const operation of OPERATIONS_BACKEND) {
-      expect(api[operation]).not.toHaveBeenCalled();
-    }
-  });
-
-  test('both reads start at once; meanwhile a centred spinner and nothing else', async () => {
-    const jeton = deferred<string | null>();
-    const vu = deferred<boolean>();
-    const api = fakeApi({ jetonEnregistre: () => jeton.promise, onboardingVu: () => vu.promise });
-    await demarrer(api);
-    expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
-    expect(api.onboardingVu).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
-    expect(screen.queryAllByText(/./)).toHaveLength(0);
-
-    vu.resolve(true);
-    jeton.resolve('jeton-123');
-    expect(await screen.findByText('page Events {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
-  });
-
-  test.each([
-    ['the token', true, false],
-    ['the onboarding flag', false, true],
-    ['both values', true, true],
-  ])(
-    'an unreadable store (%s): the login screen, no onboarding, nothing said or deleted',
-    async (_cas, jetonEchoue, vuEchoue) => {
-      const panne = () => Promise.reject(new Error('keystore unavailable'));
-      const api = fakeApi({
-        jetonEnregistre: jetonEchoue ? panne : async () => null,
-        onboardingVu: vuEchoue ? panne : async () => false,
-      });
-      await demarrer(api);
-      expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
-      expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
-      expect(api.deconnexion).not.toHaveBeenCalled();
-      expect(api.oublierIdentifiants).not.toHaveBeenCalled();
-    },
-  );
-
-  test.each([
-    [
-      'the about screen with a session: above the events',
-      '/a-propos',
-      'jeton-123',
-      'page About {"sansTransition":true}, retour possible: oui',
-    ],
-    [
-      'the about screen without a session: the login',
-      '/a-propos',
-      null,
-      'page Login {"sansTransition":true}, retour possible: non',
-    ],
-    [
-      "an event's scan screen: the events list",
-      '/evenements/42',
-      'jeton-123',
-      'page Events {"sansTransition":true}, retour possible: non',
-    ],
-  ])('the address the page was opened at, %s', async (_cas, adresse, jeton, page) => {
-    const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => true });
-    await demarrer(api, adresse);
-    expect(await screen.findByText(page)).toBeOnTheScreen();
-    expect(api.evenements).not.toHaveBeenCalled();
-  });
-
-  test('a failed read decides only once the other read has finished', async () => {
-    const vu = deferred<boolean>();
-    await demarrer(
-      fakeApi({
-        jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')),
-        onboardingVu: () => vu.promise,
-      }),
-    );
-    await Promise.resolve();
-    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
-    vu.resolve(false);
-    expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
-  });
-});
 
 describe('application frame', () => {
   test('a stored session opens the real events screen, which loads with the shared Api', async () => {
@@ -167,22 +39,24 @@ describe('application frame', () => {
       .queryAll((noeud) => noeud.type === 'RNSScreen')
       .map((noeud) => noeud.props.stackAnimation as string | undefined);
 
-  test('the introduction and then the login are drawn outside the stack; the sign-in opens it at the events alone', async () => {
+  test('the introduction, the login and the events are screens of one stack: the first comes without a transition, each replacement with the stack’s own', async () => {
     const api = fakeApi({
       jetonEnregistre: async () => null,
       onboardingVu: async () => false,
       evenements: async () => [],
     });
     await render(cadre(api));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Passer' }));
+    await screen.findByRole('button', { name: 'Passer' });
+    expect(transitions()).toStrictEqual(['none']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
     await screen.findByRole('button', { name: 'Se connecter' });
-    expect(transitions()).toEqual([]);
+    expect(transitions()).toStrictEqual([undefined]);
 
     await fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'lea@kestro.test');
     await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
     await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
-    expect(transitions()).toEqual([undefined]);
+    expect(transitions()).toStrictEqual([undefined]);
     expect(api.marquerOnboardingVu).toHaveBeenCalledTimes(1);
   });
 
@@ -191,7 +65,7 @@ describe('application frame', () => {
     try {
       const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => true });
       const demarrage = new LectureDemarrage(asApi(api)).anticiper();
-      await demarrage.terminee();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={demarrage} />);
       expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
       expect(attente).not.toHaveBeenCalled();

@@ -16,8 +16,6 @@ import { reportError } from '../ui/report_error';
 import { platformDoorStore } from '../platform/store/door_store';
 import { theme } from '../ui/kestro_theme';
 import { ApplicationRoot } from './application_root';
-import { premierEcranPret } from './premier_ecran_pret';
-import { startOnceReady } from './start_once_ready';
 import { LectureDemarrage } from './lecture_demarrage';
 
 /**
@@ -73,11 +71,7 @@ export function main(): void {
   const api = new Api(platformHttpClient, new SecureStorageStore());
   // The stored token and onboarding flag are read while React builds the first frame.
   const demarrage = new LectureDemarrage(api).anticiper();
-  startOnceReady(
-    () => premierEcranPret(demarrage),
-    () =>
-      registerRootComponent(function Application() {
-        return <KestroCheckinApp api={api} demarrage={demarrage} />;
-      }),
-  );
+  registerRootComponent(function Application() {
+    return <KestroCheckinApp api={api} demarrage={demarrage} />;
+  });
 }

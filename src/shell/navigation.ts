@@ -4,8 +4,8 @@ import type { Api } from '../api/api';
 import type { EventSummary, ScanAgentSummary } from '../api/records';
 
 /**
- * Set only on the screen that the startup router puts in its place: that one step is drawn
- * without a transition, as if the screen had been there from the start.
+ * Set only on the screens a start opens the stack at: they are drawn without a transition, as if
+ * they had been there from the start; every later move keeps the stack's own animation.
  */
 export interface EnPlaceDuDemarrage {
   sansTransition?: true;
@@ -19,8 +19,6 @@ export interface Reprise {
 
 /** Routes carry only serialisable values; the Api reaches each screen as a prop. */
 export type RootStackParamList = {
-  /** `adresse`: the web address the page was opened at, which the router honours once the store is read. */
-  Demarrage: { adresse?: string } | undefined;
   Onboarding: { suivant: 'Login' | 'Events' } & EnPlaceDuDemarrage;
   /**
    * `deconnexionNonConfirmee`: the sign-out that led here ended on this device only; the login
@@ -39,26 +37,9 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 };
 
 /**
- * The one move the introduction and the login make: replacing themselves. Both are drawn before
- * the navigation stack exists (a first screen) as well as inside it, so they take only this.
- */
-export interface Remplacement {
-  replace(name: 'Login' | 'Events', params?: RootStackParamList['Events']): void;
-}
-
-/**
  * Whose evening the device keeps: told of every sign-in, before anything is shown, it forgets
  * another account's. Resolves to whether the evening kept is this account's.
  */
 export interface ProprietaireDesPortes {
   connecte(compte: string): Promise<boolean>;
-}
-
-/** Props of a screen that may be drawn outside the stack. */
-export interface PremierEcranProps<Name extends 'Onboarding' | 'Login'> {
-  api: Api;
-  navigation: Remplacement;
-  route: undefined extends RootStackParamList[Name]
-    ? { params?: RootStackParamList[Name] }
-    : { params: RootStackParamList[Name] };
 }

@@ -51,7 +51,7 @@ function StubScreen({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
-const ALL_ROUTES: RouteName[] = ['Demarrage', 'Onboarding', 'Login', 'Events', 'Scan', 'About'];
+const ALL_ROUTES: RouteName[] = ['Onboarding', 'Login', 'Events', 'Scan', 'About'];
 
 /**
  * Renders one screen as the first page of a real native stack; every other route is a stub

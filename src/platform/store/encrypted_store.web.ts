@@ -1,6 +1,5 @@
 import { inTurnByName } from '../async/in_turn_by_name';
 import { untilSuccess } from '../async/until_success';
-import { avecLectureAvantScripts, prendreLectureAvantScripts } from './lecture_avant_scripts';
 import type { EncryptedKeyValueStore } from './secure_store';
 
 // In the browser, values are encrypted with AES-GCM under a key that WebCrypto generates as
@@ -240,18 +239,13 @@ function browserStore(): EncryptedKeyValueStore {
   // on a first start) then proceeds while the rest of the app's code runs.
   db().catch(() => undefined);
   const key = untilSuccess(async () => keptKey(db(), await generateStoreKey(subtle)));
-  const database = {
-    keptKey: () =>
-      inTransaction(db(), KEYS, 'readonly', (store) => store.get(STORE_KEY) as IDBRequest<CryptoKey | undefined>),
-    values: sealedFiles(),
-  };
-  // The values the first screen depends on were usually read by the page's first script already.
-  const lecture = prendreLectureAvantScripts();
   return createWebEncryptedStore({
     subtle,
     randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
     key,
-    ...(lecture === undefined ? database : avecLectureAvantScripts(database, lecture)),
+    keptKey: () =>
+      inTransaction(db(), KEYS, 'readonly', (store) => store.get(STORE_KEY) as IDBRequest<CryptoKey | undefined>),
+    values: sealedFiles(),
   });
 }
 

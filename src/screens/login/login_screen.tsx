@@ -8,7 +8,7 @@ import { withoutScheme } from '../../config';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { DeviceName } from '../../platform/types';
-import type { PremierEcranProps, ProprietaireDesPortes } from '../../shell/navigation';
+import type { ProprietaireDesPortes, ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
@@ -39,7 +39,7 @@ export function LoginScreen({
   navigation,
   route,
   portes,
-}: PremierEcranProps<'Login'> & { portes: ProprietaireDesPortes }) {
+}: ScreenProps<'Login'> & { portes: ProprietaireDesPortes }) {
   const insets = useSafeAreaInsets();
   const { deviceName, urlOpener } = usePlatform();
   const mounted = useMounted();

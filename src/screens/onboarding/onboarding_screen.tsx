@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Pager } from '../../platform/pager/pager';
 import type { PagerHandle } from '../../platform/pager/pager_types';
 import { useMounted } from '../../platform/react/use_mounted';
-import type { PremierEcranProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
@@ -47,7 +47,7 @@ const ETAPES: readonly Etape[] = [
 
 const DERNIERE_PAGE = ETAPES.length - 1;
 
-export function OnboardingScreen({ api, navigation, route }: PremierEcranProps<'Onboarding'>) {
+export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboarding'>) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const pagerRef = useRef<PagerHandle>(null);

@@ -1,2 +1,0 @@
-// Imported for what it installs; it exports nothing.
-export {};
