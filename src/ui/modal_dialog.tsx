@@ -4,6 +4,9 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { holdDialogFocus } from '../platform/focus/dialog_focus';
 
+/** What the dimmed backdrop says, for a screen reader: a tap on it closes the dialog. */
+export const LIBELLE_FOND = 'Fermer';
+
 interface ModalDialogProps {
   title: string;
   onClose: () => void;
@@ -22,7 +25,7 @@ interface ModalDialogProps {
 export function ModalDialog({ onClose, ...frame }: ModalDialogProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose}>
+      <Dialog visible onDismiss={onClose} overlayAccessibilityLabel={LIBELLE_FOND}>
         <DialogFrame onClose={onClose} {...frame} />
       </Dialog>
     </Portal>

@@ -26,6 +26,7 @@ export function TextField({ label, surface, style, accessibilityLabel, action, .
           <TextInput.Icon
             icon={({ size, color }) => <MaterialIcons name={action.icon} size={size} color={color} />}
             accessibilityLabel={action.label}
+            tooltip={action.label}
             forceTextInputFocus={false}
             onPress={action.onPress}
           />

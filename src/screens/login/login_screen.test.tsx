@@ -307,6 +307,26 @@ describe('password visibility', () => {
     expect(screen.getByRole('button', { name: 'Afficher' })).toBeOnTheScreen();
   });
 
+  test.each([
+    ['hidden', 'Afficher'],
+    ['shown', 'Masquer'],
+  ])(
+    'a long press on the eye while the password is %s shows its tooltip, « %s », its accessible name',
+    async (etat, texte) => {
+      jest.useFakeTimers();
+      try {
+        await renderLogin();
+        if (etat === 'shown') await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+        expect(screen.queryByTestId('tooltip-container')).toBeNull();
+        await fireEvent(screen.getByRole('button', { name: texte }), 'longPress');
+        await act(() => jest.advanceTimersByTimeAsync(1_000));
+        expect(within(screen.getByTestId('tooltip-container')).getByText(texte)).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   const remembered = () =>
     fakeApi({ identifiantsMemorises: async () => ({ email: 'agent@kestro.test', motDePasse: 'Kestro2026!' }) });
 

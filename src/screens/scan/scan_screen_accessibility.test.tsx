@@ -30,6 +30,13 @@ describe('scan screen for a screen reader', () => {
     expect(screen.getByRole('header', { name: 'Saisir un code' })).toBeOnTheScreen();
   });
 
+  test('the backdrop behind the typed-code dialog, which closes it, is named « Fermer » for a screen reader', async () => {
+    await renderScanScreen();
+    await choisirDansLeMenu('Saisir un code');
+    expect(screen.getByTestId('modal-backdrop')).toHaveProp('accessibilityLabel', 'Fermer');
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+  });
+
   test.each([
     ['« Annuler »', async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))],
     [
