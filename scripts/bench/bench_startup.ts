@@ -6,7 +6,9 @@
 // first screen is drawn. It then prints what the first screen's scripts weigh, raw and as the
 // stand-in sends them, the Android part (scripts/bench/bench_android.ts: the Hermes bundle in its release
 // form and the modules evaluated before the first render, app and blank template), and the
-// before/after table. --android-only prints the Android part alone.
+// before/after table. --android-only prints the Android part alone. `--compare-with REV-OR-DIR`
+// also exports that revision or checkout with its own export code, serves it with its own
+// stand-in and loads it in the same runs (scripts/bench/startup_comparison.ts), at least 24.
 import { loadavg, cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -22,6 +24,16 @@ import { exportWeb } from '../shared/export_web';
 import { withServedWebApp } from '../shared/served_web_app';
 import { allWebScripts, firstScreenScripts, kib, type FirstScreenScripts } from '../shared/shipped_sizes';
 import { median } from '../shared/statistics';
+import { serveComparedBuild } from './compared_build';
+import {
+  BELOW_MIN_WARNING,
+  comparisonOptions,
+  comparisonTable,
+  loadDuringText,
+  runOrder,
+  type Build,
+  type ComparisonOptions,
+} from './startup_comparison';
 
 const WEB_DIR = 'dist/web-bench';
 const DEFAULT_RUNS = 15;
@@ -58,12 +70,16 @@ interface Options {
   runs: number;
   android: boolean;
   androidOnly: boolean;
+  comparison?: ComparisonOptions;
 }
 
 function options(argv: readonly string[]): Options {
   const androidOnly = argv.includes('--android-only');
   if (androidOnly && argv.includes('--no-android')) throw new Error('--android-only and --no-android exclude each other');
-  return { runs: wholeNumberArgument(argv, 'runs', DEFAULT_RUNS, MIN_RUNS), android: !argv.includes('--no-android'), androidOnly };
+  const comparison = comparisonOptions(argv);
+  if (androidOnly && comparison !== undefined) throw new Error('--android-only and --compare-with exclude each other');
+  const runs = comparison?.runs ?? wholeNumberArgument(argv, 'runs', DEFAULT_RUNS, MIN_RUNS);
+  return { runs, android: !argv.includes('--no-android'), androidOnly, comparison };
 }
 
 /**
@@ -207,7 +223,8 @@ function androidRows(figures: AndroidFigures): Row[] {
 }
 
 async function main(): Promise<void> {
-  const { runs, android, androidOnly } = options(process.argv.slice(2));
+  const { runs, android, androidOnly, comparison } = options(process.argv.slice(2));
+  if (comparison?.belowMinimum) console.warn(BELOW_MIN_WARNING);
   const loadAtStart = loadNow();
   const blankDir = await ensureBlankTemplate(console.log);
   if (androidOnly) {
@@ -219,20 +236,26 @@ async function main(): Promise<void> {
   console.log('exporting the blank template for the web ...');
   await exportWeb({ baseUrl: 'http://127.0.0.1:1', outputDir: blankWebDir, projectDir: blankDir });
   const blankServer = await startBackend({ testControl: false, staticDir: blankWebDir });
+  const compared = comparison === undefined ? undefined : await serveComparedBuild(comparison.compareWith, console.log);
 
   const firstStarts: Load[] = [];
   const logins: Load[] = [];
   const sessions: Load[] = [];
   const blanks: Load[] = [];
+  const refLoads = { firstStart: [] as Load[], login: [] as Load[], session: [] as Load[] };
+  const loadSamples: number[] = [];
   let loadDuringRuns = '';
   try {
     await withServedWebApp({ webDir: WEB_DIR, testControl: false, log: console.log }, async (app) => {
       const appUrl = `${app.baseUrl}/`;
       const blankUrl = `${blankServer.url}/`;
       console.log(`Chromium ${app.browser.version()}, ${runs} interleaved cold loads of ${appUrl} and ${blankUrl}`);
+      if (compared !== undefined) console.log(`  and of ${compared.url} (${compared.label}) in the same runs`);
       // One untimed load of each: the stand-in compresses each file once, and the disk cache is warm.
       await appColdStart(app.browser, appUrl);
       await blankColdStart(app.browser, blankUrl);
+      if (compared !== undefined) await appColdStart(app.browser, compared.url);
+      const orders = runOrder(runs);
       for (let run = 0; run < runs; run += 1) {
         // Who goes first alternates, so that neither always follows the other.
         const appRun = async () => {
@@ -244,12 +267,23 @@ async function main(): Promise<void> {
         const blankRun = async () => {
           blanks.push(await blankColdStart(app.browser, blankUrl));
         };
-        for (const step of run % 2 === 0 ? [appRun, blankRun] : [blankRun, appRun]) await step();
+        const refRun = async () => {
+          if (compared === undefined) return;
+          const { firstStart, login, session } = await appColdStart(app.browser, compared.url);
+          refLoads.firstStart.push(firstStart);
+          refLoads.login.push(login);
+          refLoads.session.push(session);
+        };
+        const steps: Record<Build, () => Promise<void>> = { app: appRun, ref: refRun, blank: blankRun };
+        const order = compared === undefined ? (run % 2 === 0 ? [appRun, blankRun] : [blankRun, appRun]) : orders[run].map((build) => steps[build]);
+        for (const step of order) await step();
+        if (compared !== undefined) loadSamples.push(loadavg()[0]);
       }
       loadDuringRuns = loadNow();
     });
   } finally {
     await blankServer.close();
+    await compared?.close();
   }
 
   const ms = (loads: readonly Load[]) => loads.map((load) => load.ms);
@@ -310,6 +344,19 @@ async function main(): Promise<void> {
     ]),
     `machine: ${cpus().length} CPUs; load average (1 / 5 / 15 min) ${loadAtStart} at start, ${loadDuringRuns} after the timed loads, ${loadNow()} at the end`,
   );
+  if (compared !== undefined) {
+    const refScripts = await firstScreenScripts(compared.webDir);
+    const refMs = { firstStart: ms(refLoads.firstStart), login: ms(refLoads.login), session: ms(refLoads.session) };
+    lines.push(
+      '',
+      `Compared with ${compared.label} (${compared.dir}), exported by its own export code and served by its own stand-in; ${runs} cold loads of each build in the same runs, the order of the three turning from run to run and reversed for the second half:`,
+      ...comparisonTable(compared.label, { firstStart: ms(firstStarts), login: ms(logins), session: ms(sessions) }, refMs),
+      `${compared.label}: ratio to the blank template: first start ${(median(refMs.firstStart) / blankMs).toFixed(2)}, login ${(median(refMs.login) / blankMs).toFixed(2)}, stored session ${(median(refMs.session) / blankMs).toFixed(2)}`,
+      ...scriptLines(`${compared.label}: scripts index.html loads before the first screen`, refScripts, median(refLoads.firstStart.map((load) => load.scriptsWire))),
+      `machine during the comparison: ${cpus().length} CPUs; load average at start ${loadAtStart}; during the runs ${loadDuringText(loadSamples)}`,
+      ...(comparison?.belowMinimum ? [BELOW_MIN_WARNING] : []),
+    );
+  }
   console.log(lines.join('\n'));
 }
 
