@@ -5,7 +5,7 @@ export interface PagerHandle {
   goTo(index: number): void;
 }
 
-/** Props shared by the native pager and its web variant. */
+/** Props of the pager, on Android and in the browser. */
 export interface PagerProps {
   pages: ReactNode[];
   /** Called with the page at the centre each time it changes, by a swipe or by goTo. */

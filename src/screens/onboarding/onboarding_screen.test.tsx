@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../shell/navigation';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
-import { MOVE_STEP_MS, MOVE_STEPS, pageScroll } from '../../test_support/pager_view_mock';
+import { PAGE_MOVE_MS } from '../../platform/pager/pager';
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { OnboardingScreen } from './onboarding_screen';
@@ -14,26 +14,40 @@ type Suivant = RootStackParamList['Onboarding']['suivant'];
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const PAGE_WIDTH = 400;
+
 async function renderOnboarding(api: FakeApi = fakeApi(), suivant: Suivant = 'Login') {
   await renderScreen('Onboarding', OnboardingScreen, { api: asApi(api), params: { suivant } });
+  await fireEvent(screen.getByTestId('pager'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height: 600 } },
+  });
   return api;
 }
 
-/** The finger holds the pager at a scroll position: 1.6 is page 1 with page 2 six tenths in. */
+/** The scroll view's report of a position in pages: 1.6 is page 1 with page 2 six tenths in. */
+const scrolledTo = (at: number) => ({
+  nativeEvent: {
+    contentOffset: { x: at * PAGE_WIDTH, y: 0 },
+    layoutMeasurement: { width: PAGE_WIDTH, height: 600 },
+    contentSize: { width: 3 * PAGE_WIDTH, height: 600 },
+  },
+});
+
+/** The finger holds the pager at a scroll position. */
 async function dragTo(at: number) {
-  await fireEvent(screen.getByTestId('pager'), 'pageScroll', pageScroll(at));
+  await fireEvent.scroll(screen.getByTestId('pager'), scrolledTo(at));
 }
 
-/** A whole swipe: the drag to the page, then the finger lifted and the page selected. */
+/** A whole swipe: the drag to the page, then the finger lifted and the scroll view settled on it. */
 async function swipeTo(position: number) {
   await dragTo(position);
-  await fireEvent(screen.getByTestId('pager'), 'pageSelected', { nativeEvent: { position } });
+  await fireEvent(screen.getByTestId('pager'), 'momentumScrollEnd', scrolledTo(position));
 }
 
-/** Lets a programmatic move run for `steps` of the stand-in's steps (all of them by default). */
-async function moveFor(steps = MOVE_STEPS) {
+/** Lets a programmatic move run for `ms` (to its end by default). */
+async function moveFor(ms = PAGE_MOVE_MS + 50) {
   await act(async () => {
-    jest.advanceTimersByTime(steps * MOVE_STEP_MS);
+    jest.advanceTimersByTime(ms);
   });
 }
 
@@ -76,17 +90,19 @@ describe('pages and the main button', () => {
 
   test("the pager's selection alone, without the scroll, changes nothing", async () => {
     await renderOnboarding();
-    await fireEvent(screen.getByTestId('pager'), 'pageSelected', { nativeEvent: { position: 2 } });
+    await fireEvent(screen.getByTestId('pager'), 'momentumScrollEnd', scrolledTo(2));
     expect(button('Suivant')).toBeOnTheScreen();
   });
 
+  // Along the ease-out curve, the next page is a third of the way in after 70 ms, past the
+  // centre after 150 ms.
   test.each([
-    ['before the next page reaches the centre', 3, 'Suivant'],
-    ['once the next page is past the centre', 6, 'Commencer'],
-  ])('a second tap on "Suivant" %s aims at the page nearest the position, plus one', async (_when, steps, label) => {
+    ['before the next page reaches the centre', 70, 'Suivant'],
+    ['once the next page is past the centre', 150, 'Commencer'],
+  ])('a second tap on "Suivant" %s aims at the page nearest the position, plus one', async (_when, ms, label) => {
     const api = await renderOnboarding();
     await fireEvent.press(button('Suivant'));
-    await moveFor(steps);
+    await moveFor(ms);
     await fireEvent.press(button('Suivant'));
     await moveFor();
     expect(button(label)).toBeOnTheScreen();
@@ -115,6 +131,10 @@ describe('pages and the main button', () => {
 
   test('the three pages carry their titles and texts', async () => {
     await renderOnboarding();
+    // The pager draws the pages after the first in the frame that follows the first one.
+    await act(async () => {
+      jest.advanceTimersByTime(17);
+    });
     for (const title of [
       'Scannez, ne saisissez plus',
       'Trois couleurs, trois décisions',

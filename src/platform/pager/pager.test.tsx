@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-// The browser variant is imported by name: Jest resolves the Android files.
-import { PAGE_MOVE_MS, Pager, animateOffset, easeOut, pageAtOffset, type FrameClock } from './pager.web';
+import { PAGE_MOVE_MS, Pager, animateOffset, easeOut, pageAtOffset, type FrameClock } from './pager';
 import type { PagerHandle } from './pager_types';
 
 // A browser-only style key, unknown to React Native's types.
@@ -102,14 +101,30 @@ describe('pageAtOffset', () => {
 
 const FRAME_MS = 17;
 
-describe('the browser pager', () => {
+// The browser switches its scroll snapping off while goTo drives the offset; Android's scroll
+// view never snaps a programmatic scroll and is given no such style.
+describe.each(['web', 'android'] as const)('the pager on %s', (os) => {
   const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  let platform: { restore(): void } | null = null;
 
   beforeEach(() => {
+    platform = jest.replaceProperty(Platform, 'OS', os);
     jest.useFakeTimers();
     scrollTo.mockClear();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    platform?.restore();
+  });
+
+  /** Whether the scroll view snaps on its own: in the browser, unless snapping was switched off. */
+  const expectSnapping = (scroller: ReturnType<typeof screen.getByTestId>, browserSnaps: boolean) => {
+    if (os === 'web' && !browserSnaps) {
+      expect(scroller).toHaveStyle(SNAPPING_OFF);
+    } else {
+      expect(scroller).not.toHaveStyle(SNAPPING_OFF);
+    }
+  };
 
   async function renderPager() {
     const onPageChange = jest.fn();
@@ -147,14 +162,14 @@ describe('the browser pager', () => {
   test('goTo moves over 280 ms without snapping, reporting each page it reaches', async () => {
     const { onPageChange, ref, scroller } = await renderPager();
     await act(async () => ref.current?.goTo(2));
-    expect(scroller()).toHaveStyle(SNAPPING_OFF);
+    expectSnapping(scroller(), false);
 
     await act(async () => {
       jest.advanceTimersByTime(PAGE_MOVE_MS + 50);
     });
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 800, animated: false });
     expect(onPageChange.mock.calls).toEqual([[1], [2]]);
-    expect(scroller()).not.toHaveStyle(SNAPPING_OFF);
+    expectSnapping(scroller(), true);
   });
 
   test("a touch during the move stops it and gives the page back to the browser's snapping", async () => {
@@ -170,8 +185,59 @@ describe('the browser pager', () => {
       jest.advanceTimersByTime(PAGE_MOVE_MS);
     });
     expect(scrollTo.mock.calls).toHaveLength(callsAtTouch);
-    expect(scroller()).not.toHaveStyle(SNAPPING_OFF);
+    expectSnapping(scroller(), true);
   });
+
+  test('scroll positions that trail a driven move report no page the move has left, and count again once it ends', async () => {
+    const { onPageChange, ref, scroller } = await renderPager();
+    await act(async () => ref.current?.goTo(1));
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    expect(onPageChange.mock.calls).toEqual([[1]]);
+    await fireEvent.scroll(scroller(), scrollEvent(150));
+    expect(onPageChange.mock.calls).toEqual([[1]]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(PAGE_MOVE_MS);
+    });
+    await fireEvent.scroll(scroller(), scrollEvent(0));
+    expect(onPageChange.mock.calls).toEqual([[1], [0]]);
+  });
+
+  // On Android the scroll view snaps by itself after a drag, which reaches the pager as a touch
+  // cancel, or as a drag's beginning then a touch end; a tap leaves it where the touch stopped it.
+  test.each([
+    ['a tap', ['touchEnd'], 50, 0],
+    ['a tap', ['touchEnd'], 150, 400],
+    ['a drag', ['touchCancel'], 150, null],
+    ['a drag', ['scrollBeginDrag', 'touchEnd'], 150, null],
+  ] as const)(
+    '%s (%j) that stops the move after %i ms: the pager finishes it to the nearest page on Android only',
+    async (_touch, endings, stoppedAtMs, androidTarget) => {
+      const { ref, scroller } = await renderPager();
+      await act(async () => ref.current?.goTo(1));
+      await act(async () => {
+        jest.advanceTimersByTime(stoppedAtMs);
+      });
+      await fireEvent(scroller(), 'touchStart');
+      for (const ending of endings) {
+        await fireEvent(scroller(), ending, { nativeEvent: { touches: [] } });
+      }
+      const callsAtTouch = scrollTo.mock.calls.length;
+
+      await act(async () => {
+        jest.advanceTimersByTime(PAGE_MOVE_MS + 50);
+      });
+      const target = os === 'android' ? androidTarget : null;
+      if (target === null) {
+        expect(scrollTo.mock.calls).toHaveLength(callsAtTouch);
+      } else {
+        expect(scrollTo.mock.calls.length).toBeGreaterThan(callsAtTouch + 1);
+        expect(scrollTo).toHaveBeenLastCalledWith({ x: target, animated: false });
+      }
+    },
+  );
 
   test('the first frame draws the first page alone, in slots that already have the width of the pager; the next frame draws the others', async () => {
     await renderPager();
