@@ -4,7 +4,7 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../test_support/fake_api
 import { fakePlatform } from '../test_support/fake_platform';
 import { ApplicationFrame } from './main';
 import { initialAddress } from './initial_address';
-import { LectureDemarrage } from './lecture_demarrage';
+import { LectureDemarrage } from './startup_read';
 
 // Every screen is a probe saying where it is, so that the start is seen alone, without the
 // screens' own loads.

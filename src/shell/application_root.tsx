@@ -5,12 +5,12 @@ import { useMounted } from '../platform/react/use_mounted';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { reportError } from '../ui/report_error';
 import { WaitingView } from '../ui/waiting_view';
-import { ecranDemande } from './adresses';
+import { ecranDemande } from './addresses';
 import { ApplicationStack } from './application_stack';
-import { destinationAuDemarrage, type Destination } from './destination_au_demarrage';
+import { destinationAuDemarrage, type Destination } from './startup_destination';
 import { initialAddress } from './initial_address';
 import { prefetchLaterScreens } from './later_screens';
-import type { Demarrage, IssueLecture, LectureDemarrage } from './lecture_demarrage';
+import type { Demarrage, IssueLecture, LectureDemarrage } from './startup_read';
 
 function destinationApres(issue: IssueLecture): Destination {
   return destinationAuDemarrage(issue.lu, ecranDemande(initialAddress()));

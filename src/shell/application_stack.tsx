@@ -9,14 +9,14 @@ import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { eventsTopBarOptions, UNTITLED } from '../screens/events/events_top_bar';
 import { theme } from '../ui/kestro_theme';
-import { TITRES } from './adresses';
-import { flecheRetour } from './fleche_retour';
+import { TITRES } from './addresses';
+import { flecheRetour } from './back_arrow';
 import { AboutScreen, EventsScreen, ScanScreen } from './later_screens';
 import { linkingAvec } from './linking';
 import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
-import { themeNavigation } from './theme_navigation';
-import { titreDePage } from './titre_de_page';
-import type { Destination } from './destination_au_demarrage';
+import { themeNavigation } from './navigation_theme';
+import { titreDePage } from './page_title';
+import type { Destination } from './startup_destination';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

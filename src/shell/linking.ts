@@ -1,7 +1,7 @@
 import { findFocusedRoute, getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import { ADRESSES, ecranDemande, type NomEcran } from './adresses';
-import { destinationPour } from './destination_au_demarrage';
+import { ADRESSES, ecranDemande, type NomEcran } from './addresses';
+import { destinationPour } from './startup_destination';
 import type { RootStackParamList } from './navigation';
 
 const CONFIG = { screens: ADRESSES };

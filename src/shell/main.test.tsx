@@ -9,7 +9,7 @@ import { fakePlatform } from '../test_support/fake_platform';
 import { scanOutcome } from '../test_support/scan_outcome';
 import { Api } from '../api/api';
 import { ApplicationFrame, main } from './main';
-import { LectureDemarrage } from './lecture_demarrage';
+import { LectureDemarrage } from './startup_read';
 import * as vueAttente from '../ui/waiting_view';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));

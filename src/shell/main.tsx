@@ -16,7 +16,7 @@ import { reportError } from '../ui/report_error';
 import { platformDoorStore } from '../platform/store/door_store';
 import { theme } from '../ui/kestro_theme';
 import { ApplicationRoot } from './application_root';
-import { LectureDemarrage } from './lecture_demarrage';
+import { LectureDemarrage } from './startup_read';
 
 /**
  * The application frame around the one `Api`: theme, device services, the startup router and

@@ -1,4 +1,4 @@
-import { destinationAuDemarrage } from './destination_au_demarrage';
+import { destinationAuDemarrage } from './startup_destination';
 
 const EN_PLACE = { sansTransition: true };
 const SESSION = { jeton: 'jeton-123', onboardingVu: true };

@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { LIBELLE_RETOUR } from './libelle_retour';
+import { LIBELLE_RETOUR } from './back_label';
 
 /**
  * The top bar's back arrow, drawn as the stack draws its own, with a French name for screen

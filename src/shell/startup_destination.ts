@@ -1,6 +1,6 @@
-import type { NomEcran } from './adresses';
+import type { NomEcran } from './addresses';
 import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
-import type { Demarrage } from './lecture_demarrage';
+import type { Demarrage } from './startup_read';
 
 const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
 

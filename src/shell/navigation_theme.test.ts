@@ -1,5 +1,5 @@
 import { theme } from '../ui/kestro_theme';
-import { themeNavigation } from './theme_navigation';
+import { themeNavigation } from './navigation_theme';
 
 describe('navigation theme', () => {
   const navigation = themeNavigation(theme);

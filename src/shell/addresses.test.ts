@@ -1,4 +1,4 @@
-import { ecranDemande } from './adresses';
+import { ecranDemande } from './addresses';
 
 describe('web addresses', () => {
   test.each([

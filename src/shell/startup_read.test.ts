@@ -1,8 +1,8 @@
 import { Api } from '../api/api';
 import { SecureStorageStore } from '../api/secure_storage_store';
 import { memoryStore } from '../test_support/memory_store';
-import { destinationAuDemarrage } from './destination_au_demarrage';
-import { LectureDemarrage } from './lecture_demarrage';
+import { destinationAuDemarrage } from './startup_destination';
+import { LectureDemarrage } from './startup_read';
 
 const sansReseau = { send: () => Promise.reject(new Error('the start-up read sends nothing')) };
 

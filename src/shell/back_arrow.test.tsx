@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { flecheRetour } from './fleche_retour.web';
+import { flecheRetour } from './back_arrow.web';
 
 type Pages = { Liste: undefined; Detail: undefined };
 const Stack = createNativeStackNavigator<Pages>();

@@ -1,4 +1,4 @@
-import { titreDePage } from './titre_de_page';
+import { titreDePage } from './page_title';
 
 test.each([
   ['Mes événements', 'Mes événements · Kestro Scan'],
