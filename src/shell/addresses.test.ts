@@ -1,4 +1,4 @@
-import { ecranDemande } from './addresses';
+import { requestedScreen } from './addresses';
 
 describe('web addresses', () => {
   test.each([
@@ -15,6 +15,6 @@ describe('web addresses', () => {
     ['/Connexion', null],
     [undefined, null],
   ] as const)('the address %s asks for %s', (adresse, ecran) => {
-    expect(ecranDemande(adresse)).toBe(ecran);
+    expect(requestedScreen(adresse)).toBe(ecran);
   });
 });

@@ -1,12 +1,12 @@
 import type { RootStackParamList } from './navigation';
 
-export type NomEcran = keyof RootStackParamList;
+export type ScreenName = keyof RootStackParamList;
 
 /**
  * Each screen's address on the web. An event's scan screen is named after the event, so that
  * two events' screens are two entries of the browser's history.
  */
-export const ADRESSES = {
+export const ADDRESSES = {
   Onboarding: 'introduction',
   Login: 'connexion',
   Events: 'evenements',
@@ -15,28 +15,28 @@ export const ADRESSES = {
 } as const satisfies Record<keyof RootStackParamList, string>;
 
 /** The titles of the screens that have a fixed one; a scan screen takes its event's. */
-export const TITRES = {
+export const TITLES = {
   Onboarding: 'Introduction',
   Login: 'Connexion',
   Events: 'Mes événements',
   About: 'À propos',
-} as const satisfies Partial<Record<NomEcran, string>>;
+} as const satisfies Partial<Record<ScreenName, string>>;
 
 function segments(chemin: string): string[] {
   return chemin.split('/').filter((segment) => segment !== '');
 }
 
-const MOTIFS = (Object.keys(ADRESSES) as NomEcran[]).map((nom) => ({ nom, segments: segments(ADRESSES[nom]) }));
+const PATTERNS = (Object.keys(ADDRESSES) as ScreenName[]).map((nom) => ({ nom, segments: segments(ADDRESSES[nom]) }));
 
 /**
  * The screen an address names, or null for the root and for an address the app does not know.
  * The query and the fragment name nothing; a trailing slash changes nothing; a `:name` segment
  * stands for any one segment.
  */
-export function ecranDemande(adresse: string | undefined): NomEcran | null {
+export function requestedScreen(adresse: string | undefined): ScreenName | null {
   if (adresse === undefined) return null;
   const demandes = segments(adresse.split(/[?#]/, 1)[0]);
-  const trouve = MOTIFS.find(
+  const trouve = PATTERNS.find(
     (motif) =>
       motif.segments.length === demandes.length &&
       motif.segments.every((segment, rang) => segment.startsWith(':') || segment === demandes[rang]),

@@ -4,7 +4,7 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../test_support/fake_api
 import { fakePlatform } from '../test_support/fake_platform';
 import { ApplicationFrame } from './main';
 import { initialAddress } from './initial_address';
-import { LectureDemarrage } from './startup_read';
+import { StartupRead } from './startup_read';
 
 // Every screen is a probe saying where it is, so that the start is seen alone, without the
 // screens' own loads.
@@ -42,23 +42,21 @@ const OPERATIONS_BACKEND = [
 /** The application frame started at `adresse` (the page's address on the web). */
 async function demarrer(api: FakeApi, adresse?: string) {
   jest.mocked(initialAddress).mockReturnValue(adresse);
-  return render(
-    <ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api))} />,
-  );
+  return render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} startup={new StartupRead(asApi(api))} />);
 }
 
 describe('startup routing', () => {
   test.each([
-    ['a token and a completed introduction', 'jeton-123', true, 'page Events {"sansTransition":true}'],
-    ['an empty stored token, which still counts as a session', '', true, 'page Events {"sansTransition":true}'],
+    ['a token and a completed introduction', 'jeton-123', true, 'page Events {"withoutTransition":true}'],
+    ['an empty stored token, which still counts as a session', '', true, 'page Events {"withoutTransition":true}'],
     [
       'a token but no completed introduction',
       'jeton-123',
       false,
-      'page Onboarding {"suivant":"Events","sansTransition":true}',
+      'page Onboarding {"suivant":"Events","withoutTransition":true}',
     ],
-    ['no token and a completed introduction', null, true, 'page Login {"sansTransition":true}'],
-    ['a fresh device', null, false, 'page Onboarding {"suivant":"Login","sansTransition":true}'],
+    ['no token and a completed introduction', null, true, 'page Login {"withoutTransition":true}'],
+    ['a fresh device', null, false, 'page Onboarding {"suivant":"Login","withoutTransition":true}'],
   ])('%s', async (_cas, jeton, onboardingVu, page) => {
     const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => onboardingVu });
     await demarrer(api);
@@ -83,7 +81,7 @@ describe('startup routing', () => {
 
     vu.resolve(true);
     jeton.resolve('jeton-123');
-    expect(await screen.findByText('page Events {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
+    expect(await screen.findByText('page Events {"withoutTransition":true}, retour possible: non')).toBeOnTheScreen();
   });
 
   test.each([
@@ -99,7 +97,7 @@ describe('startup routing', () => {
         onboardingVu: vuEchoue ? panne : async () => false,
       });
       await demarrer(api);
-      expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
+      expect(await screen.findByText('page Login {"withoutTransition":true}, retour possible: non')).toBeOnTheScreen();
       expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
       expect(api.deconnexion).not.toHaveBeenCalled();
       expect(api.oublierIdentifiants).not.toHaveBeenCalled();
@@ -111,19 +109,19 @@ describe('startup routing', () => {
       'the about screen with a session: above the events',
       '/a-propos',
       'jeton-123',
-      'page About {"sansTransition":true}, retour possible: oui',
+      'page About {"withoutTransition":true}, retour possible: oui',
     ],
     [
       'the about screen without a session: the login',
       '/a-propos',
       null,
-      'page Login {"sansTransition":true}, retour possible: non',
+      'page Login {"withoutTransition":true}, retour possible: non',
     ],
     [
       "an event's scan screen: the events list",
       '/evenements/42',
       'jeton-123',
-      'page Events {"sansTransition":true}, retour possible: non',
+      'page Events {"withoutTransition":true}, retour possible: non',
     ],
   ])('the address the page was opened at, %s', async (_cas, adresse, jeton, page) => {
     const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => true });
@@ -143,6 +141,6 @@ describe('startup routing', () => {
     await Promise.resolve();
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     vu.resolve(false);
-    expect(await screen.findByText('page Login {"sansTransition":true}, retour possible: non')).toBeOnTheScreen();
+    expect(await screen.findByText('page Login {"withoutTransition":true}, retour possible: non')).toBeOnTheScreen();
   });
 });

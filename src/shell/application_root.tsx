@@ -5,15 +5,15 @@ import { useMounted } from '../platform/react/use_mounted';
 import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
 import { reportError } from '../ui/report_error';
 import { WaitingView } from '../ui/waiting_view';
-import { ecranDemande } from './addresses';
+import { requestedScreen } from './addresses';
 import { ApplicationStack } from './application_stack';
-import { destinationAuDemarrage, type Destination } from './startup_destination';
+import { startupDestination, type Destination } from './startup_destination';
 import { initialAddress } from './initial_address';
 import { prefetchLaterScreens } from './later_screens';
-import type { Demarrage, IssueLecture, LectureDemarrage } from './startup_read';
+import type { StartupRecord, ReadOutcome, StartupRead } from './startup_read';
 
-function destinationApres(issue: IssueLecture): Destination {
-  return destinationAuDemarrage(issue.lu, ecranDemande(initialAddress()));
+function destinationAfter(issue: ReadOutcome): Destination {
+  return startupDestination(issue.lu, requestedScreen(initialAddress()));
 }
 
 /**
@@ -24,37 +24,37 @@ function destinationApres(issue: IssueLecture): Destination {
  */
 export function ApplicationRoot({
   api,
-  demarrage,
+  startup,
   portes,
   onDeconnecte,
 }: {
   api: Api;
-  demarrage: LectureDemarrage;
+  startup: StartupRead;
   portes: PortesParEvenement;
   onDeconnecte: () => void;
 }) {
   const estAffiche = useMounted();
   // The read started at the entry point may have ended by the first render: then no waiting view.
   const [destination, setDestination] = useState<Destination | null>(() => {
-    const issue = demarrage.prendreSiTerminee();
-    return issue === undefined ? null : destinationApres(issue);
+    const issue = startup.takeIfEnded();
+    return issue === undefined ? null : destinationAfter(issue);
   });
   // The read runs once, from the waiting view: nothing brings the root back to it.
   const enLecture = destination === null;
   useEffect(() => {
     if (!enLecture) return;
-    demarrage
+    startup
       .lire()
       // An unreadable store: straight to the login screen, without a word and without deleting anything.
       .then(
-        (lu: Demarrage) => ({ lu }),
+        (lu: StartupRecord) => ({ lu }),
         () => ({ lu: null }),
       )
       .then((issue) => {
-        if (estAffiche()) setDestination(destinationApres(issue));
+        if (estAffiche()) setDestination(destinationAfter(issue));
       })
       .catch(reportError);
-  }, [demarrage, estAffiche, enLecture]);
+  }, [startup, estAffiche, enLecture]);
 
   // Once the first screen is painted, the later screens' code is fetched, so that a venue
   // network lost afterwards does not stop the first navigation.

@@ -9,31 +9,31 @@ import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { eventsTopBarOptions, UNTITLED } from '../screens/events/events_top_bar';
 import { theme } from '../ui/kestro_theme';
-import { TITRES } from './addresses';
-import { flecheRetour } from './back_arrow';
+import { TITLES } from './addresses';
+import { backArrowOptions } from './back_arrow';
 import { AboutScreen, EventsScreen, ScanScreen } from './later_screens';
-import { linkingAvec } from './linking';
-import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
-import { themeNavigation } from './navigation_theme';
-import { titreDePage } from './page_title';
+import { linkingWith } from './linking';
+import type { AtStart, RootStackParamList } from './navigation';
+import { navigationTheme } from './navigation_theme';
+import { pageTitle } from './page_title';
 import type { Destination } from './startup_destination';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const SANS_BARRE = { headerShown: false } as const;
+const NO_TOP_BAR = { headerShown: false } as const;
 
-const THEME_NAVIGATION = themeNavigation(theme);
+const NAVIGATION_THEME = navigationTheme(theme);
 
 /**
  * A screen the start opens the stack at comes without a transition; every later replacement or
  * push keeps the stack's own animation.
  */
-function options<Props extends { route: { params?: Readonly<EnPlaceDuDemarrage> } }>(
+function options<Props extends { route: { params?: Readonly<AtStart> } }>(
   base: NativeStackNavigationOptions | ((props: Props) => NativeStackNavigationOptions),
 ) {
   return (props: Props): NativeStackNavigationOptions => {
     const choisies = typeof base === 'function' ? base(props) : base;
-    return props.route.params?.sansTransition === true ? { ...choisies, animation: 'none' } : choisies;
+    return props.route.params?.withoutTransition === true ? { ...choisies, animation: 'none' } : choisies;
   };
 }
 
@@ -46,7 +46,7 @@ export interface ApplicationStackProps {
 }
 
 /** Whether the stack holds a signed-in device's screens (the introduction may lead to the events). */
-function estConnecte(etat: NavigationState | undefined): boolean {
+function isSignedIn(etat: NavigationState | undefined): boolean {
   const bas = etat?.routes[0];
   if (bas === undefined) return false;
   if (bas.name === 'Onboarding')
@@ -58,8 +58,8 @@ function estConnecte(etat: NavigationState | undefined): boolean {
 const NAVIGATION = createNavigationContainerRef<RootStackParamList>();
 
 /** Screens have addresses on the web only: the Android app opens no links. */
-const LIENS =
-  Platform.OS === 'web' ? linkingAvec(() => NAVIGATION.isReady() && estConnecte(NAVIGATION.getRootState())) : undefined;
+const LINKING =
+  Platform.OS === 'web' ? linkingWith(() => NAVIGATION.isReady() && isSignedIn(NAVIGATION.getRootState())) : undefined;
 
 /**
  * The navigation stack of every screen, from the first one on. It opens at the destination the
@@ -71,16 +71,16 @@ export function ApplicationStack({ api, portes, onDeconnecte, destination }: App
   return (
     <NavigationContainer
       ref={NAVIGATION}
-      theme={THEME_NAVIGATION}
-      linking={LIENS}
+      theme={NAVIGATION_THEME}
+      linking={LINKING}
       initialState={destination}
-      documentTitle={{ formatter: (options) => titreDePage(options?.title) }}
+      documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
     >
-      <Stack.Navigator screenOptions={({ navigation }) => ({ ...theme.topBar, ...flecheRetour(navigation) })}>
-        <Stack.Screen name="Onboarding" options={options({ ...SANS_BARRE, title: TITRES.Onboarding })}>
+      <Stack.Navigator screenOptions={({ navigation }) => ({ ...theme.topBar, ...backArrowOptions(navigation) })}>
+        <Stack.Screen name="Onboarding" options={options({ ...NO_TOP_BAR, title: TITLES.Onboarding })}>
           {(props) => <OnboardingScreen {...props} api={api} />}
         </Stack.Screen>
-        <Stack.Screen name="Login" options={options({ ...SANS_BARRE, title: TITRES.Login })}>
+        <Stack.Screen name="Login" options={options({ ...NO_TOP_BAR, title: TITLES.Login })}>
           {(props) => <LoginScreen {...props} api={api} portes={portes} />}
         </Stack.Screen>
         <Stack.Screen name="Events" options={options(eventsTopBarOptions)}>
@@ -93,7 +93,7 @@ export function ApplicationStack({ api, portes, onDeconnecte, destination }: App
         >
           {(props) => <ScanScreen {...props} api={api} portes={portes} />}
         </Stack.Screen>
-        <Stack.Screen name="About" options={options({ title: TITRES.About })}>
+        <Stack.Screen name="About" options={options({ title: TITLES.About })}>
           {(props) => <AboutScreen {...props} api={api} />}
         </Stack.Screen>
       </Stack.Navigator>

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { flecheRetour } from './back_arrow.web';
+import { backArrowOptions } from './back_arrow.web';
 
 type Pages = { Liste: undefined; Detail: undefined };
 const Stack = createNativeStackNavigator<Pages>();
@@ -23,7 +23,7 @@ function Detail() {
 async function pile() {
   await render(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={({ navigation }) => flecheRetour(navigation)}>
+      <Stack.Navigator screenOptions={({ navigation }) => backArrowOptions(navigation)}>
         <Stack.Screen name="Liste" component={Liste} options={{ title: 'Mes événements' }} />
         <Stack.Screen name="Detail" component={Detail} />
       </Stack.Navigator>

@@ -4,6 +4,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
  * On Android the top bar's back arrow is the system's own: it keeps its look, and its name for
  * screen readers comes from the app's resources (plugins/with_french_back_label.js).
  */
-export function flecheRetour(_navigation: { goBack(): void }): NativeStackNavigationOptions {
+export function backArrowOptions(_navigation: { goBack(): void }): NativeStackNavigationOptions {
   return {};
 }

@@ -1,2 +1,2 @@
 /** What a screen reader says of the top bar's back arrow. */
-export const LIBELLE_RETOUR = 'Retour';
+export const BACK_LABEL = 'Retour';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { CHUNK_TIME_LIMIT_MS } from '../platform/react/lazy_component';
 import { deferred } from '../test_support/fake_api';
 import { renderWithProviders } from '../test_support/render';
-import { MESSAGE_ECHEC_CHARGEMENT, TITRE_ECHEC_CHARGEMENT, lazyScreen } from './lazy_screen';
+import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, lazyScreen } from './lazy_screen';
 
 interface Props {
   nom: string;
@@ -47,8 +47,8 @@ test('code that cannot come: a French explanation and « Réessayer », which fe
   await renderWithProviders(<Lazy nom="Nadia" />);
   await act(async () => attempts[0].reject(networkDown()));
 
-  expect(screen.getByText(TITRE_ECHEC_CHARGEMENT)).toBeOnTheScreen();
-  expect(screen.getByText(MESSAGE_ECHEC_CHARGEMENT)).toBeOnTheScreen();
+  expect(screen.getByText(LOAD_FAILED_TITLE)).toBeOnTheScreen();
+  expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(load).toHaveBeenCalledTimes(2);
   expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
@@ -66,7 +66,7 @@ test('code that never comes fails at the time limit instead of leaving the spinn
   await act(async () => jest.advanceTimersByTime(CHUNK_TIME_LIMIT_MS - 1));
   expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
   await act(async () => jest.advanceTimersByTime(1));
-  expect(screen.getByText(TITRE_ECHEC_CHARGEMENT)).toBeOnTheScreen();
+  expect(screen.getByText(LOAD_FAILED_TITLE)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
 });
 

@@ -4,9 +4,8 @@ import { lazyComponent, type LazyComponent } from '../platform/react/lazy_compon
 import { MessageView } from '../ui/message_view';
 import { WaitingView } from '../ui/waiting_view';
 
-export const TITRE_ECHEC_CHARGEMENT = 'Chargement impossible';
-export const MESSAGE_ECHEC_CHARGEMENT =
-  "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
+export const LOAD_FAILED_TITLE = 'Chargement impossible';
+export const LOAD_FAILED_MESSAGE = "Cet écran n'a pas pu être chargé. Vérifiez la connexion réseau, puis réessayez.";
 
 /**
  * A screen whose code comes in a chunk of its own. While it comes, a spinner; when it cannot
@@ -21,20 +20,20 @@ export function lazyScreen<Props extends object>(
     importScreen,
     {
       waiting: () => <WaitingView />,
-      failed: (_props, retry) => <EchecChargement onReessayer={retry} />,
+      failed: (_props, retry) => <LoadFailed onRetry={retry} />,
     },
     timeLimitMs,
   );
 }
 
-function EchecChargement({ onReessayer }: { onReessayer: () => void }) {
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <MessageView
       icone="wifi-off"
-      titre={TITRE_ECHEC_CHARGEMENT}
-      message={MESSAGE_ECHEC_CHARGEMENT}
+      titre={LOAD_FAILED_TITLE}
+      message={LOAD_FAILED_MESSAGE}
       libelleAction="Réessayer"
-      action={onReessayer}
+      action={onRetry}
     />
   );
 }

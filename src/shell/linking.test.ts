@@ -1,25 +1,25 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { linkingAvec } from './linking';
+import { linkingWith } from './linking';
 
 const EVENEMENT = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
-const EN_PLACE = { sansTransition: true };
+const AT_START = { withoutTransition: true };
 
 function pile(...routes: { name: string; params?: object }[]): PartialState<NavigationState> {
   return { index: routes.length - 1, routes };
 }
 
 describe('web addresses', () => {
-  const linking = linkingAvec(() => true);
+  const linking = linkingWith(() => true);
 
   test.each([
     ['an empty stack', pile(), '/'],
     [
       'the introduction, without its next screen',
-      pile({ name: 'Onboarding', params: { suivant: 'Login', sansTransition: true } }),
+      pile({ name: 'Onboarding', params: { suivant: 'Login', withoutTransition: true } }),
       '/introduction',
     ],
-    ['the login', pile({ name: 'Login', params: { sansTransition: true } }), '/connexion'],
+    ['the login', pile({ name: 'Login', params: { withoutTransition: true } }), '/connexion'],
     ['the events', pile({ name: 'Events' }), '/evenements'],
     [
       "an event's scan screen: its id, not its data",
@@ -48,11 +48,11 @@ describe('an entry this page did not make', () => {
       pile({ name: 'Onboarding', params: { suivant: 'Login' } }),
     ],
   ])('%s', (_cas, connecte, adresse, attendue) => {
-    const linking = linkingAvec(() => connecte);
+    const linking = linkingWith(() => connecte);
     const etat = linking.getStateFromPath?.(adresse, linking.config);
     expect(etat).toEqual({
       ...attendue,
-      routes: attendue.routes.map((route) => ({ ...route, params: { ...route.params, ...EN_PLACE } })),
+      routes: attendue.routes.map((route) => ({ ...route, params: { ...route.params, ...AT_START } })),
     });
   });
 });

@@ -1,21 +1,21 @@
 import { findFocusedRoute, getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import { ADRESSES, ecranDemande, type NomEcran } from './addresses';
-import { destinationPour } from './startup_destination';
+import { ADDRESSES, requestedScreen, type ScreenName } from './addresses';
+import { destinationFor } from './startup_destination';
 import type { RootStackParamList } from './navigation';
 
-const CONFIG = { screens: ADRESSES };
+const CONFIG = { screens: ADDRESSES };
 
-function estNomEcran(nom: string): nom is NomEcran {
-  return Object.hasOwn(ADRESSES, nom);
+function isScreenName(nom: string): nom is ScreenName {
+  return Object.hasOwn(ADDRESSES, nom);
 }
 
 /**
  * The address of the screen on top. Only what names the screen goes into it: the other
  * parameters (the event's data, the start's hints) stay in memory, out of the address bar.
  */
-function adresseDe(route: { name: string; params?: object } | undefined): string {
-  if (route === undefined || !estNomEcran(route.name)) return '/';
+function addressOf(route: { name: string; params?: object } | undefined): string {
+  if (route === undefined || !isScreenName(route.name)) return '/';
   const evenement =
     route.name === 'Scan' ? (route.params as Partial<RootStackParamList['Scan']> | undefined)?.evenement : undefined;
   const params = evenement === undefined ? undefined : { evenementId: evenement.id };
@@ -26,14 +26,14 @@ function adresseDe(route: { name: string; params?: object } | undefined): string
  * The web's addresses. A start opens the stack where the store and the page's address lead (its
  * initial state), never at an address alone. A step of the browser's history to an entry this
  * page did not make (one left by an earlier load of the page) follows the same rule as a start,
- * from whether this page is signed in (`connecte`): a screen past the login never opens without
+ * from whether this page is signed in (`signedIn`): a screen past the login never opens without
  * a session, and a scan screen, whose event is known only in memory, never from an address.
  */
-export function linkingAvec(connecte: () => boolean): LinkingOptions<RootStackParamList> {
+export function linkingWith(signedIn: () => boolean): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config: CONFIG,
-    getStateFromPath: (path) => destinationPour({ connecte: connecte(), onboardingVu: true }, ecranDemande(path)),
-    getPathFromState: (state) => adresseDe(findFocusedRoute(state)),
+    getStateFromPath: (path) => destinationFor({ signedIn: signedIn(), onboardingVu: true }, requestedScreen(path)),
+    getPathFromState: (state) => addressOf(findFocusedRoute(state)),
   };
 }

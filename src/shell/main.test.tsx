@@ -9,7 +9,7 @@ import { fakePlatform } from '../test_support/fake_platform';
 import { scanOutcome } from '../test_support/scan_outcome';
 import { Api } from '../api/api';
 import { ApplicationFrame, main } from './main';
-import { LectureDemarrage } from './startup_read';
+import { StartupRead } from './startup_read';
 import * as vueAttente from '../ui/waiting_view';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -21,7 +21,7 @@ jest.mock(
 );
 
 function cadre(api: FakeApi) {
-  return <ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={new LectureDemarrage(asApi(api))} />;
+  return <ApplicationFrame api={asApi(api)} services={fakePlatform()} startup={new StartupRead(asApi(api))} />;
 }
 
 describe('application frame', () => {
@@ -64,9 +64,9 @@ describe('application frame', () => {
     const attente = jest.spyOn(vueAttente, 'WaitingView');
     try {
       const api = fakeApi({ jetonEnregistre: async () => null, onboardingVu: async () => true });
-      const demarrage = new LectureDemarrage(asApi(api)).anticiper();
+      const startup = new StartupRead(asApi(api)).startAhead();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} demarrage={demarrage} />);
+      await render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} startup={startup} />);
       expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
       expect(attente).not.toHaveBeenCalled();
       expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
@@ -82,7 +82,7 @@ describe('application frame', () => {
       <ApplicationFrame
         api={asApi(api)}
         services={fakePlatform()}
-        demarrage={new LectureDemarrage(asApi(api)).anticiper()}
+        startup={new StartupRead(asApi(api)).startAhead()}
       />,
     );
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
@@ -142,11 +142,7 @@ describe("the evening's log across screens", () => {
     });
     const camera = fakeCamera();
     await render(
-      <ApplicationFrame
-        api={asApi(api)}
-        services={fakePlatform({ camera })}
-        demarrage={new LectureDemarrage(asApi(api))}
-      />,
+      <ApplicationFrame api={asApi(api)} services={fakePlatform({ camera })} startup={new StartupRead(asApi(api))} />,
     );
     await ouvrirLEvenement();
     await act(async () => camera.captureCodes('NJM-1'));
@@ -180,10 +176,10 @@ describe('entry point', () => {
     expect(lockPortrait).toHaveBeenCalledTimes(1);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     const ordre = (mock: jest.Mock | jest.SpyInstance) => mock.mock.invocationCallOrder[0];
-    const demarrage = ordre(jest.mocked(registerRootComponent));
-    expect(ordre(jest.mocked(lockPortrait))).toBeLessThan(demarrage);
-    expect(ordre(jeton)).toBeLessThan(demarrage);
-    expect(ordre(vu)).toBeLessThan(demarrage);
+    const startup = ordre(jest.mocked(registerRootComponent));
+    expect(ordre(jest.mocked(lockPortrait))).toBeLessThan(startup);
+    expect(ordre(jeton)).toBeLessThan(startup);
+    expect(ordre(vu)).toBeLessThan(startup);
   });
 
   test('the root object routes with the read started ahead, without reading the store again', async () => {
@@ -202,10 +198,10 @@ describe('startup read', () => {
   test('the read started ahead is taken once; a later router (after « Reprendre ») reads the store again', async () => {
     let lectures = 0;
     const api = fakeApi({ jetonEnregistre: async () => `jeton-${++lectures}`, onboardingVu: async () => true });
-    const demarrage = new LectureDemarrage(asApi(api)).anticiper();
+    const startup = new StartupRead(asApi(api)).startAhead();
     expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
-    expect(await demarrage.lire()).toEqual({ jeton: 'jeton-1', onboardingVu: true });
-    expect(await demarrage.lire()).toEqual({ jeton: 'jeton-2', onboardingVu: true });
+    expect(await startup.lire()).toEqual({ jeton: 'jeton-1', onboardingVu: true });
+    expect(await startup.lire()).toEqual({ jeton: 'jeton-2', onboardingVu: true });
     expect(api.jetonEnregistre).toHaveBeenCalledTimes(2);
   });
 
@@ -218,9 +214,9 @@ describe('startup read', () => {
         jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')),
         onboardingVu: async () => true,
       });
-      const demarrage = new LectureDemarrage(asApi(api)).anticiper();
+      const startup = new StartupRead(asApi(api)).startAhead();
       await new Promise((resolve) => setTimeout(resolve, 10));
-      await expect(demarrage.lire()).rejects.toThrow('keystore unavailable');
+      await expect(startup.lire()).rejects.toThrow('keystore unavailable');
       expect(nonGerees).toEqual([]);
     } finally {
       process.off('unhandledRejection', surNonGeree);

@@ -16,7 +16,7 @@ import { reportError } from '../ui/report_error';
 import { platformDoorStore } from '../platform/store/door_store';
 import { theme } from '../ui/kestro_theme';
 import { ApplicationRoot } from './application_root';
-import { LectureDemarrage } from './startup_read';
+import { StartupRead } from './startup_read';
 
 /**
  * The application frame around the one `Api`: theme, device services, the startup router and
@@ -26,11 +26,11 @@ import { LectureDemarrage } from './startup_read';
 export function ApplicationFrame({
   api,
   services,
-  demarrage,
+  startup,
 }: {
   api: Api;
   services: PlatformServices;
-  demarrage: LectureDemarrage;
+  startup: StartupRead;
 }) {
   const [portes] = useState(() => {
     const doors = new PortesParEvenement({
@@ -51,7 +51,7 @@ export function ApplicationFrame({
       <PaperProvider theme={theme.paper}>
         <PlatformProvider services={services}>
           <ErrorBoundary>
-            <ApplicationRoot api={api} demarrage={demarrage} portes={portes} onDeconnecte={oublierPortes} />
+            <ApplicationRoot api={api} startup={startup} portes={portes} onDeconnecte={oublierPortes} />
           </ErrorBoundary>
           <SnackbarHost />
           <StatusBar style="light" />
@@ -62,16 +62,16 @@ export function ApplicationFrame({
 }
 
 /** The root object: the one backend client, which lives as long as the application, and its startup read. */
-export function KestroCheckinApp({ api, demarrage }: { api: Api; demarrage: LectureDemarrage }) {
-  return <ApplicationFrame api={api} services={platformServices} demarrage={demarrage} />;
+export function KestroCheckinApp({ api, startup }: { api: Api; startup: StartupRead }) {
+  return <ApplicationFrame api={api} services={platformServices} startup={startup} />;
 }
 
 export function main(): void {
   lockPortrait();
   const api = new Api(platformHttpClient, new SecureStorageStore());
   // The stored token and onboarding flag are read while React builds the first frame.
-  const demarrage = new LectureDemarrage(api).anticiper();
+  const startup = new StartupRead(api).startAhead();
   registerRootComponent(function Application() {
-    return <KestroCheckinApp api={api} demarrage={demarrage} />;
+    return <KestroCheckinApp api={api} startup={startup} />;
   });
 }

@@ -7,8 +7,8 @@ import type { EventSummary, ScanAgentSummary } from '../api/records';
  * Set only on the screens a start opens the stack at: they are drawn without a transition, as if
  * they had been there from the start; every later move keeps the stack's own animation.
  */
-export interface EnPlaceDuDemarrage {
-  sansTransition?: true;
+export interface AtStart {
+  withoutTransition?: true;
 }
 
 /** The scan screen to open again once the door-keeper has signed in again with the same account. */
@@ -19,17 +19,17 @@ export interface Reprise {
 
 /** Routes carry only serialisable values; the Api reaches each screen as a prop. */
 export type RootStackParamList = {
-  Onboarding: { suivant: 'Login' | 'Events' } & EnPlaceDuDemarrage;
+  Onboarding: { suivant: 'Login' | 'Events' } & AtStart;
   /**
    * `deconnexionNonConfirmee`: the sign-out that led here ended on this device only; the login
    * says so once. `reprise`: the scan screen whose session ended, opened again after a sign-in
    * with the same account.
    */
-  Login: (EnPlaceDuDemarrage & { deconnexionNonConfirmee?: true; reprise?: Reprise }) | undefined;
+  Login: (AtStart & { deconnexionNonConfirmee?: true; reprise?: Reprise }) | undefined;
   /** `reprise`: a scan screen to open at once over the list. */
-  Events: (EnPlaceDuDemarrage & { reprise?: Reprise }) | undefined;
+  Events: (AtStart & { reprise?: Reprise }) | undefined;
   Scan: { evenement: EventSummary; agent: ScanAgentSummary | null };
-  About: EnPlaceDuDemarrage | undefined;
+  About: AtStart | undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name> & {

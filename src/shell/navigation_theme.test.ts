@@ -1,8 +1,8 @@
 import { theme } from '../ui/kestro_theme';
-import { themeNavigation } from './navigation_theme';
+import { navigationTheme } from './navigation_theme';
 
 describe('navigation theme', () => {
-  const navigation = themeNavigation(theme);
+  const navigation = navigationTheme(theme);
 
   test('the page background and a top bar in the primary colour, without a border', () => {
     expect(navigation.colors).toMatchObject({

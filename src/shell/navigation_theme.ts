@@ -6,7 +6,7 @@ import { palette, type KestroThemeValues } from '../ui/kestro_theme';
  * The navigation stack's theme, drawn from the application's. It lives with the stack, whose
  * code the first screen does not wait for.
  */
-export function themeNavigation(theme: KestroThemeValues): Theme {
+export function navigationTheme(theme: KestroThemeValues): Theme {
   const { fonts } = theme.paper;
   return {
     ...DarkTheme,

@@ -1,4 +1,4 @@
-import { titreDePage } from './page_title';
+import { pageTitle } from './page_title';
 
 test.each([
   ['Mes événements', 'Mes événements · Kestro Scan'],
@@ -6,5 +6,5 @@ test.each([
   ['', 'Kestro Scan'],
   [undefined, 'Kestro Scan'],
 ])('the tab of a screen titled %p reads %p', (titre, attendu) => {
-  expect(titreDePage(titre)).toBe(attendu);
+  expect(pageTitle(titre)).toBe(attendu);
 });

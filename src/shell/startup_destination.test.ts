@@ -1,16 +1,16 @@
-import { destinationAuDemarrage } from './startup_destination';
+import { startupDestination } from './startup_destination';
 
-const EN_PLACE = { sansTransition: true };
+const AT_START = { withoutTransition: true };
 const SESSION = { jeton: 'jeton-123', onboardingVu: true };
 const SANS_SESSION = { jeton: null, onboardingVu: true };
-const seule = (name: string, params: object = EN_PLACE) => ({ index: 0, routes: [{ name, params }] });
+const alone = (name: string, params: object = AT_START) => ({ index: 0, routes: [{ name, params }] });
 
 describe('where the app starts', () => {
   test.each([
-    ['a session, no address', SESSION, null, seule('Events')],
-    ['a session, the events', SESSION, 'Events', seule('Events')],
-    ['a session, the login: a signed-in device stays signed in', SESSION, 'Login', seule('Events')],
-    ["a session, an event's scan screen: its event comes from the list", SESSION, 'Scan', seule('Events')],
+    ['a session, no address', SESSION, null, alone('Events')],
+    ['a session, the events', SESSION, 'Events', alone('Events')],
+    ['a session, the login: a signed-in device stays signed in', SESSION, 'Login', alone('Events')],
+    ["a session, an event's scan screen: its event comes from the list", SESSION, 'Scan', alone('Events')],
     [
       'a session, the about screen: above the events',
       SESSION,
@@ -18,25 +18,25 @@ describe('where the app starts', () => {
       {
         index: 1,
         routes: [
-          { name: 'Events', params: EN_PLACE },
-          { name: 'About', params: EN_PLACE },
+          { name: 'Events', params: AT_START },
+          { name: 'About', params: AT_START },
         ],
       },
     ],
-    ['a session, the introduction: a signed-in device stays at its events', SESSION, 'Onboarding', seule('Events')],
-    ['no session, the events', SANS_SESSION, 'Events', seule('Login')],
-    ['no session, the about screen', SANS_SESSION, 'About', seule('Login')],
+    ['a session, the introduction: a signed-in device stays at its events', SESSION, 'Onboarding', alone('Events')],
+    ['no session, the events', SANS_SESSION, 'Events', alone('Login')],
+    ['no session, the about screen', SANS_SESSION, 'About', alone('Login')],
     [
       'no session, the introduction',
       SANS_SESSION,
       'Onboarding',
-      seule('Onboarding', { suivant: 'Login', ...EN_PLACE }),
+      alone('Onboarding', { suivant: 'Login', ...AT_START }),
     ],
     [
       'an introduction never completed comes first',
       { jeton: 'jeton-123', onboardingVu: false },
       'About',
-      seule('Onboarding', { suivant: 'Events', ...EN_PLACE }),
+      alone('Onboarding', { suivant: 'Events', ...AT_START }),
     ],
     [
       'an empty stored token is a session',
@@ -45,14 +45,14 @@ describe('where the app starts', () => {
       {
         index: 1,
         routes: [
-          { name: 'Events', params: EN_PLACE },
-          { name: 'About', params: EN_PLACE },
+          { name: 'Events', params: AT_START },
+          { name: 'About', params: AT_START },
         ],
       },
     ],
-    ['an unreadable store: the login, whatever the address', null, 'About', seule('Login')],
-    ['an unreadable store: no introduction either', null, 'Onboarding', seule('Login')],
+    ['an unreadable store: the login, whatever the address', null, 'About', alone('Login')],
+    ['an unreadable store: no introduction either', null, 'Onboarding', alone('Login')],
   ] as const)('%s', (_cas, lu, demande, destination) => {
-    expect(destinationAuDemarrage(lu, demande)).toEqual(destination);
+    expect(startupDestination(lu, demande)).toEqual(destination);
   });
 });

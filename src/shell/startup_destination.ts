@@ -1,10 +1,10 @@
-import type { NomEcran } from './addresses';
-import type { EnPlaceDuDemarrage, RootStackParamList } from './navigation';
-import type { Demarrage } from './startup_read';
+import type { ScreenName } from './addresses';
+import type { AtStart, RootStackParamList } from './navigation';
+import type { StartupRecord } from './startup_read';
 
-const EN_PLACE: EnPlaceDuDemarrage = { sansTransition: true };
+const AT_START: AtStart = { withoutTransition: true };
 
-export type Route = { [N in NomEcran]: { name: N; params?: RootStackParamList[N] } }[NomEcran];
+export type Route = { [N in ScreenName]: { name: N; params?: RootStackParamList[N] } }[ScreenName];
 
 /** The stack a start opens, its top page the one shown. */
 export interface Destination {
@@ -12,13 +12,13 @@ export interface Destination {
   routes: Route[];
 }
 
-function seule(route: Route): Destination {
+function alone(route: Route): Destination {
   return { index: 0, routes: [route] };
 }
 
 /** What a start knows of the device: whether a session is stored, whether the introduction was completed. */
-export interface EtatDuDemarrage {
-  connecte: boolean;
+export interface DeviceState {
+  signedIn: boolean;
   onboardingVu: boolean;
 }
 
@@ -28,29 +28,29 @@ export interface EtatDuDemarrage {
  * never completed; without a session every address leads to the login. A scan screen needs its
  * event's data, which only the events list has: its address opens that list.
  */
-export function destinationAuDemarrage(lu: Demarrage | null, demande: NomEcran | null): Destination {
-  if (lu === null) return seule({ name: 'Login', params: EN_PLACE });
+export function startupDestination(lu: StartupRecord | null, demande: ScreenName | null): Destination {
+  if (lu === null) return alone({ name: 'Login', params: AT_START });
   // Any token the store gives counts as a session (a stored text that cannot be one was set
   // aside by the read itself).
-  return destinationPour({ connecte: lu.jeton !== null, onboardingVu: lu.onboardingVu }, demande);
+  return destinationFor({ signedIn: lu.jeton !== null, onboardingVu: lu.onboardingVu }, demande);
 }
 
 /** The same rule, from what is known of the device. */
-export function destinationPour({ connecte, onboardingVu }: EtatDuDemarrage, demande: NomEcran | null): Destination {
-  const suivant = connecte ? 'Events' : 'Login';
+export function destinationFor({ signedIn, onboardingVu }: DeviceState, demande: ScreenName | null): Destination {
+  const suivant = signedIn ? 'Events' : 'Login';
   // Its address shows the introduction again to a device without a session; a signed-in one
   // stays at its events, as at the login's address.
   if (!onboardingVu || (demande === 'Onboarding' && suivant === 'Login'))
-    return seule({ name: 'Onboarding', params: { suivant, ...EN_PLACE } });
-  if (suivant === 'Login') return seule({ name: 'Login', params: EN_PLACE });
+    return alone({ name: 'Onboarding', params: { suivant, ...AT_START } });
+  if (suivant === 'Login') return alone({ name: 'Login', params: AT_START });
   if (demande === 'About') {
     return {
       index: 1,
       routes: [
-        { name: 'Events', params: EN_PLACE },
-        { name: 'About', params: EN_PLACE },
+        { name: 'Events', params: AT_START },
+        { name: 'About', params: AT_START },
       ],
     };
   }
-  return seule({ name: 'Events', params: EN_PLACE });
+  return alone({ name: 'Events', params: AT_START });
 }

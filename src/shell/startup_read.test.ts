@@ -1,8 +1,8 @@
 import { Api } from '../api/api';
 import { SecureStorageStore } from '../api/secure_storage_store';
 import { memoryStore } from '../test_support/memory_store';
-import { destinationAuDemarrage } from './startup_destination';
-import { LectureDemarrage } from './startup_read';
+import { startupDestination } from './startup_destination';
+import { StartupRead } from './startup_read';
 
 const sansReseau = { send: () => Promise.reject(new Error('the start-up read sends nothing')) };
 
@@ -20,9 +20,9 @@ describe('the start-up read of a stored token', () => {
     const store = memoryStore({ api_token: jeton, tenant_name: 'Kestro', onboarding_vu: '1' });
     const api = new Api(sansReseau, new SecureStorageStore(store), 'https://billetterie.kestro.test');
 
-    const lu = await new LectureDemarrage(api).lire();
+    const lu = await new StartupRead(api).lire();
 
-    expect(destinationAuDemarrage(lu, null).routes.map((route) => route.name)).toEqual([ecran]);
+    expect(startupDestination(lu, null).routes.map((route) => route.name)).toEqual([ecran]);
     // The session of a token that cannot be one is gone from the device; the introduction stays done.
     const garde = ecran === 'Events' ? { api_token: jeton, tenant_name: 'Kestro' } : {};
     expect(Object.fromEntries(store.values)).toEqual({ ...garde, onboarding_vu: '1' });

@@ -1,13 +1,13 @@
 import type { Api } from '../api/api';
 
 /** What the startup read found on the device. */
-export interface Demarrage {
+export interface StartupRecord {
   jeton: string | null;
   onboardingVu: boolean;
 }
 
 /** Both stored values are read at the same time; either failure fails the read, once both ended. */
-async function lireDemarrage(api: Api): Promise<Demarrage> {
+async function readStartup(api: Api): Promise<StartupRecord> {
   const jeton = api.jetonEnregistre();
   const onboardingVu = api.onboardingVu();
   const [jetonLu, onboardingLu] = await Promise.allSettled([jeton, onboardingVu]);
@@ -21,23 +21,23 @@ async function lireDemarrage(api: Api): Promise<Demarrage> {
  * the store works while React sets up the first frame; the application root takes that read,
  * and any later one (after the error screen's "Reprendre") reads the store again.
  */
-export class LectureDemarrage {
-  private anticipee: { lecture: Promise<Demarrage>; issue?: IssueLecture } | null = null;
+export class StartupRead {
+  private ahead: { lecture: Promise<StartupRecord>; issue?: ReadOutcome } | null = null;
 
   constructor(private readonly api: Api) {}
 
-  anticiper(): this {
-    const anticipee: { lecture: Promise<Demarrage>; issue?: IssueLecture } = { lecture: lireDemarrage(this.api) };
+  startAhead(): this {
+    const ahead: { lecture: Promise<StartupRecord>; issue?: ReadOutcome } = { lecture: readStartup(this.api) };
     // Its failure is handled by the root that takes it, which comes after the first render.
-    anticipee.lecture.then(
+    ahead.lecture.then(
       (lu) => {
-        anticipee.issue = { lu };
+        ahead.issue = { lu };
       },
       () => {
-        anticipee.issue = { lu: null };
+        ahead.issue = { lu: null };
       },
     );
-    this.anticipee = anticipee;
+    this.ahead = ahead;
     return this;
   }
 
@@ -46,20 +46,20 @@ export class LectureDemarrage {
    * reads the store again), so that the first screen is drawn in the first render; else
    * undefined, and the read is left for `lire()`.
    */
-  prendreSiTerminee(): IssueLecture | undefined {
-    const issue = this.anticipee?.issue;
-    if (issue !== undefined) this.anticipee = null;
+  takeIfEnded(): ReadOutcome | undefined {
+    const issue = this.ahead?.issue;
+    if (issue !== undefined) this.ahead = null;
     return issue;
   }
 
-  lire(): Promise<Demarrage> {
-    const lecture = this.anticipee?.lecture ?? lireDemarrage(this.api);
-    this.anticipee = null;
+  lire(): Promise<StartupRecord> {
+    const lecture = this.ahead?.lecture ?? readStartup(this.api);
+    this.ahead = null;
     return lecture;
   }
 }
 
 /** An ended read: what it found, or null when the store could not be read. */
-export interface IssueLecture {
-  lu: Demarrage | null;
+export interface ReadOutcome {
+  lu: StartupRecord | null;
 }

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Api } from '../api/api';
 import { PlatformProvider, type PlatformServices } from '../platform/services';
 import type { RootStackParamList, ScreenProps } from '../shell/navigation';
-import { themeNavigation } from '../shell/navigation_theme';
+import { navigationTheme } from '../shell/navigation_theme';
 import { SnackbarHost } from '../ui/snackbar';
 import { theme } from '../ui/kestro_theme';
 import { fakePlatform } from './fake_platform';
@@ -102,7 +102,7 @@ export async function renderScreen<Name extends RouteName>(
   });
   const result = await render(
     <Providers services={services}>
-      <NavigationContainer theme={themeNavigation(theme)}>
+      <NavigationContainer theme={navigationTheme(theme)}>
         <Stack.Navigator initialRouteName={name}>{screens}</Stack.Navigator>
       </NavigationContainer>
     </Providers>,
