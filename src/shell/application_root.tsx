@@ -25,13 +25,13 @@ function destinationAfter(issue: ReadOutcome): Destination {
 export function ApplicationRoot({
   api,
   startup,
-  portes,
-  onDeconnecte,
+  doors,
+  onSignedOut,
 }: {
   api: Api;
   startup: StartupRead;
-  portes: PortesParEvenement;
-  onDeconnecte: () => void;
+  doors: PortesParEvenement;
+  onSignedOut: () => void;
 }) {
   const estAffiche = useMounted();
   // The read started at the entry point may have ended by the first render: then no waiting view.
@@ -63,5 +63,5 @@ export function ApplicationRoot({
   }, [enLecture]);
 
   if (destination === null) return <WaitingView />;
-  return <ApplicationStack api={api} portes={portes} onDeconnecte={onDeconnecte} destination={destination} />;
+  return <ApplicationStack api={api} doors={doors} onSignedOut={onSignedOut} destination={destination} />;
 }

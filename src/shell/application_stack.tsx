@@ -39,8 +39,8 @@ function options<Props extends { route: { params?: Readonly<AtStart> } }>(
 
 export interface ApplicationStackProps {
   api: Api;
-  portes: PortesParEvenement;
-  onDeconnecte: () => void;
+  doors: PortesParEvenement;
+  onSignedOut: () => void;
   /** The stack it opens at, as the startup decided. */
   destination: Destination;
 }
@@ -67,7 +67,7 @@ const LINKING =
  * sign-out replace screens of this stack with the platform's animation. On the web each screen
  * has its address and the browser's Back steps through them.
  */
-export function ApplicationStack({ api, portes, onDeconnecte, destination }: ApplicationStackProps) {
+export function ApplicationStack({ api, doors, onSignedOut, destination }: ApplicationStackProps) {
   return (
     <NavigationContainer
       ref={NAVIGATION}
@@ -81,17 +81,17 @@ export function ApplicationStack({ api, portes, onDeconnecte, destination }: App
           {(props) => <OnboardingScreen {...props} api={api} />}
         </Stack.Screen>
         <Stack.Screen name="Login" options={options({ ...NO_TOP_BAR, title: TITLES.Login })}>
-          {(props) => <LoginScreen {...props} api={api} portes={portes} />}
+          {(props) => <LoginScreen {...props} api={api} doors={doors} />}
         </Stack.Screen>
         <Stack.Screen name="Events" options={options(eventsTopBarOptions)}>
-          {(props) => <EventsScreen {...props} api={api} onDeconnecte={onDeconnecte} />}
+          {(props) => <EventsScreen {...props} api={api} onSignedOut={onSignedOut} />}
         </Stack.Screen>
         {/* Their titles are also set here: on the web their code may still be on its way. */}
         <Stack.Screen
           name="Scan"
           options={({ route }) => ({ title: champAffichable(route.params.evenement.title) ?? UNTITLED })}
         >
-          {(props) => <ScanScreen {...props} api={api} portes={portes} />}
+          {(props) => <ScanScreen {...props} api={api} doors={doors} />}
         </Stack.Screen>
         <Stack.Screen name="About" options={options({ title: TITLES.About })}>
           {(props) => <AboutScreen {...props} api={api} />}

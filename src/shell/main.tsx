@@ -32,7 +32,7 @@ export function ApplicationFrame({
   services: PlatformServices;
   startup: StartupRead;
 }) {
-  const [portes] = useState(() => {
+  const [doors] = useState(() => {
     const doors = new PortesParEvenement({
       controler: (code, evenementId) => api.controler(code, evenementId),
       stockage: platformDoorStore,
@@ -42,16 +42,16 @@ export function ApplicationFrame({
     doors.elaguer().catch(reportError);
     return doors;
   });
-  const oublierPortes = useCallback(() => {
-    portes.vider().catch(reportError);
-  }, [portes]);
+  const forgetDoors = useCallback(() => {
+    doors.vider().catch(reportError);
+  }, [doors]);
   return (
     // The window's metrics are known at start: the first screen is drawn without waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme.paper}>
         <PlatformProvider services={services}>
           <ErrorBoundary>
-            <ApplicationRoot api={api} startup={startup} portes={portes} onDeconnecte={oublierPortes} />
+            <ApplicationRoot api={api} startup={startup} doors={doors} onSignedOut={forgetDoors} />
           </ErrorBoundary>
           <SnackbarHost />
           <StatusBar style="light" />

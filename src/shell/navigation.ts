@@ -12,7 +12,7 @@ export interface AtStart {
 }
 
 /** The scan screen to open again once the door-keeper has signed in again with the same account. */
-export interface Reprise {
+export interface Resumption {
   readonly evenement: EventSummary;
   readonly agent: ScanAgentSummary | null;
 }
@@ -21,13 +21,13 @@ export interface Reprise {
 export type RootStackParamList = {
   Onboarding: { suivant: 'Login' | 'Events' } & AtStart;
   /**
-   * `deconnexionNonConfirmee`: the sign-out that led here ended on this device only; the login
-   * says so once. `reprise`: the scan screen whose session ended, opened again after a sign-in
+   * `signOutUnconfirmed`: the sign-out that led here ended on this device only; the login
+   * says so once. `resume`: the scan screen whose session ended, opened again after a sign-in
    * with the same account.
    */
-  Login: (AtStart & { deconnexionNonConfirmee?: true; reprise?: Reprise }) | undefined;
-  /** `reprise`: a scan screen to open at once over the list. */
-  Events: (AtStart & { reprise?: Reprise }) | undefined;
+  Login: (AtStart & { signOutUnconfirmed?: true; resume?: Resumption }) | undefined;
+  /** `resume`: a scan screen to open at once over the list. */
+  Events: (AtStart & { resume?: Resumption }) | undefined;
   Scan: { evenement: EventSummary; agent: ScanAgentSummary | null };
   About: AtStart | undefined;
 };
@@ -40,6 +40,6 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
  * Whose evening the device keeps: told of every sign-in, before anything is shown, it forgets
  * another account's. Resolves to whether the evening kept is this account's.
  */
-export interface ProprietaireDesPortes {
+export interface DoorOwner {
   connecte(compte: string): Promise<boolean>;
 }

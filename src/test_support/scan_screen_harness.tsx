@@ -31,7 +31,7 @@ export interface OptionsScan {
   cameraError?: CameraErrorKind;
   evenement?: EventSummary;
   /** The doors of an earlier render: the same application run, the event opened again. */
-  portes?: PortesParEvenement;
+  doors?: PortesParEvenement;
   /** The device's store, which keeps the sound choice through a real Api. */
   store?: MemoryStore;
 }
@@ -66,15 +66,15 @@ export async function renderScanScreen(options: OptionsScan = {}) {
   services.sons.jouer.mockImplementation((son: string) => signaux.push(`son:${son}`));
   services.announcer.annoncer.mockImplementation((texte: string) => signaux.push(`annonce:${texte}`));
   const horloge = { maintenant: 0 };
-  const portes =
-    options.portes ??
+  const doors =
+    options.doors ??
     new PortesParEvenement({
       controler: (code, id) => api.controler(code, id),
       horloge: () => horloge.maintenant,
       heureMurale: () => DEBUT_MUR + horloge.maintenant,
     });
   function Ecran(props: ScreenProps<'Scan'>) {
-    return <ScanScreen {...props} horloge={() => horloge.maintenant} portes={portes} />;
+    return <ScanScreen {...props} horloge={() => horloge.maintenant} doors={doors} />;
   }
   const rendu = await renderScreen('Scan', Ecran, {
     api: asApi(api),
@@ -99,7 +99,7 @@ export async function renderScanScreen(options: OptionsScan = {}) {
     await fireEvent.changeText(screen.getAllByTestId(WEDGE_TEST_ID, { includeHiddenElements: true })[0], `${code}\n`);
   }
 
-  return { ...rendu, api, camera, services, signaux, portes, horloge, lireCamera, lireScanner };
+  return { ...rendu, api, camera, services, signaux, doors, horloge, lireCamera, lireScanner };
 }
 
 export const panneau = () => within(screen.getByTestId('panneau-resultat'));

@@ -46,15 +46,15 @@ const nouvelleVersion: AppRelease = {
 async function afficher(
   api: FakeApi,
   services: FakePlatform = fakePlatform(),
-  { onDeconnecte = jest.fn(), params }: { onDeconnecte?: jest.Mock; params?: RootStackParamList['Events'] } = {},
+  { onSignedOut = jest.fn(), params }: { onSignedOut?: jest.Mock; params?: RootStackParamList['Events'] } = {},
 ) {
   function Ecran(props: ScreenProps<'Events'>) {
-    return <EventsScreen {...props} onDeconnecte={onDeconnecte} />;
+    return <EventsScreen {...props} onSignedOut={onSignedOut} />;
   }
   return {
     ...(await renderScreen('Events', Ecran, { api: asApi(api), services, options: eventsTopBarOptions, params })),
     services,
-    onDeconnecte,
+    onSignedOut,
   };
 }
 
@@ -319,7 +319,7 @@ describe('sign-out from a failed load', () => {
 
   test.each<[IssueDeconnexion, string]>([
     ['confirmee', 'écran Login'],
-    ['non_confirmee', 'écran Login {"deconnexionNonConfirmee":true}'],
+    ['non_confirmee', 'écran Login {"signOutUnconfirmed":true}'],
   ])('a sign-out whose issue is %s opens the login, told so when the server did not confirm', async (issue, login) => {
     const api = fakeApi({ evenements: injoignable, deconnexion: async () => issue });
     await afficher(api);
@@ -373,7 +373,7 @@ describe('rejected session', () => {
       evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
       deconnexion: () => deconnexion.promise,
     });
-    const { services, onDeconnecte } = await afficher(api);
+    const { services, onSignedOut } = await afficher(api);
     await waitFor(() => expect(api.deconnexion).toHaveBeenCalledTimes(1));
     expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
@@ -382,7 +382,7 @@ describe('rejected session', () => {
     deconnexion.resolve('confirmee');
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
     // A session the backend ended keeps the evening on the device for the same account.
-    expect(onDeconnecte).not.toHaveBeenCalled();
+    expect(onSignedOut).not.toHaveBeenCalled();
     expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
     expect(screen.queryByText('Session expirée. Reconnectez-vous.')).not.toBeOnTheScreen();
   });
@@ -462,7 +462,7 @@ describe('top bar', () => {
         avecAgent: false,
       }),
     });
-    const { services, onDeconnecte } = await afficher(api);
+    const { services, onSignedOut } = await afficher(api);
     await screen.findByText('Aucun événement à contrôler');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(await screen.findByText('marie@kestro.test')).toBeOnTheScreen();
@@ -473,7 +473,7 @@ describe('top bar', () => {
     expect(api.deconnexion).toHaveBeenCalledTimes(1);
     // The last verdict spoken goes with the session, and the evening kept on the device too.
     expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
-    expect(onDeconnecte).toHaveBeenCalledTimes(1);
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
 
   test('"Mon profil" on a session the backend ended offers « Se reconnecter »: the login, the evening kept', async () => {
@@ -481,19 +481,19 @@ describe('top bar', () => {
       evenements: async () => [concert],
       profil: async () => Promise.reject(new ApiException(SESSION_EXPIREE, 401)),
     });
-    const { onDeconnecte } = await afficher(api);
+    const { onSignedOut } = await afficher(api);
     await screen.findByText('Concert du Nouvel An');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(await screen.findByText(SESSION_EXPIREE)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Se déconnecter' })).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Se reconnecter' }));
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
-    expect(onDeconnecte).not.toHaveBeenCalled();
+    expect(onSignedOut).not.toHaveBeenCalled();
   });
 
   test('signed in again from a scan screen whose session ended: that scan screen opens at once over the list', async () => {
-    const reprise = { evenement: { ...concert }, agent: { name: 'Porte Nord' } };
-    await afficher(fakeApi({ evenements: async () => [concert] }), fakePlatform(), { params: { reprise } });
-    expect(await screen.findByText(`écran Scan ${JSON.stringify(reprise)}`)).toBeOnTheScreen();
+    const resume = { evenement: { ...concert }, agent: { name: 'Porte Nord' } };
+    await afficher(fakeApi({ evenements: async () => [concert] }), fakePlatform(), { params: { resume } });
+    expect(await screen.findByText(`écran Scan ${JSON.stringify(resume)}`)).toBeOnTheScreen();
   });
 });

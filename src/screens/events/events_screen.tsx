@@ -84,15 +84,15 @@ async function lireDonnees(api: Api): Promise<Donnees> {
 
 /**
  * Home screen of a signed-in user: the events entrusted to their scan agent, each opening the
- * scan screen, with the profile and the about screen in the top bar. `onDeconnecte` hears of
+ * scan screen, with the profile and the about screen in the top bar. `onSignedOut` hears of
  * every sign-out, so that what the application keeps for the session goes with it.
  */
 export function EventsScreen({
   api,
   navigation,
   route,
-  onDeconnecte,
-}: ScreenProps<'Events'> & { onDeconnecte?: () => void }) {
+  onSignedOut,
+}: ScreenProps<'Events'> & { onSignedOut?: () => void }) {
   const estAffiche = useMounted();
   const { announcer } = usePlatform();
   const { contexte, host } = useSheetContext();
@@ -120,13 +120,13 @@ export function EventsScreen({
         reportError(echec);
         return false;
       }
-      if (!sessionTerminee) onDeconnecte?.();
+      if (!sessionTerminee) onSignedOut?.();
       if (!estAffiche()) return false;
       // The login that follows says once that the session may live on at the server.
-      navigation.replace('Login', issue === 'non_confirmee' ? { deconnexionNonConfirmee: true } : undefined);
+      navigation.replace('Login', issue === 'non_confirmee' ? { signOutUnconfirmed: true } : undefined);
       return true;
     },
-    [api, announcer, navigation, estAffiche, onDeconnecte],
+    [api, announcer, navigation, estAffiche, onSignedOut],
   );
 
   const deconnecter = useCallback(async (): Promise<void> => {
@@ -194,12 +194,12 @@ export function EventsScreen({
   }, [contexte, api, deconnecter, reconnecter]);
 
   // Back from a scan screen whose session ended, signed in again: that screen opens again at once.
-  const reprise = route.params?.reprise;
+  const resume = route.params?.resume;
   useEffect(() => {
-    if (reprise === undefined) return;
-    navigation.setParams({ reprise: undefined });
-    navigation.push('Scan', reprise);
-  }, [navigation, reprise]);
+    if (resume === undefined) return;
+    navigation.setParams({ resume: undefined });
+    navigation.push('Scan', resume);
+  }, [navigation, resume]);
 
   useProfileOpening(route.key, ouvrirProfil);
 

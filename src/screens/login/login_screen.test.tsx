@@ -5,18 +5,18 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
-import type { ProprietaireDesPortes, Reprise, ScreenProps } from '../../shell/navigation';
+import type { DoorOwner, Resumption, ScreenProps } from '../../shell/navigation';
 import { EVENEMENT_SCAN } from '../../test_support/scan_screen_harness';
 import { LoginScreen } from './login_screen';
 
 /** The evening kept on the device: the tests say whether it is the signing-in account's. */
-let portes: jest.Mocked<ProprietaireDesPortes>;
+let doors: jest.Mocked<DoorOwner>;
 beforeEach(() => {
-  portes = { connecte: jest.fn(async (_compte: string) => false) };
+  doors = { connecte: jest.fn(async (_compte: string) => false) };
 });
 
 function Login(props: ScreenProps<'Login'>) {
-  return <LoginScreen {...props} portes={portes} />;
+  return <LoginScreen {...props} doors={doors} />;
 }
 
 const REMEMBER = 'Mémoriser mes identifiants sur cet appareil';
@@ -25,7 +25,7 @@ const RESET_URL = 'https://billetterie.kestro.test/organizer/password-reset/requ
 async function renderLogin(
   api: FakeApi = fakeApi(),
   services: FakePlatform = fakePlatform(),
-  params?: { deconnexionNonConfirmee?: true; reprise?: Reprise },
+  params?: { signOutUnconfirmed?: true; resume?: Resumption },
 ) {
   await renderScreen('Login', Login, { api: asApi(api), services, params });
   // Let the first read of the remembered credentials settle.
@@ -64,7 +64,7 @@ describe('after a sign-out the server did not confirm', () => {
   test('the login says so, until the next sign-in attempt', async () => {
     const refus = new ApiException('Ces identifiants ne correspondent à aucun compte.', 422);
     await renderLogin(fakeApi({ connexion: async () => Promise.reject(refus) }), fakePlatform(), {
-      deconnexionNonConfirmee: true,
+      signOutUnconfirmed: true,
     });
     expect(within(screen.getByRole('alert')).getByText(NON_CONFIRMEE)).toBeOnTheScreen();
 
@@ -124,16 +124,16 @@ describe('signing in', () => {
 
   test.each([
     // The same account finds its evening: the scan screen whose session ended opens again.
-    ['the same account, after a session ended at the door', true, true, `écran Events {"reprise":`],
+    ['the same account, after a session ended at the door', true, true, `écran Events {"resume":`],
     ['another account: the events list alone', false, true, 'écran Events'],
     ['a sign-in with no scan screen to go back to', true, false, 'écran Events'],
   ])('%s', async (_cas, memeCompte, avecReprise, attendu) => {
-    portes.connecte.mockResolvedValue(memeCompte);
-    const reprise = { evenement: EVENEMENT_SCAN, agent: null };
-    await renderLogin(fakeApi(), fakePlatform(), avecReprise ? { reprise } : undefined);
+    doors.connecte.mockResolvedValue(memeCompte);
+    const resume = { evenement: EVENEMENT_SCAN, agent: null };
+    await renderLogin(fakeApi(), fakePlatform(), avecReprise ? { resume } : undefined);
     await signIn(' agent@kestro.test ', 'secret');
     const arrivee = await screen.findByText(/^écran Events/);
-    expect(portes.connecte).toHaveBeenCalledWith('agent@kestro.test');
+    expect(doors.connecte).toHaveBeenCalledWith('agent@kestro.test');
     expect(arrivee.props.children.join('').startsWith(attendu)).toBe(true);
     expect(arrivee.props.children.join('').includes(`"id":${EVENEMENT_SCAN.id}`)).toBe(memeCompte && avecReprise);
   });

@@ -8,7 +8,7 @@ import { withoutScheme } from '../../config';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { DeviceName } from '../../platform/types';
-import type { ProprietaireDesPortes, ScreenProps } from '../../shell/navigation';
+import type { DoorOwner, ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
@@ -34,12 +34,7 @@ async function nomAppareil(deviceName: DeviceName): Promise<string> {
   }
 }
 
-export function LoginScreen({
-  api,
-  navigation,
-  route,
-  portes,
-}: ScreenProps<'Login'> & { portes: ProprietaireDesPortes }) {
+export function LoginScreen({ api, navigation, route, doors }: ScreenProps<'Login'> & { doors: DoorOwner }) {
   const insets = useSafeAreaInsets();
   const { deviceName, urlOpener } = usePlatform();
   const mounted = useMounted();
@@ -58,7 +53,7 @@ export function LoginScreen({
   const memoriserRef = useRef(false);
   // A sign-out that ended on this device only is told here, once: the session may live on at the server.
   const [erreur, setErreur] = useState<string | null>(() =>
-    route.params?.deconnexionNonConfirmee === true ? DECONNEXION_NON_CONFIRMEE : null,
+    route.params?.signOutUnconfirmed === true ? DECONNEXION_NON_CONFIRMEE : null,
   );
 
   const appliquerMemoriser = (valeur: boolean) => {
@@ -126,13 +121,13 @@ export function LoginScreen({
         await api.oublierIdentifiants();
       }
       // Another account's evening leaves the device before the events are shown.
-      const memeCompte = await portes.connecte(emailEnvoye).catch((echec: unknown) => {
+      const memeCompte = await doors.connecte(emailEnvoye).catch((echec: unknown) => {
         reportError(echec);
         return false;
       });
-      const reprise = route.params?.reprise;
+      const resume = route.params?.resume;
       if (mounted()) {
-        navigation.replace('Events', memeCompte && reprise !== undefined ? { reprise } : undefined);
+        navigation.replace('Events', memeCompte && resume !== undefined ? { resume } : undefined);
       }
     } catch (error) {
       if (!isApiException(error)) {

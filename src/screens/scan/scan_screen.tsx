@@ -47,32 +47,32 @@ export const AIDE_COMPTES = "Ouvre l'historique des scans";
  * The door-keeper's working screen: the wiring of the event's door (its rules are the door
  * model's) to the camera, the keyboard scanner, the manual-entry dialog, the menu and the
  * evening's log, and of what the door decides to the panel, the counts, haptics, sounds and
- * the screen reader. `portes` keeps every event's door for the application's lifetime.
+ * the screen reader. `doors` keeps every event's door for the application's lifetime.
  * `horloge` is the clock the door's panel is drawn at; tests give their own, with the door's.
  */
 export function ScanScreen({
-  portes,
+  doors,
   ...props
-}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; portes: PortesParEvenement }) {
+}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; doors: PortesParEvenement }) {
   const evenementId = props.route.params.evenement.id;
-  const porte = usePorte(portes, evenementId);
+  const porte = usePorte(doors, evenementId);
   // The door kept on the device is read back first: no reading may come before its evening.
   return porte === null ? <WaitingView /> : <EcranPorte {...props} porte={porte} />;
 }
 
 /** The event's door, once this run has it: opened already, or read back from the device. */
-function usePorte(portes: PortesParEvenement, evenementId: number): Porte | null {
-  const [porte, setPorte] = useState<Porte | null>(() => portes.porteChargee(evenementId) ?? null);
+function usePorte(doors: PortesParEvenement, evenementId: number): Porte | null {
+  const [porte, setPorte] = useState<Porte | null>(() => doors.porteChargee(evenementId) ?? null);
   const estAffiche = useMounted();
   useEffect(() => {
     if (porte !== null) return;
-    portes
+    doors
       .ouvrirPorte(evenementId, creerPorte)
       .then((ouverte) => {
         if (estAffiche()) setPorte(ouverte);
       })
       .catch(reportError);
-  }, [portes, evenementId, porte, estAffiche]);
+  }, [doors, evenementId, porte, estAffiche]);
   return porte;
 }
 
@@ -220,7 +220,7 @@ function EcranPorte({
       .finirSessionExpiree()
       .catch(reportError)
       .finally(() =>
-        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { reprise: { evenement, agent } } }] }),
+        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { resume: { evenement, agent } } }] }),
       );
   }, [announcer, api, navigation, evenement, agent]);
   const masquer = useCallback((seq: number) => porte.masquer(seq), [porte]);

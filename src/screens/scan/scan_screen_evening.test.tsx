@@ -75,10 +75,10 @@ describe('the evening at the door: log and counts', () => {
     await premier.lireCamera(0, 'NJM-1');
     await premier.unmount();
 
-    const second = await renderScanScreen({ portes: premier.portes });
+    const second = await renderScanScreen({ doors: premier.doors });
     premier.horloge.maintenant = 60_000;
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 0 refus');
-    const porte = await premier.portes.ouvrirPorte(42, creerPorte);
+    const porte = await premier.doors.ouvrirPorte(42, creerPorte);
     await act(async () => porte.lire('camera', 'NJM-1'));
     expect(panneau().getByText('Validé sur cet appareil à 20h00')).toBeOnTheScreen();
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 0 refus');
@@ -94,7 +94,7 @@ describe('the evening at the door: log and counts', () => {
     await premier.unmount();
     await act(async () => attente.resolve(verdict()));
     expect(premier.signaux).toEqual(['haptique:medium']);
-    await renderScanScreen({ portes: premier.portes });
+    await renderScanScreen({ doors: premier.doors });
     expect(comptesAffiches()).toHaveTextContent('1 entrée · 0 refus');
   });
 
@@ -185,7 +185,7 @@ describe('the evening at the door: sounds and the menu', () => {
 
 describe('a session that ends at the door', () => {
   test('« Se reconnecter » ends the session on the device, keeps the evening and leads to the login, which knows the way back', async () => {
-    const { api, lireCamera, portes } = await renderScanScreen({
+    const { api, lireCamera, doors } = await renderScanScreen({
       controler: jest
         .fn()
         .mockResolvedValueOnce(verdict())
@@ -200,9 +200,9 @@ describe('a session that ends at the door', () => {
     expect(api.finirSessionExpiree).toHaveBeenCalledTimes(1);
     expect(api.deconnexion).not.toHaveBeenCalled();
     const login = await screen.findByText(/^écran Login/);
-    const reprise = { evenement: EVENEMENT_SCAN, agent: { name: 'Porte Nord' } };
-    expect(login).toHaveTextContent(`écran Login ${JSON.stringify({ reprise })}`);
-    expect(portes.porteChargee(EVENEMENT_SCAN.id)?.etat().comptes).toEqual({ entrees: 1, refus: 0 });
+    const resume = { evenement: EVENEMENT_SCAN, agent: { name: 'Porte Nord' } };
+    expect(login).toHaveTextContent(`écran Login ${JSON.stringify({ resume })}`);
+    expect(doors.porteChargee(EVENEMENT_SCAN.id)?.etat().comptes).toEqual({ entrees: 1, refus: 0 });
   });
 
   test('other failures offer no sign-in', async () => {

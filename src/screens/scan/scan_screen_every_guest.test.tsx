@@ -99,7 +99,7 @@ describe('scan screen: every guest seen, every outcome told', () => {
     ]);
     await repondre(0, VALIDE);
     expect(controler.mock.calls.map(([code]) => code)).toEqual(['A']);
-    await renderScanScreen({ controler, portes: premier.portes });
+    await renderScanScreen({ controler, doors: premier.doors });
     expect(motDuPanneau()).toBe('En attente');
     expect(screen.getByTestId('comptes-seance')).toHaveTextContent('1 entrée · 0 refus');
   });
