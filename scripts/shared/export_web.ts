@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { HERMES_FLAGS } from '../../plugins/with_hermes_flags';
 
 import { holdsAscii, inlinedAddress } from './inlined_address';
+import { splitWebEntry } from './split_web_entry';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 
@@ -79,7 +80,9 @@ function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
 
 /**
  * Exports the web app. The scanner's ZXing WebAssembly file must be served by the app itself,
- * so the script that copies it into public/ runs first when the project has it.
+ * so the script that copies it into public/ runs first when the project has it. The app's entry
+ * script is then cut into a few files, which the browser compiles side by side; another project
+ * (the bench's blank template) is left as Expo exports it.
  */
 export async function exportWeb(options: ExportOptions): Promise<void> {
   const env = exportEnv(options.baseUrl);
@@ -88,6 +91,10 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
     await run(process.execPath, [prepareAssets], env, options);
   }
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', options.outputDir, '--clear'], env, options);
+  if (options.projectDir === undefined) {
+    const { keptWhole } = splitWebEntry(resolve(repoRoot, options.outputDir));
+    if (keptWhole !== undefined) console.warn(`web export: the entry script stays in one file: ${keptWhole}`);
+  }
 }
 
 /** What the Android export writes, relative to the repository or absolute. */
