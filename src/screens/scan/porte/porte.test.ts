@@ -253,6 +253,46 @@ describe('the door: what is sent, and what the panel ends on', () => {
       ],
       { envoyes: ['A', 'C'], titre: 'ANNULÉ' },
     ],
+    [
+      'a scanner reading is sent as the scanner read it',
+      [VALIDE],
+      [[0, 'scanner', 'tck-7 ']],
+      { envoyes: ['tck-7 '], titre: 'VALIDE' },
+    ],
+    [
+      'a code typed again while it is kept stays the one reading kept: nothing "not checked"',
+      [VALIDE, ANNULE],
+      [
+        [0, 'saisie', 'A'],
+        [100, 'saisie', 'B'],
+        [200, 'saisie', 'B'],
+      ],
+      { envoyes: ['A', 'B'], titre: 'ANNULÉ', journal: ['ANNULÉ', 'VALIDE'] },
+    ],
+    [
+      'a ticket the camera first sees at the very moment another code is taken up is a new showing, checked next',
+      [VALIDE, ANNULE],
+      [
+        [0, 'scanner', 'B'],
+        [0, 'camera', 'A'],
+      ],
+      { envoyes: ['B', 'A'], titre: 'ANNULÉ' },
+    ],
+    [
+      'a ticket in view from the very moment its grant came keeps its green: not sent again',
+      [VALIDE, DEJA],
+      [
+        [0, 'scanner', 'A'],
+        [3000, 'camera', 'A'],
+      ],
+      { envoyes: ['A'], titre: 'VALIDE', latence: 3000 },
+    ],
+    [
+      'a refused ticket held in view, asked again and then granted, keeps its green from then on',
+      [ANNULE, VALIDE, DEJA],
+      enVue('A', 0, 10_000),
+      { envoyes: ['A', 'A'], titre: 'VALIDE', latence: 100 },
+    ],
   ])('%s', async (_cas, issues, lectures, attendu) => {
     const simulation = await jouer(issues, lectures, { latence: attendu.latence ?? 1000 });
     expect(codesEnvoyes(simulation)).toEqual(attendu.envoyes);
@@ -368,6 +408,21 @@ describe('the door: the panel while a check runs', () => {
     // A's verdict and B, C and D, replaced before they could be sent, are all told apart; E is sent.
     expect(decisions(simulation)).toEqual(['A', 'B', 'C', 'D'].map((code) => [code, 'precedent']));
     expect(simulation.vue().precedents.map(({ seq }) => seq)).toEqual([4, 3, 2]);
+    const remplace = "Une lecture plus récente l'a remplacé avant l'envoi : présentez ce billet à nouveau.";
+    expect(simulation.vue().precedents[0]).toMatchObject({
+      cle: 'precedent-4',
+      mot: 'Non vérifié',
+      qui: 'Titulaire inconnu',
+      detail: remplace,
+      heure: 'lu à 20h00:00',
+    });
+    // Dismissing one leaves the others, and the next older one comes back into the three shown.
+    simulation.porte.masquer(3);
+    expect(simulation.vue().precedents.map(({ seq, qui, detail }) => [seq, qui, detail])).toEqual([
+      [4, 'Titulaire inconnu', remplace],
+      [2, 'Titulaire inconnu', remplace],
+      [1, 'Zoé Martin · VIP', null],
+    ]);
   });
 
   test('readings replaced before they could be sent are told as not checked, after the check before them, in reading order', async () => {
@@ -406,6 +461,25 @@ describe('the door: the panel while a check runs', () => {
     expect(simulation.vue().cle).not.toBe(premiere.cle);
   });
 
+  test("the checking state counts from the running check's sending, and wakes when that count may change", async () => {
+    const simulation = new SimulationPorte(backend([VALIDE], 10_000));
+    await simulation.lire(500, 'scanner', 'A');
+    expect(prochainChangement(simulation.porte.etat(), 600)).toBe(200);
+    expect(prochainChangement(simulation.porte.etat(), 1000)).toBe(1000);
+    await simulation.lire(1500, 'scanner', 'B');
+    await simulation.avancer(2000);
+    // B is kept behind A, sent 1.5 s ago: the count is A's.
+    expect(simulation.vue()).toMatchObject({
+      cle: 'verification-2',
+      contenu: { icon: 'hourglass-top', title: 'Vérification… réseau lent (1 s)', detail: null },
+      pastille: null,
+      rappel: [],
+      anciennete: null,
+      abandon: true,
+      reconnexion: false,
+    });
+  });
+
   test('the panel wakes only when time alone may change it', async () => {
     const simulation = new SimulationPorte(backend([VALIDE], 10_000));
     expect(prochainChangement(simulation.porte.etat(), 0)).toBeNull();
@@ -418,9 +492,9 @@ describe('the door: the panel while a check runs', () => {
   });
 });
 
-describe('the door: what it remembers of a code', () => {
-  const INTERROMPU = 'Un essai interrompu à 20h00 sur cet appareil a peut-être enregistré cette entrée.';
+const INTERROMPU = 'Un essai interrompu à 20h00 sur cet appareil a peut-être enregistré cette entrée.';
 
+describe('the door: what it remembers of a code', () => {
   test.each<[string, Issue, boolean]>([
     ['no whole answer', PERDUE, true],
     ['a 2xx answer that could not be read', ILLISIBLE, true],
@@ -554,6 +628,22 @@ describe('the door: what it remembers of a code', () => {
     else expect(derniere.lignes).toContain(ligne);
   });
 
+  test('granted, then a lost answer, then "already used": both recalled, and the entry counted once, by the grant', async () => {
+    const simulation = await jouer(
+      [VALIDE, PERDUE, DEJA],
+      [
+        [0, 'saisie', 'A'],
+        [1000, 'saisie', 'A'],
+        [2000, 'saisie', 'A'],
+      ],
+    );
+    expect(simulation.porte.etat().comptes).toEqual({ entrees: 1, refus: 0 });
+    expect(lignesJournal(simulation.porte.etat().journal)[0].lignes).toEqual([
+      'Validé sur cet appareil à 20h00',
+      INTERROMPU,
+    ]);
+  });
+
   test.each<[string, Partial<ScanOutcome>, string, { entrees: number; refus: number }]>([
     [
       'a refusal in the success tone is shown in the danger red',
@@ -635,6 +725,12 @@ describe('the door: what it remembers of a code', () => {
       title: 'Erreur',
       detail: 'Réponse inattendue du serveur.',
     });
+    expect(simulation.vue().reconnexion).toBe(false);
+  });
+
+  test('a row without holder or type names the code as it may be drawn', async () => {
+    const simulation = await jouer([INCONNU], [[0, 'scanner', 'X\u202eY\u200b']]);
+    expect(lignesJournal(simulation.porte.etat().journal)[0].qui).toBe('XY');
   });
 });
 
@@ -679,14 +775,180 @@ describe('the door: a hung check, and the screen closed', () => {
     await simulation.lire(0, 'scanner', 'G');
     await simulation.avancer(2000);
     await simulation.abandonner();
-    expect(titre(simulation)).toBe('Abandonné');
+    expect([titre(simulation), simulation.vue().cle]).toEqual(['Abandonné', 'issue-1']);
     await simulation.avancer(6000);
-    expect(titre(simulation)).toBe('VALIDE');
+    // A new entrance on the panel: the late answer is not the "given up" it replaces.
+    expect([titre(simulation), simulation.vue().cle]).toEqual(['VALIDE', 'issue-1-tardive']);
     expect(simulation.vue().rappel).toEqual(["Réponse arrivée après l'abandon du contrôle."]);
     expect(decisions(simulation)).toEqual([
       ['G', 'devant'],
       ['G', 'devant'],
     ]);
+  });
+
+  test('a reading that the closing of the screen kept from being sent is taken up at once when read again', async () => {
+    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 1000));
+    await simulation.lire(0, 'scanner', 'A');
+    await simulation.lire(100, 'scanner', 'B');
+    simulation.porte.quitter();
+    simulation.porte.ouvrir();
+    await simulation.lire(500, 'scanner', 'B');
+    await simulation.finir();
+    expect(codesEnvoyes(simulation)).toEqual(['A', 'B']);
+    expect(titre(simulation)).toBe('ANNULÉ');
+  });
+
+  test('the late answer to a check given up takes its place in the strip of earlier guests', async () => {
+    const simulation = new SimulationPorte((_code, rang) =>
+      rang === 0 ? { apres: 5000, issue: VALIDE } : { apres: 100, issue: ANNULE },
+    );
+    await simulation.lire(0, 'scanner', 'A');
+    await simulation.lire(500, 'scanner', 'B');
+    await simulation.avancer(1600);
+    await simulation.abandonner();
+    await simulation.avancer(4000);
+    const bande = () => simulation.vue().precedents.map(({ cle, mot }) => [cle, mot]);
+    expect(bande()).toEqual([['precedent-1', 'Abandonné']]);
+    await simulation.avancer(5000);
+    expect(bande()).toEqual([['precedent-1-tardive', 'VALIDE']]);
+  });
+
+  test('the late grant of a check given up does not stand for a later refusal of its code: the camera asks again', async () => {
+    const simulation = new SimulationPorte((_code, rang) =>
+      rang === 0 ? { apres: 4000, issue: VALIDE } : { apres: 100, issue: ANNULE },
+    );
+    await simulation.lire(0, 'saisie', 'A');
+    await simulation.avancer(2000);
+    await simulation.abandonner();
+    await simulation.lire(2100, 'saisie', 'A');
+    // The refused ticket stays in view, across the late grant at 4 s, past the 3-second rule.
+    for (const [t, source, code] of enVue('A', 2300, 6000)) await simulation.lire(t, source, code);
+    expect(simulation.requetes.map(({ a }) => a)).toEqual([0, 2100, 5300]);
+  });
+
+  const ABANDON = 'Contrôle abandonné sans réponse : ce billet a peut-être été enregistré. Présentez-le à nouveau.';
+  const TARDIVE = "Réponse arrivée après l'abandon du contrôle.";
+  const COMPTE_UN =
+    "Compté comme entrée (1 personne) : l'essai interrompu de cet appareil l'a très probablement enregistrée.";
+  const INJOIGNABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
+  type Geste = [t: number, geste: SourceLecture | 'abandon', code?: string];
+  interface Attendu {
+    envoyes: [string, number][];
+    journal: string[][];
+    comptes: { entrees: number; refus: number };
+  }
+
+  // Each request answered as its rank says; the log's rows, newest reading first, as word then lines.
+  test.each<[string, ReponseSimulee[], Geste[], number, Attendu]>([
+    [
+      'after giving up, the scanner sends the same ticket again at once',
+      [
+        { apres: 12_000, issue: VALIDE },
+        { apres: 100, issue: ANNULE },
+      ],
+      [
+        [0, 'scanner', 'A'],
+        [1600, 'abandon'],
+        [2000, 'scanner', 'A'],
+      ],
+      2500,
+      {
+        envoyes: [
+          ['A', 0],
+          ['A', 2000],
+        ],
+        journal: [['ANNULÉ'], ['Abandonné', ABANDON]],
+        comptes: { entrees: 0, refus: 1 },
+      },
+    ],
+    [
+      'given up, then sent again and "already used": the given-up attempt is recalled and counted as the entry',
+      [
+        { apres: 20_000, issue: VALIDE },
+        { apres: 100, issue: DEJA },
+      ],
+      [
+        [0, 'saisie', 'A'],
+        [2000, 'abandon'],
+        [3000, 'saisie', 'A'],
+      ],
+      3100,
+      {
+        envoyes: [
+          ['A', 0],
+          ['A', 3000],
+        ],
+        journal: [
+          ['DÉJÀ SCANNÉ', INTERROMPU, COMPTE_UN],
+          ['Abandonné', ABANDON],
+        ],
+        comptes: { entrees: 1, refus: 0 },
+      },
+    ],
+    [
+      'the late "already used" of a retry given up still recalls the attempt lost before it, and counts it',
+      [
+        { apres: 100, issue: PERDUE },
+        { apres: 10_000, issue: DEJA },
+      ],
+      [
+        [0, 'saisie', 'A'],
+        [1000, 'saisie', 'A'],
+        [3000, 'abandon'],
+      ],
+      12_000,
+      {
+        envoyes: [
+          ['A', 0],
+          ['A', 1000],
+        ],
+        journal: [
+          ['DÉJÀ SCANNÉ', TARDIVE, INTERROMPU, COMPTE_UN],
+          ['Erreur', INJOIGNABLE],
+        ],
+        comptes: { entrees: 1, refus: 0 },
+      },
+    ],
+    [
+      'a late answer that comes once a later check let the guest in does not bring back the attempt lost before',
+      [
+        { apres: 100, issue: PERDUE },
+        { apres: 4000, issue: DEJA },
+        { apres: 100, issue: VALIDE },
+      ],
+      [
+        [0, 'saisie', 'A'],
+        [1000, 'saisie', 'A'],
+        [2000, 'abandon'],
+        [3000, 'saisie', 'A'],
+      ],
+      6000,
+      {
+        envoyes: [
+          ['A', 0],
+          ['A', 1000],
+          ['A', 3000],
+        ],
+        journal: [['VALIDE'], ['DÉJÀ SCANNÉ', TARDIVE, 'Validé sur cet appareil à 20h00'], ['Erreur', INJOIGNABLE]],
+        comptes: { entrees: 1, refus: 0 },
+      },
+    ],
+  ])('%s', async (_cas, reponses, gestes, fin, attendu) => {
+    const simulation = new SimulationPorte((_code, rang) => reponses[rang]);
+    for (const [t, geste, code] of gestes) {
+      if (geste === 'abandon') {
+        await simulation.avancer(t);
+        await simulation.abandonner();
+      } else {
+        await simulation.lire(t, geste, code ?? '');
+      }
+    }
+    await simulation.avancer(fin);
+    expect(simulation.requetes.map(({ code, a }) => [code, a])).toEqual(attendu.envoyes);
+    expect(lignesJournal(simulation.porte.etat().journal).map(({ mot, lignes }) => [mot, ...lignes])).toEqual(
+      attendu.journal,
+    );
+    expect(simulation.porte.etat().comptes).toEqual(attendu.comptes);
   });
 
   test('closing the screen: the kept reading is never sent but told as it closes, the running answer is logged untold, and the screen reopens on "waiting"', async () => {
@@ -725,6 +987,9 @@ describe('the doors of the evening', () => {
     const apres = await portes.ouvrirPorte(42, creerPorte);
     expect(apres).not.toBe(porte);
     expect(apres.etat().journal).toEqual([]);
+    // Without a store the doors live in memory only: signing in and pruning have nothing to do.
+    await expect(portes.connecte('zoe@kestro.test')).resolves.toBe(false);
+    await expect(portes.elaguer()).resolves.toBeUndefined();
   });
 });
 
@@ -738,11 +1003,15 @@ describe('the door tells its subscribers', () => {
       await etape();
       return fois;
     };
+    // A reading with nothing in it changes nothing, and nobody is told.
+    expect(await apres(() => simulation.lire(0, 'saisie', '  '))).toBe(0);
     // Taken up and sent at once: the subject, the running check and the memory change together.
     expect(await apres(() => simulation.lire(0, 'scanner', 'A'))).toBe(1);
     // Kept while A runs, then replaced by C: the one it replaces ends as "not checked" with it.
     expect(await apres(() => simulation.lire(100, 'scanner', 'B'))).toBe(1);
     expect(await apres(() => simulation.lire(200, 'scanner', 'C'))).toBe(1);
+    // C read again while it is kept: held back, nothing changed.
+    expect(await apres(() => simulation.lire(250, 'scanner', 'C'))).toBe(0);
     // A's answer ends A, tells B, and sends C.
     expect(await apres(() => simulation.avancer(500))).toBe(1);
     expect(codesEnvoyes(simulation)).toEqual(['A', 'C']);

@@ -42,6 +42,14 @@ describe('the age of a verdict', () => {
     expect(ANCIENNETE.texte(ms)).toBe(texte);
   });
 
+  test.each<[number, number]>([
+    [0, 20_000],
+    [5000, 15_000],
+    [19_999, 1],
+  ])('after %p ms, before it says anything, it wakes %p ms later', (ms, attente) => {
+    expect(ANCIENNETE.attente(ms)).toBe(attente);
+  });
+
   test('wakes at 20 s, each second up to a minute, then each minute', () => {
     const reveils = deroule(ANCIENNETE, 180_000).map(([t]) => t);
     expect(reveils.slice(0, 3)).toEqual([20_000, 21_000, 22_000]);

@@ -34,15 +34,59 @@ describe('panel content', () => {
       precedents: [],
       comptes: { entrees: 0, refus: 0 },
     };
-    expect(vuePanneau(vide, 0).contenu).toEqual({
-      background: 0xff1e1814,
-      icon: 'qr-code-scanner',
-      title: 'En attente',
-      detail: 'Présentez le QR code du billet devant la caméra.',
+    expect(vuePanneau(vide, 0)).toEqual({
+      cle: 'attente',
+      contenu: {
+        background: 0xff1e1814,
+        icon: 'qr-code-scanner',
+        title: 'En attente',
+        detail: 'Présentez le QR code du billet devant la caméra.',
+      },
+      pastille: null,
+      rappel: [],
+      anciennete: null,
+      abandon: false,
+      reconnexion: false,
+      precedents: [],
     });
     // Without a camera, the panel points to the readers that still work.
     expect(vuePanneau(vide, 0, { cameraIndisponible: true }).contenu.detail).toBe(TEXTE_ATTENTE_SANS_CAMERA);
     expect(TEXTE_ATTENTE_SANS_CAMERA).toMatch(/scanner.*saisissez/);
+  });
+
+  test.each<[string, IssueControle, { background: number; icon: string; title: string; detail: string }]>([
+    [
+      'a reading replaced before it was sent',
+      { type: 'nonVerifie', raison: 'remplace' },
+      {
+        background: 0xff44403c,
+        icon: 'error-outline',
+        title: 'Non vérifié',
+        detail: "Une lecture plus récente l'a remplacé avant l'envoi : présentez ce billet à nouveau.",
+      },
+    ],
+    [
+      'a reading the closing of the screen kept from being sent',
+      { type: 'nonVerifie', raison: 'fermeture' },
+      {
+        background: 0xff44403c,
+        icon: 'error-outline',
+        title: 'Non vérifié',
+        detail: "L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau.",
+      },
+    ],
+    [
+      'a check given up',
+      { type: 'abandon' },
+      {
+        background: 0xff9f1239,
+        icon: 'highlight-off',
+        title: 'Abandonné',
+        detail: 'Contrôle abandonné sans réponse : ce billet a peut-être été enregistré. Présentez-le à nouveau.',
+      },
+    ],
+  ])('%s: its colour, icon, word and reason', (_cas, issue, contenu) => {
+    expect(contenuIssue(termine(issue))).toEqual(contenu);
   });
 
   test('colour follows the tone, icon the result, title the verdict text', () => {
@@ -202,12 +246,15 @@ describe('panel content', () => {
     expect(contenuIssue(decide(overrides)).detail).toBe(expected);
   });
 
-  test.each<[string, string]>([
-    ['VALIDE\n\n✓ ACCÈS', 'VALIDE ✓ ACCÈS'],
-    ['\u2067VALIDE\u2069', 'VALIDE'],
-    ['   ', 'VALIDE'],
-  ])('the verdict word %j is drawn as %j', (mot, attendu) => {
-    expect(contenuIssue(decide({ verdict: mot, label: 'Valide' })).title).toBe(attendu);
+  test.each<[string, string, string]>([
+    ['VALIDE\n\n✓ ACCÈS', 'Valide', 'VALIDE ✓ ACCÈS'],
+    ['\u2067VALIDE\u2069', 'Valide', 'VALIDE'],
+    ['   ', 'Valide', 'VALIDE'],
+    // Neither word nor label shows anything: a dash, never an empty panel.
+    ['', '', '—'],
+    [' ', '\u200b', '—'],
+  ])('the verdict word %j with the label %j is drawn as %j', (mot, label, attendu) => {
+    expect(contenuIssue(decide({ verdict: mot, label })).title).toBe(attendu);
   });
 
   test.each<[string | null, string | null]>([
