@@ -7,8 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO } from '../scripts/shared/browser/accounts';
 import { screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
-import { LONGEST_SHOWN_FIELD } from '../src/api/champ_affichable';
-import { TEXTES_HOSTILES } from '../src/test_support/textes_hostiles';
+import { LONGEST_SHOWN_FIELD } from '../src/api/displayable_field';
+import { TEXTES_HOSTILES } from '../src/test_support/hostile_texts';
 import { test } from './fixtures';
 
 const SMALL_PHONE = { width: 360, height: 800 };

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http/http';
-import { lireReponse } from '../test_support/api_sous_test';
+import { lireReponse } from '../test_support/api_under_test';
 import { httpStatus, unexpectedAnswerText, type GeneratedStatus } from '../test_support/http_status';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';

@@ -1,5 +1,5 @@
 import type { Api } from './api';
-import { champAffichable } from './champ_affichable';
+import { champAffichable } from './displayable_field';
 import { AppRelease } from './records';
 
 const ENTIER = /^[+-]?\d+$/;

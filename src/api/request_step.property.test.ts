@@ -12,7 +12,7 @@ import {
   type ModelObject,
   type ModelValue,
 } from '../test_support/json_model';
-import { ApiSousTest } from '../test_support/api_sous_test';
+import { ApiSousTest } from '../test_support/api_under_test';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { canGoBackAsToken, sendableToken, unsendableToken } from '../test_support/sendable_token';
 import { ApiException } from './api_exception';

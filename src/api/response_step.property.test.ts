@@ -24,7 +24,7 @@ import {
   type ModelObject,
   type ModelValue,
 } from '../test_support/json_model';
-import { lireReponse } from '../test_support/api_sous_test';
+import { lireReponse } from '../test_support/api_under_test';
 import { httpStatus, unexpectedAnswerText, type GeneratedStatus } from '../test_support/http_status';
 import { ApiException } from './api_exception';
 import {

@@ -1,4 +1,4 @@
-import { texteAffichable } from './champ_affichable';
+import { texteAffichable } from './displayable_field';
 
 /** The longest backend message shown, in user-perceived characters, the ellipsis included. */
 export const LONGEST_SHOWN_TEXT = 300;

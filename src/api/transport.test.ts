@@ -5,7 +5,7 @@ import { createFetchHttpClient } from '../platform/http/fetch_http_client';
 import { nodeHttpFetch } from '../test_support/node_http_fetch';
 import { memoryStore } from '../test_support/memory_store';
 import { apiFailure } from '../test_support/api_failure';
-import { ApiSousTest } from '../test_support/api_sous_test';
+import { ApiSousTest } from '../test_support/api_under_test';
 import { SecureStorageStore } from './secure_storage_store';
 
 // The request and response steps against a real HTTP server on 127.0.0.1, where the bytes on

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createFetchHttpClient, type FetchFunction } from '../platform/http/fetch_http_client';
 import { MAX_RESPONSE_BYTES } from '../platform/http/http';
 import { apiFailure } from '../test_support/api_failure';
-import { ApiSousTest } from '../test_support/api_sous_test';
+import { ApiSousTest } from '../test_support/api_under_test';
 import { memoryStore } from '../test_support/memory_store';
 import { SecureStorageStore } from './secure_storage_store';
 

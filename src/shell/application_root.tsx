@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { Api } from '../api/api';
 import { useMounted } from '../platform/react/use_mounted';
-import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
+import type { PortesParEvenement } from '../screens/scan/door/doors_by_event';
 import { reportError } from '../ui/report_error';
 import { WaitingView } from '../ui/waiting_view';
 import { requestedScreen } from './addresses';

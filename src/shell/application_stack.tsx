@@ -3,8 +3,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { Platform } from 'react-native';
 
 import type { Api } from '../api/api';
-import { champAffichable } from '../api/champ_affichable';
-import type { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
+import { champAffichable } from '../api/displayable_field';
+import type { PortesParEvenement } from '../screens/scan/door/doors_by_event';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { eventsTopBarOptions, UNTITLED } from '../screens/events/events_top_bar';

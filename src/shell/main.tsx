@@ -9,7 +9,7 @@ import { SecureStorageStore } from '../api/secure_storage_store';
 import { platformHttpClient } from '../platform/http/http_client';
 import { lockPortrait } from '../platform/display/orientation';
 import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
-import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
+import { PortesParEvenement } from '../screens/scan/door/doors_by_event';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { afficherMessage, SnackbarHost } from '../ui/snackbar';
 import { reportError } from '../ui/report_error';

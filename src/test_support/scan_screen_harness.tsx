@@ -5,10 +5,10 @@ import type { EventSummary, ScanAgentSummary, ScanOutcome } from '../api/records
 import { SecureStorageStore } from '../api/secure_storage_store';
 import type { CameraErrorKind } from '../platform/camera/camera_types';
 import { WEDGE_TEST_ID } from '../platform/keyboard_scanner/keyboard_wedge_types';
-import { PortesParEvenement } from '../screens/scan/porte/portes_par_evenement';
+import { PortesParEvenement } from '../screens/scan/door/doors_by_event';
 import { ScanScreen } from '../screens/scan/scan_screen';
 import type { ScreenProps } from '../shell/navigation';
-import { DEBUT_MUR } from './simulation_porte';
+import { DEBUT_MUR } from './door_simulation';
 import { asApi, fakeApi, type FakeApi } from './fake_api';
 import { fakeCamera } from './fake_camera';
 import { fakePlatform, type FakePlatform } from './fake_platform';

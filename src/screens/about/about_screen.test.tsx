@@ -7,7 +7,7 @@ import type { InstalledVersion } from '../../platform/types';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
-import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
+import { TEXTES_HOSTILES } from '../../test_support/hostile_texts';
 import { AboutScreen } from './about_screen';
 
 const RECHERCHER = 'Rechercher une mise à jour';

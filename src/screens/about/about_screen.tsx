@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { isApiException } from '../../api/api_exception';
-import { champAffichable } from '../../api/champ_affichable';
+import { champAffichable } from '../../api/displayable_field';
 import type { AppRelease } from '../../api/records';
 import {
   buildNumberToInt,
@@ -11,7 +11,7 @@ import {
   libelleMettreAJour,
   titreNouvelleVersion,
 } from '../../api/release_check';
-import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/telecharger_version';
+import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/download_release';
 import { withoutScheme } from '../../config';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';

@@ -9,7 +9,7 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
 import type { RootStackParamList, ScreenProps } from '../../shell/navigation';
-import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
+import { TEXTES_HOSTILES } from '../../test_support/hostile_texts';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { eventsTopBarOptions, UNTITLED } from './events_top_bar';
 import { EventsScreen } from './events_screen';

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api, IssueDeconnexion } from '../../api/api';
 import { isApiException } from '../../api/api_exception';
-import { champAffichable } from '../../api/champ_affichable';
+import { champAffichable } from '../../api/displayable_field';
 import { REPONSE_INATTENDUE } from '../../api/messages';
 import type { EventSummary, ScanAgentSummary } from '../../api/records';
 import { useMounted } from '../../platform/react/use_mounted';

@@ -1,5 +1,5 @@
 import { EventStart } from '../../api/records';
-import { deuxChiffres } from '../../ui/heure_minute';
+import { deuxChiffres } from '../../ui/clock_time';
 
 const MOIS = [
   'janv.',

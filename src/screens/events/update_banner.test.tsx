@@ -7,7 +7,7 @@ import type { InstalledVersion } from '../../platform/types';
 import { asApi, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../test_support/render';
-import { TEXTES_HOSTILES } from '../../test_support/textes_hostiles';
+import { TEXTES_HOSTILES } from '../../test_support/hostile_texts';
 import { KestroTheme } from '../../ui/kestro_theme';
 import { UpdateBanner } from './update_banner';
 

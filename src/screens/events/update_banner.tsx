@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../../api/api';
-import { champAffichable } from '../../api/champ_affichable';
+import { champAffichable } from '../../api/displayable_field';
 import type { AppRelease } from '../../api/records';
 import {
   buildNumberToInt,
@@ -11,7 +11,7 @@ import {
   libelleMettreAJour,
   titreNouvelleVersion,
 } from '../../api/release_check';
-import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/telecharger_version';
+import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/download_release';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/react/use_mounted';
 import { whiteAt } from '../../ui/colors';

@@ -4,7 +4,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { argb } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
-import type { VuePrecedent } from './porte/vue_panneau';
+import type { VuePrecedent } from './door/panel_view';
 
 export const EARLIER_GUEST_LABEL = 'Client précédent';
 export const HIDE_ACTION = 'Masquer';

@@ -6,8 +6,8 @@ import { BottomSheet } from '../../ui/bottom_sheet';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
-import type { LigneJournal } from './porte/ligne_journal';
-import { ENTREES_GARDEES } from './porte/porte';
+import type { LigneJournal } from './door/log_row';
+import { ENTREES_GARDEES } from './door/door';
 import { DETAIL_LINES } from './result_panel';
 
 export const TITRE_HISTORIQUE = 'Historique';

@@ -8,8 +8,8 @@ import { PILOTE_NATIF } from '../../platform/animation/native_driver';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
-import { champAffichable } from '../../api/champ_affichable';
-import type { VuePanneau } from './porte/vue_panneau';
+import { champAffichable } from '../../api/displayable_field';
+import type { VuePanneau } from './door/panel_view';
 
 /** A new outcome enters this fast: visibly new, even when it says what the one before said. */
 const DUREE_ENTREE_MS = 140;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
-import { choisirDansLeMenu, elementDuMenu } from '../../test_support/menu_du_scan';
+import { choisirDansLeMenu, elementDuMenu } from '../../test_support/scan_menu_steps';
 import { renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome } from '../../test_support/scan_outcome';
 

@@ -6,9 +6,9 @@ import type { ScanOutcome } from '../../api/records';
 import { deferred } from '../../test_support/fake_api';
 import { memoryStore } from '../../test_support/memory_store';
 import { comptesAffiches, EVENEMENT_SCAN, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
-import { choisirDansLeMenu, elementDuMenu } from '../../test_support/menu_du_scan';
+import { choisirDansLeMenu, elementDuMenu } from '../../test_support/scan_menu_steps';
 import { scanOutcome } from '../../test_support/scan_outcome';
-import { creerPorte } from './porte/porte';
+import { creerPorte } from './door/door';
 import { TAG_ECRAN_ALLUME } from './scan_screen';
 
 function verdict(overrides: Partial<ScanOutcome> = {}): ScanOutcome {

@@ -4,7 +4,7 @@ import type { ScanOutcome } from '../../api/records';
 import { renderScanScreen, motDuPanneau } from '../../test_support/scan_screen_harness';
 import { scanOutcome as verdict } from '../../test_support/scan_outcome';
 import { argb } from '../../ui/colors';
-import { TEXTE_ATTENTE_SANS_CAMERA } from './porte/vue_panneau';
+import { TEXTE_ATTENTE_SANS_CAMERA } from './door/panel_view';
 
 const ANNULE = verdict({
   granted: false,

@@ -4,7 +4,7 @@ import type { ScanOutcome } from '../../api/records';
 import { WEDGE_TEST_ID } from '../../platform/keyboard_scanner/keyboard_wedge_types';
 import { deferred } from '../../test_support/fake_api';
 import { motDuPanneau, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
-import { choisirDansLeMenu } from '../../test_support/menu_du_scan';
+import { choisirDansLeMenu } from '../../test_support/scan_menu_steps';
 import { scanOutcome } from '../../test_support/scan_outcome';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });

@@ -1,6 +1,6 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-import { estInvisible } from '../../../api/champ_affichable';
+import { estInvisible } from '../../../api/displayable_field';
 import { WHITE_SPACE_RUN } from '../../../api/white_space';
 
 /** The first character of a word that draws something (a name may start with a direction mark). */

@@ -8,7 +8,7 @@ import { asApi, deferred, fakeApi } from '../../../test_support/fake_api';
 import { fakePlatform } from '../../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../../ui/report_error';
-import { TEXTES_HOSTILES } from '../../../test_support/textes_hostiles';
+import { TEXTES_HOSTILES } from '../../../test_support/hostile_texts';
 import { PROFIL_INDISPONIBLE, ProfileSheet, useSheetContext, type SheetContext } from './profile_sheet';
 
 const marie: Profil = {

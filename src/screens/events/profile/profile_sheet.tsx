@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Api } from '../../../api/api';
 import { isApiException } from '../../../api/api_exception';
-import { champAffichable } from '../../../api/champ_affichable';
+import { champAffichable } from '../../../api/displayable_field';
 import { REPONSE_INATTENDUE } from '../../../api/messages';
 import type { Profil } from '../../../api/records';
 import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';

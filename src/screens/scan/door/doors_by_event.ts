@@ -3,8 +3,8 @@ import { monotonicNow, type MonotonicClock } from '../../../platform/clock/monot
 import type { EncryptedKeyValueStore } from '../../../platform/store/secure_store';
 // Only the door's types: the door model itself comes with the scan screen that opens one, not
 // with the first screen, which builds these doors for the login's account check.
-import type { CreerPorte, InstantanePorte, Porte } from './porte';
-import { lireIndexPortes, lireInstantane, NOM_INDEX_PORTES, nomPorte, type IndexPortes } from './portes_gardees';
+import type { CreerPorte, InstantanePorte, Porte } from './door';
+import { lireIndexPortes, lireInstantane, NOM_INDEX_PORTES, nomPorte, type IndexPortes } from './kept_doors';
 
 export interface DependancesPortes {
   controler(code: string, evenementId: number): Promise<ScanOutcome>;

@@ -1,9 +1,9 @@
 import type { ScanOutcome } from '../../../api/records';
 import type { MonotonicClock } from '../../../platform/clock/monotonic_clock';
-import { heureMinute } from '../../../ui/heure_minute';
+import { heureMinute } from '../../../ui/clock_time';
 import { COMPTES_INITIAUX, type SessionCounts } from './session_counts';
-import { echecDuControle } from './echec_du_controle';
-import { personnesAdmises } from './lecture_verdict';
+import { echecDuControle } from './check_failure';
+import { personnesAdmises } from './verdict_reading';
 
 /** Where a code came from: each reader has its own rules below. */
 export type SourceLecture = 'camera' | 'scanner' | 'saisie';

@@ -1,11 +1,11 @@
 import type { ScanOutcome } from '../../../api/records';
 import { scanOutcome as verdict } from '../../../test_support/scan_outcome';
-import { controleTermine } from '../../../test_support/controle_termine';
-import type { ControleTermine, EtatPorte, IssueControle } from './porte';
-import { signalDuTon } from './signaux';
-import { signauxDecision } from './signaux_decision';
-import { champAffichable } from '../../../api/champ_affichable';
-import { admitsPill, contenuIssue, detailLine, TEXTE_ATTENTE_SANS_CAMERA, vuePanneau } from './vue_panneau';
+import { controleTermine } from '../../../test_support/ended_check';
+import type { ControleTermine, EtatPorte, IssueControle } from './door';
+import { signalDuTon } from './signals';
+import { signauxDecision } from './signal_decision';
+import { champAffichable } from '../../../api/displayable_field';
+import { admitsPill, contenuIssue, detailLine, TEXTE_ATTENTE_SANS_CAMERA, vuePanneau } from './panel_view';
 
 function termine(issue: IssueControle, rappel: string[] = []): ControleTermine {
   return controleTermine(issue, { rappel });

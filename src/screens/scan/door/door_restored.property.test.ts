@@ -2,11 +2,11 @@ import * as fc from 'fast-check';
 
 import { ApiException } from '../../../api/api_exception';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
+import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
-import { lignesJournal } from './ligne_journal';
-import { Porte, TEXTE_INTERROMPU_PAR_ARRET, type SourceLecture } from './porte';
-import { lireInstantane } from './portes_gardees';
+import { lignesJournal } from './log_row';
+import { Porte, TEXTE_INTERROMPU_PAR_ARRET, type SourceLecture } from './door';
+import { lireInstantane } from './kept_doors';
 
 const DEJA = scanOutcome({ granted: false, result: 'already_used', tone: 'warning', verdict: 'DÉJÀ SCANNÉ' });
 const ISSUES: ReponseSimulee['issue'][] = [

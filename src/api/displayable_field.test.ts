@@ -1,5 +1,5 @@
-import { TEXTES_HOSTILES } from '../test_support/textes_hostiles';
-import { champAffichable, LONGEST_SHOWN_FIELD, MARQUES_PAR_CARACTERE, texteAffichable } from './champ_affichable';
+import { TEXTES_HOSTILES } from '../test_support/hostile_texts';
+import { champAffichable, LONGEST_SHOWN_FIELD, MARQUES_PAR_CARACTERE, texteAffichable } from './displayable_field';
 
 const caracteres = (texte: string) => [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(texte)].length;
 

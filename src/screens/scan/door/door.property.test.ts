@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
+import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import {
   ABSENCE_MAX_EN_VUE_MS,
@@ -12,9 +12,9 @@ import {
   type EtatPorte,
   type Evenement,
   type SourceLecture,
-} from './porte';
+} from './door';
 import type { SessionCounts } from './session_counts';
-import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './vue_panneau';
+import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './panel_view';
 
 const ISSUES: ReponseSimulee['issue'][] = [
   scanOutcome({ verdict: 'VALIDE' }),

@@ -1,13 +1,13 @@
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/simulation_porte';
+import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import type { ScanOutcome } from '../../../api/records';
-import { creerPorte, type SourceLecture } from './porte';
-import { lignesJournal } from './ligne_journal';
-import { PortesParEvenement } from './portes_par_evenement';
-import { prochainChangement, vuePanneau } from './vue_panneau';
+import { creerPorte, type SourceLecture } from './door';
+import { lignesJournal } from './log_row';
+import { PortesParEvenement } from './doors_by_event';
+import { prochainChangement, vuePanneau } from './panel_view';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
 const GROUPE = scanOutcome({ verdict: 'VALIDE', admits: 3, holderName: 'Famille Roy', ticketType: 'Tribu' });

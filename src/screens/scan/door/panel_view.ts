@@ -1,7 +1,7 @@
 import type { ScanOutcome } from '../../../api/records';
-import { heureMinuteSeconde } from '../../../ui/heure_minute';
-import { personnesAdmises } from './lecture_verdict';
-import { ANCIENNETE, LENTEUR, SEUIL_LENTEUR_MS } from './regle_ecoulee';
+import { heureMinuteSeconde } from '../../../ui/clock_time';
+import { personnesAdmises } from './verdict_reading';
+import { ANCIENNETE, LENTEUR, SEUIL_LENTEUR_MS } from './elapsed_rule';
 import {
   DUREE_MAX_PRECEDENT_MS,
   estTermine,
@@ -9,7 +9,7 @@ import {
   type ControleTermine,
   type EtatPorte,
   type OutcomePrecedent,
-} from './porte';
+} from './door';
 import {
   FOND_ATTENTE,
   ICONE_ABANDON,
@@ -20,8 +20,8 @@ import {
   pictogramme,
   signalDeLIssue,
   type IconName,
-} from './signaux';
-import { champAffichable } from '../../../api/champ_affichable';
+} from './signals';
+import { champAffichable } from '../../../api/displayable_field';
 
 /** What the verdict panel shows: colour (0xAARRGGBB), icon, title and optional detail. */
 export interface PanelContent {

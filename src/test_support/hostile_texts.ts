@@ -1,4 +1,4 @@
-import { LONGEST_SHOWN_FIELD, MARQUES_PAR_CARACTERE } from '../api/champ_affichable';
+import { LONGEST_SHOWN_FIELD, MARQUES_PAR_CARACTERE } from '../api/displayable_field';
 
 /** A backend text built to break a screen, and what a view may draw of it (null: nothing, the view's placeholder). */
 export interface TexteHostile {

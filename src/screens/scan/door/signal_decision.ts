@@ -1,10 +1,10 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import type { SonVerdict } from '../../../platform/types';
-import { personnesAdmises } from './lecture_verdict';
-import type { ControleTermine, Place } from './porte';
-import { signalDeLIssue, type VerdictHaptic } from './signaux';
-import { contenuIssue, rappelIssue } from './vue_panneau';
+import { personnesAdmises } from './verdict_reading';
+import type { ControleTermine, Place } from './door';
+import { signalDeLIssue, type VerdictHaptic } from './signals';
+import { contenuIssue, rappelIssue } from './panel_view';
 
 /** How an outcome is felt, heard and spoken when it is told. */
 export interface SignauxDecision {

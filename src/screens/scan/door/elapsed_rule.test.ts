@@ -1,4 +1,4 @@
-import { ANCIENNETE, LENTEUR, type RegleEcoulee } from './regle_ecoulee';
+import { ANCIENNETE, LENTEUR, type RegleEcoulee } from './elapsed_rule';
 
 /** Follows a rule as its timer would: the texts it shows, and when, up to `jusqua` ms. */
 function deroule(regle: RegleEcoulee, jusqua: number): [number, string | null][] {

@@ -1,8 +1,8 @@
-import { heureMinuteSeconde } from '../../../ui/heure_minute';
-import type { ControleTermine } from './porte';
-import type { IconName } from './signaux';
-import { champAffichable } from '../../../api/champ_affichable';
-import { contenuIssue, rappelIssue } from './vue_panneau';
+import { heureMinuteSeconde } from '../../../ui/clock_time';
+import type { ControleTermine } from './door';
+import type { IconName } from './signals';
+import { champAffichable } from '../../../api/displayable_field';
+import { contenuIssue, rappelIssue } from './panel_view';
 
 /** Why an "already used" answer counts as an entry: the door says so in its log. */
 export function texteEntreeDeduite(personnes: number): string {

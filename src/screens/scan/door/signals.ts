@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 
 import type { SonVerdict } from '../../../platform/types';
 import type { MaterialIcons } from '../../../ui/material_icons';
-import { tonAffiche } from './lecture_verdict';
-import type { IssueControle } from './porte';
+import { tonAffiche } from './verdict_reading';
+import type { IssueControle } from './door';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -3,9 +3,9 @@ import { SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from '../../../api/messages';
 import type { ScanOutcome } from '../../../api/records';
 import { memoryStore, type MemoryStore } from '../../../test_support/memory_store';
 import { scanOutcome } from '../../../test_support/scan_outcome';
-import { lignesJournal } from './ligne_journal';
-import { creerPorte, type Porte } from './porte';
-import { ECHEC_ECRITURE_PORTE, ECHEC_LECTURE_PORTE, PortesParEvenement } from './portes_par_evenement';
+import { lignesJournal } from './log_row';
+import { creerPorte, type Porte } from './door';
+import { ECHEC_ECRITURE_PORTE, ECHEC_LECTURE_PORTE, PortesParEvenement } from './doors_by_event';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
 // Without a holder or a ticket type, the log names them by their code.

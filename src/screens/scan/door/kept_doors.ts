@@ -1,4 +1,4 @@
-import type { InstantanePorte } from './porte';
+import type { InstantanePorte } from './door';
 
 /**
  * How the doors are kept in the encrypted store: one value per event, `porte_<id>`, holding

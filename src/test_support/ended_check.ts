@@ -1,4 +1,4 @@
-import type { Controle, ControleTermine, IssueControle } from '../screens/scan/porte/porte';
+import type { Controle, ControleTermine, IssueControle } from '../screens/scan/door/door';
 
 /** One ended check of code TCK-1, read by the camera at 0 and ended at 10, with what `autres` changes. */
 export function controleTermine(issue: IssueControle, autres: Partial<Controle> = {}): ControleTermine {

@@ -1,6 +1,6 @@
 import type { ScanOutcome } from '../api/records';
-import { Porte, type Evenement, type SourceLecture } from '../screens/scan/porte/porte';
-import { vuePanneau, type VuePanneau } from '../screens/scan/porte/vue_panneau';
+import { Porte, type Evenement, type SourceLecture } from '../screens/scan/door/door';
+import { vuePanneau, type VuePanneau } from '../screens/scan/door/panel_view';
 
 /** How the backend answers one check-in request: after this many ms, a verdict or a failure. */
 export interface ReponseSimulee {

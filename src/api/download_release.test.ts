@@ -1,6 +1,6 @@
 import type { UrlOpener } from '../platform/types';
 import type { AppRelease } from './records';
-import { adresseDeTelechargement, telechargerVersion } from './telecharger_version';
+import { adresseDeTelechargement, telechargerVersion } from './download_release';
 
 const publiee = (downloadUrl: string): AppRelease => ({
   versionName: '2.0.0',
