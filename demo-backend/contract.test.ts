@@ -20,7 +20,7 @@ jest.mock('../src/config', () => ({
   withoutScheme: (address: string) => address.replace(/^https?:\/\//, ''),
 }));
 
-const SESSION_EXPIREE = 'Session expirée. Reconnectez-vous.';
+const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
 const DEVICE = 'Android — Pixel 8';
 
 let backend: TestBackend;
@@ -245,18 +245,18 @@ describe('end of the session', () => {
     const token = store.values.get('api_token') ?? '';
     await api.deconnexion();
     expect(store.values.has('api_token')).toBe(false);
-    expect(await failure(api.evenements())).toEqual({ message: SESSION_EXPIREE, statusCode: 401 });
+    expect(await failure(api.evenements())).toEqual({ message: SESSION_EXPIRED, statusCode: 401 });
     // The old token, sent anyway, is revoked on the backend.
     const answer = await client(backend.url)('GET', '/api/mobile/events', { token });
     expect(answer).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
     await store.write('api_token', token);
-    expect(await failure(api.evenements())).toEqual({ message: SESSION_EXPIREE, statusCode: 401 });
+    expect(await failure(api.evenements())).toEqual({ message: SESSION_EXPIRED, statusCode: 401 });
   });
 
   test('a session revoked on the backend shows as expired', async () => {
     const { api } = await signedIn();
     await backend.call('POST', '/__test__/revoke', { json: { email: 'demo@kestro.test' } });
-    expect(await failure(api.profil())).toEqual({ message: SESSION_EXPIREE, statusCode: 401 });
+    expect(await failure(api.profil())).toEqual({ message: SESSION_EXPIRED, statusCode: 401 });
   });
 });
 
@@ -374,7 +374,7 @@ describe('the examples of docs/backend-api.md', () => {
       async (name, status, endpoint) => {
         const example = endpoint.answers.get(status) as { message?: string; errors?: Record<string, string[]> };
         const shown =
-          status === 401 ? SESSION_EXPIREE : (Object.values(example.errors ?? {})[0]?.[0] ?? example.message);
+          status === 401 ? SESSION_EXPIRED : (Object.values(example.errors ?? {})[0]?.[0] ?? example.message);
         const { api } = answeredWith(status, example);
         await expect(failure(OPERATIONS[name](api))).resolves.toEqual({ message: shown, statusCode: status });
       },

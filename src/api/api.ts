@@ -3,7 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/htt
 import { ApiException } from './api_exception';
 import { JsonNumber, JsonObject, writeJson } from './json';
 import { objectItem, optionalObject, optionalText, requiredArray, requiredText } from './json_fields';
-import { REPONSE_INATTENDUE, SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from './messages';
+import { UNEXPECTED_ANSWER, SERVER_UNREACHABLE, SESSION_EXPIRED } from './messages';
 import { readResponse } from './read_response';
 import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
 import type { IdentifiantsMemorises } from './identifiants_memorises';
@@ -15,28 +15,28 @@ export interface ApiOptions {
   readonly delaiMs?: number;
 }
 
-export interface EnvoiOptions {
+export interface SendOptions {
   /** Send the stored access token (default true). */
   readonly avecJeton?: boolean;
   /** Body of a POST; "{}" when left out. */
   readonly corps?: JsonObject | null;
 }
 
-export const DELAI_REPONSE_MS = 15_000;
+export const ANSWER_TIME_LIMIT_MS = 15_000;
 
 class TimeLimitReached extends Error {}
 
 /** The longest token kept: a header far longer is refused by servers and proxies (431). */
-export const LONGUEUR_MAX_JETON = 4096;
+export const LONGEST_TOKEN = 4096;
 
 /**
  * A token goes back as the value of the "Authorization" header: visible ASCII only, at least
- * one character, at most `LONGUEUR_MAX_JETON`. Any other text could not be sent, or would be
+ * one character, at most `LONGEST_TOKEN`. Any other text could not be sent, or would be
  * refused with every request, and the app would be stuck on an error instead of asking to sign
  * in again.
  */
-export function jetonTransmissible(jeton: string): boolean {
-  return jeton.length <= LONGUEUR_MAX_JETON && /^[\x21-\x7e]+$/.test(jeton);
+export function isSendableToken(jeton: string): boolean {
+  return jeton.length <= LONGEST_TOKEN && /^[\x21-\x7e]+$/.test(jeton);
 }
 
 /**
@@ -44,7 +44,7 @@ export function jetonTransmissible(jeton: string): boolean {
  * or the server never said so (unreachable, an error, an answer of another kind) and the session
  * may live on there until it expires.
  */
-export type IssueDeconnexion = 'confirmee' | 'non_confirmee';
+export type SignOutOutcome = 'confirmee' | 'non_confirmee';
 
 /**
  * The application's one backend client, over its HTTP client and its store adapter. The
@@ -64,7 +64,7 @@ export class Api {
     this._client = client;
     this._store = store;
     this.baseUrl = baseUrl ?? apiBaseUrl();
-    this.delaiMs = options.delaiMs ?? DELAI_REPONSE_MS;
+    this.delaiMs = options.delaiMs ?? ANSWER_TIME_LIMIT_MS;
   }
 
   // ---- Backend operations
@@ -80,7 +80,7 @@ export class Api {
     });
     // Read the whole answer before storing anything.
     const jeton = requiredText(reponse, 'token');
-    if (!jetonTransmissible(jeton)) throw new ApiException(REPONSE_INATTENDUE);
+    if (!isSendableToken(jeton)) throw new ApiException(UNEXPECTED_ANSWER);
     const tenant = optionalObject(reponse, 'tenant');
     const organisation = tenant === null ? null : optionalText(tenant, 'name');
     await this._store.write(StoredKey.jeton, jeton);
@@ -92,9 +92,9 @@ export class Api {
    * Signs out on the backend when it can, and always forgets the session on the device; tells
    * whether the backend confirmed it. A 401 says the session had ended there already.
    */
-  async deconnexion(): Promise<IssueDeconnexion> {
+  async deconnexion(): Promise<SignOutOutcome> {
     let echecAPropager: { error: unknown } | null = null;
-    let issue: IssueDeconnexion = 'confirmee';
+    let issue: SignOutOutcome = 'confirmee';
     try {
       await this._envoyer('POST', '/api/mobile/logout');
     } catch (error) {
@@ -152,7 +152,7 @@ export class Api {
    */
   async jetonEnregistre(): Promise<string | null> {
     const jeton = await this._store.read(StoredKey.jeton);
-    if (jeton === null || jetonTransmissible(jeton)) return jeton;
+    if (jeton === null || isSendableToken(jeton)) return jeton;
     await this.oublierSession();
     return null;
   }
@@ -210,12 +210,12 @@ export class Api {
   protected async _envoyer(
     methode: string,
     chemin: string,
-    { avecJeton = true, corps = null }: EnvoiOptions = {},
+    { avecJeton = true, corps = null }: SendOptions = {},
   ): Promise<JsonObject> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (avecJeton) {
       const jeton = await this.jetonEnregistre();
-      if (jeton === null) throw new ApiException(SESSION_EXPIREE, 401);
+      if (jeton === null) throw new ApiException(SESSION_EXPIRED, 401);
       headers.Authorization = `Bearer ${jeton}`;
     }
     const url = this.baseUrl + chemin;
@@ -246,7 +246,7 @@ export class Api {
       envoi.catch(() => undefined);
       return await Promise.race([envoi, limite]);
     } catch {
-      throw new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true });
+      throw new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true });
     } finally {
       clearTimeout(timer);
     }

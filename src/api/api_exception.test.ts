@@ -1,4 +1,4 @@
-import { ApiException, isApiException, isSansReponse } from './api_exception';
+import { ApiException, isApiException, isWithoutAnswer } from './api_exception';
 import { JsonTypeError } from './json_type_error';
 
 describe('telling backend failures apart', () => {
@@ -10,6 +10,6 @@ describe('telling backend failures apart', () => {
     ['a value that is no error', { message: 'Serveur injoignable.', sansReponse: true }, false, false],
   ])('%s: a backend failure %p, without a whole answer %p', (_cas, erreur, api, sansReponse) => {
     expect(isApiException(erreur)).toBe(api);
-    expect(isSansReponse(erreur)).toBe(sansReponse);
+    expect(isWithoutAnswer(erreur)).toBe(sansReponse);
   });
 });

@@ -23,6 +23,6 @@ export function isApiException(error: unknown): error is ApiException {
 }
 
 /** A backend call that ended without a whole answer (see `ApiException.sansReponse`). */
-export function isSansReponse(error: unknown): error is ApiException {
+export function isWithoutAnswer(error: unknown): error is ApiException {
   return isApiException(error) && error.sansReponse;
 }

@@ -1,7 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 import { deferred } from '../test_support/fake_api';
 import { memoryStore, StoreFault, type MemoryStore } from '../test_support/memory_store';
-import { Api, type IssueDeconnexion } from './api';
+import { Api, type SignOutOutcome } from './api';
 import { ApiException } from './api_exception';
 import { JsonTypeError } from './json_type_error';
 import { SecureStorageStore } from './secure_storage_store';
@@ -139,7 +139,7 @@ describe('deconnexion', () => {
     identifiant_mot_de_passe: 'p',
   };
 
-  test.each<[string, Script, IssueDeconnexion]>([
+  test.each<[string, Script, SignOutOutcome]>([
     ['the backend accepts', answering('{"message":"Déconnecté."}'), 'confirmee'],
     ['the backend says the session had ended already', answering('{"message":"Unauthenticated."}', 401), 'confirmee'],
     ['the backend is unreachable', unreachable, 'non_confirmee'],

@@ -6,7 +6,7 @@ import { httpStatus, unexpectedAnswerText, type GeneratedStatus } from '../test_
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';
 import { JsonTypeError } from './json_type_error';
-import { ERREUR_GENERIQUE, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+import { GENERIC_ERROR, SESSION_EXPIRED, TOO_MANY_ATTEMPTS } from './messages';
 import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
 
 // Answers nested up to 100 000 levels, whole or broken, at the top or under the keys the
@@ -121,8 +121,8 @@ const cutForScreen = (text: string) => (text.length <= 300 ? text : `${text.slic
 
 /** The error rule for a whole answer whose body is an object, for a status neither 2xx nor 3xx. */
 function errorOutcome(place: Place, nesting: Nesting, { code: status, kind }: GeneratedStatus): Outcome {
-  if (kind === 'session ended') return { kind: 'api', message: SESSION_EXPIREE, status };
-  if (kind === 'too many requests') return { kind: 'api', message: TROP_DE_TENTATIVES, status };
+  if (kind === 'session ended') return { kind: 'api', message: SESSION_EXPIRED, status };
+  if (kind === 'too many requests') return { kind: 'api', message: TOO_MANY_ATTEMPTS, status };
   switch (place) {
     case 'error item':
       // the item in its compact text form, which is how the nesting was written, cut for the screen
@@ -133,7 +133,7 @@ function errorOutcome(place: Place, nesting: Nesting, { code: status, kind }: Ge
       // an object whose first entry holds an object is no usable "errors": "message" is taken
       return nesting.shape === 'objects' ? { kind: 'api', message: 'm', status } : { kind: 'type' };
     default:
-      return { kind: 'api', message: ERREUR_GENERIQUE, status };
+      return { kind: 'api', message: GENERIC_ERROR, status };
   }
 }
 

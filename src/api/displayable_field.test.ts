@@ -1,13 +1,13 @@
 import { TEXTES_HOSTILES } from '../test_support/hostile_texts';
-import { champAffichable, LONGEST_SHOWN_FIELD, MARQUES_PAR_CARACTERE, texteAffichable } from './displayable_field';
+import { displayableField, LONGEST_SHOWN_FIELD, MARKS_PER_CHARACTER, displayableText } from './displayable_field';
 
 const caracteres = (texte: string) => [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(texte)].length;
 
-describe('champAffichable', () => {
+describe('displayableField', () => {
   test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte.brut, texte.affiche] as const))(
     '%s',
     (_cas, brut, affiche) => {
-      expect(champAffichable(brut)).toBe(affiche);
+      expect(displayableField(brut)).toBe(affiche);
     },
   );
 
@@ -31,13 +31,13 @@ describe('champAffichable', () => {
     ['a name in Phoenician letters is isolated', '𐤀𐤁', '\u2068𐤀𐤁\u2069'],
     ['a name in Adlam letters is isolated', '𞤀𞤁', '\u2068𞤀𞤁\u2069'],
   ])('%s', (_cas, texte, affiche) => {
-    expect(champAffichable(texte)).toBe(affiche);
+    expect(displayableField(texte)).toBe(affiche);
   });
 
   test('keeps at most a few combining marks on each character, whatever their number', () => {
     const inonde = `${'e\u0301\u0302\u0303\u0304\u0305\u0306'.repeat(3)}`;
-    expect(champAffichable(inonde)).toBe(
-      `e${'\u0301\u0302\u0303\u0304\u0305\u0306'.slice(0, MARQUES_PAR_CARACTERE)}`.repeat(3),
+    expect(displayableField(inonde)).toBe(
+      `e${'\u0301\u0302\u0303\u0304\u0305\u0306'.slice(0, MARKS_PER_CHARACTER)}`.repeat(3),
     );
   });
 
@@ -46,24 +46,24 @@ describe('champAffichable', () => {
     ['a letter and its accent', 'e\u0301'],
     ['a family emoji', '👨‍👩‍👧'],
   ])('a long text of %s is cut whole characters short, ending with "…"', (_cas, unite) => {
-    const affiche = champAffichable(unite.repeat(100_000));
+    const affiche = displayableField(unite.repeat(100_000));
     expect(affiche).toBe(`${unite.repeat(LONGEST_SHOWN_FIELD - 1)}…`);
     expect(caracteres(affiche ?? '')).toBe(LONGEST_SHOWN_FIELD);
   });
 
   test('a text as long as the limit, followed by invisible characters and spaces, is kept whole', () => {
     const texte = 'a'.repeat(LONGEST_SHOWN_FIELD);
-    expect(champAffichable(`${texte}\u200b \u200b${'\u00ad'.repeat(10)}\n`)).toBe(texte);
+    expect(displayableField(`${texte}\u200b \u200b${'\u00ad'.repeat(10)}\n`)).toBe(texte);
   });
 
   test('a shorter limit can be asked for', () => {
-    expect(texteAffichable('Gala de printemps', 5)).toBe('Gala…');
+    expect(displayableText('Gala de printemps', 5)).toBe('Gala…');
   });
 
   test('cleaning twice changes nothing', () => {
     for (const { brut } of TEXTES_HOSTILES) {
-      const une = champAffichable(brut);
-      expect(champAffichable(une)).toBe(une);
+      const une = displayableField(brut);
+      expect(displayableField(une)).toBe(une);
     }
   });
 });

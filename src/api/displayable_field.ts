@@ -2,7 +2,7 @@ import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 // Every text that comes from the backend (an event's title and place, an agent's, a person's or
 // an organisation's name, an e-mail address, a release's name and notes, a verdict's words, a
-// ticket holder's name typed by a buyer, an error message) is drawn through `champAffichable`:
+// ticket holder's name typed by a buyer, an error message) is drawn through `displayableField`:
 // plain text, never trusted for layout, of a bounded size whatever was sent.
 
 /**
@@ -11,7 +11,7 @@ import { splitGraphemes } from 'unicode-segmenter/grapheme';
  */
 export const LONGEST_SHOWN_FIELD = 300;
 /** Combining marks kept on one character: enough for any script's stacked accents, not for a flood. */
-export const MARQUES_PAR_CARACTERE = 4;
+export const MARKS_PER_CHARACTER = 4;
 /** Code points kept in one character: an emoji sequence of a family or a flag stays whole. */
 const POINTS_PAR_CARACTERE = 16;
 
@@ -27,7 +27,7 @@ const FSI = '\u2068';
 const PDI = '\u2069';
 
 /** Whether a character (a grapheme cluster) draws nothing: a control, a format character, a zero-width one. */
-export function estInvisible(caractere: string): boolean {
+export function isInvisible(caractere: string): boolean {
   return INVISIBLE.test(caractere);
 }
 
@@ -40,7 +40,7 @@ function borne(caractere: string): string {
   for (const point of caractere) {
     if (points === POINTS_PAR_CARACTERE) break;
     if (MARQUE.test(point)) {
-      if (marques === MARQUES_PAR_CARACTERE) continue;
+      if (marques === MARKS_PER_CHARACTER) continue;
       marques++;
     }
     points++;
@@ -54,17 +54,17 @@ function borne(caractere: string): string {
  * run of white space (line breaks, tabs) made one space, a lone no-break space kept as French
  * typography wants it, none at either end. Direction controls, other controls and characters
  * that draw nothing are dropped (inside an emoji sequence they stay), each character keeps at
- * most `MARQUES_PAR_CARACTERE` combining marks, and a text longer than `LONGEST_SHOWN_FIELD`
+ * most `MARKS_PER_CHARACTER` combining marks, and a text longer than `LONGEST_SHOWN_FIELD`
  * characters is cut whole characters short with "…". A text in a right-to-left script is isolated, so that it keeps its own order without reordering the fields around it. Characters
  * are grapheme clusters, so an accent or an emoji is never cut in two; a long text is read only
  * as far as it is shown.
  */
-export function champAffichable(texte: string | null | undefined): string | null {
-  return texteAffichable(texte, LONGEST_SHOWN_FIELD);
+export function displayableField(texte: string | null | undefined): string | null {
+  return displayableText(texte, LONGEST_SHOWN_FIELD);
 }
 
-/** `champAffichable` held to `longueur` characters, the ellipsis included. */
-export function texteAffichable(texte: string | null | undefined, longueur: number): string | null {
+/** `displayableField` held to `longueur` characters, the ellipsis included. */
+export function displayableText(texte: string | null | undefined, longueur: number): string | null {
   if (texte === null || texte === undefined) return null;
   const gardes: string[] = [];
   // The run of white space since the last character kept: how long, and its first character.
@@ -75,7 +75,7 @@ export function texteAffichable(texte: string | null | undefined, longueur: numb
       if (blancs++ === 0) premierBlanc = caractere;
       continue;
     }
-    if (estInvisible(caractere)) continue;
+    if (isInvisible(caractere)) continue;
     if (gardes.length > 0 && blancs > 0) {
       gardes.push(blancs === 1 && ESPACES_INSECABLES.has(premierBlanc) ? premierBlanc : ' ');
     }

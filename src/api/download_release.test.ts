@@ -1,6 +1,6 @@
 import type { UrlOpener } from '../platform/types';
 import type { AppRelease } from './records';
-import { adresseDeTelechargement, telechargerVersion } from './download_release';
+import { downloadAddressFor, openDownload } from './download_release';
 
 const publiee = (downloadUrl: string): AppRelease => ({
   versionName: '2.0.0',
@@ -13,7 +13,7 @@ const publiee = (downloadUrl: string): AppRelease => ({
 const HTTPS = 'https://billetterie.kestro.test';
 const LAN = 'HTTP://192.168.1.10:8787';
 
-describe('adresseDeTelechargement', () => {
+describe('downloadAddressFor', () => {
   test.each<[string, string, string, string | null]>([
     [
       'an https address, from an https backend',
@@ -31,11 +31,11 @@ describe('adresseDeTelechargement', () => {
       null,
     ],
   ])('%s', (_cas, backend, adresse, attendue) => {
-    expect(adresseDeTelechargement(publiee(adresse), backend)).toBe(attendue);
+    expect(downloadAddressFor(publiee(adresse), backend)).toBe(attendue);
   });
 });
 
-describe('telechargerVersion', () => {
+describe('openDownload', () => {
   test.each<[string, UrlOpener['ouvrir'], string | null]>([
     ['opened', async () => true, null],
     ['not opened', async () => false, "Impossible d'ouvrir le lien de téléchargement."],
@@ -54,7 +54,7 @@ describe('telechargerVersion', () => {
         return ouvrir(adresse);
       },
     };
-    expect(await telechargerVersion(opener, 'https://cdn.kestro.test/a.apk')).toBe(dit);
+    expect(await openDownload(opener, 'https://cdn.kestro.test/a.apk')).toBe(dit);
     expect(ouvertes).toEqual(['https://cdn.kestro.test/a.apk']);
   });
 });

@@ -12,13 +12,7 @@ import {
   type JsonValue,
 } from './json';
 import { JsonTypeError } from './json_type_error';
-import {
-  ERREUR_GENERIQUE,
-  REPONSE_INATTENDUE,
-  reponseInattendue,
-  SESSION_EXPIREE,
-  TROP_DE_TENTATIVES,
-} from './messages';
+import { GENERIC_ERROR, UNEXPECTED_ANSWER, unexpectedAnswer, SESSION_EXPIRED, TOO_MANY_ATTEMPTS } from './messages';
 import { shownText } from './shown_text';
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
@@ -34,7 +28,7 @@ function bodyObject(response: HttpResponse): JsonObject {
   } catch (error) {
     if (!(error instanceof BodyDecodingError || error instanceof JsonSyntaxError)) throw error;
   }
-  throw new ApiException(reponseInattendue(response.status), response.status);
+  throw new ApiException(unexpectedAnswer(response.status), response.status);
 }
 
 function plainText(value: JsonValue): string {
@@ -52,7 +46,7 @@ function backendMessage(object: JsonObject): string {
     if (isJsonArray(first) && first.length > 0) return plainText(first[0]);
   }
   const message = object.get('message');
-  if (message === undefined || message === null) return ERREUR_GENERIQUE;
+  if (message === undefined || message === null) return GENERIC_ERROR;
   if (typeof message !== 'string') throw new JsonTypeError('"message": expected a text');
   return message;
 }
@@ -66,13 +60,13 @@ function backendMessage(object: JsonObject): string {
 export function readResponse(response: HttpResponse): JsonObject {
   const { status } = response;
   // A browser does not tell the status of a redirect it did not follow.
-  if (response.unread === 'redirect-not-followed') throw new ApiException(REPONSE_INATTENDUE);
+  if (response.unread === 'redirect-not-followed') throw new ApiException(UNEXPECTED_ANSWER);
   if (response.unread === 'over-size-limit' || (status >= 300 && status <= 399)) {
-    throw new ApiException(reponseInattendue(status), status);
+    throw new ApiException(unexpectedAnswer(status), status);
   }
   const object = bodyObject(response);
   if (status >= 200 && status <= 299) return object;
-  if (status === 401) throw new ApiException(SESSION_EXPIREE, 401);
-  if (status === 429) throw new ApiException(TROP_DE_TENTATIVES, 429);
+  if (status === 401) throw new ApiException(SESSION_EXPIRED, 401);
+  if (status === 429) throw new ApiException(TOO_MANY_ATTEMPTS, 429);
   throw new ApiException(shownText(backendMessage(object)), status);
 }

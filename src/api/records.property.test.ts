@@ -22,7 +22,7 @@ import { Api } from './api';
 import { ApiException } from './api_exception';
 import { isJsonObject, parseJson, type JsonObject } from './json';
 import { JsonTypeError } from './json_type_error';
-import { REPONSE_INATTENDUE } from './messages';
+import { UNEXPECTED_ANSWER as UNEXPECTED_ANSWER_TEXT } from './messages';
 import { AppRelease, EventStart, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from './records';
 import { SecureStorageStore } from './secure_storage_store';
 
@@ -483,7 +483,7 @@ async function settled<T>(operation: Promise<T>): Promise<T | typeof TYPE_FAILUR
     return await operation;
   } catch (error) {
     if (error instanceof JsonTypeError) return TYPE_FAILURE;
-    if (error instanceof ApiException && error.message === REPONSE_INATTENDUE && error.statusCode === undefined)
+    if (error instanceof ApiException && error.message === UNEXPECTED_ANSWER_TEXT && error.statusCode === undefined)
       return UNEXPECTED_ANSWER;
     if (error instanceof ApiException) throw new Error(`ApiException on a 200 answer: ${error.message}`);
     throw error;

@@ -1,11 +1,11 @@
 import type { AppRelease } from './records';
 import {
-  adresseTelechargement,
+  checkedDownloadAddress,
   buildNumberToInt,
-  chercherNouvelleVersion,
-  estPlusRecente,
-  libelleMettreAJour,
-  titreNouvelleVersion,
+  findNewRelease,
+  isNewer,
+  updateButtonLabel,
+  newReleaseTitle,
 } from './release_check';
 
 function release(versionCode: number): AppRelease {
@@ -31,7 +31,7 @@ describe('buildNumberToInt', () => {
   });
 });
 
-describe('estPlusRecente', () => {
+describe('isNewer', () => {
   test.each([
     [12, 12, false],
     [13, 12, true],
@@ -39,15 +39,15 @@ describe('estPlusRecente', () => {
     [1, 0, true],
     [0, 0, false],
   ])('versionCode %d against build %d: %s', (code, build, attendu) => {
-    expect(estPlusRecente(release(code), build)).toBe(attendu);
+    expect(isNewer(release(code), build)).toBe(attendu);
   });
 
   test('no release is never newer', () => {
-    expect(estPlusRecente(null, -1)).toBe(false);
+    expect(isNewer(null, -1)).toBe(false);
   });
 });
 
-describe('adresseTelechargement', () => {
+describe('checkedDownloadAddress', () => {
   test.each([
     ['https://cdn.kestro.test/app-2.0.apk', 'https://cdn.kestro.test/app-2.0.apk'],
     ['HTTPS://cdn.kestro.test:8443/app.apk?v=2#x', 'HTTPS://cdn.kestro.test:8443/app.apk?v=2#x'],
@@ -57,15 +57,15 @@ describe('adresseTelechargement', () => {
     ['https://x.test/a%20b.apk', 'https://x.test/a%20b.apk'],
     ['https://x.test/app?next=user@x.test', 'https://x.test/app?next=user@x.test'],
   ])('%j is opened as %j in every build', (adresse, ouverte) => {
-    expect(adresseTelechargement(adresse, { httpAccepte: false })).toBe(ouverte);
-    expect(adresseTelechargement(adresse, { httpAccepte: true })).toBe(ouverte);
+    expect(checkedDownloadAddress(adresse, { httpAccepte: false })).toBe(ouverte);
+    expect(checkedDownloadAddress(adresse, { httpAccepte: true })).toBe(ouverte);
   });
 
   test.each(['http://192.168.1.10:8080/app.apk', 'HTTP://host', ' http://127.0.0.1:8787/app.apk'])(
     '%j is opened in a development build only',
     (adresse) => {
-      expect(adresseTelechargement(adresse, { httpAccepte: true })).toBe(adresse.trim());
-      expect(adresseTelechargement(adresse, { httpAccepte: false })).toBeNull();
+      expect(checkedDownloadAddress(adresse, { httpAccepte: true })).toBe(adresse.trim());
+      expect(checkedDownloadAddress(adresse, { httpAccepte: false })).toBeNull();
     },
   );
 
@@ -111,8 +111,8 @@ describe('adresseTelechargement', () => {
     ['a tag character', 'https://x.test/\udb40\udc41.apk'],
     ['an invisible operator', 'https://x.test/a\u2062b.apk'],
   ])('%s is refused in every build: %j', (_, adresse) => {
-    expect(adresseTelechargement(adresse, { httpAccepte: true })).toBeNull();
-    expect(adresseTelechargement(adresse, { httpAccepte: false })).toBeNull();
+    expect(checkedDownloadAddress(adresse, { httpAccepte: true })).toBeNull();
+    expect(checkedDownloadAddress(adresse, { httpAccepte: false })).toBeNull();
   });
 });
 
@@ -123,7 +123,7 @@ describe('a release found', () => {
     ['the installed build', release(12), 12, 'a_jour'],
     ['an older build', release(11), 12, 'a_jour'],
   ])('%s: %s', async (_cas, publiee, build, issue) => {
-    const trouvee = await chercherNouvelleVersion({ derniereVersion: async () => publiee }, () => build);
+    const trouvee = await findNewRelease({ derniereVersion: async () => publiee }, () => build);
     expect(trouvee).toEqual(issue === 'nouvelle' ? { issue, version: publiee } : { issue });
   });
 
@@ -135,7 +135,7 @@ describe('a release found', () => {
         return release(13);
       },
     };
-    expect(await chercherNouvelleVersion(api, () => build)).toEqual({ issue: 'a_jour' });
+    expect(await findNewRelease(api, () => build)).toEqual({ issue: 'a_jour' });
   });
 
   test.each([
@@ -144,13 +144,13 @@ describe('a release found', () => {
     ['', 'Nouvelle version disponible'],
     ['\u200b ', 'Nouvelle version disponible'],
   ])('the title for the name %j: %s', (versionName, titre) => {
-    expect(titreNouvelleVersion({ ...release(3), versionName })).toBe(titre);
+    expect(newReleaseTitle({ ...release(3), versionName })).toBe(titre);
   });
 
   test.each<[number | null, string]>([
     [null, 'Mettre à jour'],
     [12_900_000, 'Mettre à jour · 12.3 Mo'],
   ])('the update button for a size of %p: %s', (fileSize, libelle) => {
-    expect(libelleMettreAJour({ ...release(3), fileSize })).toBe(libelle);
+    expect(updateButtonLabel({ ...release(3), fileSize })).toBe(libelle);
   });
 });

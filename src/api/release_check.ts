@@ -1,5 +1,5 @@
 import type { Api } from './api';
-import { champAffichable } from './displayable_field';
+import { displayableField } from './displayable_field';
 import { AppRelease } from './records';
 
 const ENTIER = /^[+-]?\d+$/;
@@ -14,12 +14,12 @@ export function buildNumberToInt(texte: string): number {
 }
 
 /** Releases are compared by their build code only; version names are shown, never compared. */
-export function estPlusRecente(release: AppRelease | null, buildInstalle: number): release is AppRelease {
+export function isNewer(release: AppRelease | null, buildInstalle: number): release is AppRelease {
   return release !== null && release.versionCode > buildInstalle;
 }
 
 /** What a look for a newer release found. */
-export type VersionCherchee =
+export type ReleaseLookup =
   { issue: 'nouvelle'; version: AppRelease } | { issue: 'a_jour' } | { issue: 'aucune_publiee' };
 
 /**
@@ -27,23 +27,23 @@ export type VersionCherchee =
  * the answer is there (the installed build may have become known meanwhile). Backend failures
  * are left to the caller.
  */
-export async function chercherNouvelleVersion(
+export async function findNewRelease(
   api: Pick<Api, 'derniereVersion'>,
   buildInstalle: () => number,
-): Promise<VersionCherchee> {
+): Promise<ReleaseLookup> {
   const release = await api.derniereVersion();
   if (release === null) return { issue: 'aucune_publiee' };
-  return estPlusRecente(release, buildInstalle()) ? { issue: 'nouvelle', version: release } : { issue: 'a_jour' };
+  return isNewer(release, buildInstalle()) ? { issue: 'nouvelle', version: release } : { issue: 'a_jour' };
 }
 
 /** "Version {name} disponible", the name as drawn; a name that shows nothing is left out. */
-export function titreNouvelleVersion(version: AppRelease): string {
-  const nom = champAffichable(version.versionName);
+export function newReleaseTitle(version: AppRelease): string {
+  const nom = displayableField(version.versionName);
   return nom === null ? 'Nouvelle version disponible' : `Version ${nom} disponible`;
 }
 
 /** The label of a new release's update button, with the download's size when it is known. */
-export function libelleMettreAJour(version: AppRelease): string {
+export function updateButtonLabel(version: AppRelease): string {
   const taille = AppRelease.tailleLisible(version);
   return taille === '' ? 'Mettre à jour' : `Mettre à jour · ${taille}`;
 }
@@ -60,7 +60,7 @@ const CARACTERES_REFUSES = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
  * "https://shop.example@elsewhere.example" does not lead to shop.example); plain http only when
  * `httpAccepte`. Surrounding white space is dropped first.
  */
-export function adresseTelechargement(adresse: string, { httpAccepte }: { httpAccepte: boolean }): string | null {
+export function checkedDownloadAddress(adresse: string, { httpAccepte }: { httpAccepte: boolean }): string | null {
   const nette = adresse.trim();
   const origine = /^(https?):\/\/([^/?#]*)/i.exec(nette);
   if (origine === null || CARACTERES_REFUSES.test(nette)) return null;

@@ -18,7 +18,7 @@ import { canGoBackAsToken, sendableToken, unsendableToken } from '../test_suppor
 import { ApiException } from './api_exception';
 import { JsonObject, parseJson } from './json';
 import { JsonTypeError } from './json_type_error';
-import { SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from './messages';
+import { SERVER_UNREACHABLE, SESSION_EXPIRED } from './messages';
 import { SecureStorageStore } from './secure_storage_store';
 
 // The request step with generated methods, paths, bodies, stored tokens and client
@@ -162,7 +162,7 @@ describe('the request step, with any client behaviour', () => {
               expect(outcome).toEqual(
                 stored.kind === 'store fails'
                   ? { kind: 'store' }
-                  : { kind: 'api', message: SESSION_EXPIREE, status: 401 },
+                  : { kind: 'api', message: SESSION_EXPIRED, status: 401 },
               );
               if (stored.kind === 'stored') expect(store.values.has('api_token')).toBe(false);
               return;
@@ -178,7 +178,7 @@ describe('the request step, with any client behaviour', () => {
             if (behaves.kind === 'answers') {
               expect(outcome).toEqual(lireOutcome(api, behaves.response));
             } else {
-              expect(outcome).toEqual({ kind: 'api', message: SERVEUR_INJOIGNABLE, status: undefined });
+              expect(outcome).toEqual({ kind: 'api', message: SERVER_UNREACHABLE, status: undefined });
             }
           },
         ),

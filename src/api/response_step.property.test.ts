@@ -38,7 +38,7 @@ import {
   type JsonValue,
 } from './json';
 import { JsonTypeError } from './json_type_error';
-import { ERREUR_GENERIQUE, SESSION_EXPIREE, TROP_DE_TENTATIVES } from './messages';
+import { GENERIC_ERROR, SESSION_EXPIRED, TOO_MANY_ATTEMPTS } from './messages';
 
 // Generated answers through the response step: bytes, "content-type" values, statuses and
 // JSON of every shape. Whatever comes in, the step gives the object of a 2xx answer, an
@@ -258,8 +258,8 @@ function outcomeOf(response: HttpResponse): Outcome {
 /** Status rules that do not look at the body's content. */
 function fixedFailure({ code, kind }: GeneratedStatus): Outcome | null {
   if (kind === 'redirect') return unexpected(code);
-  if (kind === 'session ended') return { kind: 'api', message: SESSION_EXPIREE, status: code };
-  if (kind === 'too many requests') return { kind: 'api', message: TROP_DE_TENTATIVES, status: code };
+  if (kind === 'session ended') return { kind: 'api', message: SESSION_EXPIRED, status: code };
+  if (kind === 'too many requests') return { kind: 'api', message: TOO_MANY_ATTEMPTS, status: code };
   return null;
 }
 
@@ -344,7 +344,7 @@ function modelErrorOutcome(
     }
   }
   const message = lastValue(object, 'message');
-  if (message === undefined || message === null) return { kind: 'api', message: ERREUR_GENERIQUE, status: code };
+  if (message === undefined || message === null) return { kind: 'api', message: GENERIC_ERROR, status: code };
   return typeof message === 'string' ? { kind: 'api-text', text: message, status: code } : { kind: 'type' };
 }
 
@@ -545,7 +545,7 @@ describe('the response step, on generated answers', () => {
             expect(outcome.kind).toBe('object');
             expect((outcome as { object: JsonObject }).object.get('t')).toBe(text);
           } else {
-            expect(outcome).toEqual(fixedFailure(status) ?? { kind: 'api', message: ERREUR_GENERIQUE, status: code });
+            expect(outcome).toEqual(fixedFailure(status) ?? { kind: 'api', message: GENERIC_ERROR, status: code });
           }
         }),
         { seed: SEED, numRuns: 4000 },
@@ -623,7 +623,7 @@ describe('the response step, on generated answers', () => {
           }
           expect(outcome).toMatchObject({ kind: 'api', status: code });
           // The message is the generic one, the "message" text, or the first item of one of the "errors" arrays, as shown.
-          const candidates: unknown[] = [ERREUR_GENERIQUE, object.message];
+          const candidates: unknown[] = [GENERIC_ERROR, object.message];
           if (typeof errors === 'object' && errors !== null) {
             for (const entry of Object.values(errors))
               if (Array.isArray(entry) && entry.length > 0) candidates.push(entry[0]);

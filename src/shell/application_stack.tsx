@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { Platform } from 'react-native';
 
 import type { Api } from '../api/api';
-import { champAffichable } from '../api/displayable_field';
+import { displayableField } from '../api/displayable_field';
 import type { PortesParEvenement } from '../screens/scan/door/doors_by_event';
 import { LoginScreen } from '../screens/login/login_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
@@ -89,7 +89,7 @@ export function ApplicationStack({ api, doors, onSignedOut, destination }: Appli
         {/* Their titles are also set here: on the web their code may still be on its way. */}
         <Stack.Screen
           name="Scan"
-          options={({ route }) => ({ title: champAffichable(route.params.evenement.title) ?? UNTITLED })}
+          options={({ route }) => ({ title: displayableField(route.params.evenement.title) ?? UNTITLED })}
         >
           {(props) => <ScanScreen {...props} api={api} doors={doors} />}
         </Stack.Screen>

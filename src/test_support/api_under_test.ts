@@ -1,4 +1,4 @@
-import { Api, type EnvoiOptions } from '../api/api';
+import { Api, type SendOptions } from '../api/api';
 import type { JsonObject } from '../api/json';
 import { SecureStorageStore } from '../api/secure_storage_store';
 import type { HttpResponse } from '../platform/http/http';
@@ -6,7 +6,7 @@ import { memoryStore } from './memory_store';
 
 /** Exposes the request and response steps, which screens never call directly. */
 export class ApiSousTest extends Api {
-  envoyer(methode: string, chemin: string, options?: EnvoiOptions): Promise<JsonObject> {
+  envoyer(methode: string, chemin: string, options?: SendOptions): Promise<JsonObject> {
     return this._envoyer(methode, chemin, options);
   }
 

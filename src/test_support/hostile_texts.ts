@@ -1,4 +1,4 @@
-import { LONGEST_SHOWN_FIELD, MARQUES_PAR_CARACTERE } from '../api/displayable_field';
+import { LONGEST_SHOWN_FIELD, MARKS_PER_CHARACTER } from '../api/displayable_field';
 
 /** A backend text built to break a screen, and what a view may draw of it (null: nothing, the view's placeholder). */
 export interface TexteHostile {
@@ -14,7 +14,7 @@ export const TEXTES_HOSTILES: readonly TexteHostile[] = [
   {
     cas: 'one letter and 2 000 combining marks',
     brut: `B${'\u0336\u0301'.repeat(1000)}al`,
-    affiche: `B${'\u0336\u0301'.repeat(MARQUES_PAR_CARACTERE / 2)}al`,
+    affiche: `B${'\u0336\u0301'.repeat(MARKS_PER_CHARACTER / 2)}al`,
   },
   {
     cas: '50 000 characters',

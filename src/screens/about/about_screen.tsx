@@ -3,15 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { isApiException } from '../../api/api_exception';
-import { champAffichable } from '../../api/displayable_field';
+import { displayableField } from '../../api/displayable_field';
 import type { AppRelease } from '../../api/records';
-import {
-  buildNumberToInt,
-  chercherNouvelleVersion,
-  libelleMettreAJour,
-  titreNouvelleVersion,
-} from '../../api/release_check';
-import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/download_release';
+import { buildNumberToInt, findNewRelease, updateButtonLabel, newReleaseTitle } from '../../api/release_check';
+import { REFUSED_ADDRESS, downloadAddressFor, openDownload } from '../../api/download_release';
 import { withoutScheme } from '../../config';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
@@ -68,7 +63,7 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
     setMessage(null);
     setNouvelle(null);
     try {
-      const trouvee = await chercherNouvelleVersion(api, () => buildActuel.current);
+      const trouvee = await findNewRelease(api, () => buildActuel.current);
       if (!estAffiche()) return;
       if (trouvee.issue === 'nouvelle') {
         setNouvelle(trouvee.version);
@@ -113,8 +108,8 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
             // A new check makes a new card: an earlier card's failure to open goes with it.
             key={`${nouvelle.versionCode}-${nouvelle.downloadUrl}`}
             version={nouvelle}
-            adresse={adresseDeTelechargement(nouvelle, api.baseUrl)}
-            onTelecharger={(adresse) => telechargerVersion(urlOpener, adresse)}
+            adresse={downloadAddressFor(nouvelle, api.baseUrl)}
+            onTelecharger={(adresse) => openDownload(urlOpener, adresse)}
           />
         ) : (
           message !== null && (
@@ -178,7 +173,7 @@ function NouvelleVersion({
 }) {
   const estAffichee = useMounted();
   const [echec, setEchec] = useState<string | null>(null);
-  const notes = champAffichable(version.notes);
+  const notes = displayableField(version.notes);
   const telecharger = async (ouverte: string) => {
     const message = await onTelecharger(ouverte);
     if (estAffichee()) setEchec(message);
@@ -186,7 +181,7 @@ function NouvelleVersion({
   return (
     <View style={styles.carte}>
       <Text variant="titleMedium" numberOfLines={LIGNES_TITRE} ellipsizeMode="tail">
-        {titreNouvelleVersion(version)}
+        {newReleaseTitle(version)}
       </Text>
       {notes !== null && (
         <Text variant="bodySmall" style={styles.notes} numberOfLines={LIGNES_NOTES} ellipsizeMode="tail">
@@ -195,7 +190,7 @@ function NouvelleVersion({
       )}
       {adresse === null ? (
         <Text variant="bodyMedium" style={styles.refus} accessibilityRole="alert">
-          {ADRESSE_REFUSEE}
+          {REFUSED_ADDRESS}
         </Text>
       ) : (
         <Button
@@ -203,7 +198,7 @@ function NouvelleVersion({
           onPress={() => void telecharger(adresse)}
           style={[theme.filledButton, styles.boutonCarte]}
         >
-          {libelleMettreAJour(version)}
+          {updateButtonLabel(version)}
         </Button>
       )}
       {echec !== null && (

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { IssueDeconnexion } from '../../api/api';
+import type { SignOutOutcome } from '../../api/api';
 import { ApiException } from '../../api/api_exception';
-import { SESSION_EXPIREE } from '../../api/messages';
+import { SESSION_EXPIRED } from '../../api/messages';
 import type { AppRelease, EventStart, EventSummary, ScanAgentSummary } from '../../api/records';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
@@ -317,7 +317,7 @@ describe('sign-out from a failed load', () => {
     expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[IssueDeconnexion, string]>([
+  test.each<[SignOutOutcome, string]>([
     ['confirmee', 'écran Login'],
     ['non_confirmee', 'écran Login {"signOutUnconfirmed":true}'],
   ])('a sign-out whose issue is %s opens the login, told so when the server did not confirm', async (issue, login) => {
@@ -368,7 +368,7 @@ describe('backend texts', () => {
 
 describe('rejected session', () => {
   test('401 signs out, keeps the spinner meanwhile, then the login screen replaces the events', async () => {
-    const deconnexion = deferred<IssueDeconnexion>();
+    const deconnexion = deferred<SignOutOutcome>();
     const api = fakeApi({
       evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
       deconnexion: () => deconnexion.promise,
@@ -479,12 +479,12 @@ describe('top bar', () => {
   test('"Mon profil" on a session the backend ended offers « Se reconnecter »: the login, the evening kept', async () => {
     const api = fakeApi({
       evenements: async () => [concert],
-      profil: async () => Promise.reject(new ApiException(SESSION_EXPIREE, 401)),
+      profil: async () => Promise.reject(new ApiException(SESSION_EXPIRED, 401)),
     });
     const { onSignedOut } = await afficher(api);
     await screen.findByText('Concert du Nouvel An');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
-    expect(await screen.findByText(SESSION_EXPIREE)).toBeOnTheScreen();
+    expect(await screen.findByText(SESSION_EXPIRED)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Se déconnecter' })).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Se reconnecter' }));
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();

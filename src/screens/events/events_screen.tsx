@@ -11,10 +11,10 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Api, IssueDeconnexion } from '../../api/api';
+import type { Api, SignOutOutcome } from '../../api/api';
 import { isApiException } from '../../api/api_exception';
-import { champAffichable } from '../../api/displayable_field';
-import { REPONSE_INATTENDUE } from '../../api/messages';
+import { displayableField } from '../../api/displayable_field';
+import { UNEXPECTED_ANSWER } from '../../api/messages';
 import type { EventSummary, ScanAgentSummary } from '../../api/records';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
@@ -112,7 +112,7 @@ export function EventsScreen({
     async ({ sessionTerminee = false } = {}): Promise<boolean> => {
       // The last verdict spoken, with its guest's name, goes at once.
       announcer.effacer();
-      let issue: IssueDeconnexion;
+      let issue: SignOutOutcome;
       try {
         issue = await api.deconnexion();
       } catch (echec) {
@@ -157,7 +157,7 @@ export function EventsScreen({
       if (!isApiException(echec)) {
         // A reply of an unexpected shape: said plainly, reported, and retry stays possible.
         reportError(echec);
-        setEtat((avant) => ({ ...avant, chargement: false, erreur: REPONSE_INATTENDUE }));
+        setEtat((avant) => ({ ...avant, chargement: false, erreur: UNEXPECTED_ANSWER }));
         return;
       }
       if (echec.statusCode === 401) {
@@ -205,7 +205,7 @@ export function EventsScreen({
 
   // The route's options draw the default title with the first frame; the organiser's name, once
   // read, replaces it.
-  const titre = champAffichable(etat.organisation) ?? DEFAULT_TITLE;
+  const titre = displayableField(etat.organisation) ?? DEFAULT_TITLE;
   const titreAffiche = useRef(DEFAULT_TITLE);
   useLayoutEffect(() => {
     if (titre === titreAffiche.current) return;
@@ -331,7 +331,7 @@ function SeparateurCartes() {
 
 /** The agent's line; an agent whose name shows nothing has none, like no agent at all. */
 function LigneAgent({ agent }: { agent: ScanAgentSummary | null }) {
-  const nom = agent === null ? null : champAffichable(agent.name);
+  const nom = agent === null ? null : displayableField(agent.name);
   if (nom === null) return null;
   return (
     <View style={styles.ligneAgent}>
@@ -349,7 +349,7 @@ const LIGNES_INFO = 2;
 const LIGNES_AGENT = 2;
 
 function titreDe(evenement: EventSummary): string {
-  return champAffichable(evenement.title) ?? UNTITLED;
+  return displayableField(evenement.title) ?? UNTITLED;
 }
 
 /** The start date-time and the place (venue, then city), each only when there is one. */
@@ -357,7 +357,7 @@ function ligneInfo(evenement: EventSummary): string | null {
   const parties: string[] = [];
   if (evenement.startsAt !== null) parties.push(formatDate(evenement.startsAt));
   const lieu = [evenement.venue, evenement.city]
-    .map(champAffichable)
+    .map(displayableField)
     .filter((partie): partie is string => partie !== null)
     .join(', ');
   if (lieu !== '') parties.push(lieu);

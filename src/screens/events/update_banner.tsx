@@ -3,15 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { Api } from '../../api/api';
-import { champAffichable } from '../../api/displayable_field';
+import { displayableField } from '../../api/displayable_field';
 import type { AppRelease } from '../../api/records';
-import {
-  buildNumberToInt,
-  chercherNouvelleVersion,
-  libelleMettreAJour,
-  titreNouvelleVersion,
-} from '../../api/release_check';
-import { ADRESSE_REFUSEE, adresseDeTelechargement, telechargerVersion } from '../../api/download_release';
+import { buildNumberToInt, findNewRelease, updateButtonLabel, newReleaseTitle } from '../../api/release_check';
+import { REFUSED_ADDRESS, downloadAddressFor, openDownload } from '../../api/download_release';
 import { usePlatform } from '../../platform/services';
 import { useMounted } from '../../platform/react/use_mounted';
 import { whiteAt } from '../../ui/colors';
@@ -38,7 +33,7 @@ export function UpdateBanner({ api }: { api: Api }) {
       try {
         const installee = await packageInfo.lire();
         const build = buildNumberToInt(installee.buildNumber);
-        const trouvee = await chercherNouvelleVersion(api, () => build);
+        const trouvee = await findNewRelease(api, () => build);
         if (estAffichee() && trouvee.issue === 'nouvelle') {
           setDisponible(trouvee.version);
         }
@@ -55,19 +50,19 @@ export function UpdateBanner({ api }: { api: Api }) {
 
   const plusTard = () => setFermee(true);
   // A published address that may not be opened gets no button: the banner says so instead.
-  const adresse = adresseDeTelechargement(disponible, api.baseUrl);
+  const adresse = downloadAddressFor(disponible, api.baseUrl);
   const telecharger = async (ouverte: string) => {
-    const echec = await telechargerVersion(urlOpener, ouverte);
+    const echec = await openDownload(urlOpener, ouverte);
     if (estAffichee()) setEchecOuverture(echec);
   };
-  const notes = champAffichable(disponible.notes);
+  const notes = displayableField(disponible.notes);
 
   return (
     <View style={styles.carte}>
       <View style={styles.entete}>
         <MaterialIcons name="system-update" size={22} color={palette.secondary} />
         <Text style={styles.titre} numberOfLines={LIGNES_TITRE} ellipsizeMode="tail">
-          {titreNouvelleVersion(disponible)}
+          {newReleaseTitle(disponible)}
         </Text>
         <Tooltip title="Plus tard">
           <IconButton
@@ -87,11 +82,11 @@ export function UpdateBanner({ api }: { api: Api }) {
       <View style={styles.actions}>
         {adresse === null ? (
           <Text style={styles.refus} accessibilityRole="alert">
-            {ADRESSE_REFUSEE}
+            {REFUSED_ADDRESS}
           </Text>
         ) : (
           <Button mode="contained-tonal" onPress={() => void telecharger(adresse)} style={theme.filledButton}>
-            {libelleMettreAJour(disponible)}
+            {updateButtonLabel(disponible)}
           </Button>
         )}
         <Button mode="text" onPress={plusTard}>

@@ -8,7 +8,7 @@ import { PILOTE_NATIF } from '../../platform/animation/native_driver';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
-import { champAffichable } from '../../api/displayable_field';
+import { displayableField } from '../../api/displayable_field';
 import type { VuePanneau } from './door/panel_view';
 
 /** A new outcome enters this fast: visibly new, even when it says what the one before said. */
@@ -46,7 +46,7 @@ export function ResultPanel({
   const { bottom } = useSafeAreaInsets();
   const entree = useEntree(vue.cle);
   const mesurer = (event: LayoutChangeEvent) => onHauteur(event.nativeEvent.layout.height);
-  const nomAgent = agent === null ? null : champAffichable(agent.name);
+  const nomAgent = agent === null ? null : displayableField(agent.name);
   return (
     // The camera area above gives way first: the panel is never squeezed.
     <View onLayout={mesurer} style={{ flexShrink: 0, backgroundColor: argb(background), paddingBottom: bottom }}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/api_exception';
-import { SESSION_EXPIREE } from '../../api/messages';
+import { SESSION_EXPIRED } from '../../api/messages';
 import type { ScanOutcome } from '../../api/records';
 import { deferred } from '../../test_support/fake_api';
 import { memoryStore } from '../../test_support/memory_store';
@@ -189,12 +189,12 @@ describe('a session that ends at the door', () => {
       controler: jest
         .fn()
         .mockResolvedValueOnce(verdict())
-        .mockRejectedValueOnce(new ApiException(SESSION_EXPIREE, 401)),
+        .mockRejectedValueOnce(new ApiException(SESSION_EXPIRED, 401)),
     });
     await lireCamera(0, 'NJM-1');
     expect(screen.queryByRole('button', { name: 'Se reconnecter' })).not.toBeOnTheScreen();
     await lireCamera(5000, 'NJM-2');
-    expect(panneau().getByText(SESSION_EXPIREE)).toBeOnTheScreen();
+    expect(panneau().getByText(SESSION_EXPIRED)).toBeOnTheScreen();
     await fireEvent.press(panneau().getByRole('button', { name: 'Se reconnecter' }));
 
     expect(api.finirSessionExpiree).toHaveBeenCalledTimes(1);

@@ -1,12 +1,12 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-import { estInvisible } from '../../../api/displayable_field';
+import { isInvisible } from '../../../api/displayable_field';
 import { WHITE_SPACE_RUN } from '../../../api/white_space';
 
 /** The first character of a word that draws something (a name may start with a direction mark). */
 function premierCaractere(mot: string): string | null {
   for (const caractere of splitGraphemes(mot)) {
-    if (!estInvisible(caractere)) return caractere;
+    if (!isInvisible(caractere)) return caractere;
   }
   return null;
 }

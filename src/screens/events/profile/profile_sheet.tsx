@@ -4,8 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Api } from '../../../api/api';
 import { isApiException } from '../../../api/api_exception';
-import { champAffichable } from '../../../api/displayable_field';
-import { REPONSE_INATTENDUE } from '../../../api/messages';
+import { displayableField } from '../../../api/displayable_field';
+import { UNEXPECTED_ANSWER } from '../../../api/messages';
 import type { Profil } from '../../../api/records';
 import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
 import { reportError } from '../../../ui/report_error';
@@ -33,11 +33,11 @@ interface LigneProps {
 /** The rows that apply to a profile, in the order the sheet shows them; a name that shows nothing counts as none. */
 function lignesDuProfil(profil: Profil): LigneProps[] {
   const lignes: LigneProps[] = [];
-  const organisation = champAffichable(profil.organisation);
+  const organisation = displayableField(profil.organisation);
   if (organisation !== null) {
     lignes.push({ icone: 'business', libelle: 'Organisation', valeur: organisation });
   }
-  const nomAgent = champAffichable(profil.nomAgent);
+  const nomAgent = displayableField(profil.nomAgent);
   if (nomAgent !== null) {
     lignes.push({ icone: 'badge', libelle: 'Vos scans sont enregistrés au nom de', valeur: nomAgent });
   } else if (profil.avecAgent) {
@@ -102,7 +102,7 @@ export function ProfileSheet({ onDeconnexion, onReconnexion, ...contenu }: Profi
 
 /** The account: avatar, name and e-mail address, then the rows that apply. */
 function Compte({ profil }: { profil: Profil }) {
-  const nom = champAffichable(profil.nom) ?? SANS_VALEUR;
+  const nom = displayableField(profil.nom) ?? SANS_VALEUR;
   const lignes = lignesDuProfil(profil);
   return (
     <>
@@ -115,7 +115,7 @@ function Compte({ profil }: { profil: Profil }) {
             {nom}
           </Text>
           <Text variant="bodySmall" style={styles.attenue} numberOfLines={LIGNES_NOM} ellipsizeMode="tail">
-            {champAffichable(profil.email) ?? SANS_VALEUR}
+            {displayableField(profil.email) ?? SANS_VALEUR}
           </Text>
         </View>
       </View>
@@ -168,7 +168,7 @@ async function ouvrir(
     } else {
       // An answer of an unexpected shape: said plainly, and reported.
       reportError(erreur);
-      contenu = { erreur: REPONSE_INATTENDUE };
+      contenu = { erreur: UNEXPECTED_ANSWER };
     }
   }
   if (!contexte.estAffiche()) {

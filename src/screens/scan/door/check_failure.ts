@@ -1,5 +1,5 @@
 import { isApiException } from '../../../api/api_exception';
-import { REPONSE_INATTENDUE } from '../../../api/messages';
+import { UNEXPECTED_ANSWER } from '../../../api/messages';
 
 /** How a check that got no verdict ended, as the door tells it. */
 export interface EchecDuControle {
@@ -21,7 +21,7 @@ const PASSERELLE_SANS_REPONSE = new Set([502, 504]);
 export function echecDuControle(erreur: unknown): EchecDuControle {
   if (!isApiException(erreur)) {
     // The check-in answer came (only a 2xx answer reaches the record) but could not be read.
-    return { message: REPONSE_INATTENDUE, peutEtreEnregistre: true, inattendu: true, sessionExpiree: false };
+    return { message: UNEXPECTED_ANSWER, peutEtreEnregistre: true, inattendu: true, sessionExpiree: false };
   }
   const statut = erreur.statusCode;
   const reponseIlisible = statut !== undefined && statut >= 200 && statut <= 299;

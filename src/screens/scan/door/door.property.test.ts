@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
-import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
+import { SERVER_UNREACHABLE } from '../../../api/messages';
 import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import {
@@ -22,7 +22,7 @@ const ISSUES: ReponseSimulee['issue'][] = [
   scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ' }),
   scanOutcome({ granted: false, result: 'already_used', tone: 'warning', verdict: 'DÉJÀ SCANNÉ', admits: 2 }),
   scanOutcome({ granted: false, result: 'pending_event_date', tone: 'info', verdict: 'PAS ENCORE' }),
-  { echec: new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true }) },
+  { echec: new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true }) },
   { echec: new ApiException('Réponse inattendue du serveur (504).', 504) },
   { echec: new ApiException('Réponse inattendue du serveur (502).', 502) },
   { echec: new JsonTypeError('"granted": expected a boolean') },

@@ -1,6 +1,6 @@
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
-import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
+import { SERVER_UNREACHABLE } from '../../../api/messages';
 import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import type { ScanOutcome } from '../../../api/records';
@@ -43,7 +43,7 @@ const INCONNU = scanOutcome({
   ticketType: null,
 });
 
-const PERDUE = { echec: new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true }) };
+const PERDUE = { echec: new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true }) };
 const ILLISIBLE = { echec: new JsonTypeError('"admits": expected a number') };
 const PASSERELLE = { echec: new ApiException('Réponse inattendue du serveur (502).', 502) };
 const REFUSEE = { echec: new ApiException('Code inconnu pour cet événement.', 422) };

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ApiException } from '../../../api/api_exception';
-import { SERVEUR_INJOIGNABLE } from '../../../api/messages';
+import { SERVER_UNREACHABLE } from '../../../api/messages';
 import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import { lignesJournal } from './log_row';
@@ -14,7 +14,7 @@ const ISSUES: ReponseSimulee['issue'][] = [
   scanOutcome({ verdict: 'VALIDE', admits: 3 }),
   scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ' }),
   DEJA,
-  { echec: new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true }) },
+  { echec: new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true }) },
   { echec: new ApiException('Code inconnu.', 422) },
 ];
 

@@ -1,5 +1,5 @@
 import { ApiException } from '../../../api/api_exception';
-import { SERVEUR_INJOIGNABLE, SESSION_EXPIREE } from '../../../api/messages';
+import { SERVER_UNREACHABLE, SESSION_EXPIRED } from '../../../api/messages';
 import type { ScanOutcome } from '../../../api/records';
 import { memoryStore, type MemoryStore } from '../../../test_support/memory_store';
 import { scanOutcome } from '../../../test_support/scan_outcome';
@@ -188,12 +188,12 @@ describe('the evening kept on the device', () => {
     ],
   ])('%s', async (_cas, action, garde) => {
     const stockage = memoryStore();
-    const avant = demarrer(stockage, { reponses: { B: [new ApiException(SESSION_EXPIREE, 401)] } });
+    const avant = demarrer(stockage, { reponses: { B: [new ApiException(SESSION_EXPIRED, 401)] } });
     expect(await avant.portes.connecte('zoe@kestro.test')).toBe(false);
     expect(JSON.parse(stockage.values.get('portes') ?? 'null').compte).toBe('zoe@kestro.test');
     const porte = await avant.portes.ouvrirPorte(EVENEMENT, creerPorte);
     await controler(porte, avant.horloge, ['A', 'B']);
-    expect(resume(porte).journal[0]).toEqual(['Erreur', 'B', SESSION_EXPIREE]);
+    expect(resume(porte).journal[0]).toEqual(['Erreur', 'B', SESSION_EXPIRED]);
 
     await action(avant.portes);
     await laisserFinir();
@@ -349,7 +349,7 @@ describe('the evening kept on the device', () => {
       reponses: {
         B: [ANNULE],
         C: [new ApiException('Code inconnu pour cet événement.', 422)],
-        D: [new ApiException(SERVEUR_INJOIGNABLE, undefined, { sansReponse: true })],
+        D: [new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true })],
       },
     });
     await controler(await avant.portes.ouvrirPorte(EVENEMENT, creerPorte), avant.horloge, ['A', 'B', 'C', 'D']);

@@ -1,7 +1,7 @@
 import { heureMinuteSeconde } from '../../../ui/clock_time';
 import type { ControleTermine } from './door';
 import type { IconName } from './signals';
-import { champAffichable } from '../../../api/displayable_field';
+import { displayableField } from '../../../api/displayable_field';
 import { contenuIssue, rappelIssue } from './panel_view';
 
 /** Why an "already used" answer counts as an entry: the door says so in its log. */
@@ -33,7 +33,7 @@ export function ligneJournal(controle: ControleTermine): LigneJournal {
   const connus =
     issue.type === 'verdict'
       ? [issue.verdict.holderName, issue.verdict.ticketType]
-          .map(champAffichable)
+          .map(displayableField)
           .filter((texte): texte is string => texte !== null)
       : [];
   const pourquoi = issue.type === 'verdict' || detail === null ? [] : [detail];
@@ -43,7 +43,7 @@ export function ligneJournal(controle: ControleTermine): LigneJournal {
     icone: icon,
     mot: title,
     couleur: background,
-    qui: connus.length === 0 ? (champAffichable(controle.code) ?? controle.code) : connus.join(' · '),
+    qui: connus.length === 0 ? (displayableField(controle.code) ?? controle.code) : connus.join(' · '),
     lignes: [
       ...pourquoi,
       ...rappelIssue(controle),

@@ -4,7 +4,7 @@ import { controleTermine } from '../../../test_support/ended_check';
 import type { ControleTermine, EtatPorte, IssueControle } from './door';
 import { signalDuTon } from './signals';
 import { signauxDecision } from './signal_decision';
-import { champAffichable } from '../../../api/displayable_field';
+import { displayableField } from '../../../api/displayable_field';
 import { admitsPill, contenuIssue, detailLine, TEXTE_ATTENTE_SANS_CAMERA, vuePanneau } from './panel_view';
 
 function termine(issue: IssueControle, rappel: string[] = []): ControleTermine {
@@ -264,7 +264,7 @@ describe('panel content', () => {
     ['  Porte\u00a0\u00a0Nord  ', 'Porte Nord'],
     ['Valable le 25\u00a0déc.', 'Valable le 25\u00a0déc.'],
   ])('a backend field %j is shown as %j', (texte, attendu) => {
-    expect(champAffichable(texte)).toBe(attendu);
+    expect(displayableField(texte)).toBe(attendu);
   });
 
   test.each<[Partial<ScanOutcome>, string | null]>([

@@ -21,7 +21,7 @@ import {
   signalDeLIssue,
   type IconName,
 } from './signals';
-import { champAffichable } from '../../../api/displayable_field';
+import { displayableField } from '../../../api/displayable_field';
 
 /** What the verdict panel shows: colour (0xAARRGGBB), icon, title and optional detail. */
 export interface PanelContent {
@@ -117,14 +117,14 @@ function attente(cameraIndisponible: boolean): Omit<VuePanneau, 'precedents'> {
  */
 export function detailLine(outcome: ScanOutcome): string | null {
   const parts = [outcome.holderName, outcome.ticketType, outcome.result === 'pending_event_date' ? outcome.label : null]
-    .map(champAffichable)
+    .map(displayableField)
     .filter((part): part is string => part !== null);
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
 /** The verdict word as drawn; an empty one gives way to the upper-cased label, never to nothing. */
 export function motDuVerdict(outcome: ScanOutcome): string {
-  return champAffichable(outcome.verdict) ?? champAffichable(outcome.label.toUpperCase()) ?? '—';
+  return displayableField(outcome.verdict) ?? displayableField(outcome.label.toUpperCase()) ?? '—';
 }
 
 /** The "{admits} PERSONNES" pill appears only for a granted ticket admitting several people. */
