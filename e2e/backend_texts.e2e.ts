@@ -8,20 +8,20 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '../scripts/shared/browser/accounts';
 import { screenTitle, signIn, skipOnboarding, text, waitForVisible } from '../scripts/shared/browser/app';
 import { LONGEST_SHOWN_FIELD } from '../src/api/displayable_field';
-import { TEXTES_HOSTILES } from '../src/test_support/hostile_texts';
+import { HOSTILE_TEXTS } from '../src/test_support/hostile_texts';
 import { test } from './fixtures';
 
 const SMALL_PHONE = { width: 360, height: 800 };
 const PLACEHOLDER_TITLE = 'Sans titre';
 const TENANT = { raw: 'Théâtre\u202e du Port', shown: 'Théâtre du Port' };
-const LONGEST = TEXTES_HOSTILES.find((texte) => texte.cas === '50 000 characters');
+const LONGEST = HOSTILE_TEXTS.find((texte) => texte.cas === '50 000 characters');
 /** The controls that reorder text, and the zero-width characters: none reaches the page. */
 const REORDERING = /[\u202a-\u202e\u2066\u2067\u200b\u200c\u2060\ufeff]/;
 
 /** The long venue: 1 120 characters, far more than is shown; the events answer stays within what the test control takes. */
 const LONG_VENUE = 'Concert '.repeat(140);
 
-const HOSTILE_EVENTS = TEXTES_HOSTILES.map((texte, index) => ({
+const HOSTILE_EVENTS = HOSTILE_TEXTS.map((texte, index) => ({
   id: 9001 + index,
   title: texte.brut,
   starts_at: null,
@@ -84,7 +84,7 @@ test('hostile event titles, places, agent and organisation names are drawn clean
 
   // The card before, measured again once the list has scrolled to each card.
   let previous: Locator | null = null;
-  for (const { cas, affiche } of TEXTES_HOSTILES) {
+  for (const { cas, affiche } of HOSTILE_TEXTS) {
     const title = await card(page, affiche ?? PLACEHOLDER_TITLE);
     const info = text(page, shownPlace(cas, affiche));
     const [shownTitle, shownInfo] = [await drawn(title), await drawn(info)];

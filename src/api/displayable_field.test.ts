@@ -1,10 +1,10 @@
-import { TEXTES_HOSTILES } from '../test_support/hostile_texts';
+import { HOSTILE_TEXTS } from '../test_support/hostile_texts';
 import { displayableField, LONGEST_SHOWN_FIELD, MARKS_PER_CHARACTER, displayableText } from './displayable_field';
 
 const caracteres = (texte: string) => [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(texte)].length;
 
 describe('displayableField', () => {
-  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte.brut, texte.affiche] as const))(
+  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte.brut, texte.affiche] as const))(
     '%s',
     (_cas, brut, affiche) => {
       expect(displayableField(brut)).toBe(affiche);
@@ -61,7 +61,7 @@ describe('displayableField', () => {
   });
 
   test('cleaning twice changes nothing', () => {
-    for (const { brut } of TEXTES_HOSTILES) {
+    for (const { brut } of HOSTILE_TEXTS) {
       const une = displayableField(brut);
       expect(displayableField(une)).toBe(une);
     }

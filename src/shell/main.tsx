@@ -11,7 +11,7 @@ import { lockPortrait } from '../platform/display/orientation';
 import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
 import { PortesParEvenement } from '../screens/scan/door/doors_by_event';
 import { ErrorBoundary } from '../ui/error_boundary';
-import { afficherMessage, SnackbarHost } from '../ui/snackbar';
+import { showMessage, SnackbarHost } from '../ui/snackbar';
 import { reportError } from '../ui/report_error';
 import { platformDoorStore } from '../platform/store/door_store';
 import { theme } from '../ui/kestro_theme';
@@ -36,7 +36,7 @@ export function ApplicationFrame({
     const doors = new PortesParEvenement({
       controler: (code, evenementId) => api.controler(code, evenementId),
       stockage: platformDoorStore,
-      signalerEchec: afficherMessage,
+      signalerEchec: showMessage,
     });
     // The evenings over for more than 36 hours leave the device.
     doors.elaguer().catch(reportError);

@@ -3,7 +3,7 @@ import { Porte, type Evenement, type SourceLecture } from '../screens/scan/door/
 import { vuePanneau, type VuePanneau } from '../screens/scan/door/panel_view';
 
 /** How the backend answers one check-in request: after this many ms, a verdict or a failure. */
-export interface ReponseSimulee {
+export interface SimulatedAnswer {
   readonly apres: number;
   readonly issue: ScanOutcome | { readonly echec: unknown };
 }
@@ -27,7 +27,7 @@ async function vider(): Promise<void> {
  * request as `repondre` says after its latency. Records every request, how many ran at once,
  * and what the door signalled.
  */
-export class SimulationPorte {
+export class DoorSimulation {
   maintenant = 0;
   readonly requetes: { code: string; a: number }[] = [];
   readonly evenements: (Evenement & { a: number })[] = [];
@@ -38,7 +38,7 @@ export class SimulationPorte {
   private attentes: AttenteReponse[] = [];
   private ordre = 0;
 
-  constructor(private readonly repondre: (code: string, rang: number) => ReponseSimulee) {
+  constructor(private readonly repondre: (code: string, rang: number) => SimulatedAnswer) {
     this.porte = new Porte({
       controler: (code) => this.controler(code),
       horloge: () => this.maintenant,

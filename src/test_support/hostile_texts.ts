@@ -1,14 +1,14 @@
 import { LONGEST_SHOWN_FIELD, MARKS_PER_CHARACTER } from '../api/displayable_field';
 
 /** A backend text built to break a screen, and what a view may draw of it (null: nothing, the view's placeholder). */
-export interface TexteHostile {
+export interface HostileText {
   readonly cas: string;
   readonly brut: string;
   readonly affiche: string | null;
 }
 
 /** The hostile texts every view that draws a backend text is tried with. */
-export const TEXTES_HOSTILES: readonly TexteHostile[] = [
+export const HOSTILE_TEXTS: readonly HostileText[] = [
   { cas: 'a right-to-left override at its end', brut: 'Gala des étudiants\u202e', affiche: 'Gala des étudiants' },
   { cas: 'an override and an isolate inside', brut: 'Porte\u202e\u2067 Nord\u2069', affiche: 'Porte Nord' },
   {

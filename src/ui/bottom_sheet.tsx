@@ -23,7 +23,7 @@ const VITESSE_FERMETURE = 0.5;
 const FermetureContext = createContext<() => void>(() => undefined);
 
 /** Closes the sheet that shows the calling view; does nothing outside a sheet. */
-export function useFermetureSheet(): () => void {
+export function useSheetClosing(): () => void {
   return useContext(FermetureContext);
 }
 

@@ -1,4 +1,4 @@
-import { afficherMessage } from './snackbar';
+import { showMessage } from './snackbar';
 
 export const MESSAGE_ERREUR_INATTENDUE = 'Une erreur inattendue est survenue.';
 
@@ -9,5 +9,5 @@ export const MESSAGE_ERREUR_INATTENDUE = 'Une erreur inattendue est survenue.';
  * scanned code.
  */
 export function reportError(_error: unknown): void {
-  afficherMessage(MESSAGE_ERREUR_INATTENDUE);
+  showMessage(MESSAGE_ERREUR_INATTENDUE);
 }

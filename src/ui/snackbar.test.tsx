@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../test_support/render';
-import { afficherMessage } from './snackbar';
+import { showMessage } from './snackbar';
 
 describe('the snack bar host', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -11,10 +11,10 @@ describe('the snack bar host', () => {
   test('the first message shows like any later one: each replaces the one before and leaves after its four seconds', async () => {
     await renderWithProviders(<Text>écran</Text>);
 
-    await act(async () => afficherMessage('Serveur injoignable.'));
+    await act(async () => showMessage('Serveur injoignable.'));
     expect(screen.getByText('Serveur injoignable.')).toBeOnTheScreen();
 
-    await act(async () => afficherMessage('Profil indisponible.'));
+    await act(async () => showMessage('Profil indisponible.'));
     expect(screen.queryByText('Serveur injoignable.')).not.toBeOnTheScreen();
     expect(screen.getByText('Profil indisponible.')).toBeOnTheScreen();
 

@@ -6,7 +6,7 @@ type Listener = (message: string) => void;
 const listeners = new Set<Listener>();
 
 /** Shows a short transient message at the bottom of the current screen. */
-export function afficherMessage(message: string): void {
+export function showMessage(message: string): void {
   listeners.forEach((listener) => listener(message));
 }
 
@@ -40,7 +40,7 @@ export function useSnackbarClearance(height: number): void {
 
 const DURATION_MS = 4000;
 
-/** Mounted once at the root; shows the messages sent through afficherMessage. */
+/** Mounted once at the root; shows the messages sent through showMessage. */
 export function SnackbarHost() {
   const [message, setMessage] = useState<string | null>(null);
   const [serial, setSerial] = useState(0);

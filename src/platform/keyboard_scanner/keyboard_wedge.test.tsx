@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KeyboardWedge } from './keyboard_wedge';
 import { WEDGE_TEST_ID } from './keyboard_wedge_types';
-import { extraireCodes } from './wedge_codes';
+import { extractCodes } from './wedge_codes';
 
 describe('codes typed by a keyboard scanner', () => {
   test.each([
@@ -14,7 +14,7 @@ describe('codes typed by a keyboard scanner', () => {
     ['A\nB\tC', ['A', 'B'], 'C'],
     ['\n\t \n', [], ''],
   ])('%j gives %j, with %j still being typed', (texte, codes, reste) => {
-    expect(extraireCodes(texte)).toEqual({ codes, reste });
+    expect(extractCodes(texte)).toEqual({ codes, reste });
   });
 });
 

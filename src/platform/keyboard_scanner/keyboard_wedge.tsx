@@ -3,7 +3,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { monotonicNow } from '../clock/monotonic_clock';
 import { WEDGE_TEST_ID, type KeyboardWedgeProps } from './keyboard_wedge_types';
-import { extraireCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
+import { extractCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
 
 /**
  * Receives the codes of a scanner paired as a keyboard: an invisible text field that holds the
@@ -46,7 +46,7 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
     if (!actif) return;
     // The scanner's Tab moved the focus on: the code it ended is complete.
     if (horloge() - derniereSaisie.current <= PAUSE_MAX_ENTRE_TOUCHES_MS) {
-      remettre(extraireCodes(`${texteVu.current.slice(debutCode.current)}\n`).codes);
+      remettre(extractCodes(`${texteVu.current.slice(debutCode.current)}\n`).codes);
     }
     // After the blur has been handled, or the focus would be taken back from nothing.
     reprise.current = setTimeout(() => {
@@ -62,7 +62,7 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
     debutCode.current = Math.min(debutCode.current, texte.length);
     derniereSaisie.current = maintenant;
     texteVu.current = texte;
-    remettre(extraireCodes(texte.slice(debutCode.current)).codes);
+    remettre(extractCodes(texte.slice(debutCode.current)).codes);
   }
 
   function remettre(codes: string[]) {

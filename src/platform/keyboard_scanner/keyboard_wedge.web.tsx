@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { KeyboardWedgeProps } from './keyboard_wedge_types';
-import { extraireCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
+import { extractCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
 
 /** The focus is in a field of the page: its keys are its own. */
 function dansUnChamp(cible: EventTarget | null): boolean {
@@ -60,7 +60,7 @@ export function KeyboardWedge({ actif, onCode, horloge }: KeyboardWedgeProps) {
       if (maintenant - derniereTouche.current > PAUSE_MAX_ENTRE_TOUCHES_MS) tampon.current = '';
       derniereTouche.current = maintenant;
       if (event.key === 'Enter' || event.key === 'Tab') {
-        const { codes } = extraireCodes(`${tampon.current}\n`);
+        const { codes } = extractCodes(`${tampon.current}\n`);
         tampon.current = '';
         if (codes.length === 0) return;
         prendre(event);

@@ -11,7 +11,7 @@ export const PAUSE_MAX_ENTRE_TOUCHES_MS = 1000;
  * (some models with Tab). Gives the codes that the text ends, trimmed, and what follows the
  * last end: the start of a code still being typed.
  */
-export function extraireCodes(texte: string): { codes: string[]; reste: string } {
+export function extractCodes(texte: string): { codes: string[]; reste: string } {
   const morceaux = texte.split(/[\r\n\t]/);
   const reste = morceaux.pop() ?? '';
   return { codes: morceaux.map((morceau) => morceau.trim()).filter((code) => code !== ''), reste };

@@ -7,7 +7,7 @@ import type { InstalledVersion } from '../../platform/types';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
-import { TEXTES_HOSTILES } from '../../test_support/hostile_texts';
+import { HOSTILE_TEXTS } from '../../test_support/hostile_texts';
 import { AboutScreen } from './about_screen';
 
 const RECHERCHER = 'Rechercher une mise à jour';
@@ -271,7 +271,7 @@ describe('AboutScreen', () => {
       expect(screen.getByRole('button', { name: 'Mettre à jour · 5.0 Mo' })).toBeOnTheScreen();
     });
 
-    test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+    test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte] as const))(
       '%s: the name and the notes drawn cleaned and held to a few lines',
       async (_cas, { brut, affiche }) => {
         await afficher({ api: fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }) });

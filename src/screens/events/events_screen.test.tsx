@@ -9,7 +9,7 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
 import type { RootStackParamList, ScreenProps } from '../../shell/navigation';
-import { TEXTES_HOSTILES } from '../../test_support/hostile_texts';
+import { HOSTILE_TEXTS } from '../../test_support/hostile_texts';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { eventsTopBarOptions, UNTITLED } from './events_top_bar';
 import { EventsScreen } from './events_screen';
@@ -336,7 +336,7 @@ describe('sign-out from a failed load', () => {
 });
 
 describe('backend texts', () => {
-  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte] as const))(
     '%s: drawn cleaned and held to a few lines in the title, the place, the agent line and the top bar',
     async (_cas, { brut, affiche }) => {
       const hostile = evenement(7, brut, { venue: brut, city: 'Paris' });

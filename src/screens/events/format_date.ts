@@ -1,5 +1,5 @@
 import { EventStart } from '../../api/records';
-import { deuxChiffres } from '../../ui/clock_time';
+import { twoDigits } from '../../ui/clock_time';
 
 const MOIS = [
   'janv.',
@@ -23,5 +23,5 @@ const MOIS = [
  */
 export function formatDate(debut: EventStart): string {
   const { year, month, day, hour, minute } = EventStart.toLocalFields(debut);
-  return `${day} ${MOIS[month - 1]} ${year} · ${deuxChiffres(hour)}h${deuxChiffres(minute)}`;
+  return `${day} ${MOIS[month - 1]} ${year} · ${twoDigits(hour)}h${twoDigits(minute)}`;
 }

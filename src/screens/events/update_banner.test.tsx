@@ -7,7 +7,7 @@ import type { InstalledVersion } from '../../platform/types';
 import { asApi, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../test_support/render';
-import { TEXTES_HOSTILES } from '../../test_support/hostile_texts';
+import { HOSTILE_TEXTS } from '../../test_support/hostile_texts';
 import { KestroTheme } from '../../ui/kestro_theme';
 import { UpdateBanner } from './update_banner';
 
@@ -198,7 +198,7 @@ describe('UpdateBanner', () => {
     else expect(echec).toBeOnTheScreen();
   });
 
-  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte] as const))(
     '%s: the name and the notes drawn cleaned and held to a few lines',
     async (_cas, { brut, affiche }) => {
       await afficher(fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }));

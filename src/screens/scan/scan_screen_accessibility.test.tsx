@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
-import { choisirDansLeMenu, elementDuMenu } from '../../test_support/scan_menu_steps';
+import { chooseInMenu, scanMenuItem } from '../../test_support/scan_menu_steps';
 import { renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome } from '../../test_support/scan_outcome';
 
@@ -22,7 +22,7 @@ describe('scan screen for a screen reader', () => {
 
   test('the typed-code dialog is a modal dialog named by its title', async () => {
     await renderScanScreen();
-    await choisirDansLeMenu('Saisir un code');
+    await chooseInMenu('Saisir un code');
     expect(cadreSaisie()).toHaveProp('role', 'dialog');
     expect(cadreSaisie()).toHaveProp('aria-modal', true);
     expect(cadreSaisie()).toHaveProp('accessibilityViewIsModal', true);
@@ -32,7 +32,7 @@ describe('scan screen for a screen reader', () => {
 
   test('the backdrop behind the typed-code dialog, which closes it, is named « Fermer » for a screen reader', async () => {
     await renderScanScreen();
-    await choisirDansLeMenu('Saisir un code');
+    await chooseInMenu('Saisir un code');
     expect(screen.getByTestId('modal-backdrop')).toHaveProp('accessibilityLabel', 'Fermer');
     expect(screen.queryByLabelText('Close modal')).toBeNull();
   });
@@ -49,7 +49,7 @@ describe('scan screen for a screen reader', () => {
     ['the back button', async () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
   ])('closed by %s, the dialog gives the focus back to the menu button it was opened from', async (_cas, fermer) => {
     await renderScanScreen({ controler: async () => scanOutcome({}) });
-    await choisirDansLeMenu('Saisir un code');
+    await chooseInMenu('Saisir un code');
     expect(focusDonnesA()).toEqual([]);
     await fermer();
     expect(screen.queryByTestId('saisie-code')).toBeNull();
@@ -69,10 +69,10 @@ describe('scan screen for a screen reader', () => {
   test('the sound item says whether verdicts are heard, before and after it is chosen', async () => {
     await renderScanScreen();
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
-    expect(etatCoche(await elementDuMenu('Son des verdicts'))).toBe(true);
-    await fireEvent.press(await elementDuMenu('Son des verdicts'));
+    expect(etatCoche(await scanMenuItem('Son des verdicts'))).toBe(true);
+    await fireEvent.press(await scanMenuItem('Son des verdicts'));
     await act(async () => undefined);
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
-    expect(etatCoche(await elementDuMenu('Son des verdicts'))).toBe(false);
+    expect(etatCoche(await scanMenuItem('Son des verdicts'))).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import type { ScanOutcome } from '../../api/records';
 import { deferred } from '../../test_support/fake_api';
 import { memoryStore } from '../../test_support/memory_store';
 import { comptesAffiches, EVENEMENT_SCAN, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
-import { choisirDansLeMenu, elementDuMenu } from '../../test_support/scan_menu_steps';
+import { chooseInMenu, scanMenuItem } from '../../test_support/scan_menu_steps';
 import { scanOutcome } from '../../test_support/scan_outcome';
 import { creerPorte } from './door/door';
 import { TAG_ECRAN_ALLUME } from './scan_screen';
@@ -29,7 +29,7 @@ describe('the evening at the door: log and counts', () => {
     expect(screen.getByText('Aucun scan pour le moment.')).toBeOnTheScreen();
     expect(screen.getByText('Les 200 derniers contrôles')).toBeOnTheScreen();
     await fermerLaFeuille();
-    await choisirDansLeMenu('Historique');
+    await chooseInMenu('Historique');
     expect(screen.getByText('Aucun scan pour le moment.')).toBeOnTheScreen();
   });
 
@@ -137,7 +137,7 @@ describe('the evening at the door: sounds and the menu', () => {
     const store = memoryStore();
     const premier = await renderScanScreen({ store, controler: async () => verdict() });
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
-    expect(await elementDuMenu('Son des verdicts')).toHaveProp(
+    expect(await scanMenuItem('Son des verdicts')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ checked: true }),
     );
@@ -149,7 +149,7 @@ describe('the evening at the door: sounds and the menu', () => {
     await premier.unmount();
 
     const apres = await renderScanScreen({ store, controler: async () => verdict() });
-    await choisirDansLeMenu('Son des verdicts');
+    await chooseInMenu('Son des verdicts');
     await act(async () => undefined);
     expect(store.values.get('son_verdicts')).toBe('1');
     await apres.lireCamera(0, 'B');
@@ -160,7 +160,7 @@ describe('the evening at the door: sounds and the menu', () => {
     const store = memoryStore();
     store.failOn('son_verdicts');
     const { signaux, lireCamera } = await renderScanScreen({ store, controler: async () => verdict() });
-    await choisirDansLeMenu('Son des verdicts');
+    await chooseInMenu('Son des verdicts');
     expect(await screen.findByText("Le réglage du son n'a pas pu être enregistré sur l'appareil.")).toBeOnTheScreen();
     await lireCamera(0, 'A');
     expect(sons(signaux)).toEqual([]);
@@ -173,7 +173,7 @@ describe('the evening at the door: sounds and the menu', () => {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
-    await elementDuMenu('Saisir un code');
+    await scanMenuItem('Saisir un code');
     const items = screen
       .getAllByRole('menuitem', { includeHiddenElements: true })
       .map((item) => item.props.accessibilityLabel);

@@ -4,7 +4,7 @@ import type { ScanOutcome } from '../../api/records';
 import { WEDGE_TEST_ID } from '../../platform/keyboard_scanner/keyboard_wedge_types';
 import { deferred } from '../../test_support/fake_api';
 import { motDuPanneau, panneau, renderScanScreen } from '../../test_support/scan_screen_harness';
-import { choisirDansLeMenu } from '../../test_support/scan_menu_steps';
+import { chooseInMenu } from '../../test_support/scan_menu_steps';
 import { scanOutcome } from '../../test_support/scan_outcome';
 
 const VALIDE = scanOutcome({ verdict: 'VALIDE', holderName: 'Zoé Martin', ticketType: 'VIP' });
@@ -72,7 +72,7 @@ describe('scan screen wiring: the three readers reach the door', () => {
     const { controler, repondre } = reponsesEnAttente();
     const { api, lireCamera } = await renderScanScreen({ controler });
     await lireCamera(0, 'A');
-    await choisirDansLeMenu('Saisir un code');
+    await chooseInMenu('Saisir un code');
     await fireEvent.changeText(champSaisie(), ' tck-9 ');
     await fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
     expect(screen.queryByTestId('saisie-code')).toBeNull();
@@ -83,7 +83,7 @@ describe('scan screen wiring: the three readers reach the door', () => {
 
   test('camera captures are dropped while the dialog is open; the scanner gives its keys to the dialog', async () => {
     const { api, lireCamera } = await renderScanScreen({ controler: async () => VALIDE });
-    await choisirDansLeMenu('Saisir un code');
+    await chooseInMenu('Saisir un code');
     await lireCamera(0, 'A');
     expect(api.controler).not.toHaveBeenCalled();
     expect(screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true }).props.editable).toBe(false);
@@ -91,7 +91,7 @@ describe('scan screen wiring: the three readers reach the door', () => {
 
   test.each([
     ['the menu', async () => fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }))],
-    ['the log', async () => choisirDansLeMenu('Historique')],
+    ['the log', async () => chooseInMenu('Historique')],
   ])('with %s open a scanner reading is still checked', async (_cas, ouvrir) => {
     const { api, lireScanner } = await renderScanScreen({ controler: async () => VALIDE });
     await ouvrir();
@@ -102,7 +102,7 @@ describe('scan screen wiring: the three readers reach the door', () => {
   test('the log sheet, a window of its own on the phone, holds a scanner field of its own while open', async () => {
     const { api } = await renderScanScreen({ controler: async () => VALIDE });
     expect(screen.getAllByTestId(WEDGE_TEST_ID, { includeHiddenElements: true })).toHaveLength(1);
-    await choisirDansLeMenu('Historique');
+    await chooseInMenu('Historique');
     const champs = screen.getAllByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
     expect(champs).toHaveLength(2);
     await fireEvent.changeText(champs[1], 'B\n');

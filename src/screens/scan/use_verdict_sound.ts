@@ -5,7 +5,7 @@ import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
 import type { SonVerdict } from '../../platform/types';
 import { reportError } from '../../ui/report_error';
-import { afficherMessage } from '../../ui/snackbar';
+import { showMessage } from '../../ui/snackbar';
 
 export const SON_NON_ENREGISTRE = "Le réglage du son n'a pas pu être enregistré sur l'appareil.";
 
@@ -37,7 +37,7 @@ export function useVerdictSound(api: Api) {
     choisiIci.current = true;
     actif.current = choix;
     setSonActif(choix);
-    api.choisirSonVerdicts(choix).catch(() => afficherMessage(SON_NON_ENREGISTRE));
+    api.choisirSonVerdicts(choix).catch(() => showMessage(SON_NON_ENREGISTRE));
   }, [api]);
 
   const jouer = useCallback(

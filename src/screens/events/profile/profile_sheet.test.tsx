@@ -8,7 +8,7 @@ import { asApi, deferred, fakeApi } from '../../../test_support/fake_api';
 import { fakePlatform } from '../../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../../ui/report_error';
-import { TEXTES_HOSTILES } from '../../../test_support/hostile_texts';
+import { HOSTILE_TEXTS } from '../../../test_support/hostile_texts';
 import { PROFIL_INDISPONIBLE, ProfileSheet, useSheetContext, type SheetContext } from './profile_sheet';
 
 const marie: Profil = {
@@ -102,7 +102,7 @@ describe('ProfileSheet rows', () => {
     expect(textes().slice(0, 3)).toEqual(['—', '—', '—']);
   });
 
-  test.each(TEXTES_HOSTILES.map((texte) => [texte.cas, texte] as const))(
+  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte] as const))(
     '%s: every field drawn cleaned and held to a few lines',
     async (cas, { brut, affiche }) => {
       const hostile: Profil = {

@@ -7,7 +7,7 @@ import { isApiException } from '../../../api/api_exception';
 import { displayableField } from '../../../api/displayable_field';
 import { UNEXPECTED_ANSWER } from '../../../api/messages';
 import type { Profil } from '../../../api/records';
-import { useFermetureSheet, type SheetContext } from '../../../ui/bottom_sheet';
+import { useSheetClosing, type SheetContext } from '../../../ui/bottom_sheet';
 import { reportError } from '../../../ui/report_error';
 import { MaterialIcons } from '../../../ui/material_icons';
 import { palette } from '../../../ui/kestro_theme';
@@ -71,7 +71,7 @@ export const SE_RECONNECTER = 'Se reconnecter';
  * stays within reach.
  */
 export function ProfileSheet({ onDeconnexion, onReconnexion, ...contenu }: ProfileSheetProps) {
-  const fermer = useFermetureSheet();
+  const fermer = useSheetClosing();
   const reconnexion = 'erreur' in contenu && contenu.sessionTerminee === true && onReconnexion !== undefined;
   const action = reconnexion ? onReconnexion : onDeconnexion;
   const libelle = reconnexion ? SE_RECONNECTER : 'Se déconnecter';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVER_UNREACHABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
+import { DoorSimulation, type SimulatedAnswer } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import {
   ABSENCE_MAX_EN_VUE_MS,
@@ -16,7 +16,7 @@ import {
 import type { SessionCounts } from './session_counts';
 import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './panel_view';
 
-const ISSUES: ReponseSimulee['issue'][] = [
+const ISSUES: SimulatedAnswer['issue'][] = [
   scanOutcome({ verdict: 'VALIDE' }),
   scanOutcome({ verdict: 'VALIDE', admits: 4 }),
   scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ' }),
@@ -123,7 +123,7 @@ test('whatever the readers, the answers and their order, every guest is seen and
       fc.array(pas, { minLength: 1, maxLength: 40 }),
       fc.array(reponse, { minLength: 1, maxLength: 40 }),
       async (etapes, reponses) => {
-        const simulation = new SimulationPorte((_code, rang) => reponses[rang % reponses.length]);
+        const simulation = new DoorSimulation((_code, rang) => reponses[rang % reponses.length]);
         const observer = (vue: VuePanneau, maintenant: number) =>
           verifierPanneau(simulation.porte.etat(), vue, maintenant);
         const doivent: { cle: string; luA: number }[] = [];

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../api/api_exception';
 import { JsonTypeError } from '../../../api/json_type_error';
 import { SERVER_UNREACHABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
+import { DoorSimulation, type SimulatedAnswer } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import type { ScanOutcome } from '../../../api/records';
 import { creerPorte, type SourceLecture } from './door';
@@ -48,17 +48,17 @@ const ILLISIBLE = { echec: new JsonTypeError('"admits": expected a number') };
 const PASSERELLE = { echec: new ApiException('Réponse inattendue du serveur (502).', 502) };
 const REFUSEE = { echec: new ApiException('Code inconnu pour cet événement.', 422) };
 
-type Issue = ReponseSimulee['issue'];
+type Issue = SimulatedAnswer['issue'];
 
 /** The backend answers each request in turn from this list, after `latence` ms. */
-function backend(issues: readonly Issue[], latence = 100): (code: string, rang: number) => ReponseSimulee {
+function backend(issues: readonly Issue[], latence = 100): (code: string, rang: number) => SimulatedAnswer {
   return (_code, rang) => ({ apres: latence, issue: issues[Math.min(rang, issues.length - 1)] });
 }
 
 type Lecture = [t: number, source: SourceLecture, code: string];
 
 async function jouer(issues: readonly Issue[], lectures: readonly Lecture[], { latence = 100, fin = 60_000 } = {}) {
-  const simulation = new SimulationPorte(backend(issues, latence));
+  const simulation = new DoorSimulation(backend(issues, latence));
   for (const [t, source, code] of lectures) await simulation.lire(t, source, code);
   await simulation.avancer(fin);
   return simulation;
@@ -71,13 +71,13 @@ function enVue(code: string, debut: number, fin: number): Lecture[] {
   return lectures;
 }
 
-const titre = (simulation: SimulationPorte) => simulation.vue().contenu.title;
+const titre = (simulation: DoorSimulation) => simulation.vue().contenu.title;
 /** Each outcome told, with whom it was told to: the guest in front, or the one before. */
-const decisions = (simulation: SimulationPorte) =>
+const decisions = (simulation: DoorSimulation) =>
   simulation.evenements.flatMap((evenement) =>
     evenement.type === 'decision' ? [[evenement.controle.code, evenement.place]] : [],
   );
-const codesEnvoyes = (simulation: SimulationPorte) => simulation.requetes.map((requete) => requete.code);
+const codesEnvoyes = (simulation: DoorSimulation) => simulation.requetes.map((requete) => requete.code);
 
 describe('the door: what is sent, and what the panel ends on', () => {
   test.each<
@@ -337,7 +337,7 @@ describe('the door: the panel while a check runs', () => {
     '%d ms after the next code was read the panel shows "%s", the offer to give up: %p',
     async (apres, attendu, abandon) => {
       // The first answer is quick, the second slow.
-      const simulation = new SimulationPorte((_code, rang) => ({
+      const simulation = new DoorSimulation((_code, rang) => ({
         apres: rang === 0 ? 100 : 10_000,
         issue: rang === 0 ? GROUPE : ANNULE,
       }));
@@ -352,7 +352,7 @@ describe('the door: the panel while a check runs', () => {
   );
 
   test('an answer that comes for the guest before, once the next one was read, is told apart as theirs, never on the panel', async () => {
-    const simulation = new SimulationPorte(backend([ANNULE, VALIDE], 1000));
+    const simulation = new DoorSimulation(backend([ANNULE, VALIDE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     await simulation.lire(500, 'scanner', 'B');
     await simulation.avancer(1000);
@@ -374,7 +374,7 @@ describe('the door: the panel while a check runs', () => {
   });
 
   test('an earlier guest let in stays apart 4 s; the door-keeper can dismiss any sooner', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE, ANNULE, VALIDE], 1000));
+    const simulation = new DoorSimulation(backend([VALIDE, ANNULE, VALIDE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     await simulation.lire(100, 'scanner', 'B');
     await simulation.avancer(1000);
@@ -395,7 +395,7 @@ describe('the door: the panel while a check runs', () => {
   });
 
   test('the earlier guests strip shows the three newest outcomes, newest first', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 1000));
+    const simulation = new DoorSimulation(backend([VALIDE, ANNULE], 1000));
     for (const [t, code] of [
       [0, 'A'],
       [100, 'B'],
@@ -426,7 +426,7 @@ describe('the door: the panel while a check runs', () => {
   });
 
   test('readings replaced before they could be sent are told as not checked, after the check before them, in reading order', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 1000));
+    const simulation = new DoorSimulation(backend([VALIDE, ANNULE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     await simulation.lire(100, 'camera', 'B');
     await simulation.lire(200, 'saisie', 'C');
@@ -462,7 +462,7 @@ describe('the door: the panel while a check runs', () => {
   });
 
   test("the checking state counts from the running check's sending, and wakes when that count may change", async () => {
-    const simulation = new SimulationPorte(backend([VALIDE], 10_000));
+    const simulation = new DoorSimulation(backend([VALIDE], 10_000));
     await simulation.lire(500, 'scanner', 'A');
     expect(prochainChangement(simulation.porte.etat(), 600)).toBe(200);
     expect(prochainChangement(simulation.porte.etat(), 1000)).toBe(1000);
@@ -481,7 +481,7 @@ describe('the door: the panel while a check runs', () => {
   });
 
   test('the panel wakes only when time alone may change it', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE], 10_000));
+    const simulation = new DoorSimulation(backend([VALIDE], 10_000));
     expect(prochainChangement(simulation.porte.etat(), 0)).toBeNull();
     await simulation.lire(0, 'camera', 'A');
     expect(prochainChangement(simulation.porte.etat(), 0)).toBe(300);
@@ -661,7 +661,7 @@ describe('the door: what it remembers of a code', () => {
   });
 
   test('after sign-out an answer still on its way changes nothing and signals nothing', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE], 1000));
+    const simulation = new DoorSimulation(backend([VALIDE], 1000));
     await simulation.lire(0, 'camera', 'A');
     const avant = simulation.porte.etat();
     simulation.porte.fermer();
@@ -680,7 +680,7 @@ describe('the door: what it remembers of a code', () => {
   });
 
   test('a screen that stopped listening hears no later outcome, and a view that stopped following is not redrawn', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE], 1000));
+    const simulation = new DoorSimulation(backend([VALIDE], 1000));
     const entendus: string[] = [];
     let redessins = 0;
     const arreterEcoute = simulation.porte.ecouter((evenement) => entendus.push(evenement.type));
@@ -700,7 +700,7 @@ describe('the door: what it remembers of a code', () => {
   });
 
   test('after sign-out, a fault on its way is not reported either', async () => {
-    const simulation = new SimulationPorte(backend([ILLISIBLE], 1000));
+    const simulation = new DoorSimulation(backend([ILLISIBLE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     simulation.porte.fermer();
     await simulation.finir();
@@ -736,7 +736,7 @@ describe('the door: what it remembers of a code', () => {
 
 describe('the door: a hung check, and the screen closed', () => {
   test('a hung check is given up from the slow state: the kept code goes at once, and the late answer is logged and told as the guest before', async () => {
-    const simulation = new SimulationPorte((_code, rang) =>
+    const simulation = new DoorSimulation((_code, rang) =>
       rang === 0 ? { apres: 12_000, issue: VALIDE } : { apres: 200, issue: ANNULE },
     );
     await simulation.lire(0, 'camera', 'A');
@@ -771,7 +771,7 @@ describe('the door: a hung check, and the screen closed', () => {
   });
 
   test('a check given up with nobody after it: its late answer shows on the panel, for the guest still in front', async () => {
-    const simulation = new SimulationPorte(backend([GROUPE], 6000));
+    const simulation = new DoorSimulation(backend([GROUPE], 6000));
     await simulation.lire(0, 'scanner', 'G');
     await simulation.avancer(2000);
     await simulation.abandonner();
@@ -787,7 +787,7 @@ describe('the door: a hung check, and the screen closed', () => {
   });
 
   test('a reading that the closing of the screen kept from being sent is taken up at once when read again', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 1000));
+    const simulation = new DoorSimulation(backend([VALIDE, ANNULE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     await simulation.lire(100, 'scanner', 'B');
     simulation.porte.quitter();
@@ -799,7 +799,7 @@ describe('the door: a hung check, and the screen closed', () => {
   });
 
   test('the late answer to a check given up takes its place in the strip of earlier guests', async () => {
-    const simulation = new SimulationPorte((_code, rang) =>
+    const simulation = new DoorSimulation((_code, rang) =>
       rang === 0 ? { apres: 5000, issue: VALIDE } : { apres: 100, issue: ANNULE },
     );
     await simulation.lire(0, 'scanner', 'A');
@@ -814,7 +814,7 @@ describe('the door: a hung check, and the screen closed', () => {
   });
 
   test('the late grant of a check given up does not stand for a later refusal of its code: the camera asks again', async () => {
-    const simulation = new SimulationPorte((_code, rang) =>
+    const simulation = new DoorSimulation((_code, rang) =>
       rang === 0 ? { apres: 4000, issue: VALIDE } : { apres: 100, issue: ANNULE },
     );
     await simulation.lire(0, 'saisie', 'A');
@@ -839,7 +839,7 @@ describe('the door: a hung check, and the screen closed', () => {
   }
 
   // Each request answered as its rank says; the log's rows, newest reading first, as word then lines.
-  test.each<[string, ReponseSimulee[], Geste[], number, Attendu]>([
+  test.each<[string, SimulatedAnswer[], Geste[], number, Attendu]>([
     [
       'after giving up, the scanner sends the same ticket again at once',
       [
@@ -934,7 +934,7 @@ describe('the door: a hung check, and the screen closed', () => {
       },
     ],
   ])('%s', async (_cas, reponses, gestes, fin, attendu) => {
-    const simulation = new SimulationPorte((_code, rang) => reponses[rang]);
+    const simulation = new DoorSimulation((_code, rang) => reponses[rang]);
     for (const [t, geste, code] of gestes) {
       if (geste === 'abandon') {
         await simulation.avancer(t);
@@ -952,7 +952,7 @@ describe('the door: a hung check, and the screen closed', () => {
   });
 
   test('closing the screen: the kept reading is never sent but told as it closes, the running answer is logged untold, and the screen reopens on "waiting"', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE], 1000));
+    const simulation = new DoorSimulation(backend([VALIDE], 1000));
     await simulation.lire(0, 'scanner', 'A');
     await simulation.lire(100, 'scanner', 'B');
     simulation.porte.quitter();
@@ -995,7 +995,7 @@ describe('the doors of the evening', () => {
 
 describe('the door tells its subscribers', () => {
   test('once per reading, answer or gesture, however many of its parts changed', async () => {
-    const simulation = new SimulationPorte(backend([VALIDE, ANNULE], 500));
+    const simulation = new DoorSimulation(backend([VALIDE, ANNULE], 500));
     let fois = 0;
     simulation.porte.abonner(() => (fois += 1));
     const apres = async (etape: () => Promise<void>) => {

@@ -1,6 +1,6 @@
 import type { ScanOutcome } from '../../../api/records';
 import type { MonotonicClock } from '../../../platform/clock/monotonic_clock';
-import { heureMinute } from '../../../ui/clock_time';
+import { hourMinute } from '../../../ui/clock_time';
 import { COMPTES_INITIAUX, type SessionCounts } from './session_counts';
 import { echecDuControle } from './check_failure';
 import { personnesAdmises } from './verdict_reading';
@@ -748,10 +748,10 @@ function apprendre(
 function lignesRappel(memoire: MemoireCode, issue: IssueControle): string[] {
   if (issue.type !== 'verdict' || issue.verdict.result !== 'already_used') return [];
   const lignes: string[] = [];
-  if (memoire.heureAccord !== null) lignes.push(`Validé sur cet appareil à ${heureMinute(memoire.heureAccord)}`);
+  if (memoire.heureAccord !== null) lignes.push(`Validé sur cet appareil à ${hourMinute(memoire.heureAccord)}`);
   if (memoire.heureInterrompu !== null) {
     lignes.push(
-      `Un essai interrompu à ${heureMinute(memoire.heureInterrompu)} sur cet appareil a peut-être enregistré cette entrée.`,
+      `Un essai interrompu à ${hourMinute(memoire.heureInterrompu)} sur cet appareil a peut-être enregistré cette entrée.`,
     );
   }
   return lignes;

@@ -2,14 +2,14 @@ import * as fc from 'fast-check';
 
 import { ApiException } from '../../../api/api_exception';
 import { SERVER_UNREACHABLE } from '../../../api/messages';
-import { SimulationPorte, type ReponseSimulee } from '../../../test_support/door_simulation';
+import { DoorSimulation, type SimulatedAnswer } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import { lignesJournal } from './log_row';
 import { Porte, TEXTE_INTERROMPU_PAR_ARRET, type SourceLecture } from './door';
 import { lireInstantane } from './kept_doors';
 
 const DEJA = scanOutcome({ granted: false, result: 'already_used', tone: 'warning', verdict: 'DÉJÀ SCANNÉ' });
-const ISSUES: ReponseSimulee['issue'][] = [
+const ISSUES: SimulatedAnswer['issue'][] = [
   scanOutcome({ verdict: 'VALIDE' }),
   scanOutcome({ verdict: 'VALIDE', admits: 3 }),
   scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ' }),
@@ -37,7 +37,7 @@ test('the application stopped at any moment of an evening: the door opened again
       fc.array(reponse, { minLength: 1, maxLength: 30 }),
       fc.integer({ min: 0, max: 6000 }),
       async (lectures, reponses, arret) => {
-        const simulation = new SimulationPorte((_code, rang) => reponses[rang % reponses.length]);
+        const simulation = new DoorSimulation((_code, rang) => reponses[rang % reponses.length]);
         let t = 0;
         for (const { attente, source, code } of lectures) {
           t += attente;

@@ -1,4 +1,4 @@
-import { heureMinuteSeconde } from '../../../ui/clock_time';
+import { hourMinuteSecond } from '../../../ui/clock_time';
 import type { ControleTermine } from './door';
 import type { IconName } from './signals';
 import { displayableField } from '../../../api/displayable_field';
@@ -39,7 +39,7 @@ export function ligneJournal(controle: ControleTermine): LigneJournal {
   const pourquoi = issue.type === 'verdict' || detail === null ? [] : [detail];
   return {
     cle: `controle-${controle.seq}`,
-    heure: heureMinuteSeconde(controle.heureLecture),
+    heure: hourMinuteSecond(controle.heureLecture),
     icone: icon,
     mot: title,
     couleur: background,

@@ -1,5 +1,5 @@
 import type { ScanOutcome } from '../../../api/records';
-import { heureMinuteSeconde } from '../../../ui/clock_time';
+import { hourMinuteSecond } from '../../../ui/clock_time';
 import { personnesAdmises } from './verdict_reading';
 import { ANCIENNETE, LENTEUR, SEUIL_LENTEUR_MS } from './elapsed_rule';
 import {
@@ -231,7 +231,7 @@ function vuePrecedent({ controle }: OutcomePrecedent): VuePrecedent {
     qui: (issue.type === 'verdict' ? detailLine(issue.verdict) : null) ?? TITULAIRE_INCONNU,
     pastille: pastilleIssue(controle),
     detail: issue.type === 'verdict' ? null : detail,
-    heure: `lu à ${heureMinuteSeconde(controle.heureLecture)}`,
+    heure: `lu à ${hourMinuteSecond(controle.heureLecture)}`,
     tardive: controle.tardive,
   };
 }
