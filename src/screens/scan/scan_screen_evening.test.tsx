@@ -156,6 +156,24 @@ describe('the evening at the door: sounds and the menu', () => {
     expect(sons(apres.signaux)).toEqual(['son:accorde']);
   });
 
+  test.each([
+    ['turned off: no sound, even for a verdict told before the choice was read', '0', []],
+    ['left on: the sound, once the choice is read', '1', ['son:accorde']],
+  ])('the stored sound choice %s', async (_cas, stocke, attendu) => {
+    const store = memoryStore({ son_verdicts: stocke });
+    const lecture = deferred<void>();
+    const lire = store.read.bind(store);
+    store.read = async (cle) => {
+      if (cle === 'son_verdicts') await lecture.promise;
+      return lire(cle);
+    };
+    const { signaux, lireCamera } = await renderScanScreen({ store, controler: async () => verdict() });
+    await lireCamera(0, 'A');
+    expect(sons(signaux)).toEqual([]);
+    await act(async () => lecture.resolve());
+    expect(sons(signaux)).toEqual(attendu);
+  });
+
   test('a sound choice the device cannot store still holds on this screen, and says it was not kept', async () => {
     const store = memoryStore();
     store.failOn('son_verdicts');

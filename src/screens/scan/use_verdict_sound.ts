@@ -21,15 +21,21 @@ export function useVerdictSound(api: Api) {
   // Read by `jouer`, which the check-in step calls after its wait.
   const actif = useRef(true);
   const choisiIci = useRef(false);
+  // While the stored choice is being read: a sound asked for meanwhile waits for it, so that a
+  // choice turned off is never overruled by the default of the first verdicts after a restart.
+  const lecture = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     sons.preparer();
-    api.sonVerdictsActif().then((lu) => {
+    const lue = api.sonVerdictsActif().then((lu) => {
       // A choice made on this screen before the read ended is the newer one.
       if (!mounted() || choisiIci.current) return;
       actif.current = lu;
       setSonActif(lu);
     }, reportError);
+    lecture.current = lue.then(() => {
+      lecture.current = null;
+    });
   }, [api, mounted, sons]);
 
   const basculer = useCallback(() => {
@@ -42,9 +48,16 @@ export function useVerdictSound(api: Api) {
 
   const jouer = useCallback(
     (son: SonVerdict) => {
-      if (actif.current) sons.jouer(son);
+      const enLecture = lecture.current;
+      if (enLecture === null) {
+        if (actif.current) sons.jouer(son);
+        return;
+      }
+      void enLecture.then(() => {
+        if (mounted() && actif.current) sons.jouer(son);
+      });
     },
-    [sons],
+    [sons, mounted],
   );
 
   return { sonActif, basculer, jouer };
