@@ -4,14 +4,13 @@
 // this checkout's node_modules; the export is done by that checkout's own export code, since the
 // export steps themselves change from one revision to the next. This checkout's index and files
 // are never touched: `git worktree add` only writes under .git/worktrees.
-import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { BackendOptions, RunningBackend, ServeOptions } from '../../demo-backend/server';
-import { repoRoot, run } from './export_web';
+import { capture, repoRoot, run } from './export_web';
 
 /** A checkout to export: a worktree made for a revision, a directory given as it is, or this one. */
 export interface RefCheckout {
@@ -26,14 +25,8 @@ export interface RefCheckout {
 /** The folders of installed packages a worktree borrows from this checkout, when this one has them. */
 const BORROWED_PACKAGES = ['node_modules', join('demo-backend', 'node_modules')];
 
-function git(args: readonly string[], cwd = repoRoot): Promise<string> {
-  return new Promise((resolvePromise, reject) => {
-    execFile('git', args, { cwd, encoding: 'utf8' }, (error, stdout, stderr) =>
-      error
-        ? reject(new Error(`git ${args.join(' ')} failed: ${stderr.trim() || error.message}`))
-        : resolvePromise(stdout.trim()),
-    );
-  });
+async function git(args: readonly string[], cwd = repoRoot): Promise<string> {
+  return (await capture('git', [...args], process.env, cwd)).trim();
 }
 
 function isDirectory(path: string): boolean {

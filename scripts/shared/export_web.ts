@@ -188,7 +188,7 @@ export function hermesCompiler(): string {
 }
 
 /** The standard output of a short command. */
-function capture(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<string> {
+export function capture(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<string> {
   return new Promise((resolvePromise, reject) => {
     execFile(command, args, { cwd, env, encoding: 'utf8' }, (error, stdout) =>
       error ? reject(error) : resolvePromise(stdout),

@@ -19,8 +19,8 @@ import { ApplicationRoot } from './application_root';
 import { StartupRead } from './startup_read';
 
 /**
- * The application frame around the one `Api`: theme, device services, the startup router and
- * what it puts in its place, and the door of every event the scan screens opened (its log,
+ * The application frame around the one `Api`: theme, device services, the startup decision and
+ * the navigation stack it opens, and the door of every event the scan screens opened (its log,
  * counts and memory of each code), kept on the device until sign-out.
  */
 export function ApplicationFrame({

@@ -93,7 +93,7 @@ export function sealedValueOfFile(bytes: Uint8Array): SealedValue {
 
 // ---- IndexedDB and the private file system: kept thin, everything above is tested without them
 
-/** The names, also read by the page's first script (public/warm_store.js). */
+/** The names of the database, its key's store and the folder of sealed values. */
 export const DATABASE = 'kestro-secure-store';
 /** Version 1 also kept the sealed values in the database; version 2 drops them with their key. */
 export const DATABASE_VERSION = 2;

@@ -51,7 +51,7 @@ export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboar
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const pagerRef = useRef<PagerHandle>(null);
-  // The following screen is the one chosen by the startup router when this screen was made.
+  // The following screen is the one the start chose when this screen was made.
   const [suivant] = useState(route.params.suivant);
   const [page, setPage] = useState(0);
 
