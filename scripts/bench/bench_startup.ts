@@ -1,4 +1,5 @@
-// Start-up benchmark: `tsx scripts/bench/bench_startup.ts [--runs N] [--no-android | --android-only]`.
+// Start-up benchmark: `tsx scripts/bench/bench_startup.ts [--runs N] [--no-android | --android-only]
+// [--cpu-throttle RATE] [--network PROFILE] [--phone]`.
 // Exports the web app for a free 127.0.0.1 port and serves it with the stand-in backend; builds
 // (or reuses) Expo's blank template of the same SDK and serves its web export with the same
 // static server. Both are loaded cold in headless Chromium N times, interleaved (a new browser
@@ -9,6 +10,9 @@
 // before/after table. --android-only prints the Android part alone. `--compare-with REV-OR-DIR`
 // also exports that revision or checkout with its own export code, serves it with its own
 // stand-in and loads it in the same runs (scripts/bench/startup_comparison.ts), at least 24.
+// `--cpu-throttle 4`, `--network phone` (80 ms round trip, 10 Mbit/s) or `--phone` (both) load every
+// page the way a mid-range phone would, through Chromium's own emulation
+// (scripts/bench/startup_emulation.ts).
 import { loadavg, cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -25,6 +29,7 @@ import { withServedWebApp } from '../shared/served_web_app';
 import { allWebScripts, firstScreenScripts, kib, type FirstScreenScripts } from '../shared/shipped_sizes';
 import { median } from '../shared/statistics';
 import { serveComparedBuild } from './compared_build';
+import { emulate, emulationOptions, emulationText, isEmulated, type Emulation } from './startup_emulation';
 import {
   BELOW_MIN_WARNING,
   comparisonOptions,
@@ -71,6 +76,7 @@ interface Options {
   android: boolean;
   androidOnly: boolean;
   comparison?: ComparisonOptions;
+  emulation: Emulation;
 }
 
 function options(argv: readonly string[]): Options {
@@ -78,8 +84,10 @@ function options(argv: readonly string[]): Options {
   if (androidOnly && argv.includes('--no-android')) throw new Error('--android-only and --no-android exclude each other');
   const comparison = comparisonOptions(argv);
   if (androidOnly && comparison !== undefined) throw new Error('--android-only and --compare-with exclude each other');
+  const emulation = emulationOptions(argv);
+  if (androidOnly && isEmulated(emulation)) throw new Error('--android-only loads no page to emulate a phone on');
   const runs = comparison?.runs ?? wholeNumberArgument(argv, 'runs', DEFAULT_RUNS, MIN_RUNS);
-  return { runs, android: !argv.includes('--no-android'), androidOnly, comparison };
+  return { runs, android: !argv.includes('--no-android'), androidOnly, comparison, emulation };
 }
 
 /**
@@ -128,12 +136,18 @@ async function timeToText(page: Page, url: string, texts: string | readonly stri
   return { ms, scriptsWire: scripts.wire, scriptsDecoded: scripts.decoded };
 }
 
-/** A new page of the context whose loads fetch and compile everything again, like a first one. */
-async function uncachedPage(context: BrowserContext): Promise<Page> {
+/**
+ * A new page of the context, emulating what the run asks for before it navigates anywhere; an
+ * uncached one fetches and compiles everything again, like a first one.
+ */
+async function emulatedPage(context: BrowserContext, emulation: Emulation, { uncached = false } = {}): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (uncached) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+  await emulate(cdp, emulation);
   return page;
 }
 
@@ -141,10 +155,14 @@ async function uncachedPage(context: BrowserContext): Promise<Page> {
  * One cold start of the app: a first start (onboarding), then "Passer" and a start that lands on
  * the login, then a sign-in and a start with the stored session (the events screen).
  */
-async function appColdStart(browser: Browser, url: string): Promise<{ firstStart: Load; login: Load; session: Load }> {
+async function appColdStart(
+  browser: Browser,
+  url: string,
+  emulation: Emulation,
+): Promise<{ firstStart: Load; login: Load; session: Load }> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    const first = await context.newPage();
+    const first = await emulatedPage(context, emulation);
     const firstStart = await timeToText(first, url, ONBOARDING_TEXT);
     await first.getByRole('button', { name: 'Passer', exact: true }).click({ timeout: SCREEN_TIME_LIMIT_MS });
     await first.getByText(LOGIN_TEXT, { exact: true }).waitFor({ timeout: SCREEN_TIME_LIMIT_MS });
@@ -152,23 +170,23 @@ async function appColdStart(browser: Browser, url: string): Promise<{ firstStart
 
     // The onboarding flag is now stored; the HTTP cache of this context is dropped so that the
     // second start fetches and compiles everything again, like the first one.
-    const second = await uncachedPage(context);
+    const second = await emulatedPage(context, emulation, { uncached: true });
     const login = await timeToText(second, url, LOGIN_TEXT);
     await signIn(second, DEMO);
     await second.getByText(EVENTS_TEXTS[1], { exact: true }).first().waitFor({ timeout: SCREEN_TIME_LIMIT_MS });
     await second.close();
 
-    const session = await timeToText(await uncachedPage(context), url, EVENTS_TEXTS);
+    const session = await timeToText(await emulatedPage(context, emulation, { uncached: true }), url, EVENTS_TEXTS);
     return { firstStart, login, session };
   } finally {
     await context.close();
   }
 }
 
-async function blankColdStart(browser: Browser, url: string): Promise<Load> {
+async function blankColdStart(browser: Browser, url: string, emulation: Emulation): Promise<Load> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    return await timeToText(await context.newPage(), url, BLANK_TEMPLATE_TEXT);
+    return await timeToText(await emulatedPage(context, emulation), url, BLANK_TEMPLATE_TEXT);
   } finally {
     await context.close();
   }
@@ -223,7 +241,7 @@ function androidRows(figures: AndroidFigures): Row[] {
 }
 
 async function main(): Promise<void> {
-  const { runs, android, androidOnly, comparison } = options(process.argv.slice(2));
+  const { runs, android, androidOnly, comparison, emulation } = options(process.argv.slice(2));
   if (comparison?.belowMinimum) console.warn(BELOW_MIN_WARNING);
   const loadAtStart = loadNow();
   const blankDir = await ensureBlankTemplate(console.log);
@@ -250,26 +268,27 @@ async function main(): Promise<void> {
       const appUrl = `${app.baseUrl}/`;
       const blankUrl = `${blankServer.url}/`;
       console.log(`Chromium ${app.browser.version()}, ${runs} interleaved cold loads of ${appUrl} and ${blankUrl}`);
+      console.log(`  ${emulationText(emulation)}`);
       if (compared !== undefined) console.log(`  and of ${compared.url} (${compared.label}) in the same runs`);
       // One untimed load of each: the stand-in compresses each file once, and the disk cache is warm.
-      await appColdStart(app.browser, appUrl);
-      await blankColdStart(app.browser, blankUrl);
-      if (compared !== undefined) await appColdStart(app.browser, compared.url);
+      await appColdStart(app.browser, appUrl, emulation);
+      await blankColdStart(app.browser, blankUrl, emulation);
+      if (compared !== undefined) await appColdStart(app.browser, compared.url, emulation);
       const orders = runOrder(runs);
       for (let run = 0; run < runs; run += 1) {
         // Who goes first alternates, so that neither always follows the other.
         const appRun = async () => {
-          const { firstStart, login, session } = await appColdStart(app.browser, appUrl);
+          const { firstStart, login, session } = await appColdStart(app.browser, appUrl, emulation);
           firstStarts.push(firstStart);
           logins.push(login);
           sessions.push(session);
         };
         const blankRun = async () => {
-          blanks.push(await blankColdStart(app.browser, blankUrl));
+          blanks.push(await blankColdStart(app.browser, blankUrl, emulation));
         };
         const refRun = async () => {
           if (compared === undefined) return;
-          const { firstStart, login, session } = await appColdStart(app.browser, compared.url);
+          const { firstStart, login, session } = await appColdStart(app.browser, compared.url, emulation);
           refLoads.firstStart.push(firstStart);
           refLoads.login.push(login);
           refLoads.session.push(session);
@@ -294,6 +313,7 @@ async function main(): Promise<void> {
   const appScripts = await firstScreenScripts(WEB_DIR);
   const blankScripts = await firstScreenScripts(blankWebDir);
   const lines = [
+    `first-screen times with ${emulationText(emulation)}`,
     summary('app: navigation to first-start screen drawn (onboarding)', ms(firstStarts)),
     summary('app: navigation to login screen drawn', ms(logins)),
     summary('app: navigation to events screen drawn (stored session)', ms(sessions)),
@@ -311,7 +331,7 @@ async function main(): Promise<void> {
   const ratioText = (value: number) => value.toFixed(2);
   lines.push(
     '',
-    'Before and after:',
+    isEmulated(emulation) ? 'Before and after (the before figures without emulation):' : 'Before and after:',
     ...table([
       { label: 'first start drawn (median)', before: BEFORE.firstStartMs, now: firstStartMs, format: msText },
       { label: 'blank template drawn (median)', before: BEFORE.blankMs, now: blankMs, format: msText },

@@ -27,6 +27,12 @@ export interface ExportOptions {
   signal?: AbortSignal;
   /** The project to export; this repository by default (the start-up bench also exports a blank app). */
   projectDir?: string;
+  /**
+   * Writes each script's source map beside it, for attributing its bytes to sources. The scripts
+   * then end with comments that name their maps and the entry stays in one file: such an export is
+   * read, not shipped nor measured as shipped.
+   */
+  sourceMaps?: boolean;
 }
 
 /** Runs a command in the project and fails with its last output when it does not succeed. */
@@ -82,7 +88,7 @@ function exportEnv(baseUrl: string): NodeJS.ProcessEnv {
  * Exports the web app. The scanner's ZXing WebAssembly file must be served by the app itself,
  * so the script that copies it into public/ runs first when the project has it. The app's entry
  * script is then cut into a few files, which the browser compiles side by side; another project
- * (the bench's blank template) is left as Expo exports it.
+ * (the bench's blank template), or an export with source maps, is left as Expo exports it.
  */
 export async function exportWeb(options: ExportOptions): Promise<void> {
   const env = exportEnv(options.baseUrl);
@@ -90,8 +96,14 @@ export async function exportWeb(options: ExportOptions): Promise<void> {
   if (existsSync(prepareAssets)) {
     await run(process.execPath, [prepareAssets], env, options);
   }
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', options.outputDir, '--clear'], env, options);
-  if (options.projectDir === undefined) {
+  const sourceMaps = options.sourceMaps === true ? ['--source-maps', 'external'] : [];
+  await run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', options.outputDir, '--clear', ...sourceMaps],
+    env,
+    options,
+  );
+  if (options.projectDir === undefined && options.sourceMaps !== true) {
     const { keptWhole } = splitWebEntry(resolve(repoRoot, options.outputDir));
     if (keptWhole !== undefined) console.warn(`web export: the entry script stays in one file: ${keptWhole}`);
   }
