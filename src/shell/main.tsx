@@ -9,7 +9,7 @@ import { SecureStorageStore } from '../api/secure_storage_store';
 import { platformHttpClient } from '../platform/http/http_client';
 import { lockPortrait } from '../platform/display/orientation';
 import { PlatformProvider, platformServices, type PlatformServices } from '../platform/services';
-import { PortesParEvenement } from '../screens/scan/door/doors_by_event';
+import { DoorsByEvent } from '../screens/scan/door/doors_by_event';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { showMessage, SnackbarHost } from '../ui/snackbar';
 import { reportError } from '../ui/report_error';
@@ -33,17 +33,17 @@ export function ApplicationFrame({
   startup: StartupRead;
 }) {
   const [doors] = useState(() => {
-    const doors = new PortesParEvenement({
-      controler: (code, evenementId) => api.controler(code, evenementId),
-      stockage: platformDoorStore,
-      signalerEchec: showMessage,
+    const doors = new DoorsByEvent({
+      check: (code, eventId) => api.controler(code, eventId),
+      store: platformDoorStore,
+      reportFailure: showMessage,
     });
     // The evenings over for more than 36 hours leave the device.
-    doors.elaguer().catch(reportError);
+    doors.prune().catch(reportError);
     return doors;
   });
   const forgetDoors = useCallback(() => {
-    doors.vider().catch(reportError);
+    doors.forgetAll().catch(reportError);
   }, [doors]);
   return (
     // The window's metrics are known at start: the first screen is drawn without waiting for them.

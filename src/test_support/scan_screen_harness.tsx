@@ -5,10 +5,10 @@ import type { EventSummary, ScanAgentSummary, ScanOutcome } from '../api/records
 import { SecureStorageStore } from '../api/secure_storage_store';
 import type { CameraErrorKind } from '../platform/camera/camera_types';
 import { WEDGE_TEST_ID } from '../platform/keyboard_scanner/keyboard_wedge_types';
-import { PortesParEvenement } from '../screens/scan/door/doors_by_event';
+import { DoorsByEvent } from '../screens/scan/door/doors_by_event';
 import { ScanScreen } from '../screens/scan/scan_screen';
 import type { ScreenProps } from '../shell/navigation';
-import { DEBUT_MUR } from './door_simulation';
+import { WALL_START } from './door_simulation';
 import { asApi, fakeApi, type FakeApi } from './fake_api';
 import { fakeCamera } from './fake_camera';
 import { fakePlatform, type FakePlatform } from './fake_platform';
@@ -23,63 +23,63 @@ export const EVENEMENT_SCAN: EventSummary = {
   city: 'Lyon',
 };
 
-type Controler = (code: string, evenementId: number) => Promise<ScanOutcome>;
+type CheckIn = (code: string, eventId: number) => Promise<ScanOutcome>;
 
-export interface OptionsScan {
-  controler?: Controler;
+export interface ScanOptions {
+  check?: CheckIn;
   agent?: ScanAgentSummary | null;
   cameraError?: CameraErrorKind;
-  evenement?: EventSummary;
+  event?: EventSummary;
   /** The doors of an earlier render: the same application run, the event opened again. */
-  doors?: PortesParEvenement;
+  doors?: DoorsByEvent;
   /** The device's store, which keeps the sound choice through a real Api. */
   store?: MemoryStore;
 }
 
-const SANS_RESEAU = { send: () => Promise.reject(new Error('no request expected')) };
+const NO_NETWORK = { send: () => Promise.reject(new Error('no request expected')) };
 
 /** Check-ins are the test's; the sound choice goes through a real Api over the store. */
-function apiDuTest(controler: Controler, store: MemoryStore): FakeApi {
-  const reelle = new Api(SANS_RESEAU, new SecureStorageStore(store), 'https://billetterie.kestro.test');
+function testApi(check: CheckIn, store: MemoryStore): FakeApi {
+  const realApi = new Api(NO_NETWORK, new SecureStorageStore(store), 'https://billetterie.kestro.test');
   return fakeApi({
-    controler,
-    sonVerdictsActif: () => reelle.sonVerdictsActif(),
-    choisirSonVerdicts: (actif) => reelle.choisirSonVerdicts(actif),
+    controler: check,
+    sonVerdictsActif: () => realApi.sonVerdictsActif(),
+    choisirSonVerdicts: (on) => realApi.choisirSonVerdicts(on),
   });
 }
 
 /**
  * Renders the scan screen with a fake camera, fake device services and a fake Api, on a clock
- * the test moves (`maintenant`, in ms since the screen opened; wall-clock 20h00 then). Haptics,
+ * the test moves (`clock.now`, in ms since the screen opened; wall-clock 20h00 then). Haptics,
  * sounds and announcements are recorded in order.
  */
-export async function renderScanScreen(options: OptionsScan = {}) {
-  const aucuneReponse: Controler = async () => {
+export async function renderScanScreen(options: ScanOptions = {}) {
+  const noAnswer: CheckIn = async () => {
     throw new Error('no answer set up');
   };
-  const api = apiDuTest(options.controler ?? aucuneReponse, options.store ?? memoryStore());
+  const api = testApi(options.check ?? noAnswer, options.store ?? memoryStore());
   const camera = fakeCamera({ error: options.cameraError });
   const services: FakePlatform = fakePlatform({ camera });
-  const signaux: string[] = [];
-  services.haptics.impact.mockImplementation((style: string) => signaux.push(`haptique:${style}`));
-  services.haptics.selection.mockImplementation(() => signaux.push('haptique:selection'));
-  services.sons.jouer.mockImplementation((son: string) => signaux.push(`son:${son}`));
-  services.announcer.annoncer.mockImplementation((texte: string) => signaux.push(`annonce:${texte}`));
-  const horloge = { maintenant: 0 };
+  const signals: string[] = [];
+  services.haptics.impact.mockImplementation((style: string) => signals.push(`haptic:${style}`));
+  services.haptics.selection.mockImplementation(() => signals.push('haptic:selection'));
+  services.sons.jouer.mockImplementation((sound: string) => signals.push(`sound:${sound}`));
+  services.announcer.annoncer.mockImplementation((text: string) => signals.push(`announcement:${text}`));
+  const clock = { now: 0 };
   const doors =
     options.doors ??
-    new PortesParEvenement({
-      controler: (code, id) => api.controler(code, id),
-      horloge: () => horloge.maintenant,
-      heureMurale: () => DEBUT_MUR + horloge.maintenant,
+    new DoorsByEvent({
+      check: (code, id) => api.controler(code, id),
+      clock: () => clock.now,
+      wallClock: () => WALL_START + clock.now,
     });
-  function Ecran(props: ScreenProps<'Scan'>) {
-    return <ScanScreen {...props} horloge={() => horloge.maintenant} doors={doors} />;
+  function Screen(props: ScreenProps<'Scan'>) {
+    return <ScanScreen {...props} clock={() => clock.now} doors={doors} />;
   }
-  const rendu = await renderScreen('Scan', Ecran, {
+  const rendered = await renderScreen('Scan', Screen, {
     api: asApi(api),
     params: {
-      evenement: options.evenement ?? EVENEMENT_SCAN,
+      evenement: options.event ?? EVENEMENT_SCAN,
       agent: options.agent === undefined ? { name: 'Porte Nord' } : options.agent,
     },
     services,
@@ -88,24 +88,24 @@ export async function renderScanScreen(options: OptionsScan = {}) {
   await act(async () => undefined);
 
   /** The camera reports one capture of these raw values at `t`. */
-  async function lireCamera(t: number, ...codes: (string | null | undefined)[]) {
-    horloge.maintenant = t;
+  async function readCamera(t: number, ...codes: (string | null | undefined)[]) {
+    clock.now = t;
     await act(async () => camera.captureCodes(...codes));
   }
 
   /** A scanner paired as a keyboard types this code and Enter at `t`. */
-  async function lireScanner(t: number, code: string) {
-    horloge.maintenant = t;
+  async function readScanner(t: number, code: string) {
+    clock.now = t;
     await fireEvent.changeText(screen.getAllByTestId(WEDGE_TEST_ID, { includeHiddenElements: true })[0], `${code}\n`);
   }
 
-  return { ...rendu, api, camera, services, signaux, doors, horloge, lireCamera, lireScanner };
+  return { ...rendered, api, camera, services, signals, doors, clock, readCamera, readScanner };
 }
 
-export const panneau = () => within(screen.getByTestId('panneau-resultat'));
-export const motDuPanneau = () => screen.getByTestId('mot-verdict').props.children as string;
-export const comptesAffiches = () => screen.getByTestId('comptes-seance');
+export const panel = () => within(screen.getByTestId('panneau-resultat'));
+export const panelWord = () => screen.getByTestId('mot-verdict').props.children as string;
+export const shownCounts = () => screen.getByTestId('comptes-seance');
 
-export function fondDuPanneau(): string {
+export function panelBackground(): string {
   return screen.getByTestId('panneau-resultat').parent?.props.style.backgroundColor;
 }

@@ -4,7 +4,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { argb } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
-import type { VuePrecedent } from './door/panel_view';
+import type { EarlierView } from './door/panel_view';
 
 export const EARLIER_GUEST_LABEL = 'Client précédent';
 export const HIDE_ACTION = 'Masquer';
@@ -16,41 +16,41 @@ export const HIDE_ACTION = 'Masquer';
  * panel below, which follows the guest in front, never moves when they come and go.
  */
 export function EarlierGuests({
-  precedents,
-  onMasquer,
+  earlier,
+  onDismiss,
 }: {
-  precedents: readonly VuePrecedent[];
-  onMasquer(seq: number): void;
+  earlier: readonly EarlierView[];
+  onDismiss(seq: number): void;
 }) {
-  if (precedents.length === 0) return null;
+  if (earlier.length === 0) return null;
   return (
-    <View testID="clients-precedents" style={styles.bande}>
-      {precedents.map((precedent) => (
-        <LignePrecedent key={precedent.cle} precedent={precedent} onMasquer={onMasquer} />
+    <View testID="clients-precedents" style={styles.strip}>
+      {earlier.map((guest) => (
+        <EarlierGuestRow key={guest.key} guest={guest} onDismiss={onDismiss} />
       ))}
     </View>
   );
 }
 
-function LignePrecedent({ precedent, onMasquer }: { precedent: VuePrecedent; onMasquer(seq: number): void }) {
-  const entete = [EARLIER_GUEST_LABEL, precedent.heure, precedent.tardive ? 'réponse tardive' : null]
-    .filter((partie): partie is string => partie !== null)
+function EarlierGuestRow({ guest, onDismiss }: { guest: EarlierView; onDismiss(seq: number): void }) {
+  const heading = [EARLIER_GUEST_LABEL, guest.time, guest.late ? 'réponse tardive' : null]
+    .filter((part): part is string => part !== null)
     .join(' · ');
-  const qui = precedent.pastille === null ? precedent.qui : `${precedent.qui} · ${precedent.pastille}`;
+  const who = guest.pill === null ? guest.who : `${guest.who} · ${guest.pill}`;
   return (
-    <View testID="client-precedent" style={[styles.ligne, { backgroundColor: argb(precedent.fond) }]}>
-      <MaterialIcons name={precedent.icone} size={24} color={palette.white} />
-      <View style={styles.textes}>
-        <Text style={styles.entete} numberOfLines={1}>
-          {entete}
+    <View testID="client-precedent" style={[styles.row, { backgroundColor: argb(guest.background) }]}>
+      <MaterialIcons name={guest.icon} size={24} color={palette.white} />
+      <View style={styles.texts}>
+        <Text style={styles.heading} numberOfLines={1}>
+          {heading}
         </Text>
-        <Text style={styles.mot} numberOfLines={1} ellipsizeMode="tail">
-          {precedent.mot}
-          <Text style={styles.qui}>{` — ${qui}`}</Text>
+        <Text style={styles.word} numberOfLines={1} ellipsizeMode="tail">
+          {guest.word}
+          <Text style={styles.who}>{` — ${who}`}</Text>
         </Text>
-        {precedent.detail === null ? null : (
-          <Text style={styles.qui} numberOfLines={2} ellipsizeMode="tail">
-            {precedent.detail}
+        {guest.detail === null ? null : (
+          <Text style={styles.who} numberOfLines={2} ellipsizeMode="tail">
+            {guest.detail}
           </Text>
         )}
       </View>
@@ -59,9 +59,9 @@ function LignePrecedent({ precedent, onMasquer }: { precedent: VuePrecedent; onM
           icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
           iconColor={palette.white}
           size={20}
-          style={styles.masquer}
+          style={styles.dismiss}
           accessibilityLabel={HIDE_ACTION}
-          onPress={() => onMasquer(precedent.seq)}
+          onPress={() => onDismiss(guest.seq)}
         />
       </Tooltip>
     </View>
@@ -69,8 +69,8 @@ function LignePrecedent({ precedent, onMasquer }: { precedent: VuePrecedent; onM
 }
 
 const styles = StyleSheet.create({
-  bande: { position: 'absolute', left: 0, right: 0, bottom: 0, gap: 2 },
-  ligne: {
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, gap: 2 },
+  row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -78,10 +78,10 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: argb(0x66ffffff),
   },
-  textes: { flex: 1, paddingVertical: 6 },
-  entete: { color: palette.white, fontSize: 12, fontWeight: '600', letterSpacing: 0.3 },
-  mot: { color: palette.white, fontSize: 16, fontWeight: '800' },
-  qui: { color: palette.white, fontSize: 14, fontWeight: '400' },
+  texts: { flex: 1, paddingVertical: 6 },
+  heading: { color: palette.white, fontSize: 12, fontWeight: '600', letterSpacing: 0.3 },
+  word: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  who: { color: palette.white, fontSize: 14, fontWeight: '400' },
   // A touch target of 48 × 48 around the 20-point cross.
-  masquer: { width: 48, height: 48, margin: 0 },
+  dismiss: { width: 48, height: 48, margin: 0 },
 });

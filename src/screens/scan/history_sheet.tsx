@@ -6,17 +6,17 @@ import { BottomSheet } from '../../ui/bottom_sheet';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
-import type { LigneJournal } from './door/log_row';
-import { ENTREES_GARDEES } from './door/door';
+import type { LogRow } from './door/log_row';
+import { LOG_LIMIT } from './door/door';
 import { DETAIL_LINES } from './result_panel';
 
-export const TITRE_HISTORIQUE = 'Historique';
-export const HISTORIQUE_VIDE = 'Aucun scan pour le moment.';
+export const HISTORY_TITLE = 'Historique';
+export const EMPTY_HISTORY = 'Aucun scan pour le moment.';
 /** The log keeps the latest checks only, and says so. */
-export const PORTEE_HISTORIQUE = `Les ${ENTREES_GARDEES} derniers contrôles`;
+export const HISTORY_SCOPE = `Les ${LOG_LIMIT} derniers contrôles`;
 
 /** The list never takes more than this share of the window: the scrim above stays tappable. */
-const PART_MAX_FENETRE = 0.6;
+const MAX_WINDOW_SHARE = 0.6;
 
 /**
  * The evening's log of this event: every check of its door, newest reading first. A scanner's
@@ -24,78 +24,78 @@ const PART_MAX_FENETRE = 0.6;
  */
 export function HistorySheet({
   visible,
-  lignes,
-  onFermer,
+  rows,
+  onClose,
   onCode,
 }: {
   visible: boolean;
-  lignes: readonly LigneJournal[];
-  onFermer: () => void;
+  rows: readonly LogRow[];
+  onClose: () => void;
   onCode: (code: string) => void;
 }) {
   const { height } = useWindowDimensions();
   return (
-    <BottomSheet visible={visible} onClose={onFermer}>
+    <BottomSheet visible={visible} onClose={onClose}>
       <KeyboardWedgeInModal actif={visible} onCode={onCode} />
       <Text variant="titleLarge" accessibilityRole="header">
-        {TITRE_HISTORIQUE}
+        {HISTORY_TITLE}
       </Text>
-      <Text variant="bodySmall" style={styles.portee}>
-        {PORTEE_HISTORIQUE}
+      <Text variant="bodySmall" style={styles.scope}>
+        {HISTORY_SCOPE}
       </Text>
-      {lignes.length === 0 ? (
-        <Text variant="bodyMedium" style={styles.vide}>
-          {HISTORIQUE_VIDE}
+      {rows.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.empty}>
+          {EMPTY_HISTORY}
         </Text>
       ) : (
         <FlatList
           testID="historique-liste"
-          style={{ maxHeight: height * PART_MAX_FENETRE }}
-          data={lignes}
-          keyExtractor={cleLigne}
-          renderItem={({ item }) => <Ligne ligne={item} />}
-          ItemSeparatorComponent={Separateur}
+          style={{ maxHeight: height * MAX_WINDOW_SHARE }}
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={({ item }) => <Row row={item} />}
+          ItemSeparatorComponent={Separator}
         />
       )}
     </BottomSheet>
   );
 }
 
-function cleLigne(ligne: LigneJournal): string {
-  return ligne.cle;
+function rowKey(row: LogRow): string {
+  return row.key;
 }
 
-function Separateur() {
-  return <View style={styles.separateur} />;
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
-function Ligne({ ligne }: { ligne: LigneJournal }) {
-  const { heure, icone, mot, couleur, qui, lignes } = ligne;
+function Row({ row }: { row: LogRow }) {
+  const { time, icon, word, color, who, lines: rows } = row;
   return (
     <View
       testID="historique-ligne"
       accessible
-      accessibilityLabel={[heure, mot, qui, ...lignes].join(', ')}
-      style={styles.ligne}
+      accessibilityLabel={[time, word, who, ...rows].join(', ')}
+      style={styles.row}
     >
-      <View style={styles.entete}>
-        <Text variant="labelSmall" style={styles.heure}>
-          {heure}
+      <View style={styles.heading}>
+        <Text variant="labelSmall" style={styles.time}>
+          {time}
         </Text>
         {/* The tone's colour behind white text, as on the panel: readable whatever the tone. */}
-        <View testID="historique-verdict" style={[styles.verdict, { backgroundColor: argb(couleur) }]}>
-          <MaterialIcons testID={`historique-icone-${icone}`} name={icone} size={16} color={palette.white} />
-          <Text style={styles.mot} numberOfLines={1} ellipsizeMode="tail">
-            {mot}
+        <View testID="historique-verdict" style={[styles.verdict, { backgroundColor: argb(color) }]}>
+          <MaterialIcons testID={`historique-icone-${icon}`} name={icon} size={16} color={palette.white} />
+          <Text style={styles.word} numberOfLines={1} ellipsizeMode="tail">
+            {word}
           </Text>
         </View>
       </View>
-      <Text variant="bodyMedium" style={styles.qui} numberOfLines={DETAIL_LINES} ellipsizeMode="tail">
-        {qui}
+      <Text variant="bodyMedium" style={styles.who} numberOfLines={DETAIL_LINES} ellipsizeMode="tail">
+        {who}
       </Text>
-      {lignes.map((texte) => (
-        <Text key={texte} variant="bodySmall" style={styles.rappel}>
-          {texte}
+      {rows.map((line) => (
+        <Text key={line} variant="bodySmall" style={styles.recall}>
+          {line}
         </Text>
       ))}
     </View>
@@ -103,12 +103,12 @@ function Ligne({ ligne }: { ligne: LigneJournal }) {
 }
 
 const styles = StyleSheet.create({
-  portee: { color: whiteAt(0.7), marginTop: 2, marginBottom: 12 },
-  vide: { color: whiteAt(0.7), paddingVertical: 16 },
-  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAt(0.12) },
-  ligne: { paddingVertical: 10, gap: 4 },
-  entete: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heure: { color: whiteAt(0.7), fontVariant: ['tabular-nums'], minWidth: 56 },
+  scope: { color: whiteAt(0.7), marginTop: 2, marginBottom: 12 },
+  empty: { color: whiteAt(0.7), paddingVertical: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAt(0.12) },
+  row: { paddingVertical: 10, gap: 4 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  time: { color: whiteAt(0.7), fontVariant: ['tabular-nums'], minWidth: 56 },
   verdict: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     flexShrink: 1,
   },
-  mot: { color: palette.white, fontSize: 13, fontWeight: '700' },
-  qui: { color: palette.white },
-  rappel: { color: whiteAt(0.7) },
+  word: { color: palette.white, fontSize: 13, fontWeight: '700' },
+  who: { color: palette.white },
+  recall: { color: whiteAt(0.7) },
 });

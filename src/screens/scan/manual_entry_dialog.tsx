@@ -6,46 +6,46 @@ import { ModalDialog } from '../../ui/modal_dialog';
 import { TextField } from '../../ui/text_field';
 import { palette, theme } from '../../ui/kestro_theme';
 
-export const TITRE_SAISIE = 'Saisir un code';
+export const ENTRY_TITLE = 'Saisir un code';
 
 /** The secondary colour: the primary one reads at 2.6:1 on the dialog, too little at a dim door. */
-const COULEUR_ACTION = palette.secondary;
+const ACTION_COLOR = palette.secondary;
 
 /**
  * The dialog in which the door-keeper types a ticket's code when the camera cannot read it.
  * It is mounted only while open, so each opening starts with an empty field. `onVerifier`
  * receives the code trimmed of surrounding white space, and the parent closes the dialog; a
  * code checked while another check runs is sent as soon as that one ends. Escape cancels, like
- * « Annuler »; once closed, the focus goes to `retourFocus`, the control the dialog was opened from.
+ * « Annuler »; once closed, the focus goes to `returnFocusTo`, the control the dialog was opened from.
  */
 export function ManualEntryDialog({
   onAnnuler,
   onVerifier,
-  retourFocus,
+  returnFocusTo,
 }: {
   onAnnuler: () => void;
   onVerifier: (code: string) => void;
-  retourFocus?: RefObject<View | null>;
+  returnFocusTo?: RefObject<View | null>;
 }) {
   // The toolkit's dialogs stand on its third elevation level.
   const surface = theme.paper.colors.elevation.level3;
-  const [texte, setTexte] = useState('');
-  const code = texte.trim();
-  const possible = code !== '';
+  const [text, setText] = useState('');
+  const code = text.trim();
+  const canCheck = code !== '';
 
-  function verifier() {
-    if (possible) onVerifier(code);
+  function check() {
+    if (canCheck) onVerifier(code);
   }
 
   return (
-    <ModalDialog title={TITRE_SAISIE} onClose={onAnnuler} returnFocusTo={retourFocus} testID="saisie-code">
+    <ModalDialog title={ENTRY_TITLE} onClose={onAnnuler} returnFocusTo={returnFocusTo} testID="saisie-code">
       <Dialog.Content>
         <TextField
           surface={surface}
           label="Code du billet"
-          value={texte}
-          onChangeText={setTexte}
-          onSubmitEditing={verifier}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={check}
           // An empty or refused submit keeps the keyboard up instead of hiding it.
           submitBehavior="submit"
           returnKeyType="go"
@@ -57,10 +57,10 @@ export function ManualEntryDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onAnnuler} textColor={COULEUR_ACTION}>
+        <Button onPress={onAnnuler} textColor={ACTION_COLOR}>
           Annuler
         </Button>
-        <Button onPress={verifier} disabled={!possible} textColor={COULEUR_ACTION}>
+        <Button onPress={check} disabled={!canCheck} textColor={ACTION_COLOR}>
           Vérifier
         </Button>
       </Dialog.Actions>

@@ -9,11 +9,11 @@ import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
 import { displayableField } from '../../api/displayable_field';
-import type { VuePanneau } from './door/panel_view';
+import type { PanelView } from './door/panel_view';
 
 /** A new outcome enters this fast: visibly new, even when it says what the one before said. */
-const DUREE_ENTREE_MS = 140;
-const OPACITE_ENTREE = 0.25;
+const ENTRANCE_MS = 140;
+const ENTRANCE_OPACITY = 0.25;
 
 /** Backend texts are held to a few lines, so that the word, its pictogram and its colour always stay in view. */
 export const WORD_LINES = 2;
@@ -25,42 +25,42 @@ export const SIGN_IN_AGAIN_ACTION = 'Se reconnecter';
 /**
  * The panel under the camera: the outcome for the guest in front, waiting, or the check under
  * way. It always stands whole at the foot of the screen, its colour running under the system
- * navigation bar and its text above it; `onHauteur` hears its full height.
+ * navigation bar and its text above it; `onHeight` hears its full height.
  */
 export function ResultPanel({
-  vue,
+  view,
   agent,
-  onHauteur,
-  onAbandonner,
-  onReconnecter,
+  onHeight,
+  onGiveUp,
+  onSignInAgain,
 }: {
-  vue: VuePanneau;
+  view: PanelView;
   agent: ScanAgentSummary | null;
-  onHauteur(hauteur: number): void;
+  onHeight(height: number): void;
   /** Gives up the check that the door waits for; offered once it is slow. */
-  onAbandonner(): void;
+  onGiveUp(): void;
   /** Leads to the login, the evening kept; offered when a check found the session ended. */
-  onReconnecter(): void;
+  onSignInAgain(): void;
 }) {
-  const { background, icon, title, detail } = vue.contenu;
+  const { background, icon, title, detail } = view.content;
   const { bottom } = useSafeAreaInsets();
-  const entree = useEntree(vue.cle);
-  const mesurer = (event: LayoutChangeEvent) => onHauteur(event.nativeEvent.layout.height);
-  const nomAgent = agent === null ? null : displayableField(agent.name);
+  const entrance = useEntrance(view.key);
+  const measure = (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height);
+  const agentName = agent === null ? null : displayableField(agent.name);
   return (
     // The camera area above gives way first: the panel is never squeezed.
-    <View onLayout={mesurer} style={{ flexShrink: 0, backgroundColor: argb(background), paddingBottom: bottom }}>
+    <View onLayout={measure} style={{ flexShrink: 0, backgroundColor: argb(background), paddingBottom: bottom }}>
       {/* Not a live region: each outcome is announced once by the screen, not by the panel. */}
-      <Animated.View testID="panneau-resultat" style={[styles.panneau, { opacity: entree }]}>
-        <View style={styles.ligneTitre}>
+      <Animated.View testID="panneau-resultat" style={[styles.panel, { opacity: entrance }]}>
+        <View style={styles.titleRow}>
           <MaterialIcons testID={`icone-${icon}`} name={icon} size={30} color={palette.white} />
-          <Text testID="mot-verdict" style={styles.titrePanneau} numberOfLines={WORD_LINES} ellipsizeMode="tail">
+          <Text testID="mot-verdict" style={styles.panelTitle} numberOfLines={WORD_LINES} ellipsizeMode="tail">
             {title}
           </Text>
         </View>
-        {vue.pastille === null ? null : (
-          <View style={styles.pastille}>
-            <Text style={styles.textePastille}>{vue.pastille}</Text>
+        {view.pill === null ? null : (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{view.pill}</Text>
           </View>
         )}
         {detail === null ? null : (
@@ -68,62 +68,62 @@ export function ResultPanel({
             {detail}
           </Text>
         )}
-        {vue.rappel.map((ligne) => (
-          <Text key={ligne} style={[styles.detail, styles.rappel]}>
-            {ligne}
+        {view.recall.map((line) => (
+          <Text key={line} style={[styles.detail, styles.recall]}>
+            {line}
           </Text>
         ))}
-        {vue.anciennete === null ? null : <Text style={styles.detail}>{vue.anciennete}</Text>}
-        {vue.abandon ? (
+        {view.age === null ? null : <Text style={styles.detail}>{view.age}</Text>}
+        {view.canGiveUp ? (
           <Button
             mode="outlined"
-            onPress={onAbandonner}
+            onPress={onGiveUp}
             textColor={palette.white}
-            style={styles.abandon}
+            style={styles.action}
             accessibilityHint="Ne plus attendre la réponse et passer au billet suivant"
           >
             {GIVE_UP_ACTION}
           </Button>
         ) : null}
-        {vue.reconnexion ? (
+        {view.signInAgain ? (
           <Button
             mode="contained"
-            onPress={onReconnecter}
+            onPress={onSignInAgain}
             buttonColor={palette.white}
             textColor={argb(background)}
-            style={styles.abandon}
+            style={styles.action}
             accessibilityHint="Ouvre la connexion ; l'historique de la soirée est gardé"
           >
             {SIGN_IN_AGAIN_ACTION}
           </Button>
         ) : null}
-        {nomAgent === null ? null : (
-          <Text style={styles.agent} numberOfLines={1} ellipsizeMode="tail">{`Scanné par ${nomAgent}`}</Text>
+        {agentName === null ? null : (
+          <Text style={styles.agent} numberOfLines={1} ellipsizeMode="tail">{`Scanné par ${agentName}`}</Text>
         )}
       </Animated.View>
     </View>
   );
 }
 
-/** The content's opacity: dimmed and brought back each time a new outcome (`cle`) arrives. */
-function useEntree(cle: string): Animated.Value {
-  const [opacite] = useState(() => new Animated.Value(1));
+/** The content's opacity: dimmed and brought back each time a new outcome (`key`) arrives. */
+function useEntrance(key: string): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    if (!cle.startsWith('issue-')) return undefined;
-    opacite.setValue(OPACITE_ENTREE);
-    const animation = Animated.timing(opacite, {
+    if (!key.startsWith('outcome-')) return undefined;
+    opacity.setValue(ENTRANCE_OPACITY);
+    const animation = Animated.timing(opacity, {
       toValue: 1,
-      duration: DUREE_ENTREE_MS,
+      duration: ENTRANCE_MS,
       useNativeDriver: PILOTE_NATIF,
     });
     animation.start();
     return () => animation.stop();
-  }, [cle, opacite]);
-  return opacite;
+  }, [key, opacity]);
+  return opacity;
 }
 
 const styles = StyleSheet.create({
-  panneau: {
+  panel: {
     minHeight: 148,
     paddingLeft: 20,
     paddingRight: 20,
@@ -132,9 +132,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'flex-start',
   },
-  ligneTitre: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
-  titrePanneau: { flex: 1, color: palette.white, fontSize: 20, fontWeight: '700' },
-  pastille: {
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
+  panelTitle: { flex: 1, color: palette.white, fontSize: 20, fontWeight: '700' },
+  pill: {
     marginTop: 10,
     borderWidth: 2,
     borderColor: whiteAt(0.7),
@@ -142,9 +142,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 4,
   },
-  textePastille: { color: palette.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
+  pillText: { color: palette.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
   detail: { marginTop: 8, color: whiteAt(0.9), fontSize: 15 },
-  rappel: { fontWeight: '600' },
+  recall: { fontWeight: '600' },
   agent: { marginTop: 8, color: whiteAt(0.7), fontSize: 12 },
-  abandon: { marginTop: 10, borderColor: whiteAt(0.7) },
+  action: { marginTop: 10, borderColor: whiteAt(0.7) },
 });

@@ -6,47 +6,47 @@ import { MaterialIcons } from '../../ui/material_icons';
 import { MenuCheckItem } from '../../ui/menu_check_item';
 import { TopBarAction, type MaterialIconName } from '../../ui/top_bar_action';
 
-export const LIBELLE_MENU = "Plus d'options";
-export const ACTION_SAISIE = 'Saisir un code';
-export const ACTION_HISTORIQUE = 'Historique';
-export const ACTION_SON = 'Son des verdicts';
+export const MENU_LABEL = "Plus d'options";
+export const TYPE_CODE_ACTION = 'Saisir un code';
+export const HISTORY_ACTION = 'Historique';
+export const SOUND_ACTION = 'Son des verdicts';
 
-function icone(nom: MaterialIconName) {
-  return function IconeMenu({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={nom} size={size} color={color} />;
+function menuIcon(name: MaterialIconName) {
+  return function MenuIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
   };
 }
 
 /**
  * The scan screen's overflow action and its menu. Each item closes the menu before it acts;
  * the sound item shows whether verdicts are heard with a check box, and says it to a screen
- * reader as its checked state. `refBouton` is the overflow action, the one on screen whether
+ * reader as its checked state. `buttonRef` is the overflow action, the one on screen whether
  * the menu is open or not.
  */
 export function ScanMenu({
   visible,
-  sonActif,
-  onOuvrir,
-  onFermer,
-  onSaisir,
-  onHistorique,
-  onBasculerSon,
-  refBouton,
+  soundOn,
+  onOpen,
+  onClose,
+  onTypeCode,
+  onHistory,
+  onToggleSound,
+  buttonRef,
 }: {
   visible: boolean;
-  sonActif: boolean;
-  onOuvrir: () => void;
-  onFermer: () => void;
-  onSaisir: () => void;
-  onHistorique: () => void;
-  onBasculerSon: () => void;
-  refBouton?: Ref<View>;
+  soundOn: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onTypeCode: () => void;
+  onHistory: () => void;
+  onToggleSound: () => void;
+  buttonRef?: Ref<View>;
 }) {
-  const choisir = (action: () => void) => () => {
-    onFermer();
+  const choose = (action: () => void) => () => {
+    onClose();
     action();
   };
-  const action = <TopBarAction ref={refBouton} icone="more-vert" libelle={LIBELLE_MENU} onPress={onOuvrir} />;
+  const action = <TopBarAction ref={buttonRef} icone="more-vert" libelle={MENU_LABEL} onPress={onOpen} />;
   // The menu exists only while open. The toolkit's menu, once closed, runs a closing animation
   // whose end hides it again (opened before that end, it would never show) and, in a browser,
   // gives the focus back to its button: that would take it from the dialog an item just opened.
@@ -54,29 +54,29 @@ export function ScanMenu({
   return (
     <Menu
       visible
-      onDismiss={onFermer}
+      onDismiss={onClose}
       overlayAccessibilityLabel="Fermer le menu"
       anchorPosition="bottom"
       anchor={action}
     >
       <Menu.Item
-        leadingIcon={icone('keyboard')}
-        title={ACTION_SAISIE}
-        accessibilityLabel={ACTION_SAISIE}
-        onPress={choisir(onSaisir)}
+        leadingIcon={menuIcon('keyboard')}
+        title={TYPE_CODE_ACTION}
+        accessibilityLabel={TYPE_CODE_ACTION}
+        onPress={choose(onTypeCode)}
       />
       <Menu.Item
-        leadingIcon={icone('history')}
-        title={ACTION_HISTORIQUE}
-        accessibilityLabel={ACTION_HISTORIQUE}
-        onPress={choisir(onHistorique)}
+        leadingIcon={menuIcon('history')}
+        title={HISTORY_ACTION}
+        accessibilityLabel={HISTORY_ACTION}
+        onPress={choose(onHistory)}
       />
       <MenuCheckItem
-        leadingIcon={sonActif ? 'volume-up' : 'volume-off'}
-        checkBoxTestID={sonActif ? 'son-actif' : 'son-coupe'}
-        title={ACTION_SON}
-        checked={sonActif}
-        onPress={choisir(onBasculerSon)}
+        leadingIcon={soundOn ? 'volume-up' : 'volume-off'}
+        checkBoxTestID={soundOn ? 'son-actif' : 'son-coupe'}
+        title={SOUND_ACTION}
+        checked={soundOn}
+        onPress={choose(onToggleSound)}
       />
     </Menu>
   );

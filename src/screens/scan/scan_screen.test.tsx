@@ -3,24 +3,24 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { EventSummary, ScanAgentSummary } from '../../api/records';
 import type { CameraErrorKind } from '../../platform/camera/camera_types';
 import { FAKE_PREVIEW_TEST_ID } from '../../test_support/fake_camera';
-import { fondDuPanneau, renderScanScreen } from '../../test_support/scan_screen_harness';
+import { panelBackground, renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome as verdict } from '../../test_support/scan_outcome';
 import { argb } from '../../ui/colors';
 
-const EVENEMENT: EventSummary = {
+const EVENT: EventSummary = {
   id: 42,
   title: 'Festival des Lumières — soirée d’ouverture',
   startsAt: null,
   venue: 'Halle 3',
   city: 'Lyon',
 };
-const AGENT: ScanAgentSummary = { name: 'Porte Nord' };
-const ATTENTE = 'Présentez le QR code du billet devant la caméra.';
+const AGENT_SUMMARY: ScanAgentSummary = { name: 'Porte Nord' };
+const WAITING = 'Présentez le QR code du billet devant la caméra.';
 
 async function renderScan(options: { agent?: ScanAgentSummary | null; cameraError?: CameraErrorKind } = {}) {
   return renderScanScreen({
-    evenement: EVENEMENT,
-    agent: options.agent === undefined ? AGENT : options.agent,
+    event: EVENT,
+    agent: options.agent === undefined ? AGENT_SUMMARY : options.agent,
     cameraError: options.cameraError,
   });
 }
@@ -36,11 +36,11 @@ function spinner() {
 describe('scan screen: layout', () => {
   test('opens waiting, with the event as title, the viewfinder and the back camera, torch off', async () => {
     const { camera } = await renderScan();
-    expect(screen.getByText(EVENEMENT.title).props.numberOfLines).toBe(1);
+    expect(screen.getByText(EVENT.title).props.numberOfLines).toBe(1);
     expect(within(panel()).getByText('En attente')).toBeOnTheScreen();
-    expect(within(panel()).getByText(ATTENTE)).toBeOnTheScreen();
+    expect(within(panel()).getByText(WAITING)).toBeOnTheScreen();
     expect(within(panel()).getByTestId('icone-qr-code-scanner')).toBeOnTheScreen();
-    expect(fondDuPanneau()).toBe(argb(0xff1e1814));
+    expect(panelBackground()).toBe(argb(0xff1e1814));
     expect(spinner()).toBeNull();
     expect(screen.getByTestId('viseur')).toHaveStyle({
       width: 230,
@@ -62,15 +62,15 @@ describe('scan screen: layout', () => {
 
   test('the torch and camera-switch actions are forwarded to the camera, each tap a toggle', async () => {
     const { camera } = await renderScan();
-    const torche = screen.getByRole('togglebutton', { name: 'Torche' });
-    const changer = screen.getByRole('button', { name: 'Changer de caméra' });
+    const torch = screen.getByRole('togglebutton', { name: 'Torche' });
+    const change = screen.getByRole('button', { name: 'Changer de caméra' });
 
-    await fireEvent.press(torche);
+    await fireEvent.press(torch);
     expect(camera.props).toMatchObject({ torch: true, facing: 'back' });
-    await fireEvent.press(changer);
+    await fireEvent.press(change);
     expect(camera.props).toMatchObject({ torch: true, facing: 'front' });
-    await fireEvent.press(torche);
-    await fireEvent.press(changer);
+    await fireEvent.press(torch);
+    await fireEvent.press(change);
     expect(camera.props).toMatchObject({ torch: false, facing: 'back' });
   });
 
@@ -110,16 +110,16 @@ describe("scan screen: the panel draws the door's view", () => {
     ['a blue answer', { granted: false, tone: 'info', result: 'pending_event_date' }, 0xff1d4ed8, null],
   ])(
     '%s: its colour under the whole panel, its pill, and the agent under it',
-    async (_cas, overrides, fond, pastille) => {
-      const rendu = await renderScanScreen({
-        evenement: EVENEMENT,
-        agent: AGENT,
-        controler: async () => verdict(overrides),
+    async (_case, overrides, background, pill) => {
+      const rendered = await renderScanScreen({
+        event: EVENT,
+        agent: AGENT_SUMMARY,
+        check: async () => verdict(overrides),
       });
-      await rendu.lireCamera(0, 'A');
-      expect(fondDuPanneau()).toBe(argb(fond));
-      if (pastille === null) expect(within(panel()).queryByText(/PERSONNES/)).toBeNull();
-      else expect(within(panel()).getByText(pastille)).toBeOnTheScreen();
+      await rendered.readCamera(0, 'A');
+      expect(panelBackground()).toBe(argb(background));
+      if (pill === null) expect(within(panel()).queryByText(/PERSONNES/)).toBeNull();
+      else expect(within(panel()).getByText(pill)).toBeOnTheScreen();
       expect(within(panel()).getByText('Scanné par Porte Nord')).toBeOnTheScreen();
     },
   );
@@ -131,16 +131,16 @@ describe("scan screen: the panel draws the door's view", () => {
 
   test('the verdict word is held to two lines and the detail to three, cut with an ellipsis', async () => {
     const long = 'Marie '.repeat(200);
-    const rendu = await renderScanScreen({
-      evenement: EVENEMENT,
-      controler: async () => verdict({ verdict: long, holderName: long }),
+    const rendered = await renderScanScreen({
+      event: EVENT,
+      check: async () => verdict({ verdict: long, holderName: long }),
     });
-    await rendu.lireCamera(0, 'A');
+    await rendered.readCamera(0, 'A');
     expect(screen.getByTestId('mot-verdict').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-    const textes = within(panel()).getAllByText(/^Marie Marie/);
-    expect(textes.map((texte) => texte.props.numberOfLines)).toEqual([2, 3]);
+    const texts = within(panel()).getAllByText(/^Marie Marie/);
+    expect(texts.map((text) => text.props.numberOfLines)).toEqual([2, 3]);
     // White space runs made one, and the name cut before it reaches the view.
-    const detail = textes[1].props.children as string;
+    const detail = texts[1].props.children as string;
     expect(detail).toMatch(/^Marie Marie .*Mar?i?e?… · Plein tarif$/);
     expect(detail.length).toBeLessThanOrEqual(300 + ' · Plein tarif'.length);
   });

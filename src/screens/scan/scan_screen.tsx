@@ -18,164 +18,156 @@ import { EarlierGuests } from './earlier_guests';
 import { CameraErrorView } from './camera_error_view';
 import { HistorySheet } from './history_sheet';
 import { ManualEntryDialog } from './manual_entry_dialog';
-import { lignesJournal } from './door/log_row';
-import { creerPorte, type Evenement, type Porte } from './door/door';
-import type { PortesParEvenement } from './door/doors_by_event';
-import { signauxDecision } from './door/signal_decision';
-import { prochainChangement, vuePanneau } from './door/panel_view';
+import { logRows } from './door/log_row';
+import { createDoor, type DoorEvent, type Door } from './door/door';
+import type { DoorsByEvent } from './door/doors_by_event';
+import { decisionSignals } from './door/signal_decision';
+import { nextChange, panelView } from './door/panel_view';
 import { ResultPanel } from './result_panel';
 import { ScanMenu } from './scan_menu';
-import { libelleComptes, texteComptes } from './door/session_counts';
+import { countsLabel, countsText } from './door/session_counts';
 import { useWakeUp } from './use_wake_up';
 import { useVerdictSound } from './use_verdict_sound';
 import { EDGE_MARGIN, VIEWFINDER_SIZE, viewfinderSize } from './viewfinder_size';
 
 /** The tag under which this screen keeps the phone's screen on. */
-export const TAG_ECRAN_ALLUME = 'ecran-scan';
+export const KEEP_AWAKE_TAG = 'scan-screen';
 
 // The counts pill: a line of text between two paddings, its text allowed to grow with the
 // phone's font size up to this factor, and no further, so that its height is bounded. That bound
 // stands for its height until the pill is measured.
-const LIGNE_COMPTES = 18;
-const PADDING_COMPTES = 4;
-const AGRANDISSEMENT_MAX_COMPTES = 1.3;
-const HAUTEUR_MAX_COMPTES = LIGNE_COMPTES * AGRANDISSEMENT_MAX_COMPTES + 2 * PADDING_COMPTES;
+const COUNTS_LINE_HEIGHT = 18;
+const COUNTS_PADDING = 4;
+const COUNTS_MAX_FONT_SCALE = 1.3;
+const COUNTS_MAX_HEIGHT = COUNTS_LINE_HEIGHT * COUNTS_MAX_FONT_SCALE + 2 * COUNTS_PADDING;
 
-export const AIDE_COMPTES = "Ouvre l'historique des scans";
+export const COUNTS_HINT = "Ouvre l'historique des scans";
 
 /**
  * The door-keeper's working screen: the wiring of the event's door (its rules are the door
  * model's) to the camera, the keyboard scanner, the manual-entry dialog, the menu and the
  * evening's log, and of what the door decides to the panel, the counts, haptics, sounds and
  * the screen reader. `doors` keeps every event's door for the application's lifetime.
- * `horloge` is the clock the door's panel is drawn at; tests give their own, with the door's.
+ * `clock` is the clock the door's panel is drawn at; tests give their own, with the door's.
  */
-export function ScanScreen({
-  doors,
-  ...props
-}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; doors: PortesParEvenement }) {
-  const evenementId = props.route.params.evenement.id;
-  const porte = usePorte(doors, evenementId);
+export function ScanScreen({ doors, ...props }: ScreenProps<'Scan'> & { clock?: MonotonicClock; doors: DoorsByEvent }) {
+  const eventId = props.route.params.evenement.id;
+  const door = useDoor(doors, eventId);
   // The door kept on the device is read back first: no reading may come before its evening.
-  return porte === null ? <WaitingView /> : <EcranPorte {...props} porte={porte} />;
+  return door === null ? <WaitingView /> : <DoorScreen {...props} door={door} />;
 }
 
 /** The event's door, once this run has it: opened already, or read back from the device. */
-function usePorte(doors: PortesParEvenement, evenementId: number): Porte | null {
-  const [porte, setPorte] = useState<Porte | null>(() => doors.porteChargee(evenementId) ?? null);
-  const estAffiche = useMounted();
+function useDoor(doors: DoorsByEvent, eventId: number): Door | null {
+  const [door, setDoor] = useState<Door | null>(() => doors.loadedDoor(eventId) ?? null);
+  const isShown = useMounted();
   useEffect(() => {
-    if (porte !== null) return;
+    if (door !== null) return;
     doors
-      .ouvrirPorte(evenementId, creerPorte)
-      .then((ouverte) => {
-        if (estAffiche()) setPorte(ouverte);
+      .openDoor(eventId, createDoor)
+      .then((opened) => {
+        if (isShown()) setDoor(opened);
       })
       .catch(reportError);
-  }, [doors, evenementId, porte, estAffiche]);
-  return porte;
+  }, [doors, eventId, door, isShown]);
+  return door;
 }
 
-function EcranPorte({
+function DoorScreen({
   api,
   navigation,
   route,
-  horloge = monotonicNow,
-  porte,
-}: ScreenProps<'Scan'> & { horloge?: MonotonicClock; porte: Porte }) {
+  clock = monotonicNow,
+  door,
+}: ScreenProps<'Scan'> & { clock?: MonotonicClock; door: Door }) {
   const { evenement, agent } = route.params;
   const { haptics, camera: Camera, keepAwake, announcer } = usePlatform();
-  const [torche, setTorche] = useState(false);
+  const [torch, setTorch] = useState(false);
   const [facing, setFacing] = useState<CameraFacing>('back');
   // Whether the camera cannot read codes now: the panel then points to the other readers.
-  const [erreurCamera, setErreurCamera] = useState<CameraErrorKind | null>(null);
-  const [saisieVisible, setSaisieVisible] = useState(false);
+  const [cameraError, setCameraError] = useState<CameraErrorKind | null>(null);
+  const [entryVisible, setEntryVisible] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
-  const [historiqueVisible, setHistoriqueVisible] = useState(false);
-  const etat = useSyncExternalStore(porte.abonner, porte.etat);
-  const lignes = useMemo(() => lignesJournal(etat.journal), [etat.journal]);
-  const { sonActif, basculer: basculerSon, jouer: jouerSon } = useVerdictSound(api);
-  const [zoneCamera, setZoneCamera] = useState<{ width: number; height: number } | null>(null);
-  const [hauteurComptes, setHauteurComptes] = useState(HAUTEUR_MAX_COMPTES);
-  const [hauteurPanneau, setHauteurPanneau] = useState(0);
-  useSnackbarClearance(hauteurPanneau);
+  const [historyVisible, setHistoryVisible] = useState(false);
+  const state = useSyncExternalStore(door.subscribe, door.state);
+  const rows = useMemo(() => logRows(state.log), [state.log]);
+  const { soundOn, toggle: toggleSound, play: playSound } = useVerdictSound(api);
+  const [cameraArea, setCameraArea] = useState<{ width: number; height: number } | null>(null);
+  const [countsHeight, setCountsHeight] = useState(COUNTS_MAX_HEIGHT);
+  const [panelHeight, setPanelHeight] = useState(0);
+  useSnackbarClearance(panelHeight);
 
   // Read by the camera callback, which the camera calls without waiting for a redraw: captures
   // are dropped while a code is typed.
-  const saisieOuverte = useRef(false);
+  const entryOpen = useRef(false);
   // Where the focus goes back once the dialog closes: the menu item that opened it is gone by then.
-  const boutonMenu = useRef<View>(null);
+  const menuButton = useRef<View>(null);
 
   // The door-keeper holds the phone for a whole evening without touching it between guests.
-  useEffect(() => keepAwake.garderAllume(TAG_ECRAN_ALLUME), [keepAwake]);
+  useEffect(() => keepAwake.garderAllume(KEEP_AWAKE_TAG), [keepAwake]);
 
   // The door is shown from "waiting" each time the screen opens; a reading kept when it closes
   // is never sent.
   useEffect(() => {
-    porte.ouvrir();
-    return () => porte.quitter();
-  }, [porte]);
+    door.open();
+    return () => door.leave();
+  }, [door]);
 
   // What the door decides is felt, heard and spoken only while this screen shows it.
   useEffect(
     () =>
-      porte.ecouter((evenementPorte: Evenement) => {
-        if (evenementPorte.type === 'lecture') {
+      door.listen((doorEvent: DoorEvent) => {
+        if (doorEvent.type === 'reading') {
           haptics.impact('medium');
-        } else if (evenementPorte.type === 'faute') {
-          reportError(evenementPorte.erreur);
+        } else if (doorEvent.type === 'fault') {
+          reportError(doorEvent.error);
         } else {
-          const { haptique, son, annonce } = signauxDecision(evenementPorte.controle, evenementPorte.place);
-          if (haptique === 'selection') haptics.selection();
-          else haptics.impact(haptique);
-          jouerSon(son);
-          announcer.annoncer(annonce);
+          const { haptic, sound, announcement } = decisionSignals(doorEvent.check, doorEvent.place);
+          if (haptic === 'selection') haptics.selection();
+          else haptics.impact(haptic);
+          playSound(sound);
+          announcer.annoncer(announcement);
         }
       }),
-    [announcer, haptics, jouerSon, porte],
+    [announcer, haptics, playSound, door],
   );
 
-  const ouvrirSaisie = useCallback(() => {
-    saisieOuverte.current = true;
-    setSaisieVisible(true);
+  const openEntry = useCallback(() => {
+    entryOpen.current = true;
+    setEntryVisible(true);
   }, []);
-  const fermerSaisie = useCallback(() => {
-    saisieOuverte.current = false;
-    setSaisieVisible(false);
+  const closeEntry = useCallback(() => {
+    entryOpen.current = false;
+    setEntryVisible(false);
   }, []);
-  const ouvrirMenu = useCallback(() => setMenuVisible(true), []);
-  const fermerMenu = useCallback(() => setMenuVisible(false), []);
-  const ouvrirHistorique = useCallback(() => setHistoriqueVisible(true), []);
-  const fermerHistorique = useCallback(() => setHistoriqueVisible(false), []);
+  const openMenu = useCallback(() => setMenuVisible(true), []);
+  const closeMenu = useCallback(() => setMenuVisible(false), []);
+  const openHistory = useCallback(() => setHistoryVisible(true), []);
+  const closeHistory = useCallback(() => setHistoryVisible(false), []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: evenement.title,
       headerTitle: ({ children, tintColor }) => (
-        <TitreBarre couleur={tintColor ?? palette.onTopBar}>{children}</TitreBarre>
+        <TopBarTitle color={tintColor ?? palette.onTopBar}>{children}</TopBarTitle>
       ),
       headerRight: () => (
         <View style={styles.actions}>
-          <TopBarAction
-            icone="flashlight-on"
-            libelle="Torche"
-            actif={torche}
-            onPress={() => setTorche((allumee) => !allumee)}
-          />
+          <TopBarAction icone="flashlight-on" libelle="Torche" actif={torch} onPress={() => setTorch((on) => !on)} />
           <TopBarAction
             icone="cameraswitch"
             libelle="Changer de caméra"
-            onPress={() => setFacing((cote) => (cote === 'back' ? 'front' : 'back'))}
+            onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
           />
           <ScanMenu
             visible={menuVisible}
-            sonActif={sonActif}
-            onOuvrir={ouvrirMenu}
-            onFermer={fermerMenu}
-            onSaisir={ouvrirSaisie}
-            onHistorique={ouvrirHistorique}
-            onBasculerSon={basculerSon}
-            refBouton={boutonMenu}
+            soundOn={soundOn}
+            onOpen={openMenu}
+            onClose={closeMenu}
+            onTypeCode={openEntry}
+            onHistory={openHistory}
+            onToggleSound={toggleSound}
+            buttonRef={menuButton}
           />
         </View>
       ),
@@ -183,38 +175,38 @@ function EcranPorte({
   }, [
     navigation,
     evenement.title,
-    ouvrirSaisie,
+    openEntry,
     menuVisible,
-    sonActif,
-    basculerSon,
-    ouvrirMenu,
-    fermerMenu,
-    ouvrirHistorique,
-    torche,
+    soundOn,
+    toggleSound,
+    openMenu,
+    closeMenu,
+    openHistory,
+    torch,
   ]);
 
   // Only the first barcode of a capture is looked at.
-  const lireCapture = useCallback(
+  const readCapture = useCallback(
     (capture: BarcodeCapture) => {
       const code = capture.barcodes[0]?.rawValue;
-      if (code === undefined || code === null || saisieOuverte.current) return;
-      porte.lire('camera', code);
+      if (code === undefined || code === null || entryOpen.current) return;
+      door.read('camera', code);
     },
-    [porte],
+    [door],
   );
-  const lireAuClavier = useCallback((code: string) => porte.lire('scanner', code), [porte]);
-  const verifierSaisie = useCallback(
+  const readFromKeyboard = useCallback((code: string) => door.read('scanner', code), [door]);
+  const checkTypedCode = useCallback(
     (code: string) => {
-      fermerSaisie();
-      porte.lire('saisie', code);
+      closeEntry();
+      door.read('typed', code);
     },
-    [fermerSaisie, porte],
+    [closeEntry, door],
   );
 
-  const abandonner = useCallback(() => porte.abandonner(), [porte]);
+  const giveUp = useCallback(() => door.giveUp(), [door]);
   // The session ended at the backend: the session goes from the device, the evening stays, and
   // a sign-in with the same account comes back to this screen.
-  const reconnecter = useCallback(() => {
+  const signInAgain = useCallback(() => {
     announcer.effacer();
     api
       .finirSessionExpiree()
@@ -223,81 +215,72 @@ function EcranPorte({
         navigation.reset({ index: 0, routes: [{ name: 'Login', params: { resume: { evenement, agent } } }] }),
       );
   }, [announcer, api, navigation, evenement, agent]);
-  const masquer = useCallback((seq: number) => porte.masquer(seq), [porte]);
+  const dismiss = useCallback((seq: number) => door.dismiss(seq), [door]);
 
-  const maintenant = horloge();
-  const vue = vuePanneau(etat, maintenant, { cameraIndisponible: erreurCamera !== null });
-  useWakeUp(prochainChangement(etat, maintenant));
-  const cote = zoneCamera === null ? VIEWFINDER_SIZE : viewfinderSize(zoneCamera, hauteurComptes);
+  const now = clock();
+  const view = panelView(state, now, { cameraUnavailable: cameraError !== null });
+  useWakeUp(nextChange(state, now));
+  const side = cameraArea === null ? VIEWFINDER_SIZE : viewfinderSize(cameraArea, countsHeight);
 
-  const mesurerZone = useCallback((event: LayoutChangeEvent) => {
+  const measureCameraArea = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setZoneCamera({ width, height });
+    setCameraArea({ width, height });
   }, []);
-  const mesurerComptes = useCallback(
-    (event: LayoutChangeEvent) => setHauteurComptes(event.nativeEvent.layout.height),
-    [],
-  );
+  const measureCounts = useCallback((event: LayoutChangeEvent) => setCountsHeight(event.nativeEvent.layout.height), []);
 
   return (
-    <View style={styles.ecran}>
-      <View testID="zone-camera" style={styles.zoneCamera} onLayout={mesurerZone}>
+    <View style={styles.screen}>
+      <View testID="zone-camera" style={styles.cameraArea} onLayout={measureCameraArea}>
         <Camera
-          torch={torche}
+          torch={torch}
           facing={facing}
-          onCapture={lireCapture}
-          renderError={afficherErreurCamera}
-          onErrorChange={setErreurCamera}
+          onCapture={readCapture}
+          renderError={renderCameraError}
+          onErrorChange={setCameraError}
         />
         {/* A camera area squeezed to a strip by a tall panel has no room left for a frame. */}
-        {cote === 0 ? null : (
-          <View style={styles.calqueViseur}>
+        {side === 0 ? null : (
+          <View style={styles.viewfinderLayer}>
             <View
               testID="viseur"
               accessible
               accessibilityRole="image"
               accessibilityLabel="Cadre de visée : présentez le QR code du billet"
-              style={[styles.viseur, { width: cote, height: cote }]}
+              style={[styles.viewfinder, { width: side, height: side }]}
             />
           </View>
         )}
         <Pressable
           testID="comptes-seance"
           accessibilityRole="button"
-          accessibilityLabel={libelleComptes(etat.comptes)}
-          accessibilityHint={AIDE_COMPTES}
-          onPress={ouvrirHistorique}
-          style={styles.comptes}
-          onLayout={mesurerComptes}
+          accessibilityLabel={countsLabel(state.counts)}
+          accessibilityHint={COUNTS_HINT}
+          onPress={openHistory}
+          style={styles.counts}
+          onLayout={measureCounts}
         >
-          <Text style={styles.texteComptes} maxFontSizeMultiplier={AGRANDISSEMENT_MAX_COMPTES}>
-            {texteComptes(etat.comptes)}
+          <Text style={styles.countsText} maxFontSizeMultiplier={COUNTS_MAX_FONT_SCALE}>
+            {countsText(state.counts)}
           </Text>
         </Pressable>
-        {etat.enCours === null ? null : (
+        {state.enCours === null ? null : (
           <ActivityIndicator
             color={palette.white}
             size={26}
-            style={styles.indicateur}
+            style={styles.spinner}
             accessibilityLabel="Contrôle en cours"
           />
         )}
-        <EarlierGuests precedents={vue.precedents} onMasquer={masquer} />
+        <EarlierGuests earlier={view.earlier} onDismiss={dismiss} />
       </View>
-      <ResultPanel
-        vue={vue}
-        agent={agent}
-        onHauteur={setHauteurPanneau}
-        onAbandonner={abandonner}
-        onReconnecter={reconnecter}
-      />
-      {saisieVisible ? (
-        <ManualEntryDialog onAnnuler={fermerSaisie} onVerifier={verifierSaisie} retourFocus={boutonMenu} />
+      <ResultPanel view={view} agent={agent} onHeight={setPanelHeight} onGiveUp={giveUp} onSignInAgain={signInAgain} />
+      {entryVisible ? (
+        <ManualEntryDialog onAnnuler={closeEntry} onVerifier={checkTypedCode} returnFocusTo={menuButton} />
       ) : null}
       {/* Only the dialog's field takes the keys from the scanner: over the menu and the log its
           codes are still read, and never press a control. */}
-      <KeyboardWedge actif={!saisieVisible} onCode={lireAuClavier} />
-      <HistorySheet visible={historiqueVisible} lignes={lignes} onFermer={fermerHistorique} onCode={lireAuClavier} />
+      <KeyboardWedge actif={!entryVisible} onCode={readFromKeyboard} />
+      <HistorySheet visible={historyVisible} rows={rows} onClose={closeHistory} onCode={readFromKeyboard} />
     </View>
   );
 }
@@ -306,53 +289,53 @@ function EcranPorte({
 // title its natural width, the browser's header reserves room for one action only. The title
 // is therefore held to what the back arrow and the actions leave, so that a long event name is
 // cut with an ellipsis instead of running under the torch.
-const DEBUT_TITRE = 72;
-const LARGEUR_ACTION = LARGEUR_ACTION_BARRE;
-const NOMBRE_ACTIONS = 3;
-const ECART_TITRE_ACTIONS = 8;
+const TITLE_START = 72;
+const ACTION_WIDTH = LARGEUR_ACTION_BARRE;
+const ACTION_COUNT = 3;
+const TITLE_ACTIONS_GAP = 8;
 
-function TitreBarre({ couleur, children }: { couleur: string; children: string }) {
+function TopBarTitle({ color, children }: { color: string; children: string }) {
   const { width } = useWindowDimensions();
-  const largeurMax = Math.max(0, width - DEBUT_TITRE - NOMBRE_ACTIONS * LARGEUR_ACTION - ECART_TITRE_ACTIONS);
+  const maxWidth = Math.max(0, width - TITLE_START - ACTION_COUNT * ACTION_WIDTH - TITLE_ACTIONS_GAP);
   return (
-    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.titre, { color: couleur, maxWidth: largeurMax }]}>
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color, maxWidth }]}>
       {children}
     </Text>
   );
 }
 
-function afficherErreurCamera(kind: CameraErrorKind, retry: () => void) {
+function renderCameraError(kind: CameraErrorKind, retry: () => void) {
   return <CameraErrorView kind={kind} onRetry={retry} />;
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: palette.background },
-  titre: { fontSize: 20, fontWeight: '500' },
+  screen: { flex: 1, backgroundColor: palette.background },
+  title: { fontSize: 20, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   // Takes what the panel leaves, down to nothing: the panel is never pushed off the screen.
-  zoneCamera: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: argb(0xff000000) },
-  calqueViseur: {
+  cameraArea: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: argb(0xff000000) },
+  viewfinderLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  viseur: {
+  viewfinder: {
     borderWidth: 2,
     borderColor: whiteAt(0.7),
     borderRadius: 18,
     backgroundColor: 'transparent',
     pointerEvents: 'none',
   },
-  indicateur: { position: 'absolute', top: EDGE_MARGIN, right: EDGE_MARGIN, width: 26, height: 26 },
-  comptes: {
+  spinner: { position: 'absolute', top: EDGE_MARGIN, right: EDGE_MARGIN, width: 26, height: 26 },
+  counts: {
     position: 'absolute',
     top: EDGE_MARGIN,
     left: EDGE_MARGIN,
     paddingHorizontal: 10,
-    paddingVertical: PADDING_COMPTES,
+    paddingVertical: COUNTS_PADDING,
     borderRadius: 999,
     backgroundColor: argb(0x99000000),
   },
-  texteComptes: { color: palette.white, fontSize: 13, lineHeight: LIGNE_COMPTES, fontWeight: '600' },
+  countsText: { color: palette.white, fontSize: 13, lineHeight: COUNTS_LINE_HEIGHT, fontWeight: '600' },
 });

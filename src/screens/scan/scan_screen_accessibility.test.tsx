@@ -5,16 +5,16 @@ import { chooseInMenu, scanMenuItem } from '../../test_support/scan_menu_steps';
 import { renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome } from '../../test_support/scan_outcome';
 
-const cadreSaisie = () => screen.getByTestId('saisie-code');
-const etatCoche = (element: { props: { accessibilityState?: { checked?: boolean } } }) =>
+const entryFrame = () => screen.getByTestId('saisie-code');
+const checkedState = (element: { props: { accessibilityState?: { checked?: boolean } } }) =>
   element.props.accessibilityState?.checked;
 
 /** The accessibility label of each view TalkBack's focus was sent to. */
-function focusDonnesA(): (string | undefined)[] {
+function focusGivenTo(): (string | undefined)[] {
   return jest
     .mocked(AccessibilityInfo.sendAccessibilityEvent)
     .mock.calls.filter(([, type]) => type === 'focus')
-    .map(([vue]) => (vue as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+    .map(([view]) => (view as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
 }
 
 describe('scan screen for a screen reader', () => {
@@ -23,10 +23,10 @@ describe('scan screen for a screen reader', () => {
   test('the typed-code dialog is a modal dialog named by its title', async () => {
     await renderScanScreen();
     await chooseInMenu('Saisir un code');
-    expect(cadreSaisie()).toHaveProp('role', 'dialog');
-    expect(cadreSaisie()).toHaveProp('aria-modal', true);
-    expect(cadreSaisie()).toHaveProp('accessibilityViewIsModal', true);
-    expect(cadreSaisie()).toHaveAccessibleName('Saisir un code');
+    expect(entryFrame()).toHaveProp('role', 'dialog');
+    expect(entryFrame()).toHaveProp('aria-modal', true);
+    expect(entryFrame()).toHaveProp('accessibilityViewIsModal', true);
+    expect(entryFrame()).toHaveAccessibleName('Saisir un code');
     expect(screen.getByRole('header', { name: 'Saisir un code' })).toBeOnTheScreen();
   });
 
@@ -47,32 +47,32 @@ describe('scan screen for a screen reader', () => {
       },
     ],
     ['the back button', async () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
-  ])('closed by %s, the dialog gives the focus back to the menu button it was opened from', async (_cas, fermer) => {
-    await renderScanScreen({ controler: async () => scanOutcome({}) });
+  ])('closed by %s, the dialog gives the focus back to the menu button it was opened from', async (_case, close) => {
+    await renderScanScreen({ check: async () => scanOutcome({}) });
     await chooseInMenu('Saisir un code');
-    expect(focusDonnesA()).toEqual([]);
-    await fermer();
+    expect(focusGivenTo()).toEqual([]);
+    await close();
     expect(screen.queryByTestId('saisie-code')).toBeNull();
-    expect(focusDonnesA()).toEqual(["Plus d'options"]);
+    expect(focusGivenTo()).toEqual(["Plus d'options"]);
   });
 
   test('the torch says whether it is on, and keeps its tooltip text as its name', async () => {
     await renderScanScreen();
-    const torche = () => screen.getByRole('togglebutton', { name: 'Torche' });
-    expect(etatCoche(torche())).toBe(false);
-    await fireEvent.press(torche());
-    expect(etatCoche(torche())).toBe(true);
-    await fireEvent.press(torche());
-    expect(etatCoche(torche())).toBe(false);
+    const torch = () => screen.getByRole('togglebutton', { name: 'Torche' });
+    expect(checkedState(torch())).toBe(false);
+    await fireEvent.press(torch());
+    expect(checkedState(torch())).toBe(true);
+    await fireEvent.press(torch());
+    expect(checkedState(torch())).toBe(false);
   });
 
   test('the sound item says whether verdicts are heard, before and after it is chosen', async () => {
     await renderScanScreen();
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
-    expect(etatCoche(await scanMenuItem('Son des verdicts'))).toBe(true);
+    expect(checkedState(await scanMenuItem('Son des verdicts'))).toBe(true);
     await fireEvent.press(await scanMenuItem('Son des verdicts'));
     await act(async () => undefined);
     await fireEvent.press(screen.getByRole('button', { name: "Plus d'options" }));
-    expect(etatCoche(await scanMenuItem('Son des verdicts'))).toBe(false);
+    expect(checkedState(await scanMenuItem('Son des verdicts'))).toBe(false);
   });
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ScanOutcome } from '../../api/records';
-import { renderScanScreen, motDuPanneau } from '../../test_support/scan_screen_harness';
+import { renderScanScreen, panelWord } from '../../test_support/scan_screen_harness';
 import { scanOutcome as verdict } from '../../test_support/scan_outcome';
 import { argb } from '../../ui/colors';
-import { TEXTE_ATTENTE_SANS_CAMERA } from './door/panel_view';
+import { WAITING_TEXT_WITHOUT_CAMERA } from './door/panel_view';
 
-const ANNULE = verdict({
+const CANCELLED = verdict({
   granted: false,
   tone: 'danger',
   result: 'cancelled',
@@ -14,48 +14,52 @@ const ANNULE = verdict({
   holderName: 'Paul Roy',
   ticketType: null,
 });
-const VALIDE = verdict({ verdict: 'VALIDE', holderName: 'Thomas Lambert', ticketType: 'VIP' });
+const VALID = verdict({ verdict: 'VALIDE', holderName: 'Thomas Lambert', ticketType: 'VIP' });
 
 /** A backend whose answers the test gives by hand, in the order the requests came. */
-function backendManuel() {
-  const enAttente: ((outcome: ScanOutcome) => void)[] = [];
-  const controler = jest.fn(
+function manualBackend() {
+  const pending: ((outcome: ScanOutcome) => void)[] = [];
+  const check = jest.fn(
     (_code: string) =>
       new Promise<ScanOutcome>((resolve) => {
-        enAttente.push(resolve);
+        pending.push(resolve);
       }),
   );
-  async function repondre(rang: number, outcome: ScanOutcome) {
-    await act(async () => enAttente[rang](outcome));
+  async function answer(rank: number, outcome: ScanOutcome) {
+    await act(async () => pending[rank](outcome));
   }
-  return { controler, repondre };
+  return { check, answer };
 }
 
-const annonces = (signaux: string[]) => signaux.filter((signal) => signal.startsWith('annonce:'));
+const announcements = (signals: string[]) => signals.filter((signal) => signal.startsWith('announcement:'));
 
 describe('scan screen: every guest seen, every outcome told', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a refusal that comes once the next ticket was read is shown apart as the guest before, felt, heard and spoken; then dismissed', async () => {
-    const { controler, repondre } = backendManuel();
-    const { lireScanner, signaux, horloge } = await renderScanScreen({ controler });
-    await lireScanner(0, 'A');
-    await lireScanner(300, 'B');
-    horloge.maintenant = 1500;
-    await repondre(0, ANNULE);
-    const ligne = within(screen.getByTestId('client-precedent'));
-    expect(ligne.getByText(/Client précédent · lu à 20h00:00/)).toBeOnTheScreen();
-    expect(ligne.getByText(/ANNULÉ/)).toBeOnTheScreen();
-    expect(ligne.getByText(/Paul Roy/)).toBeOnTheScreen();
+    const { check, answer } = manualBackend();
+    const { readScanner, signals, clock } = await renderScanScreen({ check });
+    await readScanner(0, 'A');
+    await readScanner(300, 'B');
+    clock.now = 1500;
+    await answer(0, CANCELLED);
+    const row = within(screen.getByTestId('client-precedent'));
+    expect(row.getByText(/Client précédent · lu à 20h00:00/)).toBeOnTheScreen();
+    expect(row.getByText(/ANNULÉ/)).toBeOnTheScreen();
+    expect(row.getByText(/Paul Roy/)).toBeOnTheScreen();
     expect(screen.getByTestId('client-precedent')).toHaveStyle({ backgroundColor: argb(0xff9f1239) });
     // The panel stays with the guest in front.
-    expect(motDuPanneau()).toBe('Vérification…');
-    expect(signaux.slice(-3)).toEqual(['haptique:heavy', 'son:refus', 'annonce:Client précédent : ANNULÉ, Paul Roy']);
-    await repondre(1, VALIDE);
-    expect(motDuPanneau()).toBe('VALIDE');
-    expect(annonces(signaux)).toEqual([
-      'annonce:Client précédent : ANNULÉ, Paul Roy',
-      'annonce:VALIDE, Thomas Lambert · VIP',
+    expect(panelWord()).toBe('Vérification…');
+    expect(signals.slice(-3)).toEqual([
+      'haptic:heavy',
+      'sound:refus',
+      'announcement:Client précédent : ANNULÉ, Paul Roy',
+    ]);
+    await answer(1, VALID);
+    expect(panelWord()).toBe('VALIDE');
+    expect(announcements(signals)).toEqual([
+      'announcement:Client précédent : ANNULÉ, Paul Roy',
+      'announcement:VALIDE, Thomas Lambert · VIP',
     ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Masquer' }));
     expect(screen.queryByTestId('clients-precedents')).toBeNull();
@@ -63,44 +67,44 @@ describe('scan screen: every guest seen, every outcome told', () => {
 
   test('from the slow state the door-keeper gives up a hung check, and the kept ticket is sent at once', async () => {
     jest.useFakeTimers();
-    const { controler, repondre } = backendManuel();
-    const { lireScanner, horloge } = await renderScanScreen({ controler });
-    await lireScanner(0, 'A');
-    await lireScanner(500, 'B');
-    horloge.maintenant = 1000;
+    const { check, answer } = manualBackend();
+    const { readScanner, clock } = await renderScanScreen({ check });
+    await readScanner(0, 'A');
+    await readScanner(500, 'B');
+    clock.now = 1000;
     await act(async () => undefined);
     expect(screen.queryByRole('button', { name: 'Abandonner' })).toBeNull();
-    horloge.maintenant = 2100;
+    clock.now = 2100;
     // The panel wakes by itself when the check becomes slow.
     await act(async () => jest.advanceTimersByTime(1200));
-    expect(motDuPanneau()).toBe('Vérification… réseau lent (2 s)');
+    expect(panelWord()).toBe('Vérification… réseau lent (2 s)');
     await fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
-    expect(controler.mock.calls.map(([code]) => code)).toEqual(['A', 'B']);
+    expect(check.mock.calls.map(([code]) => code)).toEqual(['A', 'B']);
     expect(within(screen.getByTestId('client-precedent')).getByText(/Abandonné/)).toBeOnTheScreen();
-    await repondre(1, VALIDE);
-    expect(motDuPanneau()).toBe('VALIDE');
+    await answer(1, VALID);
+    expect(panelWord()).toBe('VALIDE');
   });
 
   test('a camera that cannot read points the waiting panel to the scanner and typed codes', async () => {
     await renderScanScreen({ cameraError: 'permissionDenied' });
-    expect(within(screen.getByTestId('panneau-resultat')).getByText(TEXTE_ATTENTE_SANS_CAMERA)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('panneau-resultat')).getByText(WAITING_TEXT_WITHOUT_CAMERA)).toBeOnTheScreen();
   });
 
   test('closing the screen with a reading kept: it is told and never sent; opening again shows "En attente" with the evening kept', async () => {
-    const { controler, repondre } = backendManuel();
-    const premier = await renderScanScreen({ controler });
-    await premier.lireScanner(0, 'A');
-    await premier.lireScanner(200, 'B');
-    await premier.unmount();
+    const { check, answer } = manualBackend();
+    const first = await renderScanScreen({ check });
+    await first.readScanner(0, 'A');
+    await first.readScanner(200, 'B');
+    await first.unmount();
     // Told as the screen closes, while it still hears the door.
-    expect(premier.signaux.slice(-2)).toEqual([
-      'son:nonVerifie',
-      "annonce:Non vérifié, L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau.",
+    expect(first.signals.slice(-2)).toEqual([
+      'sound:nonVerifie',
+      "announcement:Non vérifié, L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau.",
     ]);
-    await repondre(0, VALIDE);
-    expect(controler.mock.calls.map(([code]) => code)).toEqual(['A']);
-    await renderScanScreen({ controler, doors: premier.doors });
-    expect(motDuPanneau()).toBe('En attente');
+    await answer(0, VALID);
+    expect(check.mock.calls.map(([code]) => code)).toEqual(['A']);
+    await renderScanScreen({ check, doors: first.doors });
+    expect(panelWord()).toBe('En attente');
     expect(screen.getByTestId('comptes-seance')).toHaveTextContent('1 entrée · 0 refus');
   });
 });

@@ -6,7 +6,7 @@ import { renderScanScreen } from '../../test_support/scan_screen_harness';
 import { scanOutcome } from '../../test_support/scan_outcome';
 import { EDGE_MARGIN } from './viewfinder_size';
 
-type Noeud = ReturnType<typeof screen.getByTestId>;
+type Node = ReturnType<typeof screen.getByTestId>;
 
 // A small phone with the system font at twice its size. Jest lays nothing out, so the test
 // tells the screen the sizes such a phone gives, as its layout events would.
@@ -15,7 +15,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: 320, height: 568, scale: 2, fontScale: 2 }),
 }));
 
-const EVENEMENT: EventSummary = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
+const EVENT: EventSummary = { id: 42, title: 'Nuit du jazz', startsAt: null, venue: null, city: null };
 const LONG_DETAIL = {
   holderName: 'Marie-Amélie de La Rochefoucauld-Montbazon',
   ticketType: 'Pass trois jours avec accès aux loges et au vestiaire',
@@ -23,28 +23,28 @@ const LONG_DETAIL = {
 };
 
 async function renderTallPanel() {
-  const { lireCamera } = await renderScanScreen({
-    evenement: EVENEMENT,
-    controler: async () => scanOutcome(LONG_DETAIL),
+  const { readCamera } = await renderScanScreen({
+    event: EVENT,
+    check: async () => scanOutcome(LONG_DETAIL),
   });
-  await lireCamera(0, 'A');
+  await readCamera(0, 'A');
 }
 
-async function layout(node: Noeud, width: number, height: number) {
+async function layout(node: Node, width: number, height: number) {
   await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
-const style = (node: Noeud) => StyleSheet.flatten(node.props.style) as TextStyle;
+const style = (node: Node) => StyleSheet.flatten(node.props.style) as TextStyle;
 
 describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
   test('the panel keeps every line whole and does not shrink; the camera area gives way, down to nothing', async () => {
     await renderTallPanel();
-    const panneau = screen.getByTestId('panneau-resultat');
-    const pied = panneau.parent as Noeud;
-    expect(style(pied)).toMatchObject({ flexShrink: 0, paddingBottom: 16 });
+    const panel = screen.getByTestId('panneau-resultat');
+    const foot = panel.parent as Node;
+    expect(style(foot)).toMatchObject({ flexShrink: 0, paddingBottom: 16 });
     expect(style(screen.getByTestId('zone-camera'))).toMatchObject({ flex: 1, minHeight: 0 });
-    const textes = within(panneau).getAllByText(/.+/);
-    expect(textes.map((texte) => texte.props.children)).toEqual(
+    const texts = within(panel).getAllByText(/.+/);
+    expect(texts.map((text) => text.props.children)).toEqual(
       expect.arrayContaining([
         '3 PERSONNES',
         `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`,
@@ -52,17 +52,17 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
       ]),
     );
     // Texts grow with the font; only the backend's word and detail are held to a few lines.
-    for (const texte of textes) {
-      expect(texte.props.maxFontSizeMultiplier).toBeUndefined();
-      const attendu =
-        texte.props.testID === 'mot-verdict'
+    for (const text of texts) {
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+      const expected =
+        text.props.testID === 'mot-verdict'
           ? 2
-          : texte.props.children === `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`
+          : text.props.children === `${LONG_DETAIL.holderName} · ${LONG_DETAIL.ticketType}`
             ? 3
-            : texte.props.children === 'Scanné par Porte Nord'
+            : text.props.children === 'Scanné par Porte Nord'
               ? 1
               : undefined;
-      expect(texte.props.numberOfLines).toBe(attendu);
+      expect(text.props.numberOfLines).toBe(expected);
     }
   });
 
@@ -70,17 +70,17 @@ describe('scan screen at font scale 2 on a 320 × 568 phone', () => {
     ['room for the whole frame', 360, 230],
     ['a short camera area: the frame shrinks', 150, 48],
     ['no room left at all: no frame', 90, 0],
-  ])('%s', async (_case, hauteurZone, cote) => {
+  ])('%s', async (_case, areaHeight, side) => {
     await renderTallPanel();
-    const pastille = 31;
-    await layout(screen.getByTestId('zone-camera'), 320, hauteurZone);
-    await layout(screen.getByTestId('comptes-seance'), 150, pastille);
-    if (cote === 0) {
+    const pill = 31;
+    await layout(screen.getByTestId('zone-camera'), 320, areaHeight);
+    await layout(screen.getByTestId('comptes-seance'), 150, pill);
+    if (side === 0) {
       expect(screen.queryByTestId('viseur')).toBeNull();
     } else {
-      const viseur = style(screen.getByTestId('viseur'));
-      expect([viseur.width, viseur.height]).toEqual([cote, cote]);
-      expect(EDGE_MARGIN + pastille).toBeLessThan((hauteurZone - cote) / 2);
+      const viewfinder = style(screen.getByTestId('viseur'));
+      expect([viewfinder.width, viewfinder.height]).toEqual([side, side]);
+      expect(EDGE_MARGIN + pill).toBeLessThan((areaHeight - side) / 2);
     }
   });
 });

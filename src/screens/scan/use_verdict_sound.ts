@@ -7,7 +7,7 @@ import type { SonVerdict } from '../../platform/types';
 import { reportError } from '../../ui/report_error';
 import { showMessage } from '../../ui/snackbar';
 
-export const SON_NON_ENREGISTRE = "Le réglage du son n'a pas pu être enregistré sur l'appareil.";
+export const SOUND_NOT_SAVED = "Le réglage du son n'a pas pu être enregistré sur l'appareil.";
 
 /**
  * The door-keeper's choice of hearing verdicts, read from the device when the screen opens
@@ -17,48 +17,48 @@ export const SON_NON_ENREGISTRE = "Le réglage du son n'a pas pu être enregistr
 export function useVerdictSound(api: Api) {
   const { sons } = usePlatform();
   const mounted = useMounted();
-  const [sonActif, setSonActif] = useState(true);
-  // Read by `jouer`, which the check-in step calls after its wait.
-  const actif = useRef(true);
-  const choisiIci = useRef(false);
+  const [soundOn, setSoundOn] = useState(true);
+  // Read by `play`, which the check-in step calls after its wait.
+  const isOn = useRef(true);
+  const chosenHere = useRef(false);
   // While the stored choice is being read: a sound asked for meanwhile waits for it, so that a
   // choice turned off is never overruled by the default of the first verdicts after a restart.
-  const lecture = useRef<Promise<void> | null>(null);
+  const reading = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     sons.preparer();
-    const lue = api.sonVerdictsActif().then((lu) => {
+    const read = api.sonVerdictsActif().then((on) => {
       // A choice made on this screen before the read ended is the newer one.
-      if (!mounted() || choisiIci.current) return;
-      actif.current = lu;
-      setSonActif(lu);
+      if (!mounted() || chosenHere.current) return;
+      isOn.current = on;
+      setSoundOn(on);
     }, reportError);
-    lecture.current = lue.then(() => {
-      lecture.current = null;
+    reading.current = read.then(() => {
+      reading.current = null;
     });
   }, [api, mounted, sons]);
 
-  const basculer = useCallback(() => {
-    const choix = !actif.current;
-    choisiIci.current = true;
-    actif.current = choix;
-    setSonActif(choix);
-    api.choisirSonVerdicts(choix).catch(() => showMessage(SON_NON_ENREGISTRE));
+  const toggle = useCallback(() => {
+    const choice = !isOn.current;
+    chosenHere.current = true;
+    isOn.current = choice;
+    setSoundOn(choice);
+    api.choisirSonVerdicts(choice).catch(() => showMessage(SOUND_NOT_SAVED));
   }, [api]);
 
-  const jouer = useCallback(
-    (son: SonVerdict) => {
-      const enLecture = lecture.current;
-      if (enLecture === null) {
-        if (actif.current) sons.jouer(son);
+  const play = useCallback(
+    (sound: SonVerdict) => {
+      const pendingRead = reading.current;
+      if (pendingRead === null) {
+        if (isOn.current) sons.jouer(sound);
         return;
       }
-      void enLecture.then(() => {
-        if (mounted() && actif.current) sons.jouer(son);
+      void pendingRead.then(() => {
+        if (mounted() && isOn.current) sons.jouer(sound);
       });
     },
     [sons, mounted],
   );
 
-  return { sonActif, basculer, jouer };
+  return { soundOn, toggle, play };
 }

@@ -3,7 +3,7 @@ export const VIEWFINDER_SIZE = 230;
 /** Distance of the counts pill and the spinner from the camera area's edges. */
 export const EDGE_MARGIN = 16;
 /** Least gap between the counts pill and the viewfinder. */
-const ECART_COMPTES_VISEUR = 4;
+const COUNTS_VIEWFINDER_GAP = 4;
 
 /**
  * The side of the square viewfinder, centred in a camera area of this size under the counts
@@ -11,8 +11,8 @@ const ECART_COMPTES_VISEUR = 4;
  * to keep the pill (and, below, the same margin) clear of it, or too narrow. It only frames
  * the picture; codes are read anywhere in it.
  */
-export function viewfinderSize(zone: { width: number; height: number }, hauteurComptes: number): number {
-  const hauteurLibre = zone.height - 2 * (EDGE_MARGIN + hauteurComptes + ECART_COMPTES_VISEUR);
-  const largeurLibre = zone.width - 2 * EDGE_MARGIN;
-  return Math.max(0, Math.floor(Math.min(VIEWFINDER_SIZE, hauteurLibre, largeurLibre)));
+export function viewfinderSize(area: { width: number; height: number }, countsHeight: number): number {
+  const freeHeight = area.height - 2 * (EDGE_MARGIN + countsHeight + COUNTS_VIEWFINDER_GAP);
+  const freeWidth = area.width - 2 * EDGE_MARGIN;
+  return Math.max(0, Math.floor(Math.min(VIEWFINDER_SIZE, freeHeight, freeWidth)));
 }

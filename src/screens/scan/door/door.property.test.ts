@@ -6,59 +6,59 @@ import { SERVER_UNREACHABLE } from '../../../api/messages';
 import { DoorSimulation, type SimulatedAnswer } from '../../../test_support/door_simulation';
 import { scanOutcome } from '../../../test_support/scan_outcome';
 import {
-  ABSENCE_MAX_EN_VUE_MS,
-  cleDuCode,
-  type ControleTermine,
-  type EtatPorte,
-  type Evenement,
-  type SourceLecture,
+  MAX_OUT_OF_VIEW_MS,
+  codeKey,
+  type EndedCheck,
+  type DoorState,
+  type DoorEvent,
+  type ReadingSource,
 } from './door';
 import type { SessionCounts } from './session_counts';
-import { DELAI_NEUTRE_MS, TEXTE_VERIFICATION, type VuePanneau } from './panel_view';
+import { NEUTRAL_DELAY_MS, CHECKING_TEXT, type PanelView } from './panel_view';
 
-const ISSUES: SimulatedAnswer['issue'][] = [
+const OUTCOMES: SimulatedAnswer['outcome'][] = [
   scanOutcome({ verdict: 'VALIDE' }),
   scanOutcome({ verdict: 'VALIDE', admits: 4 }),
   scanOutcome({ granted: false, result: 'cancelled', tone: 'danger', verdict: 'ANNULÉ' }),
   scanOutcome({ granted: false, result: 'already_used', tone: 'warning', verdict: 'DÉJÀ SCANNÉ', admits: 2 }),
   scanOutcome({ granted: false, result: 'pending_event_date', tone: 'info', verdict: 'PAS ENCORE' }),
-  { echec: new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true }) },
-  { echec: new ApiException('Réponse inattendue du serveur (504).', 504) },
-  { echec: new ApiException('Réponse inattendue du serveur (502).', 502) },
-  { echec: new JsonTypeError('"granted": expected a boolean') },
-  { echec: new ApiException('Code inconnu.', 422) },
+  { failure: new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true }) },
+  { failure: new ApiException('Réponse inattendue du serveur (504).', 504) },
+  { failure: new ApiException('Réponse inattendue du serveur (502).', 502) },
+  { failure: new JsonTypeError('"granted": expected a boolean') },
+  { failure: new ApiException('Code inconnu.', 422) },
 ];
 
-type Pas =
-  | { readonly type: 'lecture'; readonly attente: number; readonly source: SourceLecture; readonly code: string }
-  | { readonly type: 'abandon'; readonly attente: number }
-  | { readonly type: 'fermeture'; readonly attente: number; readonly duree: number };
+type Step =
+  | { readonly type: 'read'; readonly wait: number; readonly source: ReadingSource; readonly code: string }
+  | { readonly type: 'giveUp'; readonly wait: number }
+  | { readonly type: 'leave'; readonly wait: number; readonly duration: number };
 
-const attente = fc.oneof(fc.integer({ min: 0, max: 400 }), fc.integer({ min: 0, max: 5000 }));
-const pas: fc.Arbitrary<Pas> = fc.oneof(
+const waitArbitrary = fc.oneof(fc.integer({ min: 0, max: 400 }), fc.integer({ min: 0, max: 5000 }));
+const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 12,
     arbitrary: fc.record({
-      type: fc.constant('lecture' as const),
-      attente,
-      source: fc.constantFrom<SourceLecture>('camera', 'scanner', 'saisie'),
+      type: fc.constant('read' as const),
+      wait: waitArbitrary,
+      source: fc.constantFrom<ReadingSource>('camera', 'scanner', 'typed'),
       // A typed code may come in lower case: it is the same ticket.
       code: fc.constantFrom('A', 'B', 'C', 'D', ' b', 'c'),
     }),
   },
-  { weight: 2, arbitrary: fc.record({ type: fc.constant('abandon' as const), attente }) },
+  { weight: 2, arbitrary: fc.record({ type: fc.constant('giveUp' as const), wait: waitArbitrary }) },
   {
     weight: 1,
     arbitrary: fc.record({
-      type: fc.constant('fermeture' as const),
-      attente,
-      duree: fc.integer({ min: 0, max: 4000 }),
+      type: fc.constant('leave' as const),
+      wait: waitArbitrary,
+      duration: fc.integer({ min: 0, max: 4000 }),
     }),
   },
 );
-const reponse = fc.record({
-  apres: fc.oneof(fc.integer({ min: 1, max: 400 }), fc.integer({ min: 1500, max: 6000 }), fc.constant(15_000)),
-  issue: fc.constantFrom(...ISSUES),
+const answerArbitrary = fc.record({
+  after: fc.oneof(fc.integer({ min: 1, max: 400 }), fc.integer({ min: 1500, max: 6000 }), fc.constant(15_000)),
+  outcome: fc.constantFrom(...OUTCOMES),
 });
 
 /**
@@ -66,18 +66,18 @@ const reponse = fc.record({
  * door is checking or keeps, the last code it accepted (the 3-second rule), and, for the
  * camera, a code it has granted (the ticket that stays in view keeps its green).
  */
-function doitEtreDit(avant: EtatPorte, dernierLu: string | null, source: SourceLecture, cle: string): boolean {
-  if (avant.enCours?.cle === cle || avant.enAttente?.cle === cle || dernierLu === cle) return false;
+function mustBeTold(before: DoorState, lastRead: string | null, source: ReadingSource, key: string): boolean {
+  if (before.enCours?.key === key || before.queued?.key === key || lastRead === key) return false;
   if (source !== 'camera') return true;
-  return !avant.journal.some(
-    (controle) => controle.cle === cle && controle.issue.type === 'verdict' && controle.issue.verdict.granted,
+  return !before.log.some(
+    (check) => check.key === key && check.outcome.type === 'verdict' && check.outcome.verdict.granted,
   );
 }
 
 /** The people one check let in: a grant's party (every party here is at least one), or the entry deduced from it. */
-function personnesEntrees({ issue, entreeDeduite }: ControleTermine): number {
-  if (issue.type !== 'verdict') return 0;
-  return issue.verdict.granted ? issue.verdict.admits : (entreeDeduite ?? 0);
+function peopleIn({ outcome, deducedEntry }: EndedCheck): number {
+  if (outcome.type !== 'verdict') return 0;
+  return outcome.verdict.granted ? outcome.verdict.admits : (deducedEntry ?? 0);
 }
 
 /**
@@ -85,175 +85,170 @@ function personnesEntrees({ issue, entreeDeduite }: ControleTermine): number {
  * verdict counts once, as an entry if any of its checks let someone in, otherwise as a
  * refusal; an entry brings at least one person and at most the largest party of that code.
  */
-function verifierComptes({ entrees, refus }: SessionCounts, journal: readonly ControleTermine[]): void {
-  const avecVerdict = new Set(journal.filter((c) => c.issue.type === 'verdict').map((c) => c.cle));
-  const plusGrandePartie = new Map<string, number>();
-  for (const controle of journal) {
-    const personnes = personnesEntrees(controle);
-    if (personnes > 0) plusGrandePartie.set(controle.cle, Math.max(plusGrandePartie.get(controle.cle) ?? 0, personnes));
+function checkCounts({ entries, refusals }: SessionCounts, log: readonly EndedCheck[]): void {
+  const withVerdict = new Set(log.filter((c) => c.outcome.type === 'verdict').map((c) => c.key));
+  const largestParty = new Map<string, number>();
+  for (const check of log) {
+    const people = peopleIn(check);
+    if (people > 0) largestParty.set(check.key, Math.max(largestParty.get(check.key) ?? 0, people));
   }
-  expect(refus + plusGrandePartie.size).toBe(avecVerdict.size);
-  expect(entrees).toBeGreaterThanOrEqual(plusGrandePartie.size);
-  expect(entrees).toBeLessThanOrEqual([...plusGrandePartie.values()].reduce((somme, n) => somme + n, 0));
+  expect(refusals + largestParty.size).toBe(withVerdict.size);
+  expect(entries).toBeGreaterThanOrEqual(largestParty.size);
+  expect(entries).toBeLessThanOrEqual([...largestParty.values()].reduce((sum, n) => sum + n, 0));
 }
 
-function verifierPanneau(etat: EtatPorte, vue: VuePanneau, maintenant: number): void {
-  const { sujet, sujetPrecedent } = etat;
-  if (sujet === null) {
-    expect(vue.cle).toBe('attente');
+function checkPanel(state: DoorState, view: PanelView, now: number): void {
+  const { current, previousCurrent } = state;
+  if (current === null) {
+    expect(view.key).toBe('waiting');
     return;
   }
-  const montre = /^issue-(\d+)/.exec(vue.cle)?.[1];
-  if (sujet.issue === null && maintenant - sujet.luA >= DELAI_NEUTRE_MS) {
+  const shown = /^outcome-(\d+)/.exec(view.key)?.[1];
+  if (current.outcome === null && now - current.readAt >= NEUTRAL_DELAY_MS) {
     // Past 300 ms of a check, nothing of another guest: the neutral state only.
-    expect(vue.contenu.title.startsWith(TEXTE_VERIFICATION)).toBe(true);
-    expect([vue.pastille, vue.rappel]).toEqual([null, []]);
-  } else if (montre !== undefined && Number(montre) !== sujet.seq) {
+    expect(view.content.title.startsWith(CHECKING_TEXT)).toBe(true);
+    expect([view.pill, view.recall]).toEqual([null, []]);
+  } else if (shown !== undefined && Number(shown) !== current.seq) {
     // Another code's outcome only for the first 300 ms, and only the one shown before.
-    expect(maintenant - sujet.luA).toBeLessThan(DELAI_NEUTRE_MS);
-    expect(Number(montre)).toBe(sujetPrecedent?.seq);
+    expect(now - current.readAt).toBeLessThan(NEUTRAL_DELAY_MS);
+    expect(Number(shown)).toBe(previousCurrent?.seq);
   }
   // The strip never shows the guest in front.
-  expect(vue.precedents.map((precedent) => precedent.seq)).not.toContain(sujet.seq);
+  expect(view.earlier.map((earlierOutcome) => earlierOutcome.seq)).not.toContain(current.seq);
 }
 
 test('whatever the readers, the answers and their order, every guest is seen and every outcome told once, in order, to the right guest', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(pas, { minLength: 1, maxLength: 40 }),
-      fc.array(reponse, { minLength: 1, maxLength: 40 }),
-      async (etapes, reponses) => {
-        const simulation = new DoorSimulation((_code, rang) => reponses[rang % reponses.length]);
-        const observer = (vue: VuePanneau, maintenant: number) =>
-          verifierPanneau(simulation.porte.etat(), vue, maintenant);
-        const doivent: { cle: string; luA: number }[] = [];
+      fc.array(stepArbitrary, { minLength: 1, maxLength: 40 }),
+      fc.array(answerArbitrary, { minLength: 1, maxLength: 40 }),
+      async (steps, answers) => {
+        const simulation = new DoorSimulation((_code, rank) => answers[rank % answers.length]);
+        const observer = (view: PanelView, now: number) => checkPanel(simulation.door.state(), view, now);
+        const mustTell: { key: string; readAt: number }[] = [];
         /**
          * The camera's current showing of a ticket: from when it first saw the code until it
          * loses it for over a second or sees another. One showing is one reading for the guest.
          */
-        let montre: { cle: string; depuis: number; vu: number } | null = null;
+        let shown: { key: string; since: number; seen: number } | null = null;
         /** Rank of the last reading taken before each closing of the screen. */
-        let seqAvantOuverture = 0;
-        let dernierSeq = 0;
+        let seqBeforeOpening = 0;
+        let lastSeq = 0;
         // Written by the door's listener: held in an object, which the compiler does not narrow.
-        const lu: { dernier: { cle: string; luA: number } | null } = { dernier: null };
-        const fermetures: { de: number; a: number }[] = [];
+        const heard: { last: { key: string; readAt: number } | null } = { last: null };
+        const closings: { from: number; to: number }[] = [];
         /** The counts after each step: what the door-keeper sees of them over the evening. */
-        const comptesVus: SessionCounts[] = [simulation.porte.etat().comptes];
-        simulation.porte.ecouter((evenement: Evenement) => {
-          if (evenement.type === 'lecture') {
-            dernierSeq = evenement.controle.seq;
-            lu.dernier = { cle: evenement.controle.cle, luA: evenement.controle.luA };
+        const countsSeen: SessionCounts[] = [simulation.door.state().counts];
+        simulation.door.listen((event: DoorEvent) => {
+          if (event.type === 'reading') {
+            lastSeq = event.check.seq;
+            heard.last = { key: event.check.key, readAt: event.check.readAt };
           }
         });
-        for (const etape of etapes) {
-          const t = simulation.maintenant + etape.attente;
+        for (const step of steps) {
+          const t = simulation.now + step.wait;
           // The panel is looked at just before the neutral state is due, at it, and at the step.
-          await simulation.avancer(t - 1, observer);
-          await simulation.avancer(t, observer);
-          if (etape.type === 'fermeture') montre = null;
-          if (etape.type === 'abandon') {
-            await simulation.abandonner();
-          } else if (etape.type === 'fermeture') {
-            const garde = simulation.porte.etat().enAttente;
-            simulation.porte.quitter();
+          await simulation.advance(t - 1, observer);
+          await simulation.advance(t, observer);
+          if (step.type === 'leave') shown = null;
+          if (step.type === 'giveUp') {
+            await simulation.giveUp();
+          } else if (step.type === 'leave') {
+            const kept = simulation.door.state().queued;
+            simulation.door.leave();
             // A reading kept when the screen closes is never sent, but it is told as it closes.
-            if (garde !== null) {
+            if (kept !== null) {
               expect(
-                simulation.evenements.filter(
-                  (evenement) => evenement.type === 'decision' && evenement.controle.seq === garde.seq,
-                ),
+                simulation.events.filter((event) => event.type === 'decision' && event.check.seq === kept.seq),
               ).toHaveLength(1);
             }
-            seqAvantOuverture = dernierSeq;
-            await simulation.avancer(t + etape.duree, observer);
-            fermetures.push({ de: t, a: t + etape.duree });
-            simulation.porte.ouvrir();
+            seqBeforeOpening = lastSeq;
+            await simulation.advance(t + step.duration, observer);
+            closings.push({ from: t, to: t + step.duration });
+            simulation.door.open();
           } else {
-            const avant = simulation.porte.etat();
-            const cle = cleDuCode(etape.code);
-            const doit = doitEtreDit(avant, lu.dernier?.cle ?? null, etape.source, cle);
-            let depuis = t;
-            if (etape.source === 'camera') {
+            const before = simulation.door.state();
+            const key = codeKey(step.code);
+            const must = mustBeTold(before, heard.last?.key ?? null, step.source, key);
+            let since = t;
+            if (step.source === 'camera') {
               // A showing that begins while its code is kept, checked or the last accepted is
               // that reading's.
-              const deja = [avant.enCours, avant.enAttente, lu.dernier].find((lu) => lu?.cle === cle);
-              const memeMontre = montre !== null && montre.cle === cle && t - montre.vu <= ABSENCE_MAX_EN_VUE_MS;
-              depuis = memeMontre && montre !== null ? montre.depuis : (deja?.luA ?? t);
-              montre = { cle, depuis, vu: t };
+              const already = [before.enCours, before.queued, heard.last].find((heard) => heard?.key === key);
+              const sameShowing = shown !== null && shown.key === key && t - shown.seen <= MAX_OUT_OF_VIEW_MS;
+              since = sameShowing && shown !== null ? shown.since : (already?.readAt ?? t);
+              shown = { key, since, seen: t };
             }
-            simulation.porte.lire(etape.source, etape.code);
-            if (doit) doivent.push({ cle, luA: depuis });
+            simulation.door.read(step.source, step.code);
+            if (must) mustTell.push({ key, readAt: since });
           }
-          await simulation.avancer(simulation.maintenant, observer);
-          const sujet = simulation.porte.etat().sujet;
-          if (sujet !== null && sujet.issue === null) await simulation.avancer(sujet.luA + DELAI_NEUTRE_MS, observer);
-          comptesVus.push(simulation.porte.etat().comptes);
+          await simulation.advance(simulation.now, observer);
+          const current = simulation.door.state().current;
+          if (current !== null && current.outcome === null)
+            await simulation.advance(current.readAt + NEUTRAL_DELAY_MS, observer);
+          countsSeen.push(simulation.door.state().counts);
         }
-        await simulation.finir();
-        comptesVus.push(simulation.porte.etat().comptes);
-        const { journal, comptes, enCours, enAttente } = simulation.porte.etat();
+        await simulation.finish();
+        countsSeen.push(simulation.door.state().counts);
+        const { log, counts, enCours, queued } = simulation.door.state();
 
         // One request at a time, but for those the door-keeper gave up.
-        expect(simulation.maxEnVol).toBeLessThanOrEqual(1);
-        expect([enCours, enAttente]).toEqual([null, null]);
+        expect(simulation.maxInFlight).toBeLessThanOrEqual(1);
+        expect([enCours, queued]).toEqual([null, null]);
         // No reading lost: each one is in the log, checked or told as not checked, or a later
         // reading of the same code stands for it; for the camera, a reading of the same showing.
-        for (const { cle, luA } of doivent) {
-          expect(journal.some((controle) => controle.cle === cle && controle.luA >= luA)).toBe(true);
+        for (const { key, readAt } of mustTell) {
+          expect(log.some((check) => check.key === key && check.readAt >= readAt)).toBe(true);
         }
         // Nothing is sent while the screen is closed.
-        for (const { de, a } of fermetures) {
-          expect(simulation.requetes.filter((requete) => requete.a > de && requete.a < a)).toEqual([]);
+        for (const { from, to } of closings) {
+          expect(simulation.requests.filter((request) => request.at > from && request.at < to)).toEqual([]);
         }
-        verifierComptes(comptes, journal);
+        checkCounts(counts, log);
         // Entries never go down; a refusal is taken back only when its code enters.
-        comptesVus.slice(1).forEach((apres, i) => {
-          const avant = comptesVus[i];
-          expect(apres.entrees).toBeGreaterThanOrEqual(avant.entrees);
-          if (apres.refus < avant.refus) expect(apres.entrees).toBeGreaterThan(avant.entrees);
+        countsSeen.slice(1).forEach((after, i) => {
+          const before = countsSeen[i];
+          expect(after.entries).toBeGreaterThanOrEqual(before.entries);
+          if (after.refusals < before.refusals) expect(after.entries).toBeGreaterThan(before.entries);
         });
         // An entry is deduced from "already used" only where another attempt may have recorded it.
-        for (const controle of journal.filter((entree) => entree.entreeDeduite !== null)) {
-          expect(controle.issue).toMatchObject({ type: 'verdict', verdict: { result: 'already_used' } });
+        for (const check of log.filter((entry) => entry.deducedEntry !== null)) {
+          expect(check.outcome).toMatchObject({ type: 'verdict', verdict: { result: 'already_used' } });
           // (A given-up request still on its way may reach the backend after a later attempt.)
-          const avant = journal.filter((entree) => entree.cle === controle.cle && entree.seq !== controle.seq);
+          const before = log.filter((entry) => entry.key === check.key && entry.seq !== check.seq);
           expect(
-            avant.some(
-              (entree) =>
-                entree.tardive ||
-                entree.issue.type === 'abandon' ||
-                (entree.issue.type === 'echec' && entree.issue.peutEtreEnregistre),
+            before.some(
+              (entry) =>
+                entry.late ||
+                entry.outcome.type === 'givenUp' ||
+                (entry.outcome.type === 'failure' && entry.outcome.maybeRecorded),
             ),
           ).toBe(true);
         }
         // The log is in reading order.
-        expect(journal.map((controle) => controle.seq)).toEqual(
-          [...journal.map((controle) => controle.seq)].sort((a, b) => a - b),
-        );
+        expect(log.map((check) => check.seq)).toEqual([...log.map((check) => check.seq)].sort((a, b) => a - b));
 
         // Every ended check of the last opening told exactly once, in reading order; a late
         // answer to a given-up check at most once more.
-        const dits = simulation.evenements.filter(
-          (evenement): evenement is Extract<Evenement, { type: 'decision' }> & { a: number } =>
-            evenement.type === 'decision',
+        const told = simulation.events.filter(
+          (event): event is Extract<DoorEvent, { type: 'decision' }> & { at: number } => event.type === 'decision',
         );
-        const premiers = dits.filter((dit) => !dit.controle.tardive).map((dit) => dit.controle.seq);
-        expect(premiers).toEqual([...new Set(premiers)].sort((a, b) => a - b));
-        const tardifs = dits.filter((dit) => dit.controle.tardive).map((dit) => dit.controle.seq);
-        expect(tardifs).toEqual([...new Set(tardifs)]);
-        for (const seq of tardifs) expect(premiers).toContain(seq);
-        const derniereOuverture = journal.filter((controle) => controle.seq > seqAvantOuverture);
-        expect(derniereOuverture.map((controle) => controle.seq).filter((seq) => !premiers.includes(seq))).toEqual([]);
+        const firstTimes = told.filter((toldEvent) => !toldEvent.check.late).map((toldEvent) => toldEvent.check.seq);
+        expect(firstTimes).toEqual([...new Set(firstTimes)].sort((a, b) => a - b));
+        const lateOnes = told.filter((toldEvent) => toldEvent.check.late).map((toldEvent) => toldEvent.check.seq);
+        expect(lateOnes).toEqual([...new Set(lateOnes)]);
+        for (const seq of lateOnes) expect(firstTimes).toContain(seq);
+        const lastOpening = log.filter((check) => check.seq > seqBeforeOpening);
+        expect(lastOpening.map((check) => check.seq).filter((seq) => !firstTimes.includes(seq))).toEqual([]);
         // Nothing is told of a reading taken before the screen last closed, after it closed.
-        if (fermetures.length > 0) {
-          const derniere = fermetures[fermetures.length - 1];
-          expect(dits.filter((dit) => dit.a > derniere.de && dit.controle.seq <= seqAvantOuverture)).toEqual([]);
+        if (closings.length > 0) {
+          const lastClosing = closings[closings.length - 1];
+          expect(
+            told.filter((toldEvent) => toldEvent.at > lastClosing.from && toldEvent.check.seq <= seqBeforeOpening),
+          ).toEqual([]);
         }
         // Every request is one check of the log.
-        expect(simulation.requetes.length).toBe(
-          journal.filter((controle) => controle.issue.type !== 'nonVerifie').length,
-        );
+        expect(simulation.requests.length).toBe(log.filter((check) => check.outcome.type !== 'unchecked').length);
       },
     ),
     { numRuns: 300 },

@@ -1,132 +1,132 @@
 import type { ScanOutcome } from '../../../api/records';
 import type { MonotonicClock } from '../../../platform/clock/monotonic_clock';
 import { hourMinute } from '../../../ui/clock_time';
-import { COMPTES_INITIAUX, type SessionCounts } from './session_counts';
-import { echecDuControle } from './check_failure';
-import { personnesAdmises } from './verdict_reading';
+import { INITIAL_COUNTS, type SessionCounts } from './session_counts';
+import { checkFailure } from './check_failure';
+import { admittedPeople } from './verdict_reading';
 
 /** Where a code came from: each reader has its own rules below. */
-export type SourceLecture = 'camera' | 'scanner' | 'saisie';
+export type ReadingSource = 'camera' | 'scanner' | 'typed';
 
 /** Why a reading taken up was never sent. */
-export type RaisonNonVerifie =
+export type UncheckedReason =
   /** A later reading took its place while a check ran. */
-  | 'remplace'
+  | 'replaced'
   /** The scan screen was closed before it could be sent. */
-  | 'fermeture';
+  | 'closed';
 
 /** How one check of a code ended. */
-export type IssueControle =
+export type CheckOutcome =
   /** The backend decided. */
   | { readonly type: 'verdict'; readonly verdict: ScanOutcome }
   /** No verdict: the message shown, and whether the backend may have recorded the entry all the same. */
   | {
-      readonly type: 'echec';
+      readonly type: 'failure';
       readonly message: string;
-      readonly peutEtreEnregistre: boolean;
+      readonly maybeRecorded: boolean;
       /** The backend no longer serves the session: the door-keeper must sign in again. */
-      readonly sessionExpiree?: true;
+      readonly sessionExpired?: true;
     }
   /** A reading taken up but never sent. */
-  | { readonly type: 'nonVerifie'; readonly raison: RaisonNonVerifie }
+  | { readonly type: 'unchecked'; readonly reason: UncheckedReason }
   /** Given up by the door-keeper while its request ran: the backend may have recorded the entry. */
-  | { readonly type: 'abandon' };
+  | { readonly type: 'givenUp' };
 
 /** One reading that the door took up: sent to the backend, or kept to be sent next. */
-export interface Controle {
+export interface Check {
   /** Rank of the reading: checks are listed and told in the order their codes were read. */
   readonly seq: number;
   /** The code as it is sent. */
   readonly code: string;
   /** The code as the door knows it, whatever the reader: trimmed and upper-cased. */
-  readonly cle: string;
-  readonly source: SourceLecture;
+  readonly key: string;
+  readonly source: ReadingSource;
   /** When the code was read, on the monotonic clock. */
-  readonly luA: number;
+  readonly readAt: number;
   /** When the code was read, wall-clock ms since the epoch: the time the log shows. */
-  readonly heureLecture: number;
+  readonly readTime: number;
   /** When the code was sent, on the monotonic clock; null while it is kept. */
-  readonly envoyeA: number | null;
+  readonly sentAt: number | null;
   /** When the code was sent, wall-clock; null while it is kept. */
-  readonly heureEnvoi: number | null;
+  readonly sentTime: number | null;
   /** How it ended; null while it is kept or checked. */
-  readonly issue: IssueControle | null;
+  readonly outcome: CheckOutcome | null;
   /** When it ended, on the monotonic clock. */
-  readonly finA: number | null;
+  readonly endedAt: number | null;
   /** What the door recalled of the code under its verdict. */
-  readonly rappel: readonly string[];
+  readonly recall: readonly string[];
   /** The backend's answer came after the door-keeper had given the check up. */
-  readonly tardive: boolean;
+  readonly late: boolean;
   /**
    * People counted as entering on an "already used" answer, because this device's own
    * interrupted attempt most likely recorded the entry; null otherwise.
    */
-  readonly entreeDeduite: number | null;
+  readonly deducedEntry: number | null;
 }
 
-export type ControleTermine = Controle & { readonly issue: IssueControle; readonly finA: number };
+export type EndedCheck = Check & { readonly outcome: CheckOutcome; readonly endedAt: number };
 
 /** An earlier guest's outcome that ended after a later code was read: shown apart from the panel's. */
-export interface OutcomePrecedent {
-  readonly controle: ControleTermine;
+export interface EarlierOutcome {
+  readonly check: EndedCheck;
   /** When it was told, on the monotonic clock. */
-  readonly depuis: number;
+  readonly toldAt: number;
 }
 
 /** Everything the door's views read. A new object after every change. */
-export interface EtatPorte {
-  /** Ended checks, in the order their codes were read; the latest `ENTREES_GARDEES`. */
-  readonly journal: readonly ControleTermine[];
+export interface DoorState {
+  /** Ended checks, in the order their codes were read; the latest `LOG_LIMIT`. */
+  readonly log: readonly EndedCheck[];
   /** The check whose request the door waits for, if any: at most one at a time. */
-  readonly enCours: Controle | null;
+  readonly enCours: Check | null;
   /** A reading kept while a check runs, sent as soon as it ends. */
-  readonly enAttente: Controle | null;
+  readonly queued: Check | null;
   /** The latest reading taken up: the guest in front, whose check the panel follows. */
-  readonly sujet: Controle | null;
+  readonly current: Check | null;
   /**
-   * The guest in front before `sujet`, as it stood when `sujet` was read: the panel goes on
+   * The guest in front before `current`, as it stood when `current` was read: the panel goes on
    * showing it for a moment, unchanged.
    */
-  readonly sujetPrecedent: Controle | null;
+  readonly previousCurrent: Check | null;
   /** Outcomes of earlier guests told while a later one was in front, oldest first. */
-  readonly precedents: readonly OutcomePrecedent[];
+  readonly earlier: readonly EarlierOutcome[];
   /** People admitted and codes refused this evening, each code once, by its best outcome. */
-  readonly comptes: SessionCounts;
+  readonly counts: SessionCounts;
 }
 
 /** Whose outcome is told: the guest in front, or one before them. */
-export type Place = 'devant' | 'precedent';
+export type Place = 'front' | 'earlier';
 
 /** What the door asks its wiring to make felt, heard or spoken. */
-export type Evenement =
+export type DoorEvent =
   /** A reading was taken up: it is being checked, or will be next. */
-  | { readonly type: 'lecture'; readonly controle: Controle }
+  | { readonly type: 'reading'; readonly check: Check }
   /** A check's outcome, told once: for the guest in front on the panel, otherwise apart from it. */
-  | { readonly type: 'decision'; readonly controle: ControleTermine; readonly place: Place }
+  | { readonly type: 'decision'; readonly check: EndedCheck; readonly place: Place }
   /** A fault no backend failure explains, to report. */
-  | { readonly type: 'faute'; readonly erreur: unknown };
+  | { readonly type: 'fault'; readonly error: unknown };
 
-export interface DependancesPorte {
-  controler(code: string): Promise<ScanOutcome>;
-  horloge: MonotonicClock;
-  heureMurale: () => number;
+export interface DoorDependencies {
+  check(code: string): Promise<ScanOutcome>;
+  clock: MonotonicClock;
+  wallClock: () => number;
 }
 
 /** The last accepted code is held back for this long after it was accepted. */
-export const FENETRE_MEME_CODE_MS = 3000;
+export const SAME_CODE_WINDOW_MS = 3000;
 /** A camera that has not seen a code for longer than this has lost it from view. */
-export const ABSENCE_MAX_EN_VUE_MS = 1000;
+export const MAX_OUT_OF_VIEW_MS = 1000;
 /** How many ended checks the log keeps: the latest ones. */
-export const ENTREES_GARDEES = 200;
+export const LOG_LIMIT = 200;
 
 /** What the door has learnt of one code, besides its latest reading: kept with the evening. */
-export interface CodeRetenu {
+export interface LearntCode {
   /** Wall-clock time of the latest check of the code that the backend granted. */
-  readonly heureAccord: number | null;
+  readonly grantedTime: number | null;
   /** Wall-clock time of an attempt that may have recorded the entry, until a verdict settles it. */
-  readonly heureInterrompu: number | null;
+  readonly interruptedTime: number | null;
   /** How the code counts: the people of its entry, or a refusal; null before any verdict. */
-  readonly compte: { readonly accorde: true; readonly admits: number } | { readonly accorde: false } | null;
+  readonly count: { readonly granted: true; readonly admits: number } | { readonly granted: false } | null;
 }
 
 /**
@@ -135,47 +135,47 @@ export interface CodeRetenu {
  * Times on the monotonic clock mean nothing to another run of the application; only the
  * wall-clock ones are read back.
  */
-export interface InstantanePorte {
+export interface DoorSnapshot {
   readonly version: 1;
   /** Wall-clock time it was taken: the door's last activity. */
-  readonly prisA: number;
+  readonly takenAt: number;
   /** The rank of the latest reading: later readings go on from it. */
   readonly seq: number;
-  readonly journal: readonly ControleTermine[];
-  readonly comptes: SessionCounts;
-  readonly codes: readonly (readonly [cle: string, retenu: CodeRetenu])[];
+  readonly log: readonly EndedCheck[];
+  readonly counts: SessionCounts;
+  readonly codes: readonly (readonly [key: string, learnt: LearntCode])[];
   /** The check that ran when it was taken: the application may have ended before its answer. */
-  readonly enCours: Controle | null;
+  readonly enCours: Check | null;
   /** The reading kept for after it, never sent if the application ended meanwhile. */
-  readonly enAttente: Controle | null;
+  readonly queued: Check | null;
 }
 
 /** What the log says of a check whose answer the application never got, having ended meanwhile. */
-export const TEXTE_INTERROMPU_PAR_ARRET =
+export const STOPPED_BEFORE_ANSWER_TEXT =
   "L'application s'est arrêtée avant la réponse : ce billet a peut-être été enregistré. Présentez-le à nouveau.";
 
 /** What the door knows of one code this evening: what it learnt, kept with the evening, and its latest reading. */
-type MemoireCode = { -readonly [Champ in keyof CodeRetenu]: CodeRetenu[Champ] } & {
+type CodeMemory = { -readonly [Field in keyof LearntCode]: LearntCode[Field] } & {
   /** The code's latest reading taken up this run, if any: the held-in-view rule reads it. */
-  dernier: Controle | null;
+  latest: Check | null;
 };
 
 /** A check given up while its request ran, until its answer comes. */
-interface Abandon {
-  readonly controle: ControleTermine;
+interface GivenUpCheck {
+  readonly check: EndedCheck;
   /** What the code's memory said of an interrupted attempt before this one was given up. */
-  readonly interrompuAvant: number | null;
+  readonly interruptedBefore: number | null;
 }
 
 /** The continuous presence of one code in front of the camera. */
-interface EnVue {
-  readonly cle: string;
-  readonly depuis: number;
-  readonly dernierVu: number;
+interface InView {
+  readonly key: string;
+  readonly since: number;
+  readonly lastSeen: number;
 }
 
 /** The form under which the door knows a code: printed codes are capitals, and a typed one may not be. */
-export function cleDuCode(code: string): string {
+export function codeKey(code: string): string {
   return code.trim().toUpperCase();
 }
 
@@ -184,93 +184,93 @@ export function cleDuCode(code: string): string {
  * typed codes, decides what is sent and when, remembers what the backend said of each code,
  * tells each outcome once, to the right guest, and keeps the state every view of the door is
  * derived from. It lives for the application's run, whatever screen shows it, and what it knows
- * outlives the run (`instantane`); the scan screen opens it when it shows it and leaves it when
+ * outlives the run (`snapshot`); the scan screen opens it when it shows it and leaves it when
  * it closes.
  */
-export class Porte {
-  private etatCourant: EtatPorte = {
-    journal: [],
+export class Door {
+  private currentState: DoorState = {
+    log: [],
     enCours: null,
-    enAttente: null,
-    sujet: null,
-    sujetPrecedent: null,
-    precedents: [],
-    comptes: COMPTES_INITIAUX,
+    queued: null,
+    current: null,
+    previousCurrent: null,
+    earlier: [],
+    counts: INITIAL_COUNTS,
   };
-  private readonly memoire = new Map<string, MemoireCode>();
-  private readonly abandons = new Map<number, Abandon>();
+  private readonly memory = new Map<string, CodeMemory>();
+  private readonly givenUp = new Map<number, GivenUpCheck>();
   /** The readings of this opening of the screen not yet told, in reading order. */
-  private aDire: Controle[] = [];
+  private toTell: Check[] = [];
   /** The latest reading taken up: the 3-second rule compares with it alone. */
-  private dernierAccepte: Controle | null = null;
-  private enVue: EnVue | null = null;
+  private lastAccepted: Check | null = null;
+  private inView: InView | null = null;
   private seq = 0;
   /** Readings up to this rank were taken before the screen last closed: nobody is left to tell them to. */
-  private seqAvantOuverture = 0;
-  private ouverte = true;
-  private fermee = false;
-  private readonly abonnes = new Set<() => void>();
+  private seqBeforeOpening = 0;
+  private isOpen = true;
+  private isClosed = false;
+  private readonly subscribers = new Set<() => void>();
   /** Inside one reading, answer or gesture: its changes are told to the subscribers once, at its end. */
-  private dansUnLot = false;
-  private changeDansLeLot = false;
-  private readonly ecouteurs = new Set<(evenement: Evenement) => void>();
+  private inBatch = false;
+  private changedInBatch = false;
+  private readonly listeners = new Set<(event: DoorEvent) => void>();
 
   /**
-   * `depuis`: what a door of this event kept on the device. Its log, counts and memory of every
+   * `from`: what a door of this event kept on the device. Its log, counts and memory of every
    * code are taken back; a check that ran when it was taken ends in the log as interrupted,
    * "maybe recorded", and a reading kept for after it as not checked. Nobody is told of them:
    * the guest they were read for is gone.
    */
   constructor(
-    private readonly dependances: DependancesPorte,
-    depuis: InstantanePorte | null = null,
+    private readonly dependencies: DoorDependencies,
+    from: DoorSnapshot | null = null,
   ) {
-    if (depuis !== null) this.reprendre(depuis);
+    if (from !== null) this.restore(from);
   }
 
   /** What of the door to keep on the device, as it stands now. */
-  instantane(): InstantanePorte {
-    const { journal, comptes, enCours, enAttente } = this.etatCourant;
-    const codes: [string, CodeRetenu][] = [];
-    this.memoire.forEach(({ heureAccord, heureInterrompu, compte }, cle) => {
-      if (heureAccord !== null || heureInterrompu !== null || compte !== null) {
-        codes.push([cle, { heureAccord, heureInterrompu, compte }]);
+  snapshot(): DoorSnapshot {
+    const { log, counts, enCours, queued } = this.currentState;
+    const codes: [string, LearntCode][] = [];
+    this.memory.forEach(({ grantedTime, interruptedTime, count }, key) => {
+      if (grantedTime !== null || interruptedTime !== null || count !== null) {
+        codes.push([key, { grantedTime, interruptedTime, count }]);
       }
     });
     return {
       version: 1,
-      prisA: this.dependances.heureMurale(),
+      takenAt: this.dependencies.wallClock(),
       seq: this.seq,
-      journal,
-      comptes,
+      log,
+      counts,
       codes,
       enCours,
-      enAttente,
+      queued,
     };
   }
 
   // Both are handed as they are to a view's store subscription, hence bound once.
-  readonly etat = (): EtatPorte => this.etatCourant;
+  readonly state = (): DoorState => this.currentState;
 
-  /** Calls `abonne` after every change of the state; gives the function that stops it. */
-  readonly abonner = (abonne: () => void): (() => void) => {
-    this.abonnes.add(abonne);
+  /** Calls `subscriber` after every change of the state; gives the function that stops it. */
+  readonly subscribe = (subscriber: () => void): (() => void) => {
+    this.subscribers.add(subscriber);
     return () => {
-      this.abonnes.delete(abonne);
+      this.subscribers.delete(subscriber);
     };
   };
 
   /** Hears what the door signals from now on; gives the function that stops it. */
-  ecouter(ecouteur: (evenement: Evenement) => void): () => void {
-    this.ecouteurs.add(ecouteur);
+  listen(listener: (event: DoorEvent) => void): () => void {
+    this.listeners.add(listener);
     return () => {
-      this.ecouteurs.delete(ecouteur);
+      this.listeners.delete(listener);
     };
   }
 
   /** The scan screen shows the door again: it starts on "waiting", with the evening kept. */
-  ouvrir(): void {
-    this.ouverte = true;
+  open(): void {
+    this.isOpen = true;
   }
 
   /**
@@ -279,46 +279,46 @@ export class Porte {
    * check goes on and its answer is logged, but nobody is left to tell it to. The next opening
    * starts on "waiting".
    */
-  quitter(): void {
-    this.enUnLot(() => this.quitterDansLeLot());
+  leave(): void {
+    this.inOneBatch(() => this.leaveInBatch());
   }
 
-  private quitterDansLeLot(): void {
-    if (this.fermee || !this.ouverte) return;
-    const { enAttente } = this.etatCourant;
-    this.ouverte = false;
-    this.seqAvantOuverture = this.seq;
-    this.aDire = [];
-    this.enVue = null;
-    if (enAttente !== null) {
-      this.changer({ ...this.etatCourant, enAttente: null });
-      this.raconter(this.terminer(enAttente, { type: 'nonVerifie', raison: 'fermeture' }));
+  private leaveInBatch(): void {
+    if (this.isClosed || !this.isOpen) return;
+    const { queued } = this.currentState;
+    this.isOpen = false;
+    this.seqBeforeOpening = this.seq;
+    this.toTell = [];
+    this.inView = null;
+    if (queued !== null) {
+      this.change({ ...this.currentState, queued: null });
+      this.tellOne(this.end(queued, { type: 'unchecked', reason: 'closed' }));
     }
-    this.changer({ ...this.etatCourant, sujet: null, sujetPrecedent: null, precedents: [] });
+    this.change({ ...this.currentState, current: null, previousCurrent: null, earlier: [] });
   }
 
   /** Sign-out: the door forgets everything, and an answer still on its way is dropped. */
-  fermer(): void {
-    this.fermee = true;
-    this.abonnes.clear();
-    this.ecouteurs.clear();
+  close(): void {
+    this.isClosed = true;
+    this.subscribers.clear();
+    this.listeners.clear();
   }
 
   /** A code read by one of the readers, now. */
-  lire(source: SourceLecture, code: string): void {
-    this.enUnLot(() => this.lireDansLeLot(source, code));
+  read(source: ReadingSource, code: string): void {
+    this.inOneBatch(() => this.readInBatch(source, code));
   }
 
-  private lireDansLeLot(source: SourceLecture, code: string): void {
-    const cle = cleDuCode(code);
-    if (this.fermee || !this.ouverte || cle === '') return;
-    const maintenant = this.dependances.horloge();
+  private readInBatch(source: ReadingSource, code: string): void {
+    const key = codeKey(code);
+    if (this.isClosed || !this.isOpen || key === '') return;
+    const now = this.dependencies.clock();
     // A typed code is sent as printed codes are written.
-    const envoye = source === 'saisie' ? cle : code;
+    const sent = source === 'typed' ? key : code;
     if (source === 'camera') {
-      this.lireCamera(envoye, cle, maintenant);
+      this.readFromCamera(sent, key, now);
     } else {
-      this.lireUneFois(source, envoye, cle, maintenant);
+      this.readOnce(source, sent, key, now);
     }
   }
 
@@ -326,58 +326,58 @@ export class Porte {
    * The door-keeper gives up the check that runs: it ends as "maybe recorded", the kept reading
    * goes at once, and the answer, if it ever comes, is still logged and told.
    */
-  abandonner(): void {
-    this.enUnLot(() => this.abandonnerDansLeLot());
+  giveUp(): void {
+    this.inOneBatch(() => this.giveUpInBatch());
   }
 
-  private abandonnerDansLeLot(): void {
-    const { enCours, enAttente } = this.etatCourant;
-    if (this.fermee || enCours === null) return;
-    const memoire = this.memoire.get(enCours.cle);
-    const interrompuAvant = memoire?.heureInterrompu ?? null;
-    this.changer({ ...this.etatCourant, enCours: null });
-    const termine = this.terminer(enCours, { type: 'abandon' });
-    this.abandons.set(enCours.seq, { controle: termine, interrompuAvant });
-    if (enAttente !== null) this.envoyer(enAttente);
-    this.dire();
+  private giveUpInBatch(): void {
+    const { enCours, queued } = this.currentState;
+    if (this.isClosed || enCours === null) return;
+    const memory = this.memory.get(enCours.key);
+    const interruptedBefore = memory?.interruptedTime ?? null;
+    this.change({ ...this.currentState, enCours: null });
+    const ended = this.end(enCours, { type: 'givenUp' });
+    this.givenUp.set(enCours.seq, { check: ended, interruptedBefore });
+    if (queued !== null) this.send(queued);
+    this.tell();
   }
 
   /** The door-keeper has seen an earlier guest's outcome shown apart: it leaves the screen. */
-  masquer(seq: number): void {
-    const precedents = this.etatCourant.precedents.filter((precedent) => precedent.controle.seq !== seq);
-    if (precedents.length !== this.etatCourant.precedents.length) this.changer({ ...this.etatCourant, precedents });
+  dismiss(seq: number): void {
+    const earlier = this.currentState.earlier.filter((earlierOutcome) => earlierOutcome.check.seq !== seq);
+    if (earlier.length !== this.currentState.earlier.length) this.change({ ...this.currentState, earlier });
   }
 
   /** Takes back the kept evening; see the constructor. */
-  private reprendre(instantane: InstantanePorte): void {
-    const { horloge, heureMurale } = this.dependances;
-    const maintenant = horloge();
-    const murMaintenant = heureMurale();
+  private restore(snapshot: DoorSnapshot): void {
+    const { clock, wallClock } = this.dependencies;
+    const now = clock();
+    const wallNow = wallClock();
     // The monotonic times of another run, placed as long before now as their wall-clock times
     // are: the ages and limits read from them stay true, and none falls in the future.
-    const monotone = (mur: number) => maintenant - Math.max(1, murMaintenant - mur);
-    const rebaser = <C extends Controle>(controle: C): C => ({
-      ...controle,
-      luA: monotone(controle.heureLecture),
-      envoyeA: controle.heureEnvoi === null ? null : monotone(controle.heureEnvoi),
-      finA: controle.finA === null ? null : monotone(controle.heureEnvoi ?? controle.heureLecture),
+    const monotonic = (wall: number) => now - Math.max(1, wallNow - wall);
+    const rebase = <C extends Check>(check: C): C => ({
+      ...check,
+      readAt: monotonic(check.readTime),
+      sentAt: check.sentTime === null ? null : monotonic(check.sentTime),
+      endedAt: check.endedAt === null ? null : monotonic(check.sentTime ?? check.readTime),
     });
-    this.seq = instantane.seq;
-    this.seqAvantOuverture = instantane.seq;
-    instantane.codes.forEach(([cle, retenu]) => this.memoire.set(cle, { ...retenu, dernier: null }));
-    this.etatCourant = {
-      ...this.etatCourant,
-      journal: instantane.journal.map(rebaser).slice(-ENTREES_GARDEES),
-      comptes: instantane.comptes,
+    this.seq = snapshot.seq;
+    this.seqBeforeOpening = snapshot.seq;
+    snapshot.codes.forEach(([key, learnt]) => this.memory.set(key, { ...learnt, latest: null }));
+    this.currentState = {
+      ...this.currentState,
+      log: snapshot.log.map(rebase).slice(-LOG_LIMIT),
+      counts: snapshot.counts,
     };
-    const { enCours, enAttente } = instantane;
+    const { enCours, queued } = snapshot;
     if (enCours !== null) {
-      this.retenir(enCours.cle, null);
-      this.terminer(rebaser(enCours), { type: 'echec', message: TEXTE_INTERROMPU_PAR_ARRET, peutEtreEnregistre: true });
+      this.remember(enCours.key, null);
+      this.end(rebase(enCours), { type: 'failure', message: STOPPED_BEFORE_ANSWER_TEXT, maybeRecorded: true });
     }
-    if (enAttente !== null) {
-      this.retenir(enAttente.cle, null);
-      this.terminer(rebaser(enAttente), { type: 'nonVerifie', raison: 'fermeture' });
+    if (queued !== null) {
+      this.remember(queued.key, null);
+      this.end(rebase(queued), { type: 'unchecked', reason: 'closed' });
     }
   }
 
@@ -391,20 +391,20 @@ export class Porte {
    * keeps the green. Any other code is taken up, and kept while a check runs, like a scanner's
    * reading: a guest whose ticket was seen during a slow check is checked next.
    */
-  private lireCamera(code: string, cle: string, maintenant: number): void {
-    const continu =
-      this.enVue !== null && this.enVue.cle === cle && maintenant - this.enVue.dernierVu <= ABSENCE_MAX_EN_VUE_MS;
-    this.enVue = {
-      cle,
-      depuis: continu && this.enVue !== null ? this.enVue.depuis : maintenant,
-      dernierVu: maintenant,
+  private readFromCamera(code: string, key: string, now: number): void {
+    const continuous =
+      this.inView !== null && this.inView.key === key && now - this.inView.lastSeen <= MAX_OUT_OF_VIEW_MS;
+    this.inView = {
+      key,
+      since: continuous && this.inView !== null ? this.inView.since : now,
+      lastSeen: now,
     };
-    const { enCours, enAttente } = this.etatCourant;
-    if (enCours?.cle === cle || enAttente?.cle === cle) return;
-    if (this.dansLaFenetre(cle, maintenant, { memeApresEchec: true })) return;
-    if (this.accordeResteEnVue(cle)) return;
-    if (this.resteEnVueDepuisAvant(cle)) return;
-    this.prendre('camera', code, cle, maintenant);
+    const { enCours, queued } = this.currentState;
+    if (enCours?.key === key || queued?.key === key) return;
+    if (this.inWindow(key, now, { evenAfterFailure: true })) return;
+    if (this.grantedStillInView(key)) return;
+    if (this.inViewSinceBefore(key)) return;
+    this.takeUp('camera', code, key, now);
   }
 
   /**
@@ -412,11 +412,11 @@ export class Porte {
    * checking, or the one it has just accepted (a double read), is held back, unless that code's
    * check failed, when the door-keeper is trying again; a typed code always goes through.
    */
-  private lireUneFois(source: Exclude<SourceLecture, 'camera'>, code: string, cle: string, maintenant: number): void {
-    const { enCours, enAttente } = this.etatCourant;
-    if (enAttente?.cle === cle) return;
-    if (source === 'scanner' && (enCours?.cle === cle || this.dansLaFenetre(cle, maintenant))) return;
-    this.prendre(source, code, cle, maintenant);
+  private readOnce(source: Exclude<ReadingSource, 'camera'>, code: string, key: string, now: number): void {
+    const { enCours, queued } = this.currentState;
+    if (queued?.key === key) return;
+    if (source === 'scanner' && (enCours?.key === key || this.inWindow(key, now))) return;
+    this.takeUp(source, code, key, now);
   }
 
   /**
@@ -424,20 +424,20 @@ export class Porte {
    * kept reading replaced by another before it could be sent is told as not checked, never
    * dropped in silence.
    */
-  private prendre(source: SourceLecture, code: string, cle: string, maintenant: number): void {
-    const { enCours, enAttente } = this.etatCourant;
-    const controle = this.nouveauControle(source, code, cle, maintenant);
+  private takeUp(source: ReadingSource, code: string, key: string, now: number): void {
+    const { enCours, queued } = this.currentState;
+    const check = this.newCheck(source, code, key, now);
     if (enCours === null) {
-      this.changer({ ...this.etatCourant, ...this.nouveauSujet(controle) });
-      this.signaler({ type: 'lecture', controle });
-      this.envoyer(controle);
+      this.change({ ...this.currentState, ...this.newCurrent(check) });
+      this.emit({ type: 'reading', check });
+      this.send(check);
       return;
     }
-    this.oublierRemplacementDe(cle);
-    this.changer({ ...this.etatCourant, enAttente: controle, ...this.nouveauSujet(controle) });
-    if (enAttente !== null) this.terminer(enAttente, { type: 'nonVerifie', raison: 'remplace' });
-    this.signaler({ type: 'lecture', controle });
-    this.dire();
+    this.forgetReplacementOf(key);
+    this.change({ ...this.currentState, queued: check, ...this.newCurrent(check) });
+    if (queued !== null) this.end(queued, { type: 'unchecked', reason: 'replaced' });
+    this.emit({ type: 'reading', check });
+    this.tell();
   }
 
   /**
@@ -445,29 +445,28 @@ export class Porte {
    * new reading stands for it, so the door does not say "not checked" of a code it will check.
    * Two tickets seen in turn by the camera then give one "not checked", not one per frame.
    */
-  private oublierRemplacementDe(cle: string): void {
-    const remplace = this.aDire.find(
-      (controle) =>
-        controle.cle === cle && controle.issue?.type === 'nonVerifie' && controle.issue.raison === 'remplace',
+  private forgetReplacementOf(key: string): void {
+    const replaced = this.toTell.find(
+      (check) => check.key === key && check.outcome?.type === 'unchecked' && check.outcome.reason === 'replaced',
     );
-    if (remplace === undefined) return;
-    this.aDire = this.aDire.filter((controle) => controle !== remplace);
-    this.changer({
-      ...this.etatCourant,
-      journal: this.etatCourant.journal.filter((controle) => controle.seq !== remplace.seq),
+    if (replaced === undefined) return;
+    this.toTell = this.toTell.filter((check) => check !== replaced);
+    this.change({
+      ...this.currentState,
+      log: this.currentState.log.filter((check) => check.seq !== replaced.seq),
     });
   }
 
   /**
    * The code is the last one accepted, less than 3 s ago, and that reading was not replaced
-   * before it could be sent; unless `memeApresEchec`, its check did not fail either.
+   * before it could be sent; unless `evenAfterFailure`, its check did not fail either.
    */
-  private dansLaFenetre(cle: string, maintenant: number, { memeApresEchec = false } = {}): boolean {
-    const dernier = this.dernierAccepte;
-    if (dernier === null || dernier.cle !== cle || maintenant - dernier.luA >= FENETRE_MEME_CODE_MS) return false;
-    const type = dernier.issue?.type;
-    if (type === 'nonVerifie') return false;
-    return memeApresEchec || (type !== 'echec' && type !== 'abandon');
+  private inWindow(key: string, now: number, { evenAfterFailure = false } = {}): boolean {
+    const last = this.lastAccepted;
+    if (last === null || last.key !== key || now - last.readAt >= SAME_CODE_WINDOW_MS) return false;
+    const type = last.outcome?.type;
+    if (type === 'unchecked') return false;
+    return evenAfterFailure || (type !== 'failure' && type !== 'givenUp');
   }
 
   /**
@@ -475,268 +474,268 @@ export class Porte {
    * is the same showing of the ticket, already taken up (or passed over), not a new one. Without
    * this, a ticket left in view would take the place of every later reading of another reader.
    */
-  private resteEnVueDepuisAvant(cle: string): boolean {
-    const dernier = this.dernierAccepte;
+  private inViewSinceBefore(key: string): boolean {
+    const last = this.lastAccepted;
     return (
-      dernier !== null &&
-      dernier.cle !== cle &&
-      this.enVue !== null &&
-      this.enVue.cle === cle &&
-      this.enVue.depuis < dernier.luA
+      last !== null &&
+      last.key !== key &&
+      this.inView !== null &&
+      this.inView.key === key &&
+      this.inView.since < last.readAt
     );
   }
 
   /** The code's latest check was granted and the camera has seen it without a break since that verdict. */
-  private accordeResteEnVue(cle: string): boolean {
-    const dernier = this.memoire.get(cle)?.dernier;
+  private grantedStillInView(key: string): boolean {
+    const last = this.memory.get(key)?.latest;
     if (
-      dernier === undefined ||
-      dernier === null ||
-      dernier.issue?.type !== 'verdict' ||
-      !dernier.issue.verdict.granted ||
-      dernier.finA === null
+      last === undefined ||
+      last === null ||
+      last.outcome?.type !== 'verdict' ||
+      !last.outcome.verdict.granted ||
+      last.endedAt === null
     ) {
       return false;
     }
-    return this.enVue !== null && this.enVue.cle === cle && this.enVue.depuis <= dernier.finA;
+    return this.inView !== null && this.inView.key === key && this.inView.since <= last.endedAt;
   }
 
   // ---- A check, from acceptance to its outcome
 
-  private nouveauControle(source: SourceLecture, code: string, cle: string, maintenant: number): Controle {
+  private newCheck(source: ReadingSource, code: string, key: string, now: number): Check {
     this.seq += 1;
-    const controle: Controle = {
+    const check: Check = {
       seq: this.seq,
       code,
-      cle,
+      key,
       source,
-      luA: maintenant,
-      heureLecture: this.dependances.heureMurale(),
-      envoyeA: null,
-      heureEnvoi: null,
-      issue: null,
-      finA: null,
-      rappel: [],
-      tardive: false,
-      entreeDeduite: null,
+      readAt: now,
+      readTime: this.dependencies.wallClock(),
+      sentAt: null,
+      sentTime: null,
+      outcome: null,
+      endedAt: null,
+      recall: [],
+      late: false,
+      deducedEntry: null,
     };
-    this.retenir(cle, controle);
-    this.dernierAccepte = controle;
-    this.aDire.push(controle);
-    return controle;
+    this.remember(key, check);
+    this.lastAccepted = check;
+    this.toTell.push(check);
+    return check;
   }
 
-  private nouveauSujet(sujet: Controle): Pick<EtatPorte, 'sujet' | 'sujetPrecedent'> {
-    return { sujet, sujetPrecedent: this.etatCourant.sujet };
+  private newCurrent(current: Check): Pick<DoorState, 'current' | 'previousCurrent'> {
+    return { current, previousCurrent: this.currentState.current };
   }
 
-  private envoyer(garde: Controle): void {
-    const controle: Controle = {
-      ...garde,
-      envoyeA: this.dependances.horloge(),
-      heureEnvoi: this.dependances.heureMurale(),
+  private send(kept: Check): void {
+    const check: Check = {
+      ...kept,
+      sentAt: this.dependencies.clock(),
+      sentTime: this.dependencies.wallClock(),
     };
-    this.remplacer(garde, controle);
-    this.changer({ ...this.etatCourant, enCours: controle, enAttente: null });
-    this.dependances.controler(controle.code).then(
-      (verdict) => this.enUnLot(() => this.repondre(controle, { type: 'verdict', verdict })),
-      (erreur: unknown) =>
-        this.enUnLot(() => {
-          const echec = echecDuControle(erreur);
-          if (echec.inattendu && !this.fermee) this.signaler({ type: 'faute', erreur });
-          this.repondre(controle, {
-            type: 'echec',
-            message: echec.message,
-            peutEtreEnregistre: echec.peutEtreEnregistre,
-            ...(echec.sessionExpiree ? { sessionExpiree: true } : {}),
+    this.replace(kept, check);
+    this.change({ ...this.currentState, enCours: check, queued: null });
+    this.dependencies.check(check.code).then(
+      (verdict) => this.inOneBatch(() => this.answer(check, { type: 'verdict', verdict })),
+      (error: unknown) =>
+        this.inOneBatch(() => {
+          const failure = checkFailure(error);
+          if (failure.unexpected && !this.isClosed) this.emit({ type: 'fault', error });
+          this.answer(check, {
+            type: 'failure',
+            message: failure.message,
+            maybeRecorded: failure.maybeRecorded,
+            ...(failure.sessionExpired ? { sessionExpired: true } : {}),
           });
         }),
     );
   }
 
-  private repondre(controle: Controle, issue: IssueControle): void {
-    if (this.fermee) return;
-    const abandon = this.abandons.get(controle.seq);
-    if (abandon !== undefined) {
-      this.abandons.delete(controle.seq);
-      this.repondreApresAbandon(abandon, issue);
+  private answer(check: Check, outcome: CheckOutcome): void {
+    if (this.isClosed) return;
+    const givenUp = this.givenUp.get(check.seq);
+    if (givenUp !== undefined) {
+      this.givenUp.delete(check.seq);
+      this.answerAfterGivingUp(givenUp, outcome);
       return;
     }
-    this.terminer(controle, issue);
-    const { enAttente } = this.etatCourant;
-    this.changer({ ...this.etatCourant, enCours: null });
-    if (enAttente !== null) this.envoyer(enAttente);
-    this.dire();
+    this.end(check, outcome);
+    const { queued } = this.currentState;
+    this.change({ ...this.currentState, enCours: null });
+    if (queued !== null) this.send(queued);
+    this.tell();
   }
 
   /**
    * The answer to a check the door-keeper gave up: it takes the place of "given up" in the log
    * and is told, to the guest in front if nobody came after them, otherwise apart.
    */
-  private repondreApresAbandon({ controle, interrompuAvant }: Abandon, issue: IssueControle): void {
-    const memoire = this.memoire.get(controle.cle);
+  private answerAfterGivingUp({ check, interruptedBefore }: GivenUpCheck, outcome: CheckOutcome): void {
+    const memory = this.memory.get(check.key);
     // This attempt's own "maybe recorded" gives way to its answer.
-    if (memoire !== undefined && memoire.heureInterrompu === controle.heureEnvoi) {
-      memoire.heureInterrompu = interrompuAvant;
+    if (memory !== undefined && memory.interruptedTime === check.sentTime) {
+      memory.interruptedTime = interruptedBefore;
     }
-    const termine = this.terminer({ ...controle, issue: null, finA: null, tardive: true }, issue);
-    if (this.ouverte && termine.seq > this.seqAvantOuverture) {
-      this.raconter(termine);
+    const ended = this.end({ ...check, outcome: null, endedAt: null, late: true }, outcome);
+    if (this.isOpen && ended.seq > this.seqBeforeOpening) {
+      this.tellOne(ended);
     }
   }
 
   /** Notes how a check ended: what it recalls, the code's memory, the counts and the log. */
-  private terminer(controle: Controle, issue: IssueControle): ControleTermine {
-    const memoire = this.memoire.get(controle.cle);
-    const rappel = memoire === undefined ? [] : lignesRappel(memoire, issue);
-    let termine: ControleTermine = { ...controle, issue, finA: this.dependances.horloge(), rappel };
-    let comptes = this.etatCourant.comptes;
-    if (memoire !== undefined) {
-      const appris = apprendre(memoire, termine, comptes);
-      comptes = appris.comptes;
-      termine = { ...termine, entreeDeduite: appris.entreeDeduite };
+  private end(check: Check, outcome: CheckOutcome): EndedCheck {
+    const memory = this.memory.get(check.key);
+    const recall = memory === undefined ? [] : recallLines(memory, outcome);
+    let ended: EndedCheck = { ...check, outcome, endedAt: this.dependencies.clock(), recall };
+    let counts = this.currentState.counts;
+    if (memory !== undefined) {
+      const taught = learn(memory, ended, counts);
+      counts = taught.counts;
+      ended = { ...ended, deducedEntry: taught.deducedEntry };
     }
-    this.remplacer(controle, termine);
-    const autres = this.etatCourant.journal.filter((entree) => entree.seq !== termine.seq);
-    const journal = [...autres, termine].sort((a, b) => a.seq - b.seq).slice(-ENTREES_GARDEES);
-    this.changer({ ...this.etatCourant, journal, comptes });
-    return termine;
+    this.replace(check, ended);
+    const others = this.currentState.log.filter((entry) => entry.seq !== ended.seq);
+    const log = [...others, ended].sort((a, b) => a.seq - b.seq).slice(-LOG_LIMIT);
+    this.change({ ...this.currentState, log, counts });
+    return ended;
   }
 
   // ---- Telling each outcome once, in reading order
 
   /** Tells the readings of this opening that have ended, in reading order, up to the first still open. */
-  private dire(): void {
-    for (let premier = this.aDire[0]; premier !== undefined && estTermine(premier); premier = this.aDire[0]) {
-      this.aDire.shift();
-      this.raconter(premier);
+  private tell(): void {
+    for (let first = this.toTell[0]; first !== undefined && isEnded(first); first = this.toTell[0]) {
+      this.toTell.shift();
+      this.tellOne(first);
     }
   }
 
   /** One outcome, told: on the panel for the guest in front, otherwise in the earlier guests' strip. */
-  private raconter(termine: ControleTermine): void {
-    const place: Place = this.etatCourant.sujet?.seq === termine.seq ? 'devant' : 'precedent';
-    if (place === 'precedent') {
-      const maintenant = this.dependances.horloge();
-      const precedents = [
-        ...this.etatCourant.precedents.filter((precedent) => precedent.controle.seq !== termine.seq),
-        { controle: termine, depuis: maintenant },
-      ].filter((precedent) => maintenant - precedent.depuis < DUREE_MAX_PRECEDENT_MS);
-      this.changer({ ...this.etatCourant, precedents });
+  private tellOne(ended: EndedCheck): void {
+    const place: Place = this.currentState.current?.seq === ended.seq ? 'front' : 'earlier';
+    if (place === 'earlier') {
+      const now = this.dependencies.clock();
+      const earlier = [
+        ...this.currentState.earlier.filter((earlierOutcome) => earlierOutcome.check.seq !== ended.seq),
+        { check: ended, toldAt: now },
+      ].filter((earlierOutcome) => now - earlierOutcome.toldAt < EARLIER_MAX_MS);
+      this.change({ ...this.currentState, earlier });
     }
-    this.signaler({ type: 'decision', controle: termine, place });
+    this.emit({ type: 'decision', check: ended, place });
   }
 
   // ---- Bookkeeping
 
-  private retenir(cle: string, dernier: Controle | null): void {
-    const memoire = this.memoire.get(cle);
-    if (memoire === undefined) {
-      this.memoire.set(cle, { dernier, heureAccord: null, heureInterrompu: null, compte: null });
-    } else if (dernier !== null) {
-      memoire.dernier = dernier;
+  private remember(key: string, last: Check | null): void {
+    const memory = this.memory.get(key);
+    if (memory === undefined) {
+      this.memory.set(key, { latest: last, grantedTime: null, interruptedTime: null, count: null });
+    } else if (last !== null) {
+      memory.latest = last;
     }
   }
 
   /**
    * Puts the newer form of a check wherever the state and the memory hold the older one, but
-   * for `sujetPrecedent`, which stays as it stood.
+   * for `previousCurrent`, which stays as it stood.
    */
-  private remplacer(avant: Controle, apres: Controle): void {
-    const memoire = this.memoire.get(avant.cle);
-    if (memoire?.dernier?.seq === avant.seq) memoire.dernier = apres;
-    if (this.dernierAccepte?.seq === avant.seq) this.dernierAccepte = apres;
-    this.aDire = this.aDire.map((controle) => (controle.seq === avant.seq ? apres : controle));
-    const meme = (controle: Controle | null) => (controle !== null && controle.seq === avant.seq ? apres : controle);
-    const { enCours, enAttente, sujet } = this.etatCourant;
-    this.etatCourant = { ...this.etatCourant, enCours: meme(enCours), enAttente: meme(enAttente), sujet: meme(sujet) };
+  private replace(before: Check, after: Check): void {
+    const memory = this.memory.get(before.key);
+    if (memory?.latest?.seq === before.seq) memory.latest = after;
+    if (this.lastAccepted?.seq === before.seq) this.lastAccepted = after;
+    this.toTell = this.toTell.map((check) => (check.seq === before.seq ? after : check));
+    const same = (check: Check | null) => (check !== null && check.seq === before.seq ? after : check);
+    const { enCours, queued, current } = this.currentState;
+    this.currentState = { ...this.currentState, enCours: same(enCours), queued: same(queued), current: same(current) };
   }
 
-  private changer(etat: EtatPorte): void {
-    this.etatCourant = etat;
-    if (this.dansUnLot) this.changeDansLeLot = true;
-    else this.abonnes.forEach((abonne) => abonne());
+  private change(state: DoorState): void {
+    this.currentState = state;
+    if (this.inBatch) this.changedInBatch = true;
+    else this.subscribers.forEach((subscriber) => subscriber());
   }
 
-  /** Runs `travail`, then tells the subscribers once if it changed the state. */
-  private enUnLot(travail: () => void): void {
-    if (this.dansUnLot) {
-      travail();
+  /** Runs `work`, then tells the subscribers once if it changed the state. */
+  private inOneBatch(work: () => void): void {
+    if (this.inBatch) {
+      work();
       return;
     }
-    this.dansUnLot = true;
+    this.inBatch = true;
     try {
-      travail();
+      work();
     } finally {
-      this.dansUnLot = false;
-      if (this.changeDansLeLot) {
-        this.changeDansLeLot = false;
-        this.abonnes.forEach((abonne) => abonne());
+      this.inBatch = false;
+      if (this.changedInBatch) {
+        this.changedInBatch = false;
+        this.subscribers.forEach((subscriber) => subscriber());
       }
     }
   }
 
-  private signaler(evenement: Evenement): void {
-    this.ecouteurs.forEach((ecouteur) => ecouteur(evenement));
+  private emit(event: DoorEvent): void {
+    this.listeners.forEach((listener) => listener(event));
   }
 }
 
 /** Makes a door, new or from what one kept: given by the scan screen to the doors it opens. */
-export type CreerPorte = (dependances: DependancesPorte, depuis: InstantanePorte | null) => Porte;
+export type CreateDoor = (dependencies: DoorDependencies, from: DoorSnapshot | null) => Door;
 
-export const creerPorte: CreerPorte = (dependances, depuis) => new Porte(dependances, depuis);
+export const createDoor: CreateDoor = (dependencies, from) => new Door(dependencies, from);
 
 /** Whether a reading has ended: its outcome and the moment it came are both known. */
-export function estTermine(controle: Controle): controle is ControleTermine {
-  return controle.issue !== null && controle.finA !== null;
+export function isEnded(check: Check): check is EndedCheck {
+  return check.outcome !== null && check.endedAt !== null;
 }
 
 /** The longest an earlier guest's outcome stays apart on screen; the views say how long each does. */
-export const DUREE_MAX_PRECEDENT_MS = 8000;
+export const EARLIER_MAX_MS = 8000;
 
 /**
  * What a check teaches the door about its code; gives the counts it leads to and, for an
  * "already used" answer counted as the entry of this device's own interrupted attempt, its people.
  */
-function apprendre(
-  memoire: MemoireCode,
-  termine: ControleTermine,
-  comptes: SessionCounts,
-): { comptes: SessionCounts; entreeDeduite: number | null } {
-  const { issue } = termine;
-  const inchange = { comptes, entreeDeduite: null };
-  if (issue.type === 'echec' || issue.type === 'abandon') {
-    if (issue.type === 'abandon' || issue.peutEtreEnregistre) memoire.heureInterrompu = termine.heureEnvoi;
-    return inchange;
+function learn(
+  memory: CodeMemory,
+  ended: EndedCheck,
+  counts: SessionCounts,
+): { counts: SessionCounts; deducedEntry: number | null } {
+  const { outcome } = ended;
+  const unchanged = { counts, deducedEntry: null };
+  if (outcome.type === 'failure' || outcome.type === 'givenUp') {
+    if (outcome.type === 'givenUp' || outcome.maybeRecorded) memory.interruptedTime = ended.sentTime;
+    return unchanged;
   }
-  if (issue.type !== 'verdict') return inchange;
-  const { verdict } = issue;
+  if (outcome.type !== 'verdict') return unchanged;
+  const { verdict } = outcome;
   // "Already used" right after an attempt of this device that may have recorded the entry:
   // that attempt most likely let the guest in, and counts as their entry.
-  const deduite = !verdict.granted && verdict.result === 'already_used' && memoire.heureInterrompu !== null;
+  const deduced = !verdict.granted && verdict.result === 'already_used' && memory.interruptedTime !== null;
   if (verdict.granted) {
-    memoire.heureAccord = termine.heureEnvoi;
-    memoire.heureInterrompu = null;
+    memory.grantedTime = ended.sentTime;
+    memory.interruptedTime = null;
   } else if (verdict.result !== 'already_used') {
-    memoire.heureInterrompu = null;
+    memory.interruptedTime = null;
   }
-  const entre = verdict.granted || deduite;
-  const personnes = personnesAdmises(verdict);
+  const entered = verdict.granted || deduced;
+  const people = admittedPeople(verdict);
   // A code counts once, by its best outcome: an entry once any check of it let the guest in,
   // for the largest party any of them let in.
-  const avant = memoire.compte;
-  if (!entre) {
-    if (avant !== null) return inchange;
-    memoire.compte = { accorde: false };
-    return { comptes: { ...comptes, refus: comptes.refus + 1 }, entreeDeduite: null };
+  const before = memory.count;
+  if (!entered) {
+    if (before !== null) return unchanged;
+    memory.count = { granted: false };
+    return { counts: { ...counts, refusals: counts.refusals + 1 }, deducedEntry: null };
   }
-  const dejaEntres = avant !== null && avant.accorde ? avant.admits : 0;
-  if (personnes <= dejaEntres) return inchange;
-  memoire.compte = { accorde: true, admits: personnes };
-  const refus = avant !== null && !avant.accorde ? comptes.refus - 1 : comptes.refus;
+  const alreadyIn = before !== null && before.granted ? before.admits : 0;
+  if (people <= alreadyIn) return unchanged;
+  memory.count = { granted: true, admits: people };
+  const refusals = before !== null && !before.granted ? counts.refusals - 1 : counts.refusals;
   return {
-    comptes: { entrees: comptes.entrees + personnes - dejaEntres, refus },
-    entreeDeduite: verdict.granted ? null : personnes,
+    counts: { entries: counts.entries + people - alreadyIn, refusals },
+    deducedEntry: verdict.granted ? null : people,
   };
 }
 
@@ -745,14 +744,14 @@ function apprendre(
  * answer gets anything: it may be this device's own earlier grant, or an attempt whose answer
  * was lost after the backend had recorded the entry. The verdict itself is the backend's.
  */
-function lignesRappel(memoire: MemoireCode, issue: IssueControle): string[] {
-  if (issue.type !== 'verdict' || issue.verdict.result !== 'already_used') return [];
-  const lignes: string[] = [];
-  if (memoire.heureAccord !== null) lignes.push(`Validé sur cet appareil à ${hourMinute(memoire.heureAccord)}`);
-  if (memoire.heureInterrompu !== null) {
-    lignes.push(
-      `Un essai interrompu à ${hourMinute(memoire.heureInterrompu)} sur cet appareil a peut-être enregistré cette entrée.`,
+function recallLines(memory: CodeMemory, outcome: CheckOutcome): string[] {
+  if (outcome.type !== 'verdict' || outcome.verdict.result !== 'already_used') return [];
+  const lines: string[] = [];
+  if (memory.grantedTime !== null) lines.push(`Validé sur cet appareil à ${hourMinute(memory.grantedTime)}`);
+  if (memory.interruptedTime !== null) {
+    lines.push(
+      `Un essai interrompu à ${hourMinute(memory.interruptedTime)} sur cet appareil a peut-être enregistré cette entrée.`,
     );
   }
-  return lignes;
+  return lines;
 }

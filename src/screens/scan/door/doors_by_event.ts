@@ -3,27 +3,35 @@ import { monotonicNow, type MonotonicClock } from '../../../platform/clock/monot
 import type { EncryptedKeyValueStore } from '../../../platform/store/secure_store';
 // Only the door's types: the door model itself comes with the scan screen that opens one, not
 // with the first screen, which builds these doors for the login's account check.
-import type { CreerPorte, InstantanePorte, Porte } from './door';
-import { lireIndexPortes, lireInstantane, NOM_INDEX_PORTES, nomPorte, type IndexPortes } from './kept_doors';
+import type { CreateDoor, DoorSnapshot, Door } from './door';
+import {
+  DOOR_INDEX_NAME,
+  doorValueName,
+  readDoorIndex,
+  readKeptDoor,
+  writeDoorIndex,
+  writeKeptDoor,
+  type DoorIndex,
+} from './kept_doors';
 
-export interface DependancesPortes {
-  controler(code: string, evenementId: number): Promise<ScanOutcome>;
+export interface DoorsByEventDependencies {
+  check(code: string, eventId: number): Promise<ScanOutcome>;
   /** Where the doors are kept, encrypted, between runs of the application; none: in memory only. */
-  stockage?: EncryptedKeyValueStore;
-  horloge?: MonotonicClock;
-  heureMurale?: () => number;
+  store?: EncryptedKeyValueStore;
+  clock?: MonotonicClock;
+  wallClock?: () => number;
   /** A failure to keep or read back the evening, in words for the door-keeper. */
-  signalerEchec?: (message: string) => void;
+  reportFailure?: (message: string) => void;
 }
 
 /** A door whose last check is older than this is not opened again: that evening is over. */
-export const DUREE_GARDE_MS = 36 * 60 * 60 * 1000;
+export const KEEP_DURATION_MS = 36 * 60 * 60 * 1000;
 /** A read of the kept door that takes longer than this gives up: the door opens empty. */
-export const DELAI_LECTURE_MS = 5000;
+export const READ_TIMEOUT_MS = 5000;
 
-export const ECHEC_LECTURE_PORTE =
+export const DOOR_READ_FAILURE =
   "L'historique gardé sur cet appareil pour cet événement n'a pas pu être relu : les comptes repartent de zéro.";
-export const ECHEC_ECRITURE_PORTE =
+export const DOOR_WRITE_FAILURE =
   "L'historique n'a pas pu être enregistré sur cet appareil : il sera perdu si l'application s'arrête.";
 
 /**
@@ -33,148 +41,148 @@ export const ECHEC_ECRITURE_PORTE =
  * finds it as it was left. The doors kept belong to one account: signing out from the profile,
  * or signing in with another account, forgets them all; a session ended by the backend keeps them.
  */
-export class PortesParEvenement {
-  private readonly parEvenement = new Map<number, Porte>();
-  private readonly enChargement = new Map<number, Promise<Porte>>();
+export class DoorsByEvent {
+  private readonly byEvent = new Map<number, Door>();
+  private readonly loading = new Map<number, Promise<Door>>();
   /** Doors with a change not yet written. */
-  private readonly aEcrire = new Set<number>();
-  private index: IndexPortes | null = null;
+  private readonly toWrite = new Set<number>();
+  private index: DoorIndex | null = null;
   /** Every read and write of the store, one after the other. */
-  private file: Promise<void> = Promise.resolve();
+  private queue: Promise<void> = Promise.resolve();
   /** Counts the times every door was forgotten: a load begun before one is not kept. */
-  private oublis = 0;
-  private echecEcritureSignale = false;
+  private forgetCount = 0;
+  private writeFailureReported = false;
 
-  constructor(private readonly dependances: DependancesPortes) {}
+  constructor(private readonly dependencies: DoorsByEventDependencies) {}
 
   /** The event's door if this run has opened it already. */
-  porteChargee(evenementId: number): Porte | undefined {
-    return this.parEvenement.get(evenementId);
+  loadedDoor(eventId: number): Door | undefined {
+    return this.byEvent.get(eventId);
   }
 
   /** The event's door: the one this run opened, or the one kept on the device, or a new one. */
-  ouvrirPorte(evenementId: number, creer: CreerPorte): Promise<Porte> {
-    const chargee = this.parEvenement.get(evenementId);
-    if (chargee !== undefined) return Promise.resolve(chargee);
-    const enCours = this.enChargement.get(evenementId);
+  openDoor(eventId: number, create: CreateDoor): Promise<Door> {
+    const loaded = this.byEvent.get(eventId);
+    if (loaded !== undefined) return Promise.resolve(loaded);
+    const enCours = this.loading.get(eventId);
     if (enCours !== undefined) return enCours;
-    const oublis = this.oublis;
-    const chargement = this.lireGardee(evenementId).then((instantane) => {
-      this.enChargement.delete(evenementId);
-      const deja = this.parEvenement.get(evenementId);
-      if (deja !== undefined) return deja;
-      const porte = this.nouvellePorte(creer, evenementId, instantane);
+    const forgets = this.forgetCount;
+    const load = this.readKept(eventId).then((snapshot) => {
+      this.loading.delete(eventId);
+      const already = this.byEvent.get(eventId);
+      if (already !== undefined) return already;
+      const door = this.newDoor(create, eventId, snapshot);
       // Forgotten meanwhile (a sign-out): the door serves the screen that waited, but is not kept.
-      if (oublis !== this.oublis) {
-        porte.fermer();
-        return porte;
+      if (forgets !== this.forgetCount) {
+        door.close();
+        return door;
       }
-      this.parEvenement.set(evenementId, porte);
+      this.byEvent.set(eventId, door);
       // Written when what is kept changes, not when only what the screen shows does.
-      let garde = ceQuiEstGarde(porte);
-      porte.abonner(() => {
-        const maintenant = ceQuiEstGarde(porte);
-        if (maintenant.every((partie, rang) => partie === garde[rang])) return;
-        garde = maintenant;
-        this.planifierEcriture(evenementId);
+      let kept = keptParts(door);
+      door.subscribe(() => {
+        const keptNow = keptParts(door);
+        if (keptNow.every((part, rank) => part === kept[rank])) return;
+        kept = keptNow;
+        this.scheduleWrite(eventId);
       });
       // What the restore ended (an interrupted check) is written back at once.
-      if (instantane !== null && (instantane.enCours !== null || instantane.enAttente !== null)) {
-        this.planifierEcriture(evenementId);
+      if (snapshot !== null && (snapshot.enCours !== null || snapshot.queued !== null)) {
+        this.scheduleWrite(eventId);
       }
-      return porte;
+      return door;
     });
-    this.enChargement.set(evenementId, chargement);
-    return chargement;
+    this.loading.set(eventId, load);
+    return load;
   }
 
-  /** At start: the doors older than `DUREE_GARDE_MS` leave the device. */
-  elaguer(): Promise<void> {
-    return this.enSuite(async () => {
-      const index = await this.indexCourant();
-      const perimees = Object.keys(index.portes)
+  /** At start: the doors older than `KEEP_DURATION_MS` leave the device. */
+  prune(): Promise<void> {
+    return this.inTurn(async () => {
+      const index = await this.currentIndex();
+      const expired = Object.keys(index.doors)
         .map(Number)
-        .filter((id) => this.perimee(index.portes[id]));
-      if (perimees.length === 0) return;
-      await this.effacer(perimees);
-      const portes = { ...index.portes };
-      perimees.forEach((id) => delete portes[id]);
-      await this.ecrireIndex({ ...index, portes });
+        .filter((id) => this.isExpired(index.doors[id]));
+      if (expired.length === 0) return;
+      await this.deleteDoors(expired);
+      const doors = { ...index.doors };
+      expired.forEach((id) => delete doors[id]);
+      await this.writeIndex({ ...index, doors });
     });
   }
 
   /**
-   * A sign-in with `compte` (the e-mail address it was made with): the doors of any other account
+   * A sign-in with `account` (the e-mail address it was made with): the doors of any other account
    * go first, before anything is shown. Resolves to whether the doors kept are this account's.
    */
-  async connecte(compte: string): Promise<boolean> {
-    const cle = compte.trim().toLowerCase();
-    let meme = false;
-    await this.enSuite(async () => {
-      const index = await this.indexCourant();
-      meme = index.compte === cle;
-      if (meme) return;
+  async connecte(account: string): Promise<boolean> {
+    const key = account.trim().toLowerCase();
+    let same = false;
+    await this.inTurn(async () => {
+      const index = await this.currentIndex();
+      same = index.account === key;
+      if (same) return;
       // Forgotten in memory first: whatever the store then does, nothing of the other
       // account's evening is opened in this run.
-      this.oublierEnMemoire();
-      this.index = { version: 1, compte: cle, portes: {} };
-      await this.effacerGardees(index);
-      await this.ecrireIndex(this.index);
+      this.forgetInMemory();
+      this.index = { version: 1, account: key, doors: {} };
+      await this.deleteKept(index);
+      await this.writeIndex(this.index);
     });
-    return meme;
+    return same;
   }
 
   /** Sign-out from the profile: every door is forgotten, on the device too (a shared phone). */
-  vider(): Promise<void> {
-    this.oublierEnMemoire();
-    return this.enSuite(async () => {
-      await this.effacerGardees(await this.indexCourant());
-      this.index = { version: 1, compte: null, portes: {} };
-      await this.stockage()?.delete(NOM_INDEX_PORTES);
+  forgetAll(): Promise<void> {
+    this.forgetInMemory();
+    return this.inTurn(async () => {
+      await this.deleteKept(await this.currentIndex());
+      this.index = { version: 1, account: null, doors: {} };
+      await this.store()?.delete(DOOR_INDEX_NAME);
     });
   }
 
   // ---- Inside
 
-  private nouvellePorte(creer: CreerPorte, evenementId: number, depuis: InstantanePorte | null): Porte {
-    const { controler, horloge = monotonicNow, heureMurale = Date.now } = this.dependances;
-    return creer({ controler: (code) => controler(code, evenementId), horloge, heureMurale }, depuis);
+  private newDoor(create: CreateDoor, eventId: number, from: DoorSnapshot | null): Door {
+    const { check, clock = monotonicNow, wallClock: now = Date.now } = this.dependencies;
+    return create({ check: (code) => check(code, eventId), clock, wallClock: now }, from);
   }
 
-  private oublierEnMemoire(): void {
-    this.oublis += 1;
-    this.parEvenement.forEach((porte) => porte.fermer());
-    this.parEvenement.clear();
-    this.enChargement.clear();
-    this.aEcrire.clear();
+  private forgetInMemory(): void {
+    this.forgetCount += 1;
+    this.byEvent.forEach((door) => door.close());
+    this.byEvent.clear();
+    this.loading.clear();
+    this.toWrite.clear();
   }
 
-  private stockage(): EncryptedKeyValueStore | undefined {
-    return this.dependances.stockage;
+  private store(): EncryptedKeyValueStore | undefined {
+    return this.dependencies.store;
   }
 
-  private heureMurale(): number {
-    return (this.dependances.heureMurale ?? Date.now)();
+  private wallClock(): number {
+    return (this.dependencies.wallClock ?? Date.now)();
   }
 
-  private perimee(prisA: number | undefined): boolean {
-    return prisA === undefined || this.heureMurale() - prisA > DUREE_GARDE_MS;
+  private isExpired(takenAt: number | undefined): boolean {
+    return takenAt === undefined || this.wallClock() - takenAt > KEEP_DURATION_MS;
   }
 
   /** Runs `travail` after every earlier read and write of the store, whatever became of them. */
-  private enSuite(travail: () => Promise<void>): Promise<void> {
-    const suite = this.file.then(travail, travail);
-    this.file = suite.catch(() => undefined);
-    return suite;
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
-  private async indexCourant(): Promise<IndexPortes> {
+  private async currentIndex(): Promise<DoorIndex> {
     if (this.index !== null) return this.index;
-    const stockage = this.stockage();
-    let index: IndexPortes = { version: 1, compte: null, portes: {} };
-    if (stockage !== undefined) {
+    const store = this.store();
+    let index: DoorIndex = { version: 1, account: null, doors: {} };
+    if (store !== undefined) {
       try {
-        index = lireIndexPortes(await stockage.read(NOM_INDEX_PORTES)) ?? index;
+        index = readDoorIndex(await store.read(DOOR_INDEX_NAME)) ?? index;
       } catch {
         // An index that cannot be read names no door: the doors it named can no longer be
         // opened, and are replaced as their events are checked again.
@@ -184,78 +192,78 @@ export class PortesParEvenement {
     return index;
   }
 
-  private async ecrireIndex(index: IndexPortes): Promise<void> {
+  private async writeIndex(index: DoorIndex): Promise<void> {
     this.index = index;
-    await this.stockage()?.write(NOM_INDEX_PORTES, JSON.stringify(index));
+    await this.store()?.write(DOOR_INDEX_NAME, writeDoorIndex(index));
   }
 
-  private effacerGardees(index: IndexPortes): Promise<void> {
-    return this.effacer(Object.keys(index.portes).map(Number));
+  private deleteKept(index: DoorIndex): Promise<void> {
+    return this.deleteDoors(Object.keys(index.doors).map(Number));
   }
 
-  private async effacer(evenements: readonly number[]): Promise<void> {
-    for (const id of evenements) {
-      const nom = nomPorte(id);
-      if (nom !== null) await this.stockage()?.delete(nom);
+  private async deleteDoors(eventIds: readonly number[]): Promise<void> {
+    for (const id of eventIds) {
+      const name = doorValueName(id);
+      if (name !== null) await this.store()?.delete(name);
     }
   }
 
   /** The kept door of the event, if it is readable and not too old; null when there is none. */
-  private lireGardee(evenementId: number): Promise<InstantanePorte | null> {
-    const stockage = this.stockage();
-    const nom = nomPorte(evenementId);
-    if (stockage === undefined || nom === null) return Promise.resolve(null);
-    let instantane: InstantanePorte | null = null;
-    const lecture = this.enSuite(async () => {
-      const index = await this.indexCourant();
-      if (!(evenementId in index.portes)) return;
+  private readKept(eventId: number): Promise<DoorSnapshot | null> {
+    const store = this.store();
+    const name = doorValueName(eventId);
+    if (store === undefined || name === null) return Promise.resolve(null);
+    let snapshot: DoorSnapshot | null = null;
+    const reading = this.inTurn(async () => {
+      const index = await this.currentIndex();
+      if (!(eventId in index.doors)) return;
       // A value of another form throws; one the index names but the store no longer holds (a
       // deletion cut off before the index was written) is simply no kept door.
-      const lu = lireInstantane(await stockage.read(nom));
-      if (lu !== null && !this.perimee(lu.prisA)) instantane = lu;
+      const read = readKeptDoor(await store.read(name));
+      if (read !== null && !this.isExpired(read.takenAt)) snapshot = read;
     });
-    let delai: ReturnType<typeof setTimeout> | undefined;
-    const limite = new Promise<'delai'>((resolve) => {
-      delai = setTimeout(() => resolve('delai'), DELAI_LECTURE_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), READ_TIMEOUT_MS);
     });
-    return Promise.race([lecture.then(() => 'lu' as const), limite])
-      .then((issue) => {
-        if (issue === 'delai') this.dependances.signalerEchec?.(ECHEC_LECTURE_PORTE);
-        return issue === 'lu' ? instantane : null;
+    return Promise.race([reading.then(() => 'read' as const), limit])
+      .then((winner) => {
+        if (winner === 'timeout') this.dependencies.reportFailure?.(DOOR_READ_FAILURE);
+        return winner === 'read' ? snapshot : null;
       })
       .catch(() => {
-        this.dependances.signalerEchec?.(ECHEC_LECTURE_PORTE);
+        this.dependencies.reportFailure?.(DOOR_READ_FAILURE);
         return null;
       })
-      .finally(() => clearTimeout(delai));
+      .finally(() => clearTimeout(timer));
   }
 
   /** Writes the door's latest state once the store is free; changes meanwhile are written together. */
-  private planifierEcriture(evenementId: number): void {
-    const stockage = this.stockage();
-    const nom = nomPorte(evenementId);
-    if (stockage === undefined || nom === null || this.aEcrire.has(evenementId)) return;
-    this.aEcrire.add(evenementId);
-    this.enSuite(async () => {
-      if (!this.aEcrire.delete(evenementId)) return;
-      const porte = this.parEvenement.get(evenementId);
-      if (porte === undefined) return;
-      const instantane = porte.instantane();
-      await stockage.write(nom, JSON.stringify(instantane));
-      const index = await this.indexCourant();
-      await this.ecrireIndex({ ...index, portes: { ...index.portes, [evenementId]: instantane.prisA } });
-      this.echecEcritureSignale = false;
+  private scheduleWrite(eventId: number): void {
+    const store = this.store();
+    const name = doorValueName(eventId);
+    if (store === undefined || name === null || this.toWrite.has(eventId)) return;
+    this.toWrite.add(eventId);
+    this.inTurn(async () => {
+      if (!this.toWrite.delete(eventId)) return;
+      const door = this.byEvent.get(eventId);
+      if (door === undefined) return;
+      const snapshot = door.snapshot();
+      await store.write(name, writeKeptDoor(snapshot));
+      const index = await this.currentIndex();
+      await this.writeIndex({ ...index, doors: { ...index.doors, [eventId]: snapshot.takenAt } });
+      this.writeFailureReported = false;
     }).catch(() => {
       // Said once until a write succeeds again: not once per guest.
-      if (this.echecEcritureSignale) return;
-      this.echecEcritureSignale = true;
-      this.dependances.signalerEchec?.(ECHEC_ECRITURE_PORTE);
+      if (this.writeFailureReported) return;
+      this.writeFailureReported = true;
+      this.dependencies.reportFailure?.(DOOR_WRITE_FAILURE);
     });
   }
 }
 
 /** The parts of a door's state that its kept form holds (its memory of codes changes with them). */
-function ceQuiEstGarde(porte: Porte): readonly unknown[] {
-  const { journal, comptes, enCours, enAttente } = porte.etat();
-  return [journal, comptes, enCours, enAttente];
+function keptParts(door: Door): readonly unknown[] {
+  const { log, counts, enCours, queued } = door.state();
+  return [log, counts, enCours, queued];
 }

@@ -1,58 +1,58 @@
 import { hourMinuteSecond } from '../../../ui/clock_time';
-import type { ControleTermine } from './door';
+import type { EndedCheck } from './door';
 import type { IconName } from './signals';
 import { displayableField } from '../../../api/displayable_field';
-import { contenuIssue, rappelIssue } from './panel_view';
+import { outcomeContent, outcomeRecall } from './panel_view';
 
 /** Why an "already used" answer counts as an entry: the door says so in its log. */
-export function texteEntreeDeduite(personnes: number): string {
-  const qui = personnes > 1 ? `${personnes} personnes` : '1 personne';
-  return `Compté comme entrée (${qui}) : l'essai interrompu de cet appareil l'a très probablement enregistrée.`;
+export function deducedEntryText(people: number): string {
+  const who = people > 1 ? `${people} personnes` : '1 personne';
+  return `Compté comme entrée (${who}) : l'essai interrompu de cet appareil l'a très probablement enregistrée.`;
 }
 
 /** One row of the evening's log. */
-export interface LigneJournal {
+export interface LogRow {
   /** Stable across redraws: the reading's rank. */
-  readonly cle: string;
+  readonly key: string;
   /** When the code was read: "21h04:09", in the phone's time zone. */
-  readonly heure: string;
-  readonly icone: IconName;
+  readonly time: string;
+  readonly icon: IconName;
   /** The verdict's word, "Erreur" or "Non vérifié". */
-  readonly mot: string;
+  readonly word: string;
   /** The panel's colour for it, 0xAARRGGBB. */
-  readonly couleur: number;
+  readonly color: number;
   /** Holder · ticket type when the backend named them, otherwise the code. */
-  readonly qui: string;
+  readonly who: string;
   /** What the door recalled under the verdict, or why the check failed or was skipped. */
-  readonly lignes: readonly string[];
+  readonly lines: readonly string[];
 }
 
-export function ligneJournal(controle: ControleTermine): LigneJournal {
-  const { background, icon, title, detail } = contenuIssue(controle);
-  const { issue } = controle;
-  const connus =
-    issue.type === 'verdict'
-      ? [issue.verdict.holderName, issue.verdict.ticketType]
+export function logRow(check: EndedCheck): LogRow {
+  const { background, icon, title, detail } = outcomeContent(check);
+  const { outcome } = check;
+  const known =
+    outcome.type === 'verdict'
+      ? [outcome.verdict.holderName, outcome.verdict.ticketType]
           .map(displayableField)
-          .filter((texte): texte is string => texte !== null)
+          .filter((text): text is string => text !== null)
       : [];
-  const pourquoi = issue.type === 'verdict' || detail === null ? [] : [detail];
+  const why = outcome.type === 'verdict' || detail === null ? [] : [detail];
   return {
-    cle: `controle-${controle.seq}`,
-    heure: hourMinuteSecond(controle.heureLecture),
-    icone: icon,
-    mot: title,
-    couleur: background,
-    qui: connus.length === 0 ? (displayableField(controle.code) ?? controle.code) : connus.join(' · '),
-    lignes: [
-      ...pourquoi,
-      ...rappelIssue(controle),
-      ...(controle.entreeDeduite === null ? [] : [texteEntreeDeduite(controle.entreeDeduite)]),
+    key: `check-${check.seq}`,
+    time: hourMinuteSecond(check.readTime),
+    icon,
+    word: title,
+    color: background,
+    who: known.length === 0 ? (displayableField(check.code) ?? check.code) : known.join(' · '),
+    lines: [
+      ...why,
+      ...outcomeRecall(check),
+      ...(check.deducedEntry === null ? [] : [deducedEntryText(check.deducedEntry)]),
     ],
   };
 }
 
 /** The log's rows, newest reading first. */
-export function lignesJournal(journal: readonly ControleTermine[]): LigneJournal[] {
-  return [...journal].reverse().map(ligneJournal);
+export function logRows(log: readonly EndedCheck[]): LogRow[] {
+  return [...log].reverse().map(logRow);
 }

@@ -1,63 +1,61 @@
 import type { ScanOutcome } from '../../../api/records';
 import { scanOutcome as verdict } from '../../../test_support/scan_outcome';
-import { controleTermine } from '../../../test_support/ended_check';
-import type { ControleTermine, EtatPorte, IssueControle } from './door';
-import { signalDuTon } from './signals';
-import { signauxDecision } from './signal_decision';
+import { endedCheck } from '../../../test_support/ended_check';
+import type { EndedCheck, DoorState, CheckOutcome } from './door';
+import { toneSignal } from './signals';
+import { decisionSignals } from './signal_decision';
 import { displayableField } from '../../../api/displayable_field';
-import { admitsPill, contenuIssue, detailLine, TEXTE_ATTENTE_SANS_CAMERA, vuePanneau } from './panel_view';
+import { admitsPill, outcomeContent, detailLine, WAITING_TEXT_WITHOUT_CAMERA, panelView } from './panel_view';
 
-function termine(issue: IssueControle, rappel: string[] = []): ControleTermine {
-  return controleTermine(issue, { rappel });
+function ended(outcome: CheckOutcome, recall: string[] = []): EndedCheck {
+  return endedCheck(outcome, { recall });
 }
-const decide = (overrides: Partial<ScanOutcome> = {}) => termine({ type: 'verdict', verdict: verdict(overrides) });
+const decide = (overrides: Partial<ScanOutcome> = {}) => ended({ type: 'verdict', verdict: verdict(overrides) });
 
 describe('panel content', () => {
   test('a failed check shows "Erreur" and its message on the error red', () => {
-    expect(contenuIssue(termine({ type: 'echec', message: 'Serveur injoignable.', peutEtreEnregistre: true }))).toEqual(
-      {
-        background: 0xff9f1239,
-        icon: 'cloud-off',
-        title: 'Erreur',
-        detail: 'Serveur injoignable.',
-      },
-    );
+    expect(outcomeContent(ended({ type: 'failure', message: 'Serveur injoignable.', maybeRecorded: true }))).toEqual({
+      background: 0xff9f1239,
+      icon: 'cloud-off',
+      title: 'Erreur',
+      detail: 'Serveur injoignable.',
+    });
   });
 
   test('before any reading the panel waits', () => {
-    const vide: EtatPorte = {
-      journal: [],
+    const empty: DoorState = {
+      log: [],
       enCours: null,
-      enAttente: null,
-      sujet: null,
-      sujetPrecedent: null,
-      precedents: [],
-      comptes: { entrees: 0, refus: 0 },
+      queued: null,
+      current: null,
+      previousCurrent: null,
+      earlier: [],
+      counts: { entries: 0, refusals: 0 },
     };
-    expect(vuePanneau(vide, 0)).toEqual({
-      cle: 'attente',
-      contenu: {
+    expect(panelView(empty, 0)).toEqual({
+      key: 'waiting',
+      content: {
         background: 0xff1e1814,
         icon: 'qr-code-scanner',
         title: 'En attente',
         detail: 'Présentez le QR code du billet devant la caméra.',
       },
-      pastille: null,
-      rappel: [],
-      anciennete: null,
-      abandon: false,
-      reconnexion: false,
-      precedents: [],
+      pill: null,
+      recall: [],
+      age: null,
+      canGiveUp: false,
+      signInAgain: false,
+      earlier: [],
     });
     // Without a camera, the panel points to the readers that still work.
-    expect(vuePanneau(vide, 0, { cameraIndisponible: true }).contenu.detail).toBe(TEXTE_ATTENTE_SANS_CAMERA);
-    expect(TEXTE_ATTENTE_SANS_CAMERA).toMatch(/scanner.*saisissez/);
+    expect(panelView(empty, 0, { cameraUnavailable: true }).content.detail).toBe(WAITING_TEXT_WITHOUT_CAMERA);
+    expect(WAITING_TEXT_WITHOUT_CAMERA).toMatch(/scanner.*saisissez/);
   });
 
-  test.each<[string, IssueControle, { background: number; icon: string; title: string; detail: string }]>([
+  test.each<[string, CheckOutcome, { background: number; icon: string; title: string; detail: string }]>([
     [
       'a reading replaced before it was sent',
-      { type: 'nonVerifie', raison: 'remplace' },
+      { type: 'unchecked', reason: 'replaced' },
       {
         background: 0xff44403c,
         icon: 'error-outline',
@@ -67,7 +65,7 @@ describe('panel content', () => {
     ],
     [
       'a reading the closing of the screen kept from being sent',
-      { type: 'nonVerifie', raison: 'fermeture' },
+      { type: 'unchecked', reason: 'closed' },
       {
         background: 0xff44403c,
         icon: 'error-outline',
@@ -77,7 +75,7 @@ describe('panel content', () => {
     ],
     [
       'a check given up',
-      { type: 'abandon' },
+      { type: 'givenUp' },
       {
         background: 0xff9f1239,
         icon: 'highlight-off',
@@ -85,12 +83,12 @@ describe('panel content', () => {
         detail: 'Contrôle abandonné sans réponse : ce billet a peut-être été enregistré. Présentez-le à nouveau.',
       },
     ],
-  ])('%s: its colour, icon, word and reason', (_cas, issue, contenu) => {
-    expect(contenuIssue(termine(issue))).toEqual(contenu);
+  ])('%s: its colour, icon, word and reason', (_case, outcome, content) => {
+    expect(outcomeContent(ended(outcome))).toEqual(content);
   });
 
   test('colour follows the tone, icon the result, title the verdict text', () => {
-    const content = contenuIssue(decide({ tone: 'info', result: 'wrong_event', verdict: 'Autre événement' }));
+    const content = outcomeContent(decide({ tone: 'info', result: 'wrong_event', verdict: 'Autre événement' }));
     expect(content).toMatchObject({ background: 0xff1d4ed8, icon: 'swap-horiz', title: 'Autre événement' });
   });
 
@@ -101,37 +99,37 @@ describe('panel content', () => {
     ['danger', 0xff9f1239, 'heavy', 'refus'],
     ['', 0xff9f1239, 'heavy', 'refus'],
     ['constructor', 0xff9f1239, 'heavy', 'refus'],
-  ])('tone %p: background %s, haptic %p, sound %p', (tone, fond, haptique, son) => {
-    expect(signalDuTon(tone)).toEqual({ fond, haptique, son });
-    expect(signauxDecision(decide({ tone }))).toMatchObject({ haptique, son });
+  ])('tone %p: background %s, haptic %p, sound %p', (tone, background, haptic, sound) => {
+    expect(toneSignal(tone)).toEqual({ background, haptic, sound });
+    expect(decisionSignals(decide({ tone }))).toMatchObject({ haptic, sound });
   });
 
-  test.each<[string, IssueControle, { haptique: string; son: string; annonce: RegExp }]>([
+  test.each<[string, CheckOutcome, { haptic: string; sound: string; announcement: RegExp }]>([
     [
       'a failed check: its own sound and a light haptic, never the refusal',
-      { type: 'echec', message: 'Session expirée.', peutEtreEnregistre: false },
-      { haptique: 'light', son: 'echec', annonce: /^Erreur, Session expirée\.$/ },
+      { type: 'failure', message: 'Session expirée.', maybeRecorded: false },
+      { haptic: 'light', sound: 'echec', announcement: /^Erreur, Session expirée\.$/ },
     ],
     [
       'a check given up: as a failed check',
-      { type: 'abandon' },
-      { haptique: 'light', son: 'echec', annonce: /^Abandonné, Contrôle abandonné sans réponse/ },
+      { type: 'givenUp' },
+      { haptic: 'light', sound: 'echec', announcement: /^Abandonné, Contrôle abandonné sans réponse/ },
     ],
     [
       'a reading never sent: its own sound',
-      { type: 'nonVerifie', raison: 'remplace' },
-      { haptique: 'heavy', son: 'nonVerifie', annonce: /^Non vérifié, Une lecture plus récente/ },
+      { type: 'unchecked', reason: 'replaced' },
+      { haptic: 'heavy', sound: 'nonVerifie', announcement: /^Non vérifié, Une lecture plus récente/ },
     ],
-  ])('%s', (_cas, issue, attendu) => {
-    const signaux = signauxDecision(termine(issue));
-    expect(signaux).toMatchObject({ haptique: attendu.haptique, son: attendu.son });
-    expect(signaux.annonce).toMatch(attendu.annonce);
+  ])('%s', (_case, outcome, expected) => {
+    const signals = decisionSignals(ended(outcome));
+    expect(signals).toMatchObject({ haptic: expected.haptic, sound: expected.sound });
+    expect(signals.announcement).toMatch(expected.announcement);
   });
 
   test('a guest who is not let in is never shown, felt or heard as an entry, whatever the tone', () => {
-    const refuse = decide({ granted: false, tone: 'success', result: 'cancelled', verdict: 'REFUSÉ' });
-    expect(contenuIssue(refuse).background).toBe(0xff9f1239);
-    expect(signauxDecision(refuse)).toMatchObject({ haptique: 'heavy', son: 'refus' });
+    const refused = decide({ granted: false, tone: 'success', result: 'cancelled', verdict: 'REFUSÉ' });
+    expect(outcomeContent(refused).background).toBe(0xff9f1239);
+    expect(decisionSignals(refused)).toMatchObject({ haptic: 'heavy', sound: 'refus' });
   });
 
   test.each<[string, Partial<ScanOutcome>, string]>([
@@ -146,16 +144,18 @@ describe('panel content', () => {
       { granted: false, tone: 'danger', admits: 3, holderName: 'Zoé', ticketType: null },
       'VALIDE, Zoé',
     ],
-  ])('spoken party size: %s', (_cas, overrides, annonce) => {
-    expect(signauxDecision(decide({ verdict: 'VALIDE', ...overrides })).annonce).toBe(annonce);
+  ])('spoken party size: %s', (_case, overrides, announcement) => {
+    expect(decisionSignals(decide({ verdict: 'VALIDE', ...overrides })).announcement).toBe(announcement);
   });
 
   test('spoken texts are bounded like the panel, and an earlier guest is named as such', () => {
     const long = decide({ verdict: 'V'.repeat(500), holderName: 'Nom '.repeat(2000), ticketType: null });
-    const { annonce } = signauxDecision(long);
-    expect(annonce.length).toBeLessThan(240);
-    expect(annonce).toMatch(/^V{59}…, (Nom ){30,}/);
-    expect(signauxDecision(decide({ verdict: 'ANNULÉ' }), 'precedent').annonce).toMatch(/^Client précédent : ANNULÉ, /);
+    const { announcement } = decisionSignals(long);
+    expect(announcement.length).toBeLessThan(240);
+    expect(announcement).toMatch(/^V{59}…, (Nom ){30,}/);
+    expect(decisionSignals(decide({ verdict: 'ANNULÉ' }), 'earlier').announcement).toMatch(
+      /^Client précédent : ANNULÉ, /,
+    );
   });
 
   test.each<[string, Partial<ScanOutcome>, string]>([
@@ -184,16 +184,16 @@ describe('panel content', () => {
       { verdict: 'INCONNU', holderName: null, ticketType: null },
       'INCONNU',
     ],
-  ])('spoken bounds: %s', (_cas, overrides, annonce) => {
-    expect(signauxDecision(decide(overrides)).annonce).toBe(annonce);
+  ])('spoken bounds: %s', (_case, overrides, announcement) => {
+    expect(decisionSignals(decide(overrides)).announcement).toBe(announcement);
   });
 
   test('the spoken text is the word, the detail line and what the door recalls', () => {
-    const controle = termine(
+    const check = ended(
       { type: 'verdict', verdict: verdict({ verdict: 'DÉJÀ SCANNÉ', holderName: 'Zoé Martin', ticketType: 'VIP' }) },
       ['Validé sur cet appareil à 20h05'],
     );
-    expect(signauxDecision(controle).annonce).toBe('DÉJÀ SCANNÉ, Zoé Martin · VIP, Validé sur cet appareil à 20h05');
+    expect(decisionSignals(check).announcement).toBe('DÉJÀ SCANNÉ, Zoé Martin · VIP, Validé sur cet appareil à 20h05');
   });
 
   test.each([
@@ -205,7 +205,7 @@ describe('panel content', () => {
     ['invalid', 'cancel'],
     ['toString', 'cancel'],
   ])('result %p shows %p', (result, icon) => {
-    expect(contenuIssue(decide({ result })).icon).toBe(icon);
+    expect(outcomeContent(decide({ result })).icon).toBe(icon);
   });
 
   test.each<[string, Partial<ScanOutcome>, string | null]>([
@@ -243,7 +243,7 @@ describe('panel content', () => {
     ],
   ])('detail line: %s', (_case, overrides, expected) => {
     expect(detailLine(verdict(overrides))).toBe(expected);
-    expect(contenuIssue(decide(overrides)).detail).toBe(expected);
+    expect(outcomeContent(decide(overrides)).detail).toBe(expected);
   });
 
   test.each<[string, string, string]>([
@@ -253,8 +253,8 @@ describe('panel content', () => {
     // Neither word nor label shows anything: a dash, never an empty panel.
     ['', '', '—'],
     [' ', '\u200b', '—'],
-  ])('the verdict word %j with the label %j is drawn as %j', (mot, label, attendu) => {
-    expect(contenuIssue(decide({ verdict: mot, label })).title).toBe(attendu);
+  ])('the verdict word %j with the label %j is drawn as %j', (word, label, expected) => {
+    expect(outcomeContent(decide({ verdict: word, label })).title).toBe(expected);
   });
 
   test.each<[string | null, string | null]>([
@@ -263,8 +263,8 @@ describe('panel content', () => {
     ['\u200f\u200e', null],
     ['  Porte\u00a0\u00a0Nord  ', 'Porte Nord'],
     ['Valable le 25\u00a0déc.', 'Valable le 25\u00a0déc.'],
-  ])('a backend field %j is shown as %j', (texte, attendu) => {
-    expect(displayableField(texte)).toBe(attendu);
+  ])('a backend field %j is shown as %j', (text, expected) => {
+    expect(displayableField(text)).toBe(expected);
   });
 
   test.each<[Partial<ScanOutcome>, string | null]>([

@@ -1,24 +1,17 @@
 import type { ScanOutcome } from '../../../api/records';
 import { hourMinuteSecond } from '../../../ui/clock_time';
-import { personnesAdmises } from './verdict_reading';
-import { ANCIENNETE, LENTEUR, SEUIL_LENTEUR_MS } from './elapsed_rule';
+import { admittedPeople } from './verdict_reading';
+import { AGE, SLOWNESS, SLOW_AFTER_MS } from './elapsed_rule';
+import { EARLIER_MAX_MS, isEnded, type Check, type EndedCheck, type DoorState, type EarlierOutcome } from './door';
 import {
-  DUREE_MAX_PRECEDENT_MS,
-  estTermine,
-  type Controle,
-  type ControleTermine,
-  type EtatPorte,
-  type OutcomePrecedent,
-} from './door';
-import {
-  FOND_ATTENTE,
-  ICONE_ABANDON,
-  ICONE_ATTENTE,
-  ICONE_ECHEC,
-  ICONE_NON_VERIFIE,
-  ICONE_VERIFICATION,
+  WAITING_BACKGROUND,
+  GIVEN_UP_ICON,
+  WAITING_ICON,
+  FAILURE_ICON,
+  UNCHECKED_ICON,
+  CHECKING_ICON,
   pictogramme,
-  signalDeLIssue,
+  outcomeSignal,
   type IconName,
 } from './signals';
 import { displayableField } from '../../../api/displayable_field';
@@ -32,81 +25,80 @@ export interface PanelContent {
 }
 
 /** An earlier guest's outcome, shown apart from the panel's for a while. */
-export interface VuePrecedent {
+export interface EarlierView {
   /** The reading's rank: what the door-keeper dismisses. */
   readonly seq: number;
   /** Changes when a late answer replaces "given up". */
-  readonly cle: string;
+  readonly key: string;
   /** The outcome's colour, 0xAARRGGBB. */
-  readonly fond: number;
-  readonly icone: IconName;
-  readonly mot: string;
+  readonly background: number;
+  readonly icon: IconName;
+  readonly word: string;
   /** Holder · ticket type, or "Titulaire inconnu". */
-  readonly qui: string;
+  readonly who: string;
   /** "3 PERSONNES", or null. */
-  readonly pastille: string | null;
+  readonly pill: string | null;
   /** Why it failed or was not checked; null for a verdict. */
   readonly detail: string | null;
   /** "lu à 21h04:09": when its code was read. */
-  readonly heure: string;
+  readonly time: string;
   /** The answer came after the check was given up. */
-  readonly tardive: boolean;
+  readonly late: boolean;
 }
 
 /** Everything the verdict panel draws at one moment. */
-export interface VuePanneau {
+export interface PanelView {
   /** Changes with every new outcome shown, equal or not to the one before: the panel marks its entrance. */
-  readonly cle: string;
-  readonly contenu: PanelContent;
+  readonly key: string;
+  readonly content: PanelContent;
   /** "3 PERSONNES", or null. */
-  readonly pastille: string | null;
+  readonly pill: string | null;
   /** What the door itself remembers of the code, under the verdict. */
-  readonly rappel: readonly string[];
+  readonly recall: readonly string[];
   /** How long ago the outcome came, once it is old enough to say so. */
-  readonly anciennete: string | null;
+  readonly age: string | null;
   /** The check the door waits for has been slow long enough to be given up. */
-  readonly abandon: boolean;
+  readonly canGiveUp: boolean;
   /** The outcome shown says the session has ended: the panel offers to sign in again. */
-  readonly reconnexion: boolean;
+  readonly signInAgain: boolean;
   /** Earlier guests' outcomes still on screen, newest first. */
-  readonly precedents: readonly VuePrecedent[];
+  readonly earlier: readonly EarlierView[];
 }
 
-export const TEXTE_ATTENTE = 'Présentez le QR code du billet devant la caméra.';
-export const TEXTE_ATTENTE_SANS_CAMERA =
+export const WAITING_TEXT = 'Présentez le QR code du billet devant la caméra.';
+export const WAITING_TEXT_WITHOUT_CAMERA =
   "Caméra indisponible : lisez le billet avec un scanner ou saisissez son code (menu «\u00a0Plus d'options\u00a0»).";
-export const TEXTE_VERIFICATION = 'Vérification…';
-export const MOT_NON_VERIFIE = 'Non vérifié';
-export const TEXTE_NON_VERIFIE = "Une lecture plus récente l'a remplacé avant l'envoi : présentez ce billet à nouveau.";
-export const TEXTE_NON_VERIFIE_FERMETURE =
-  "L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau.";
-export const MOT_ABANDON = 'Abandonné';
-export const TEXTE_ABANDON =
+export const CHECKING_TEXT = 'Vérification…';
+export const UNCHECKED_WORD = 'Non vérifié';
+export const UNCHECKED_TEXT = "Une lecture plus récente l'a remplacé avant l'envoi : présentez ce billet à nouveau.";
+export const UNCHECKED_CLOSED_TEXT = "L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau.";
+export const GIVEN_UP_WORD = 'Abandonné';
+export const GIVEN_UP_TEXT =
   'Contrôle abandonné sans réponse : ce billet a peut-être été enregistré. Présentez-le à nouveau.';
-export const TEXTE_TARDIVE = "Réponse arrivée après l'abandon du contrôle.";
-export const TITULAIRE_INCONNU = 'Titulaire inconnu';
+export const LATE_TEXT = "Réponse arrivée après l'abandon du contrôle.";
+export const UNKNOWN_HOLDER = 'Titulaire inconnu';
 
 /** For this long after a new code is read, the panel goes on showing what it showed. */
-export const DELAI_NEUTRE_MS = 300;
-/** An earlier guest let in stays apart on screen this long; any other outcome, `DUREE_MAX_PRECEDENT_MS`. */
-export const DUREE_PRECEDENT_ACCORDE_MS = 4000;
+export const NEUTRAL_DELAY_MS = 300;
+/** An earlier guest let in stays apart on screen this long; any other outcome, `EARLIER_MAX_MS`. */
+export const EARLIER_GRANTED_MS = 4000;
 /** At most this many earlier guests' outcomes are shown at once, the newest. */
-export const PRECEDENTS_MONTRES = 3;
+export const EARLIER_SHOWN = 3;
 
-function attente(cameraIndisponible: boolean): Omit<VuePanneau, 'precedents'> {
+function waitingView(cameraUnavailable: boolean): Omit<PanelView, 'earlier'> {
   return {
-    cle: 'attente',
-    contenu: {
-      background: FOND_ATTENTE,
-      icon: ICONE_ATTENTE,
+    key: 'waiting',
+    content: {
+      background: WAITING_BACKGROUND,
+      icon: WAITING_ICON,
       title: 'En attente',
-      detail: cameraIndisponible ? TEXTE_ATTENTE_SANS_CAMERA : TEXTE_ATTENTE,
+      detail: cameraUnavailable ? WAITING_TEXT_WITHOUT_CAMERA : WAITING_TEXT,
     },
-    pastille: null,
-    rappel: [],
-    anciennete: null,
-    abandon: false,
-    reconnexion: false,
+    pill: null,
+    recall: [],
+    age: null,
+    canGiveUp: false,
+    signInAgain: false,
   };
 }
 
@@ -123,169 +115,167 @@ export function detailLine(outcome: ScanOutcome): string | null {
 }
 
 /** The verdict word as drawn; an empty one gives way to the upper-cased label, never to nothing. */
-export function motDuVerdict(outcome: ScanOutcome): string {
+export function verdictWord(outcome: ScanOutcome): string {
   return displayableField(outcome.verdict) ?? displayableField(outcome.label.toUpperCase()) ?? '—';
 }
 
 /** The "{admits} PERSONNES" pill appears only for a granted ticket admitting several people. */
 export function admitsPill(outcome: ScanOutcome | null): string | null {
   if (outcome === null || !outcome.granted) return null;
-  const personnes = personnesAdmises(outcome);
-  return personnes > 1 ? `${personnes} PERSONNES` : null;
+  const people = admittedPeople(outcome);
+  return people > 1 ? `${people} PERSONNES` : null;
 }
 
 /** Colour, icon, word and detail of an ended check: the panel's and the log's. */
-export function contenuIssue(controle: ControleTermine): PanelContent {
-  const { issue } = controle;
-  const { fond } = signalDeLIssue(issue);
-  switch (issue.type) {
+export function outcomeContent(check: EndedCheck): PanelContent {
+  const { outcome } = check;
+  const { background } = outcomeSignal(outcome);
+  switch (outcome.type) {
     case 'verdict':
       return {
-        background: fond,
-        icon: pictogramme(issue.verdict.result),
-        title: motDuVerdict(issue.verdict),
-        detail: detailLine(issue.verdict),
+        background,
+        icon: pictogramme(outcome.verdict.result),
+        title: verdictWord(outcome.verdict),
+        detail: detailLine(outcome.verdict),
       };
-    case 'echec':
-      return { background: fond, icon: ICONE_ECHEC, title: 'Erreur', detail: issue.message };
-    case 'abandon':
-      return { background: fond, icon: ICONE_ABANDON, title: MOT_ABANDON, detail: TEXTE_ABANDON };
-    case 'nonVerifie':
+    case 'failure':
+      return { background, icon: FAILURE_ICON, title: 'Erreur', detail: outcome.message };
+    case 'givenUp':
+      return { background, icon: GIVEN_UP_ICON, title: GIVEN_UP_WORD, detail: GIVEN_UP_TEXT };
+    case 'unchecked':
       return {
-        background: fond,
-        icon: ICONE_NON_VERIFIE,
-        title: MOT_NON_VERIFIE,
-        detail: issue.raison === 'remplace' ? TEXTE_NON_VERIFIE : TEXTE_NON_VERIFIE_FERMETURE,
+        background,
+        icon: UNCHECKED_ICON,
+        title: UNCHECKED_WORD,
+        detail: outcome.reason === 'replaced' ? UNCHECKED_TEXT : UNCHECKED_CLOSED_TEXT,
       };
   }
 }
 
 /** The pill of an ended check: only a verdict that lets several people in has one. */
-export function pastilleIssue(controle: ControleTermine): string | null {
-  return controle.issue.type === 'verdict' ? admitsPill(controle.issue.verdict) : null;
+export function outcomePill(check: EndedCheck): string | null {
+  return check.outcome.type === 'verdict' ? admitsPill(check.outcome.verdict) : null;
 }
 
 /** What the door recalls under an ended check: that its answer came late, then its memory of the code. */
-export function rappelIssue(controle: ControleTermine): readonly string[] {
-  return controle.tardive ? [TEXTE_TARDIVE, ...controle.rappel] : controle.rappel;
+export function outcomeRecall(check: EndedCheck): readonly string[] {
+  return check.late ? [LATE_TEXT, ...check.recall] : check.recall;
 }
 
-function cleIssue(controle: ControleTermine): string {
-  return `issue-${controle.seq}${controle.tardive ? '-tardive' : ''}`;
+function outcomeKey(check: EndedCheck): string {
+  return `outcome-${check.seq}${check.late ? '-late' : ''}`;
 }
 
-function vueIssue(controle: ControleTermine, maintenant: number): Omit<VuePanneau, 'precedents'> {
+function outcomeView(check: EndedCheck, now: number): Omit<PanelView, 'earlier'> {
   return {
-    cle: cleIssue(controle),
-    contenu: contenuIssue(controle),
-    pastille: pastilleIssue(controle),
-    rappel: rappelIssue(controle),
-    anciennete: ANCIENNETE.texte(maintenant - controle.finA),
-    abandon: false,
-    reconnexion: controle.issue.type === 'echec' && controle.issue.sessionExpiree === true,
+    key: outcomeKey(check),
+    content: outcomeContent(check),
+    pill: outcomePill(check),
+    recall: outcomeRecall(check),
+    age: AGE.text(now - check.endedAt),
+    canGiveUp: false,
+    signInAgain: check.outcome.type === 'failure' && check.outcome.sessionExpired === true,
   };
 }
 
-/** Since when the door has waited for the check that runs, or, with none, for `controle`. */
-function attenteDepuis(etat: EtatPorte, controle: Controle): number {
-  return etat.enCours?.envoyeA ?? controle.luA;
+/** Since when the door has waited for the check that runs, or, with none, for `check`. */
+function waitingSince(state: DoorState, check: Check): number {
+  return state.enCours?.sentAt ?? check.readAt;
 }
 
 /**
  * The neutral state of a check under way: nothing of another guest, how long the door has
  * waited for the running check and, from 1.5 s, the offer to give it up.
  */
-function vueVerification(etat: EtatPorte, controle: Controle, maintenant: number): Omit<VuePanneau, 'precedents'> {
-  const ecoule = maintenant - attenteDepuis(etat, controle);
+function checkingView(state: DoorState, check: Check, now: number): Omit<PanelView, 'earlier'> {
+  const elapsed = now - waitingSince(state, check);
   return {
-    cle: `verification-${controle.seq}`,
-    contenu: {
-      background: FOND_ATTENTE,
-      icon: ICONE_VERIFICATION,
-      title: LENTEUR.texte(ecoule) ?? TEXTE_VERIFICATION,
+    key: `checking-${check.seq}`,
+    content: {
+      background: WAITING_BACKGROUND,
+      icon: CHECKING_ICON,
+      title: SLOWNESS.text(elapsed) ?? CHECKING_TEXT,
       detail: null,
     },
-    pastille: null,
-    rappel: [],
-    anciennete: null,
-    abandon: etat.enCours !== null && ecoule >= SEUIL_LENTEUR_MS,
-    reconnexion: false,
+    pill: null,
+    recall: [],
+    age: null,
+    canGiveUp: state.enCours !== null && elapsed >= SLOW_AFTER_MS,
+    signInAgain: false,
   };
 }
 
 /** How long an earlier guest's outcome stays apart: a refusal, an error or a skipped reading the longest. */
-export function dureePrecedent(controle: ControleTermine): number {
-  const { issue } = controle;
-  return issue.type === 'verdict' && issue.verdict.granted ? DUREE_PRECEDENT_ACCORDE_MS : DUREE_MAX_PRECEDENT_MS;
+export function earlierDuration(check: EndedCheck): number {
+  const { outcome } = check;
+  return outcome.type === 'verdict' && outcome.verdict.granted ? EARLIER_GRANTED_MS : EARLIER_MAX_MS;
 }
 
-function vuePrecedent({ controle }: OutcomePrecedent): VuePrecedent {
-  const { background, icon, title, detail } = contenuIssue(controle);
-  const { issue } = controle;
+function earlierView({ check }: EarlierOutcome): EarlierView {
+  const { background, icon, title, detail } = outcomeContent(check);
+  const { outcome } = check;
   return {
-    seq: controle.seq,
-    cle: `precedent-${controle.seq}${controle.tardive ? '-tardive' : ''}`,
-    fond: background,
-    icone: icon,
-    mot: title,
-    qui: (issue.type === 'verdict' ? detailLine(issue.verdict) : null) ?? TITULAIRE_INCONNU,
-    pastille: pastilleIssue(controle),
-    detail: issue.type === 'verdict' ? null : detail,
-    heure: `lu à ${hourMinuteSecond(controle.heureLecture)}`,
-    tardive: controle.tardive,
+    seq: check.seq,
+    key: `earlier-${check.seq}${check.late ? '-late' : ''}`,
+    background,
+    icon,
+    word: title,
+    who: (outcome.type === 'verdict' ? detailLine(outcome.verdict) : null) ?? UNKNOWN_HOLDER,
+    pill: outcomePill(check),
+    detail: outcome.type === 'verdict' ? null : detail,
+    time: `lu à ${hourMinuteSecond(check.readTime)}`,
+    late: check.late,
   };
 }
 
-function precedentsVisibles(etat: EtatPorte, maintenant: number): OutcomePrecedent[] {
-  return etat.precedents.filter((precedent) => maintenant - precedent.depuis < dureePrecedent(precedent.controle));
+function visibleEarlier(state: DoorState, now: number): EarlierOutcome[] {
+  return state.earlier.filter((earlierOutcome) => now - earlierOutcome.toldAt < earlierDuration(earlierOutcome.check));
 }
 
-function vuePrincipale(
-  etat: EtatPorte,
-  maintenant: number,
-  cameraIndisponible: boolean,
-): Omit<VuePanneau, 'precedents'> {
-  const { sujet, sujetPrecedent } = etat;
-  if (sujet === null) return attente(cameraIndisponible);
-  if (estTermine(sujet)) return vueIssue(sujet, maintenant);
-  if (maintenant - sujet.luA >= DELAI_NEUTRE_MS) return vueVerification(etat, sujet, maintenant);
+function mainView(state: DoorState, now: number, cameraUnavailable: boolean): Omit<PanelView, 'earlier'> {
+  const { current, previousCurrent } = state;
+  if (current === null) return waitingView(cameraUnavailable);
+  if (isEnded(current)) return outcomeView(current, now);
+  if (now - current.readAt >= NEUTRAL_DELAY_MS) return checkingView(state, current, now);
   // `sujetPrecedent` stands as it was when this code was read.
-  if (sujetPrecedent === null) return attente(cameraIndisponible);
-  if (estTermine(sujetPrecedent)) return vueIssue(sujetPrecedent, sujet.luA);
-  return vueVerification(etat, sujetPrecedent, maintenant);
+  if (previousCurrent === null) return waitingView(cameraUnavailable);
+  if (isEnded(previousCurrent)) return outcomeView(previousCurrent, current.readAt);
+  return checkingView(state, previousCurrent, now);
 }
 
 /**
- * The panel at `maintenant`. It follows the guest in front: their outcome once it came; while
+ * The panel at `now`. It follows the guest in front: their outcome once it came; while
  * their code is checked, for the first 300 ms what the panel showed when it was read (so that
  * a fast answer does not flicker), then the neutral checking state, which from 1.5 s counts
  * the seconds of the running check. An earlier guest's outcome that came once a later code was
  * read is never shown as theirs: it stands apart, in the earlier guests' strip.
  */
-export function vuePanneau(
-  etat: EtatPorte,
-  maintenant: number,
-  { cameraIndisponible = false }: { cameraIndisponible?: boolean } = {},
-): VuePanneau {
-  const precedents = precedentsVisibles(etat, maintenant).slice(-PRECEDENTS_MONTRES).reverse().map(vuePrecedent);
-  return { ...vuePrincipale(etat, maintenant, cameraIndisponible), precedents };
+export function panelView(
+  state: DoorState,
+  now: number,
+  { cameraUnavailable = false }: { cameraUnavailable?: boolean } = {},
+): PanelView {
+  const earlier = visibleEarlier(state, now).slice(-EARLIER_SHOWN).reverse().map(earlierView);
+  return { ...mainView(state, now, cameraUnavailable), earlier };
 }
 
-/** How long after `maintenant` the panel may next change by time alone; null when it will not. */
-export function prochainChangement(etat: EtatPorte, maintenant: number): number | null {
-  const attentes = precedentsVisibles(etat, maintenant).map(
-    (precedent) => precedent.depuis + dureePrecedent(precedent.controle) - maintenant,
+/** How long after `now` the panel may next change by time alone; null when it will not. */
+export function nextChange(state: DoorState, now: number): number | null {
+  const waits = visibleEarlier(state, now).map(
+    (earlierOutcome) => earlierOutcome.toldAt + earlierDuration(earlierOutcome.check) - now,
   );
-  const { sujet } = etat;
-  if (sujet !== null) {
-    if (estTermine(sujet)) {
-      attentes.push(ANCIENNETE.attente(maintenant - sujet.finA));
+  const { current } = state;
+  if (current !== null) {
+    if (isEnded(current)) {
+      waits.push(AGE.untilChange(now - current.endedAt));
     } else {
-      const ecoule = maintenant - sujet.luA;
-      attentes.push(
-        ecoule < DELAI_NEUTRE_MS ? DELAI_NEUTRE_MS - ecoule : LENTEUR.attente(maintenant - attenteDepuis(etat, sujet)),
+      const elapsed = now - current.readAt;
+      waits.push(
+        elapsed < NEUTRAL_DELAY_MS
+          ? NEUTRAL_DELAY_MS - elapsed
+          : SLOWNESS.untilChange(now - waitingSince(state, current)),
       );
     }
   }
-  return attentes.length === 0 ? null : Math.min(...attentes);
+  return waits.length === 0 ? null : Math.min(...waits);
 }

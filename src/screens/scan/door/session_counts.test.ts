@@ -1,4 +1,4 @@
-import { libelleComptes, texteComptes } from './session_counts';
+import { countsLabel, countsText } from './session_counts';
 
 describe('session counts', () => {
   test.each<[number, number, string]>([
@@ -8,12 +8,12 @@ describe('session counts', () => {
     [3, 1, '3 entrées · 1 refus'],
     [1, 0, '1 entrée · 0 refus'],
     [120, 37, '120 entrées · 37 refus'],
-  ])('%i admitted, %i refused reads %p', (entrees, refus, texte) => {
-    expect(texteComptes({ entrees, refus })).toBe(texte);
+  ])('%i admitted, %i refused reads %p', (entries, refusals, text) => {
+    expect(countsText({ entries, refusals })).toBe(text);
   });
 
   test('the spoken form has the same agreement and no middle dot', () => {
-    expect(libelleComptes({ entrees: 1, refus: 2 })).toBe("Depuis l'ouverture : 1 entrée, 2 refus");
-    expect(libelleComptes({ entrees: 5, refus: 0 })).toBe("Depuis l'ouverture : 5 entrées, 0 refus");
+    expect(countsLabel({ entries: 1, refusals: 2 })).toBe("Depuis l'ouverture : 1 entrée, 2 refus");
+    expect(countsLabel({ entries: 5, refusals: 0 })).toBe("Depuis l'ouverture : 5 entrées, 0 refus");
   });
 });

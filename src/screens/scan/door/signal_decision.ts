@@ -1,20 +1,20 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import type { SonVerdict } from '../../../platform/types';
-import { personnesAdmises } from './verdict_reading';
-import type { ControleTermine, Place } from './door';
-import { signalDeLIssue, type VerdictHaptic } from './signals';
-import { contenuIssue, rappelIssue } from './panel_view';
+import { admittedPeople } from './verdict_reading';
+import type { EndedCheck, Place } from './door';
+import { outcomeSignal, type VerdictHaptic } from './signals';
+import { outcomeContent, outcomeRecall } from './panel_view';
 
 /** How an outcome is felt, heard and spoken when it is told. */
-export interface SignauxDecision {
-  readonly haptique: VerdictHaptic;
-  readonly son: SonVerdict;
+export interface DecisionSignals {
+  readonly haptic: VerdictHaptic;
+  readonly sound: SonVerdict;
   /**
    * The panel's word, the party let in, its detail line and what the door recalls:
    * "VALIDE, 3 personnes, Famille Roy · Tribu"; an earlier guest's begins with "Client précédent : ".
    */
-  readonly annonce: string;
+  readonly announcement: string;
 }
 
 /**
@@ -22,32 +22,32 @@ export interface SignauxDecision {
  * word and three of the detail hold, so that a screen reader does not read a long backend text
  * the panel cuts.
  */
-export const MOT_PARLE_MAX = 60;
-export const DETAIL_PARLE_MAX = 160;
+export const SPOKEN_WORD_MAX = 60;
+export const SPOKEN_DETAIL_MAX = 160;
 
-export const PREFIXE_PRECEDENT = 'Client précédent : ';
+export const EARLIER_PREFIX = 'Client précédent : ';
 
-function borne(texte: string, max: number): string {
-  const graphemes = [...splitGraphemes(texte)];
+function truncate(text: string, max: number): string {
+  const graphemes = [...splitGraphemes(text)];
   return graphemes.length <= max
-    ? texte
+    ? text
     : `${graphemes
         .slice(0, max - 1)
         .join('')
         .trimEnd()}…`;
 }
 
-export function signauxDecision(controle: ControleTermine, place: Place = 'devant'): SignauxDecision {
-  const { issue } = controle;
-  const { haptique, son } = signalDeLIssue(issue);
-  const { title, detail } = contenuIssue(controle);
-  const personnes = issue.type === 'verdict' && issue.verdict.granted ? personnesAdmises(issue.verdict) : 1;
-  const parties = [
-    borne(title, MOT_PARLE_MAX),
-    personnes > 1 ? `${personnes} personnes` : null,
-    detail === null ? null : borne(detail, DETAIL_PARLE_MAX),
-    ...rappelIssue(controle),
-  ].filter((partie): partie is string => partie !== null);
-  const annonce = parties.join(', ');
-  return { haptique, son, annonce: place === 'precedent' ? `${PREFIXE_PRECEDENT}${annonce}` : annonce };
+export function decisionSignals(check: EndedCheck, place: Place = 'front'): DecisionSignals {
+  const { outcome } = check;
+  const { haptic, sound } = outcomeSignal(outcome);
+  const { title, detail } = outcomeContent(check);
+  const people = outcome.type === 'verdict' && outcome.verdict.granted ? admittedPeople(outcome.verdict) : 1;
+  const parts = [
+    truncate(title, SPOKEN_WORD_MAX),
+    people > 1 ? `${people} personnes` : null,
+    detail === null ? null : truncate(detail, SPOKEN_DETAIL_MAX),
+    ...outcomeRecall(check),
+  ].filter((part): part is string => part !== null);
+  const announcement = parts.join(', ');
+  return { haptic, sound, announcement: place === 'earlier' ? `${EARLIER_PREFIX}${announcement}` : announcement };
 }

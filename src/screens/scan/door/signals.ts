@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 
 import type { SonVerdict } from '../../../platform/types';
 import type { MaterialIcons } from '../../../ui/material_icons';
-import { tonAffiche } from './verdict_reading';
-import type { IssueControle } from './door';
+import { shownTone } from './verdict_reading';
+import type { CheckOutcome } from './door';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -12,51 +12,51 @@ export type VerdictHaptic = 'light' | 'selection' | 'heavy';
 /** What the door shows and signals for one kind of decision. */
 export interface Signal {
   /** The panel's colour, 0xAARRGGBB. */
-  readonly fond: number;
-  readonly haptique: VerdictHaptic;
-  readonly son: SonVerdict;
+  readonly background: number;
+  readonly haptic: VerdictHaptic;
+  readonly sound: SonVerdict;
 }
 
-export const ROUGE_ERREUR = 0xff9f1239;
+export const ERROR_RED = 0xff9f1239;
 /** Waiting, and a check under way: no decision on screen. */
-export const FOND_ATTENTE = 0xff1e1814;
+export const WAITING_BACKGROUND = 0xff1e1814;
 /** A reading that was never sent: not a decision, so no tone of its own. */
-export const FOND_NON_VERIFIE = 0xff44403c;
+export const UNCHECKED_BACKGROUND = 0xff44403c;
 
 /**
  * The one table of tones: the backend's `tone` gives the colour, the haptic and the sound; an
  * unknown tone is a refusal.
  */
-const TONS = new Map<string, Signal>([
-  ['success', { fond: 0xff15803d, haptique: 'light', son: 'accorde' }],
-  ['warning', { fond: 0xffb45309, haptique: 'heavy', son: 'avertissement' }],
-  ['info', { fond: 0xff1d4ed8, haptique: 'selection', son: 'avertissement' }],
+const TONES = new Map<string, Signal>([
+  ['success', { background: 0xff15803d, haptic: 'light', sound: 'accorde' }],
+  ['warning', { background: 0xffb45309, haptic: 'heavy', sound: 'avertissement' }],
+  ['info', { background: 0xff1d4ed8, haptic: 'selection', sound: 'avertissement' }],
 ]);
-const AUTRE_TON: Signal = { fond: ROUGE_ERREUR, haptique: 'heavy', son: 'refus' };
+const OTHER_TONE: Signal = { background: ERROR_RED, haptic: 'heavy', sound: 'refus' };
 /** A check that got no verdict: shown in red, but neither felt nor heard as a refusal. */
-const SIGNAL_ECHEC: Signal = { fond: ROUGE_ERREUR, haptique: 'light', son: 'echec' };
+const FAILURE_SIGNAL: Signal = { background: ERROR_RED, haptic: 'light', sound: 'echec' };
 /** A reading never sent: the door-keeper must present that ticket again. */
-const SIGNAL_NON_VERIFIE: Signal = { fond: FOND_NON_VERIFIE, haptique: 'heavy', son: 'nonVerifie' };
+const UNCHECKED_SIGNAL: Signal = { background: UNCHECKED_BACKGROUND, haptic: 'heavy', sound: 'nonVerifie' };
 
-export function signalDuTon(ton: string): Signal {
-  return TONS.get(ton) ?? AUTRE_TON;
+export function toneSignal(tone: string): Signal {
+  return TONES.get(tone) ?? OTHER_TONE;
 }
 
 /** How an ended check looks, feels and sounds. */
-export function signalDeLIssue(issue: IssueControle): Signal {
-  switch (issue.type) {
+export function outcomeSignal(outcome: CheckOutcome): Signal {
+  switch (outcome.type) {
     case 'verdict':
-      return signalDuTon(tonAffiche(issue.verdict));
-    case 'echec':
-    case 'abandon':
-      return SIGNAL_ECHEC;
-    case 'nonVerifie':
-      return SIGNAL_NON_VERIFIE;
+      return toneSignal(shownTone(outcome.verdict));
+    case 'failure':
+    case 'givenUp':
+      return FAILURE_SIGNAL;
+    case 'unchecked':
+      return UNCHECKED_SIGNAL;
   }
 }
 
 /** The pictogram follows the backend's `result`, apart from the colour; unknown is a crossed circle. */
-const PICTOGRAMMES = new Map<string, IconName>([
+const PICTOGRAMS = new Map<string, IconName>([
   ['success', 'check-circle'],
   ['already_used', 'autorenew'],
   ['wrong_event', 'swap-horiz'],
@@ -65,11 +65,11 @@ const PICTOGRAMMES = new Map<string, IconName>([
 ]);
 
 export function pictogramme(result: string): IconName {
-  return PICTOGRAMMES.get(result) ?? 'cancel';
+  return PICTOGRAMS.get(result) ?? 'cancel';
 }
 
-export const ICONE_ECHEC: IconName = 'cloud-off';
-export const ICONE_ATTENTE: IconName = 'qr-code-scanner';
-export const ICONE_VERIFICATION: IconName = 'hourglass-top';
-export const ICONE_NON_VERIFIE: IconName = 'error-outline';
-export const ICONE_ABANDON: IconName = 'highlight-off';
+export const FAILURE_ICON: IconName = 'cloud-off';
+export const WAITING_ICON: IconName = 'qr-code-scanner';
+export const CHECKING_ICON: IconName = 'hourglass-top';
+export const UNCHECKED_ICON: IconName = 'error-outline';
+export const GIVEN_UP_ICON: IconName = 'highlight-off';
