@@ -1,15 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { camera } from './camera/camera';
 import type { ScannerCamera } from './camera/camera_types';
-import { deviceName } from './device_info/device_name';
-import { packageInfo } from './device_info/package_info';
-import { keepAwake } from './display/keep_awake';
-import { haptics } from './haptics/haptics';
-import { announcer } from './screen_reader/announcer';
-import { verdictSounds } from './sounds/verdict_sounds';
 import type { Announcer, DeviceName, HapticFeedback, KeepAwake, PackageInfo, UrlOpener, VerdictSounds } from './types';
-import { urlOpener } from './url_opener/url_opener';
 
 /**
  * The device services the screens use. The root provides the real adapters; a screen test
@@ -26,16 +18,42 @@ export interface PlatformServices {
   sons: VerdictSounds;
 }
 
-export const platformServices: PlatformServices = {
-  haptics,
-  urlOpener,
-  packageInfo,
-  deviceName,
-  camera,
-  keepAwake,
-  announcer,
-  sons: verdictSounds,
-};
+type Builders<Services> = { readonly [Name in keyof Services]: () => Services[Name] };
+
+/**
+ * Services whose module is evaluated the first time a screen reads them, then kept: a start
+ * evaluates none of the device modules (camera, sounds, haptics, …) its first screen does not
+ * use. A plain import would not wait: the bundler keeps in place the imports of modules that
+ * reach native code.
+ */
+export function builtOnFirstUse<Services extends object>(builders: Builders<Services>): Services {
+  const services = {} as Services;
+  for (const name of Object.keys(builders) as (keyof Services)[]) {
+    Object.defineProperty(services, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const service = builders[name]();
+        Object.defineProperty(services, name, { enumerable: true, value: service });
+        return service;
+      },
+    });
+  }
+  return services;
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- deferred loads, see builtOnFirstUse */
+export const platformServices: PlatformServices = builtOnFirstUse<PlatformServices>({
+  haptics: () => (require('./haptics/haptics') as typeof import('./haptics/haptics')).haptics,
+  urlOpener: () => (require('./url_opener/url_opener') as typeof import('./url_opener/url_opener')).urlOpener,
+  packageInfo: () => (require('./device_info/package_info') as typeof import('./device_info/package_info')).packageInfo,
+  deviceName: () => (require('./device_info/device_name') as typeof import('./device_info/device_name')).deviceName,
+  camera: () => (require('./camera/camera') as typeof import('./camera/camera')).camera,
+  keepAwake: () => (require('./display/keep_awake') as typeof import('./display/keep_awake')).keepAwake,
+  announcer: () => (require('./screen_reader/announcer') as typeof import('./screen_reader/announcer')).announcer,
+  sons: () => (require('./sounds/verdict_sounds') as typeof import('./sounds/verdict_sounds')).verdictSounds,
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const PlatformContext = createContext<PlatformServices>(platformServices);
 

@@ -1,16 +1,23 @@
 import { useEffect, useState } from 'react';
 
 import type { Api } from '../api/api';
+import { evaluatedOnFirstRender } from '../platform/react/evaluated_on_first_render';
 import { useMounted } from '../platform/react/use_mounted';
-import type { PortesParEvenement } from '../screens/scan/door/doors_by_event';
+import type { DoorsByEvent } from '../screens/scan/door/doors_by_event';
 import { reportError } from '../ui/report_error';
 import { WaitingView } from '../ui/waiting_view';
 import { requestedScreen } from './addresses';
-import { ApplicationStack } from './application_stack';
 import { startupDestination, type Destination } from './startup_destination';
 import { initialAddress } from './initial_address';
 import { prefetchLaterScreens } from './later_screens';
 import type { StartupRecord, ReadOutcome, StartupRead } from './startup_read';
+
+// The navigation stack and its library are evaluated once the startup read has decided where it
+// opens: the waiting view's first frame does not wait for them.
+const ApplicationStack = evaluatedOnFirstRender(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred evaluation, see above
+  () => (require('./application_stack') as typeof import('./application_stack')).ApplicationStack,
+);
 
 function destinationAfter(issue: ReadOutcome): Destination {
   return startupDestination(issue.lu, requestedScreen(initialAddress()));
@@ -30,7 +37,7 @@ export function ApplicationRoot({
 }: {
   api: Api;
   startup: StartupRead;
-  doors: PortesParEvenement;
+  doors: DoorsByEvent;
   onSignedOut: () => void;
 }) {
   const estAffiche = useMounted();

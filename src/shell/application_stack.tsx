@@ -4,13 +4,12 @@ import { Platform } from 'react-native';
 
 import type { Api } from '../api/api';
 import { displayableField } from '../api/displayable_field';
-import type { PortesParEvenement } from '../screens/scan/door/doors_by_event';
-import { LoginScreen } from '../screens/login/login_screen';
-import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import type { DoorsByEvent } from '../screens/scan/door/doors_by_event';
 import { eventsTopBarOptions, UNTITLED } from '../screens/events/events_top_bar';
 import { theme } from '../ui/kestro_theme';
 import { TITLES } from './addresses';
 import { backArrowOptions } from './back_arrow';
+import { LoginScreen, OnboardingScreen } from './first_screens';
 import { AboutScreen, EventsScreen, ScanScreen } from './later_screens';
 import { linkingWith } from './linking';
 import type { AtStart, RootStackParamList } from './navigation';
@@ -39,7 +38,7 @@ function options<Props extends { route: { params?: Readonly<AtStart> } }>(
 
 export interface ApplicationStackProps {
   api: Api;
-  doors: PortesParEvenement;
+  doors: DoorsByEvent;
   onSignedOut: () => void;
   /** The stack it opens at, as the startup decided. */
   destination: Destination;

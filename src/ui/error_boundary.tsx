@@ -1,15 +1,21 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MessageView } from './message_view';
+import { evaluatedOnFirstRender } from '../platform/react/evaluated_on_first_render';
 import { reportError } from './report_error';
+
+// Evaluated when a fault first needs it: the start does not evaluate the toolkit's button and icons for it.
+const DisplayInterruptedView = evaluatedOnFirstRender(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred evaluation, see above
+  () => (require('./display_interrupted_view') as typeof import('./display_interrupted_view')).DisplayInterruptedView,
+);
 
 interface Props {
   children: ReactNode;
 }
 
 interface State {
-  enPanne: boolean;
+  failed: boolean;
   /** Bumped on each restart so that the whole tree below is built anew. */
   generation: number;
 }
@@ -19,45 +25,32 @@ interface State {
  * and instead of a blank application the user sees a short explanation and can start over.
  */
 export class ErrorBoundary extends Component<Props, State> {
-  state: State = { enPanne: false, generation: 0 };
+  state: State = { failed: false, generation: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
-    return { enPanne: true };
+    return { failed: true };
   }
 
   componentDidCatch(error: Error, _info: ErrorInfo): void {
     reportError(error);
   }
 
-  private readonly recommencer = () => {
-    this.setState((etat) => ({ enPanne: false, generation: etat.generation + 1 }));
+  private readonly restart = () => {
+    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
   };
 
   render() {
-    if (this.state.enPanne) {
-      return <EcranDePanne onRecommencer={this.recommencer} />;
+    if (this.state.failed) {
+      return <DisplayInterruptedView onRestart={this.restart} />;
     }
     return (
-      <View key={this.state.generation} style={styles.plein}>
+      <View key={this.state.generation} style={styles.whole}>
         {this.props.children}
       </View>
     );
   }
 }
 
-function EcranDePanne({ onRecommencer }: { onRecommencer: () => void }) {
-  return (
-    <MessageView
-      icone="error-outline"
-      titre="L'affichage a été interrompu"
-      message="Un problème inattendu est survenu. Vous pouvez reprendre depuis l'écran d'accueil."
-      libelleAction="Reprendre"
-      action={onRecommencer}
-      serre
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  plein: { flex: 1 },
+  whole: { flex: 1 },
 });

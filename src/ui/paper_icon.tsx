@@ -4,7 +4,15 @@
 // the same Material symbols from MaterialIcons, the one set the app uses.
 import type { ComponentProps } from 'react';
 
-import { MaterialIcons, type MaterialIconName } from './material_icons';
+import { evaluatedOnFirstRender } from '../platform/react/evaluated_on_first_render';
+import type { MaterialIconName, MaterialIcons as IconSet } from './material_icons';
+
+// The icon set and its font loader are evaluated when the toolkit first draws one of its icons,
+// not with the toolkit's components at start.
+const MaterialIcons = evaluatedOnFirstRender<ComponentProps<typeof IconSet>>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred evaluation, see above
+  () => (require('./material_icons') as typeof import('./material_icons')).MaterialIcons,
+);
 
 /** Every MaterialCommunityIcons name Paper's own components draw, and the MaterialIcons glyph for it. */
 export const PAPER_ICON_NAMES: Readonly<Record<string, MaterialIconName>> = {

@@ -1,5 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
+
+import { evaluatedOnFirstRender } from '../platform/react/evaluated_on_first_render';
+
+// The toolkit's snack bar (its button, icons and animations) is evaluated with the first message.
+const MessageSnackbar = evaluatedOnFirstRender(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred evaluation, see above
+  () => (require('./message_snackbar') as typeof import('./message_snackbar')).MessageSnackbar,
+);
 
 type Listener = (message: string) => void;
 
@@ -61,15 +68,12 @@ export function SnackbarHost() {
   // mount, and the first screen is drawn without one.
   if (serial === 0) return null;
   return (
-    <Snackbar
+    <MessageSnackbar
       key={serial}
-      visible={message !== null}
+      message={message}
       onDismiss={() => setMessage(null)}
-      duration={DURATION_MS}
-      // Above a cleared foot the navigation bar is already out of the way: no inset of its own.
-      wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
-    >
-      {message ?? ''}
-    </Snackbar>
+      durationMs={DURATION_MS}
+      bottom={bottom}
+    />
   );
 }
