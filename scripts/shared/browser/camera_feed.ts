@@ -8,12 +8,21 @@ import QRCode from 'qrcode';
 /** `feed`: the camera works and shows what the test draws; `deny`: the user refused it. */
 export type CameraMode = 'feed' | 'deny';
 
-const FRAME_WIDTH = 640;
-const FRAME_HEIGHT = 480;
+/** The size of the pictures the fake camera gives. */
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+export const DEFAULT_FRAME: FrameSize = { width: 640, height: 480 };
 /** The quiet zone that a reader needs around the code, in modules. */
 const QUIET_ZONE_MODULES = 4;
-/** Share of the picture's short side that the code and its quiet zone fill. */
-const CODE_SHARE = 0.85;
+/**
+ * Share of the picture's short side that the code and its quiet zone fill: a ticket held inside
+ * the viewfinder, which on a phone held upright covers a little under half of that side (the
+ * scanner reads only what the viewfinder frames).
+ */
+const CODE_SHARE = 0.4;
 /** The canvas is drawn again this often so that its stream keeps producing frames. */
 const REPAINT_INTERVAL_MS = 33;
 
@@ -22,11 +31,11 @@ const REPAINT_INTERVAL_MS = 33;
  * helpers). `window.__kestroCamera` draws; `getUserMedia` gives a fresh canvas stream per call
  * (the app stops the tracks of its permission probe) or rejects as a refused permission.
  */
-function cameraFeedScript(mode: CameraMode): string {
+function cameraFeedScript(mode: CameraMode, frame: FrameSize): string {
   return `(() => {
     const mode = ${JSON.stringify(mode)};
-    const width = ${FRAME_WIDTH};
-    const height = ${FRAME_HEIGHT};
+    const width = ${frame.width};
+    const height = ${frame.height};
     let canvas = null;
     let picture = null;
     const surface = () => {
@@ -95,18 +104,20 @@ function cameraFeedScript(mode: CameraMode): string {
 }
 
 /**
- * Puts the fake camera into every page that the context opens from now on; call it before
- * `t.open()`. With `feed`, the context is also granted the camera for the app's origin.
+ * Puts the fake camera, giving pictures of `frame`'s size, into every page that the context
+ * opens from now on; call it before `t.open()`. With `feed`, the context is also granted the
+ * camera for the app's origin.
  */
 export async function installCameraFeed(
   context: BrowserContext,
   baseUrl: string,
   mode: CameraMode = 'feed',
+  frame: FrameSize = DEFAULT_FRAME,
 ): Promise<void> {
   if (mode === 'feed') {
     await context.grantPermissions(['camera'], { origin: new URL(baseUrl).origin });
   }
-  await context.addInitScript({ content: cameraFeedScript(mode) });
+  await context.addInitScript({ content: cameraFeedScript(mode, frame) });
 }
 
 /** The code's modules as a row-major string of "1" (dark) and "0" (light). */

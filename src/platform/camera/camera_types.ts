@@ -34,11 +34,17 @@ export interface ScannerCameraProps {
   renderError(kind: CameraErrorKind, retry: () => void): ReactNode;
   /** Hears each change of the camera's failure: its kind when it fails, null when it runs again. */
   onErrorChange?(kind: CameraErrorKind | null): void;
+  /**
+   * The side, in layout pixels, of the square viewfinder drawn centred over the preview (0 when
+   * none is drawn). Where the platform reads the frames itself (the web), only what it frames is
+   * read; not given, the largest viewfinder the scan screen draws is assumed.
+   */
+  viewfinderSide?: number;
 }
 
 /**
  * The live QR-code scanner: asks for the camera permission when it mounts, reads QR codes
- * only, over the whole image, and releases the camera when it unmounts. Its preview covers
- * the area given to it.
+ * only (over the whole image on Android, within the viewfinder on the web), and releases the
+ * camera when it unmounts. Its preview covers the area given to it.
  */
 export type ScannerCamera = ComponentType<ScannerCameraProps>;

@@ -216,11 +216,16 @@ describe('scanner camera adapter', () => {
 
 describe('a platform that reads the frames itself', () => {
   function framesRules() {
-    const readings: { preview: unknown; codes: FoundCodes; stopped: boolean }[] = [];
+    const readings: {
+      preview: unknown;
+      codes: FoundCodes;
+      viewfinderSide: () => number | undefined;
+      stopped: boolean;
+    }[] = [];
     const rules: CameraPlatformRules = {
       ...WEB_RULES,
-      readFrames: (preview, codes) => {
-        const reading = { preview, codes, stopped: false };
+      readFrames: (preview, codes, viewfinderSide) => {
+        const reading = { preview, codes, viewfinderSide, stopped: false };
         readings.push(reading);
         return () => {
           reading.stopped = true;
@@ -264,6 +269,17 @@ describe('a platform that reads the frames itself', () => {
     }
     expect(wantedAt).toEqual([true, false, true, false]);
     expect(onCapture.mock.calls).toEqual([[{ barcodes: [{ rawValue: 'A' }] }], [{ barcodes: [{ rawValue: 'C' }] }]]);
+  });
+
+  test("the reading hears the viewfinder's latest side without starting again", async () => {
+    const { rules, readings } = framesRules();
+    const { update } = await renderCamera({ rules });
+    expect(readings[0].viewfinderSide()).toBeUndefined();
+    await update({ viewfinderSide: 230 });
+    expect(readings[0].viewfinderSide()).toBe(230);
+    await update({ viewfinderSide: 180 });
+    expect(readings[0].viewfinderSide()).toBe(180);
+    expect(readings).toHaveLength(1);
   });
 
   test('the reading stops when the camera unmounts or fails, and survives new props', async () => {

@@ -31,9 +31,10 @@ export interface CameraPlatformRules {
   rawText(result: BarcodeScanningResult): string | null;
   /**
    * Given, the camera view's own detection is left off and this reads the frames of the preview
-   * drawn inside `preview` (the view's host element) until the function it gives is called.
+   * drawn inside `preview` (the view's host element), within the viewfinder whose side
+   * `viewfinderSide` gives at each frame, until the function it gives is called.
    */
-  readFrames?(preview: unknown, codes: FoundCodes): () => void;
+  readFrames?(preview: unknown, codes: FoundCodes, viewfinderSide: () => number | undefined): () => void;
   /**
    * Given, watches the camera drawn inside `preview` (the view's host element) while it runs and
    * calls `lost` when it stops (its stream ends, its picture freezes), until the function it
@@ -53,7 +54,14 @@ interface Attempt {
 
 /** The QR scanner over expo-camera, with the rules of one platform. */
 export function createScannerCamera(rules: CameraPlatformRules, clock: MonotonicClock = monotonicNow): ScannerCamera {
-  function ExpoScannerCamera({ torch, facing, onCapture, renderError, onErrorChange }: ScannerCameraProps) {
+  function ExpoScannerCamera({
+    torch,
+    facing,
+    onCapture,
+    renderError,
+    onErrorChange,
+    viewfinderSide,
+  }: ScannerCameraProps) {
     const [, requestPermission] = useCameraPermissions({ get: false, request: false });
     const [attemptNumber, setAttemptNumber] = useState(0);
     const [phase, setPhase] = useState<Phase>({ state: 'starting' });
@@ -66,10 +74,13 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
     // through a stable function to whatever callback the latest render passed.
     const latestOnCapture = useRef(onCapture);
     const latestOnErrorChange = useRef(onErrorChange);
+    // The frame reader asks at each frame, so that a resized viewfinder does not restart it.
+    const latestViewfinderSide = useRef(viewfinderSide);
     useEffect(() => {
       latestOnCapture.current = onCapture;
       latestOnErrorChange.current = onErrorChange;
-    }, [onCapture, onErrorChange]);
+      latestViewfinderSide.current = viewfinderSide;
+    }, [onCapture, onErrorChange, viewfinderSide]);
 
     // Each failure is told, and the camera running again once a failure was told.
     const failureTold = useRef(false);
@@ -127,7 +138,11 @@ export function createScannerCamera(rules: CameraPlatformRules, clock: Monotonic
     const running = phase.state === 'running';
     useEffect(() => {
       if (!running || rules.readFrames === undefined) return undefined;
-      return rules.readFrames(preview.current, { wanted: throttle.wouldPass, found: handleText });
+      return rules.readFrames(
+        preview.current,
+        { wanted: throttle.wouldPass, found: handleText },
+        () => latestViewfinderSide.current,
+      );
     }, [running, throttle, handleText]);
 
     useEffect(() => {
