@@ -154,8 +154,9 @@ test('a tap outside the sheet or Escape closes it and leaves the events list as 
   const profileRequests = countRequests(t, PROFILE_ROUTE);
   const signOuts = countRequests(t, SIGN_OUT_ROUTE);
   const closings: { how: string; close: () => Promise<void> }[] = [
-    // The scrim is a button over the whole screen; the sheet covers its lower part.
-    { how: 'tap outside', close: () => button(page, 'Fermer').click({ position: { x: 40, y: 40 } }) },
+    // The scrim lies over the whole screen, out of the keyboard's and the screen reader's way;
+    // the sheet covers its lower part.
+    { how: 'tap outside', close: () => page.mouse.click(40, 40) },
     { how: 'Escape', close: () => page.keyboard.press('Escape') },
   ];
 
@@ -164,7 +165,7 @@ test('a tap outside the sheet or Escape closes it and leaves the events list as 
     if (index === 0) await t.screenshot('profil avant fermeture');
     await close();
     await waitForHidden(sheet(page));
-    assert.equal(await button(page, 'Fermer').count(), 0, `the scrim is gone after ${how}`);
+    assert.equal(await page.getByTestId('sheet-scrim').count(), 0, `the scrim is gone after ${how}`);
     await waitForVisible(screenTitle(page, tenantName(DEMO)));
   }
   assert.equal(profileRequests(), closings.length, 'each opening fetched the profile afresh');

@@ -62,3 +62,9 @@ export function over(top: Rgba, under: Rgba): Rgba {
 export function toArgbText({ r, g, b, a }: Rgba): string {
   return argb(((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0);
 }
+
+/**
+ * The opacity of white for small text on a verdict tone's fill: the lowest that keeps 4.5:1 on the
+ * lightest tones (the green and the amber), so the detail lines stay legible on every verdict.
+ */
+export const SMALL_TEXT_ON_TONE_OPACITY = 0.93;

@@ -40,6 +40,7 @@ export const MATERIAL_GLYPHS = {
   palette: 0xe40a,
   'person-outline': 0xe7ff,
   'qr-code-scanner': 0xf206,
+  refresh: 0xe5d5,
   remove: 0xe15b,
   schedule: 0xe8b5,
   search: 0xe8b6,

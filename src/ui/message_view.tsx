@@ -33,28 +33,34 @@ export function MessageView({
   controleRafraichissement,
   serre = false,
 }: MessageViewProps) {
-  const contenu = (
+  const content = (
     <>
       <MaterialIcons name={icone} size={48} color={palette.dimmed} />
       {serre ? (
-        <Text variant="titleMedium" style={styles.titreSerre}>
+        <Text variant="titleMedium" style={styles.compactTitle}>
           {titre}
         </Text>
       ) : (
-        <Text style={styles.titre}>{titre}</Text>
+        <Text style={styles.title}>{titre}</Text>
       )}
-      <Text variant="bodyMedium" style={serre ? styles.messageSerre : styles.message}>
+      <Text variant="bodyMedium" style={serre ? styles.compactMessage : styles.message}>
         {message}
       </Text>
       <Button
         mode="contained"
         onPress={action}
-        style={serre ? theme.filledButton : [theme.filledButton, styles.bouton]}
+        style={serre ? theme.filledButton : [theme.filledButton, styles.button]}
       >
         {libelleAction}
       </Button>
       {actionSecondaire !== undefined && (
-        <Button mode="outlined" onPress={actionSecondaire.action} style={styles.boutonSecondaire}>
+        <Button
+          mode="outlined"
+          // The secondary colour, not the primary: 8.3:1 on the background against 3.6:1.
+          textColor={palette.secondary}
+          onPress={actionSecondaire.action}
+          style={styles.secondaryButton}
+        >
           {actionSecondaire.libelle}
         </Button>
       )}
@@ -62,28 +68,34 @@ export function MessageView({
   );
   if (controleRafraichissement !== undefined) {
     return (
-      <ScrollView refreshControl={controleRafraichissement} contentContainerStyle={styles.defilant}>
-        {contenu}
+      <ScrollView refreshControl={controleRafraichissement} contentContainerStyle={styles.scrolling}>
+        {content}
       </ScrollView>
     );
   }
-  return <View style={serre ? [styles.plein, styles.serre] : styles.plein}>{contenu}</View>;
+  return <View style={serre ? [styles.filling, styles.compact] : styles.filling}>{content}</View>;
 }
 
 const styles = StyleSheet.create({
-  defilant: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
-  plein: {
+  scrolling: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
+  filling: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
     backgroundColor: palette.background,
   },
-  serre: { gap: 12 },
-  titre: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginTop: 16 },
-  titreSerre: { fontSize: 18, textAlign: 'center' },
+  compact: { gap: 12 },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginTop: 16 },
+  compactTitle: { fontSize: 18, textAlign: 'center' },
   message: { color: palette.dimmed, textAlign: 'center', marginTop: 8 },
-  messageSerre: { color: palette.dimmed, textAlign: 'center', marginBottom: 12 },
-  bouton: { marginTop: 24 },
-  boutonSecondaire: { marginTop: 12 },
+  compactMessage: { color: palette.dimmed, textAlign: 'center', marginBottom: 12 },
+  button: { marginTop: 24 },
+  secondaryButton: { marginTop: 12 },
 });

@@ -22,12 +22,17 @@ describe('the ring spinner', () => {
   test.each([
     ['on the phone, on the native driver', true],
     ['in the browser, in the page’s script', false],
-  ])('turns %s', async (_where, natif) => {
-    mockPiloteNatif = natif;
+  ])('turns %s', async (_where, nativeDriver) => {
+    mockPiloteNatif = nativeDriver;
     const timing = jest.spyOn(Animated, 'timing');
-    await render(<RingSpinner diametre={22} trait={2} couleur="#FFFFFF" testID="spinner" />);
+    await render(<RingSpinner diameter={22} stroke={2} color="#FFFFFF" label="Chargement" testID="spinner" />);
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(timing).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 900, useNativeDriver: natif });
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 900, useNativeDriver: nativeDriver });
+  });
+
+  test('is named for a screen reader by what it waits for', async () => {
+    await render(<RingSpinner diameter={20} stroke={2.4} color="#FFFFFF" label="Recherche en cours" />);
+    expect(screen.getByRole('progressbar', { name: 'Recherche en cours' })).toBeOnTheScreen();
   });
 });

@@ -35,3 +35,46 @@ describe('TextField', () => {
     });
   });
 });
+
+describe('a field in error', () => {
+  test.each<[string, string | null | undefined]>([
+    ['no error given', undefined],
+    ['an error cleared', null],
+  ])('with %s is neither invalid nor described, and shows no message', async (_case, error) => {
+    await renderWithProviders(<TextField surface={palette.background} label="Adresse e-mail" error={error} />);
+    const field = screen.getByLabelText('Adresse e-mail');
+    expect(field.props['aria-invalid']).toBeUndefined();
+    expect(field.props['aria-describedby']).toBeUndefined();
+    expect(field.props.accessibilityHint).toBeUndefined();
+  });
+
+  test('is invalid, shows its message under it and is described by it, in the browser as for TalkBack', async () => {
+    await renderWithProviders(
+      <TextField surface={palette.background} label="Adresse e-mail" error="Saisissez votre adresse e-mail." />,
+    );
+    const field = screen.getByLabelText('Adresse e-mail');
+    const message = screen.getByText('Saisissez votre adresse e-mail.');
+
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toEqual(expect.any(String));
+    expect(message.props.nativeID).toBe(field.props['aria-describedby']);
+    expect(field.props.accessibilityHint).toBe('Saisissez votre adresse e-mail.');
+  });
+
+  test('two fields in error are described each by its own message', async () => {
+    await renderWithProviders(
+      <>
+        <TextField surface={palette.background} label="Adresse e-mail" error="Saisissez votre adresse e-mail." />
+        <TextField surface={palette.background} label="Mot de passe" error="Saisissez votre mot de passe." />
+      </>,
+    );
+    const describedBy = ['Adresse e-mail', 'Mot de passe'].map(
+      (label) => screen.getByLabelText(label).props['aria-describedby'] as string,
+    );
+    const ids = ['Saisissez votre adresse e-mail.', 'Saisissez votre mot de passe.'].map(
+      (text) => screen.getByText(text).props.nativeID as string,
+    );
+    expect(describedBy).toEqual(ids);
+    expect(new Set(ids).size).toBe(2);
+  });
+});

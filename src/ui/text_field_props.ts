@@ -27,5 +27,7 @@ export type TextFieldProps = Omit<TextInputProps, DrawnByTheField> & {
   surface: string;
   style?: StyleProp<ViewStyle>;
   action?: FieldAction;
+  /** The message of what is wrong with the value, shown under the field; none while it is fine. */
+  error?: string | null;
   ref?: Ref<TextInput>;
 };

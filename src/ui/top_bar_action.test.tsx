@@ -14,25 +14,27 @@ describe('a top-bar action', () => {
     ['a plain action', undefined, 'button', undefined],
     ['a toggle that is off', false, 'togglebutton', false],
     ['a toggle that is on', true, 'togglebutton', true],
-  ])('%s: named by its tooltip text, with its role and state', async (_case, actif, role, checked) => {
+  ])('%s: named by its tooltip text, with its role and state', async (_case, active, role, checked) => {
     await renderWithProviders(
-      <TopBarAction icone="flashlight-on" libelle="Torche" actif={actif} onPress={jest.fn()} />,
+      <TopBarAction icone="flashlight-on" libelle="Torche" actif={active} onPress={jest.fn()} />,
     );
-    const bouton = screen.getByRole(role, { name: 'Torche' });
-    expect(bouton.props.accessibilityState?.checked).toBe(checked);
+    const button = screen.getByRole(role, { name: 'Torche' });
+    expect(button.props.accessibilityState?.checked).toBe(checked);
   });
 
   test('its touch target is 48 by 48 around the 24 icon, and takes the 52 of the bar it always took', async () => {
     await renderWithProviders(<TopBarAction icone="more-vert" libelle="Plus d'options" onPress={jest.fn()} />);
-    const bouton = screen.getByRole('button', { name: "Plus d'options" });
-    const boite = flat(bouton.parent!);
-    expect(boite).toMatchObject({ width: 48, height: 48, borderRadius: 24, overflow: 'hidden' });
-    expect(48 + 2 * Number(boite.margin)).toBe(LARGEUR_ACTION_BARRE);
+    const button = screen.getByRole('button', { name: "Plus d'options" });
+    const box = flat(button.parent!);
+    expect(box).toMatchObject({ width: 48, height: 48, borderRadius: 24, overflow: 'hidden' });
+    expect(48 + 2 * Number(box.margin)).toBe(LARGEUR_ACTION_BARRE);
     expect(LARGEUR_ACTION_BARRE).toBe(52);
     // The pressable fills the box, with the icon in its middle.
-    expect(flat(bouton)).toMatchObject({ flexGrow: 1, justifyContent: 'center', alignItems: 'center' });
-    const icone = within(bouton).getByText(String.fromCodePoint(MATERIAL_GLYPHS['more-vert']));
-    expect(flat(icone)).toMatchObject({ fontSize: 24 });
+    expect(flat(button)).toMatchObject({ flexGrow: 1, justifyContent: 'center', alignItems: 'center' });
+    // The glyph is drawn but left out for TalkBack: the button's name says what it does.
+    const icon = within(button).getByText(String.fromCodePoint(MATERIAL_GLYPHS['more-vert']));
+    expect(icon).toHaveProp('importantForAccessibility', 'no');
+    expect(flat(icon)).toMatchObject({ fontSize: 24 });
   });
 
   test('a press calls onPress, a long press shows the tooltip text, and the ref is the button itself', async () => {
@@ -41,10 +43,10 @@ describe('a top-bar action', () => {
     await renderWithProviders(
       <TopBarAction ref={ref} icone="cameraswitch" libelle="Changer de caméra" onPress={onPress} />,
     );
-    const bouton = screen.getByRole('button', { name: 'Changer de caméra' });
-    await fireEvent.press(bouton);
+    const button = screen.getByRole('button', { name: 'Changer de caméra' });
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
-    await fireEvent(bouton, 'longPress');
+    await fireEvent(button, 'longPress');
     expect(screen.getByText('Changer de caméra')).toBeOnTheScreen();
     expect((ref.current as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel).toBe(
       'Changer de caméra',

@@ -1,51 +1,43 @@
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { whiteAt } from './colors';
 import { MaterialIcons } from './material_icons';
+import { FOCUS_RING_INSIDE } from './focus_ring';
 import { palette } from './kestro_theme';
 import { toggleButtonAccessibility } from './toggle_accessibility';
+import { Tooltip, type TooltipTriggerProps } from './tooltip';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const ICONE = 24;
+const ICON_SIZE = 24;
 /** The smallest touch target Material and Android's accessibility checks accept. */
-const TAILLE_CIBLE_ACTION = 48;
-const MARGE = 2;
+const TOUCH_TARGET = 48;
+const MARGIN = 2;
 /** The width an action takes in a top bar, its margins included. */
-export const LARGEUR_ACTION_BARRE = TAILLE_CIBLE_ACTION + 2 * MARGE;
+export const LARGEUR_ACTION_BARRE = TOUCH_TARGET + 2 * MARGIN;
+
+interface TopBarActionProps {
+  icone: MaterialIconName;
+  libelle: string;
+  onPress: () => void;
+  actif?: boolean;
+  ref?: Ref<View>;
+}
 
 /**
  * An icon button of a top bar: white, with its tooltip text as its accessibility label. A button
  * that turns something on and off gives `actif`, its state, which a screen reader says with it.
  * `ref` is the button itself, to give it the focus back (after a dialog it opened, for one).
  */
-export function TopBarAction({
-  icone,
-  libelle,
-  onPress,
-  actif,
-  ref,
-}: {
-  icone: MaterialIconName;
-  libelle: string;
-  onPress: () => void;
-  actif?: boolean;
-  ref?: Ref<View>;
-}) {
+export function TopBarAction({ icone, libelle, onPress, actif, ref }: TopBarActionProps) {
   return (
     <Tooltip title={libelle}>
-      <BoutonIcone ref={ref} icone={icone} libelle={libelle} onPress={onPress} actif={actif} />
+      <IconButtonBox ref={ref} icone={icone} libelle={libelle} onPress={onPress} actif={actif} />
     </Tooltip>
   );
 }
-
-/** What the tooltip adds to its child: it shows on a long press on the phone, on hover in a browser. */
-type GestesInfobulle = Pick<
-  ComponentProps<typeof TouchableRipple>,
-  'onLongPress' | 'onPressOut' | 'delayLongPress' | 'onHoverIn' | 'onHoverOut'
->;
 
 /**
  * The toolkit's icon button, drawn the same (a round box that clips the ripple, the ripple in the
@@ -53,48 +45,41 @@ type GestesInfobulle = Pick<
  * cut by as much, so that an action takes the same room in the bar. Drawn here because the
  * toolkit's button hands its ref to the box, not to the pressable that takes the focus.
  */
-function BoutonIcone({
-  icone,
-  libelle,
-  onPress,
-  actif,
-  ref,
-  ...gestes
-}: {
-  icone: MaterialIconName;
-  libelle: string;
-  onPress: () => void;
-  actif?: boolean;
-  ref?: Ref<View>;
-} & GestesInfobulle) {
+function IconButtonBox({ icone, libelle, onPress, actif, ref, ...gestures }: TopBarActionProps & TooltipTriggerProps) {
   return (
-    <View style={styles.boite}>
+    <View style={styles.box}>
       <TouchableRipple
-        {...gestes}
+        {...gestures}
         ref={ref}
         borderless
         centered
         rippleColor={whiteAt(0.12)}
-        hitSlop={MARGE}
-        style={styles.touche}
+        hitSlop={MARGIN}
+        style={styles.pressable}
         onPress={onPress}
         accessibilityLabel={libelle}
         accessibilityRole="button"
         {...(actif === undefined ? {} : toggleButtonAccessibility(actif))}
       >
-        <MaterialIcons name={icone} size={ICONE} color={palette.white} />
+        <MaterialIcons name={icone} size={ICON_SIZE} color={palette.white} />
       </TouchableRipple>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  boite: {
-    width: TAILLE_CIBLE_ACTION,
-    height: TAILLE_CIBLE_ACTION,
-    borderRadius: TAILLE_CIBLE_ACTION / 2,
-    margin: MARGE,
+  box: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    margin: MARGIN,
     overflow: 'hidden',
   },
-  touche: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  pressable: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: TOUCH_TARGET / 2,
+    ...FOCUS_RING_INSIDE,
+  },
 });

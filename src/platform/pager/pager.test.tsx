@@ -251,8 +251,38 @@ describe.each(['web', 'android'] as const)('the pager on %s', (os) => {
     await act(async () => {
       jest.advanceTimersByTime(FRAME_MS);
     });
-    expect(screen.getByText('trois')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByText('deux').parent?.props.style)).toMatchObject({ width: 400, flex: 1 });
+    // Drawn, though hidden from a screen reader while the first page is the one on display.
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getByText('trois', drawn)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText('deux', drawn).parent?.props.style)).toMatchObject({
+      width: 400,
+      flex: 1,
+    });
+  });
+
+  test('a screen reader is given the page at the centre alone, and follows it when it changes', async () => {
+    const ref = createRef<PagerHandle>();
+    await render(
+      <Pager
+        ref={ref}
+        onPageChange={jest.fn()}
+        pages={['un', 'deux', 'trois'].map((t) => (
+          <Text key={t}>{t}</Text>
+        ))}
+      />,
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(FRAME_MS);
+    });
+    const read = () => ['un', 'deux', 'trois'].filter((t) => screen.queryByText(t) !== null);
+    expect(read()).toEqual(['un']);
+
+    await act(async () => ref.current?.goTo(2));
+    await act(async () => {
+      jest.advanceTimersByTime(PAGE_MOVE_MS + 50);
+    });
+    expect(read()).toEqual(['trois']);
+    expect(screen.getAllByText(/^(un|deux|trois)$/, { includeHiddenElements: true })).toHaveLength(3);
   });
 
   test('the pager does not scroll when it first appears; a new width keeps the page on display', async () => {

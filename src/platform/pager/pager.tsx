@@ -80,7 +80,8 @@ export function pageAtOffset(offset: number, pageWidth: number, count: number): 
 const SNAPPING_OFF = { scrollSnapType: 'none' } as unknown as ViewStyle;
 
 /**
- * Swipeable pages: a paging horizontal scroll view, on Android and in the browser. goTo drives
+ * Swipeable pages: a paging horizontal scroll view, on Android and in the browser, of which a
+ * screen reader is given the page at the centre alone. goTo drives
  * the offset frame by frame, so a programmatic move has the same duration and curve everywhere.
  *
  * While driven, the browser's scroll snapping is switched off, or it would snap each small step
@@ -107,6 +108,8 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
   // responder transfer instead, its touch end follows the drag's beginning.
   const interruptedRef = useRef(false);
   const onPageChangeRef = useRef(onPageChange);
+  // The page a screen reader is given: the others, side by side with it, are hidden from it.
+  const [readPage, setReadPage] = useState(0);
   const count = pages.length;
 
   useLayoutEffect(() => {
@@ -118,6 +121,7 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
     const page = pageAtOffset(offset, width, count);
     if (page !== pageRef.current) {
       pageRef.current = page;
+      setReadPage(page);
       onPageChangeRef.current(page);
     }
   };
@@ -225,13 +229,24 @@ export function Pager({ pages, onPageChange, ref }: PagerProps) {
       style={[styles.fill, driven && Platform.OS === 'web' && SNAPPING_OFF]}
     >
       {pages.map((page, index) => (
-        <View key={index} style={[styles.fill, { width: pageWidth }]}>
+        <View
+          key={index}
+          style={[styles.fill, { width: pageWidth }]}
+          {...(index === readPage ? {} : HIDDEN_FROM_SCREEN_READERS)}
+        >
           {allPagesDrawn || index === 0 ? page : null}
         </View>
       ))}
     </ScrollView>
   );
 }
+
+/** Hidden from a screen reader on every platform: the browser's, TalkBack and VoiceOver. */
+const HIDDEN_FROM_SCREEN_READERS = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -17,24 +17,29 @@ import { MaterialIcons } from '../../ui/material_icons';
 import { palette, theme } from '../../ui/kestro_theme';
 import { RingSpinner } from '../../ui/ring_spinner';
 
-const LIBELLE_RECHERCHE = 'Rechercher une mise à jour';
-const MESSAGES_RECHERCHE = {
+const CHECK_LABEL = 'Rechercher une mise à jour';
+/** The spinner's name while the check runs, said in place of the button's label it hides. */
+const CHECK_RUNNING = 'Recherche de mise à jour en cours';
+/** What a screen reader hears before the result: the check was started out of its sight. */
+const CHECK_ENDED = 'Recherche terminée :';
+const CHECK_FAILED = 'Recherche impossible :';
+const CHECK_MESSAGES = {
   aucune_publiee: 'Aucune version publiée pour le moment.',
   a_jour: 'Vous êtes à jour.',
 } as const;
 
 /** Which build is installed, which backend it talks to, and a manual check for a newer release. */
 export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
-  const { packageInfo, urlOpener } = usePlatform();
+  const { announcer, packageInfo, urlOpener } = usePlatform();
   const [version, setVersion] = useState('…');
   const [build, setBuild] = useState(0);
   const [enCours, setEnCours] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [nouvelle, setNouvelle] = useState<AppRelease | null>(null);
   // The check compares with the build known when its answer arrives, not when it started.
-  const buildActuel = useRef(0);
-  const rechercheLancee = useRef(false);
-  const estAffiche = useMounted();
+  const currentBuild = useRef(0);
+  const checkRunning = useRef(false);
+  const isShown = useMounted();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'À propos' });
@@ -43,79 +48,83 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
   useEffect(() => {
     const lireVersion = async () => {
       try {
-        const installee = await packageInfo.lire();
-        if (!estAffiche()) return;
-        const numero = buildNumberToInt(installee.buildNumber);
-        buildActuel.current = numero;
-        setVersion(installee.versionName);
-        setBuild(numero);
+        const installed = await packageInfo.lire();
+        if (!isShown()) return;
+        const number = buildNumberToInt(installed.buildNumber);
+        currentBuild.current = number;
+        setVersion(installed.versionName);
+        setBuild(number);
       } catch {
         // Without package information the row keeps showing the initial values.
       }
     };
     void lireVersion();
-  }, [packageInfo, estAffiche]);
+  }, [packageInfo, isShown]);
 
   const rechercher = async () => {
-    if (rechercheLancee.current) return;
-    rechercheLancee.current = true;
+    if (checkRunning.current) return;
+    checkRunning.current = true;
     setEnCours(true);
     setMessage(null);
     setNouvelle(null);
     try {
-      const trouvee = await findNewRelease(api, () => buildActuel.current);
-      if (!estAffiche()) return;
-      if (trouvee.issue === 'nouvelle') {
-        setNouvelle(trouvee.version);
+      const found = await findNewRelease(api, () => currentBuild.current);
+      if (!isShown()) return;
+      // The result takes the place of the button's spinner, away from the focus: it is said.
+      if (found.issue === 'nouvelle') {
+        setNouvelle(found.version);
+        announcer.annoncer(`${CHECK_ENDED} ${newReleaseTitle(found.version)}`);
       } else {
-        setMessage(MESSAGES_RECHERCHE[trouvee.issue]);
+        setMessage(CHECK_MESSAGES[found.issue]);
+        announcer.annoncer(`${CHECK_ENDED} ${CHECK_MESSAGES[found.issue]}`);
       }
-    } catch (erreur) {
-      if (isApiException(erreur)) {
-        if (!estAffiche()) return;
-        setMessage(erreur.message);
+    } catch (error) {
+      if (isApiException(error)) {
+        if (!isShown()) return;
+        setMessage(error.message);
+        announcer.annoncer(`${CHECK_FAILED} ${error.message}`);
       } else {
-        reportError(erreur);
+        reportError(error);
       }
     } finally {
-      rechercheLancee.current = false;
-      if (estAffiche()) setEnCours(false);
+      checkRunning.current = false;
+      if (isShown()) setEnCours(false);
     }
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.colonne}>
-      <View style={styles.entete}>
-        <View style={styles.pastille}>
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.header}>
+        <View style={styles.badge}>
           <MaterialIcons name="qr-code-scanner" size={40} color={palette.secondary} />
         </View>
-        <Text variant="headlineMedium" style={styles.nomApplication}>
+        <Text variant="headlineMedium" style={styles.appName}>
           Kestro Scan
         </Text>
-        <Text variant="bodyMedium" style={styles.sousTitre}>
+        <Text variant="bodyMedium" style={styles.subtitle}>
           Contrôle d&apos;accès aux événements
         </Text>
       </View>
 
-      <View style={styles.lignes}>
+      <View style={styles.rows}>
         <Ligne libelle="Version installée" valeur={`${version} (${build})`} />
         <Ligne libelle="Serveur" valeur={withoutScheme(api.baseUrl)} />
       </View>
 
-      <View style={styles.resultat}>
+      <View style={styles.result}>
         {nouvelle !== null ? (
           <NouvelleVersion
             // A new check makes a new card: an earlier card's failure to open goes with it.
             key={`${nouvelle.versionCode}-${nouvelle.downloadUrl}`}
             version={nouvelle}
-            adresse={downloadAddressFor(nouvelle, api.baseUrl)}
-            onTelecharger={(adresse) => openDownload(urlOpener, adresse)}
+            address={downloadAddressFor(nouvelle, api.baseUrl)}
+            onTelecharger={(address) => openDownload(urlOpener, address)}
           />
         ) : (
           message !== null && (
             <View style={styles.message}>
               <MaterialIcons name="info-outline" size={18} color={whiteAt(0.54)} />
-              <Text variant="bodyMedium" style={styles.texteMessage}>
+              <Text variant="bodyMedium" style={styles.messageText}>
                 {message}
               </Text>
             </View>
@@ -125,10 +134,10 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
           mode="contained-tonal"
           disabled={enCours}
           onPress={() => void rechercher()}
-          accessibilityLabel={LIBELLE_RECHERCHE}
+          accessibilityLabel={CHECK_LABEL}
           style={theme.filledButton}
         >
-          {enCours ? <Rouage /> : LIBELLE_RECHERCHE}
+          {enCours ? <CheckSpinner /> : CHECK_LABEL}
         </Button>
       </View>
 
@@ -142,11 +151,11 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
 
 function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
   return (
-    <View style={styles.ligne}>
-      <Text variant="bodyMedium" style={styles.libelle}>
+    <View style={styles.row}>
+      <Text variant="bodyMedium" style={styles.label}>
         {libelle}
       </Text>
-      <Text variant="bodyMedium" style={styles.valeur}>
+      <Text variant="bodyMedium" style={styles.value}>
         {valeur}
       </Text>
     </View>
@@ -154,8 +163,8 @@ function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
 }
 
 /** A release's texts come from the backend: held to a few lines, the button always in view. */
-const LIGNES_TITRE = 2;
-const LIGNES_NOTES = 4;
+const TITLE_LINES = 2;
+const NOTES_LINES = 4;
 
 /**
  * The newer release: its name, its notes and the button that downloads it, or, when the
@@ -163,47 +172,47 @@ const LIGNES_NOTES = 4;
  */
 function NouvelleVersion({
   version,
-  adresse,
+  address,
   onTelecharger,
 }: {
   version: AppRelease;
-  adresse: string | null;
+  address: string | null;
   /** Gives null once the address is open, otherwise what to say. */
-  onTelecharger: (adresse: string) => Promise<string | null>;
+  onTelecharger: (address: string) => Promise<string | null>;
 }) {
-  const estAffichee = useMounted();
-  const [echec, setEchec] = useState<string | null>(null);
+  const isShown = useMounted();
+  const [failure, setFailure] = useState<string | null>(null);
   const notes = displayableField(version.notes);
-  const telecharger = async (ouverte: string) => {
-    const message = await onTelecharger(ouverte);
-    if (estAffichee()) setEchec(message);
+  const telecharger = async (opened: string) => {
+    const message = await onTelecharger(opened);
+    if (isShown()) setFailure(message);
   };
   return (
-    <View style={styles.carte}>
-      <Text variant="titleMedium" numberOfLines={LIGNES_TITRE} ellipsizeMode="tail">
+    <View style={styles.card}>
+      <Text variant="titleMedium" numberOfLines={TITLE_LINES} ellipsizeMode="tail">
         {newReleaseTitle(version)}
       </Text>
       {notes !== null && (
-        <Text variant="bodySmall" style={styles.notes} numberOfLines={LIGNES_NOTES} ellipsizeMode="tail">
+        <Text variant="bodySmall" style={styles.notes} numberOfLines={NOTES_LINES} ellipsizeMode="tail">
           {notes}
         </Text>
       )}
-      {adresse === null ? (
-        <Text variant="bodyMedium" style={styles.refus} accessibilityRole="alert">
+      {address === null ? (
+        <Text variant="bodyMedium" style={styles.refusal} accessibilityRole="alert">
           {REFUSED_ADDRESS}
         </Text>
       ) : (
         <Button
           mode="contained"
-          onPress={() => void telecharger(adresse)}
-          style={[theme.filledButton, styles.boutonCarte]}
+          onPress={() => void telecharger(address)}
+          style={[theme.filledButton, styles.cardButton]}
         >
           {updateButtonLabel(version)}
         </Button>
       )}
-      {echec !== null && (
-        <Text variant="bodyMedium" style={styles.refus} accessibilityRole="alert">
-          {echec}
+      {failure !== null && (
+        <Text variant="bodyMedium" style={styles.refusal} accessibilityRole="alert">
+          {failure}
         </Text>
       )}
     </View>
@@ -211,18 +220,18 @@ function NouvelleVersion({
 }
 
 /** The check's progress spinner: 20 × 20 with a 2.4 stroke. */
-function Rouage() {
+function CheckSpinner() {
   return (
-    <View style={styles.cadreRouage}>
-      <RingSpinner diametre={20} trait={2.4} couleur={whiteAt(0.7)} testID="recherche-en-cours" />
+    <View style={styles.spinnerFrame}>
+      <RingSpinner diameter={20} stroke={2.4} color={whiteAt(0.7)} label={CHECK_RUNNING} testID="recherche-en-cours" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  colonne: { padding: 20 },
-  entete: { alignItems: 'center' },
-  pastille: {
+  column: { padding: 20 },
+  header: { alignItems: 'center' },
+  badge: {
     width: 84,
     height: 84,
     borderRadius: 22,
@@ -230,19 +239,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nomApplication: { marginTop: 16 },
-  sousTitre: { marginTop: 6, color: palette.dimmed, textAlign: 'center' },
-  lignes: { marginTop: 32 },
-  ligne: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
-  libelle: { color: palette.dimmed },
-  valeur: { flexShrink: 1, textAlign: 'right', fontWeight: '600' },
-  resultat: { marginTop: 24 },
+  appName: { marginTop: 16 },
+  subtitle: { marginTop: 6, color: palette.dimmed, textAlign: 'center' },
+  rows: { marginTop: 32 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
+  label: { color: palette.dimmed },
+  value: { flexShrink: 1, textAlign: 'right', fontWeight: '600' },
+  result: { marginTop: 24 },
   message: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
-  texteMessage: { flexShrink: 1, color: whiteAt(0.7) },
-  carte: { ...theme.releaseCard, padding: 16 },
+  messageText: { flexShrink: 1, color: whiteAt(0.7) },
+  card: { ...theme.releaseCard, padding: 16 },
   notes: { marginTop: 6, color: whiteAt(0.75) },
-  boutonCarte: { marginTop: 12 },
-  refus: { marginTop: 12, color: whiteAt(0.75) },
+  cardButton: { marginTop: 12 },
+  refusal: { marginTop: 12, color: whiteAt(0.75) },
   note: { marginTop: 32, color: whiteAt(0.45) },
-  cadreRouage: { width: 20, height: 20 },
+  spinnerFrame: { width: 20, height: 20 },
 });

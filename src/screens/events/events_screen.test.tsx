@@ -14,28 +14,28 @@ import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { eventsTopBarOptions, UNTITLED } from './events_top_bar';
 import { EventsScreen } from './events_screen';
 
-const SANS_AGENT =
+const NO_AGENT =
   "Votre compte n'est rattaché à aucune fiche d'agent de scan. Demandez à un responsable de vous en créer une depuis le back-office, rubrique « Check-in › Agents de scan ».";
-const SANS_EVENEMENT =
+const NO_EVENT =
   'Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.';
-const AGENT_LIGNE = /^Vos scans seront enregistrés au nom de/;
+const AGENT_LINE = /^Vos scans seront enregistrés au nom de/;
 
-function debut(year: number, month: number, day: number, hour: number, minute: number, zoned = false): EventStart {
+function start(year: number, month: number, day: number, hour: number, minute: number, zoned = false): EventStart {
   return { zoned, year, month, day, hour, minute, second: 0, millisecond: 0 };
 }
 
-function evenement(id: number, title: string, champs: Partial<Omit<EventSummary, 'id' | 'title'>> = {}): EventSummary {
-  return { id, title, startsAt: null, venue: null, city: null, ...champs };
+function evenement(id: number, title: string, fields: Partial<Omit<EventSummary, 'id' | 'title'>> = {}): EventSummary {
+  return { id, title, startsAt: null, venue: null, city: null, ...fields };
 }
 
 const concert = evenement(1, 'Concert du Nouvel An', {
-  startsAt: debut(2025, 1, 5, 9, 5),
+  startsAt: start(2025, 1, 5, 9, 5),
   venue: 'Salle Pleyel',
   city: 'Paris',
 });
 const gala = evenement(2, 'Gala de printemps');
-const agentMarie: ScanAgentSummary = { name: 'Marie Curie' };
-const nouvelleVersion: AppRelease = {
+const marieAgent: ScanAgentSummary = { name: 'Marie Curie' };
+const newRelease: AppRelease = {
   versionName: '2.0.0',
   versionCode: 20,
   downloadUrl: 'https://billetterie.kestro.test/app.apk',
@@ -43,106 +43,106 @@ const nouvelleVersion: AppRelease = {
   fileSize: null,
 };
 
-async function afficher(
+async function show(
   api: FakeApi,
   services: FakePlatform = fakePlatform(),
   { onSignedOut = jest.fn(), params }: { onSignedOut?: jest.Mock; params?: RootStackParamList['Events'] } = {},
 ) {
-  function Ecran(props: ScreenProps<'Events'>) {
+  function Screen(props: ScreenProps<'Events'>) {
     return <EventsScreen {...props} onSignedOut={onSignedOut} />;
   }
   return {
-    ...(await renderScreen('Events', Ecran, { api: asApi(api), services, options: eventsTopBarOptions, params })),
+    ...(await renderScreen('Events', Screen, { api: asApi(api), services, options: eventsTopBarOptions, params })),
     services,
     onSignedOut,
   };
 }
 
 /** The title that the events screen gives its top bar. */
-function titreBarre(): string | undefined {
-  const [entete] = screen.container.queryAll((noeud) => noeud.type === 'RNSScreenStackHeaderConfig');
-  return entete?.props.title as string | undefined;
+function topBarTitle(): string | undefined {
+  const [header] = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
+  return header?.props.title as string | undefined;
 }
 
 /** Whether the pull-to-refresh indicator shows, or undefined when nothing can be pulled. */
-function indicateurRafraichissement(): boolean | undefined {
-  const [defilant] = screen.container.queryAll(
-    (noeud) => noeud.type === 'RCTScrollView' && noeud.props.refreshControl !== undefined,
+function refreshIndicator(): boolean | undefined {
+  const [scrolling] = screen.container.queryAll(
+    (node) => node.type === 'RCTScrollView' && node.props.refreshControl !== undefined,
   );
-  return defilant?.props.refreshControl.props.refreshing as boolean | undefined;
+  return scrolling?.props.refreshControl.props.refreshing as boolean | undefined;
 }
 
-async function tirerPourRafraichir() {
-  const [controle] = screen.container.queryAll((noeud) => noeud.type === 'RCTRefreshControl');
-  expect(controle).toBeDefined();
-  await fireEvent(controle, 'refresh');
+async function pullToRefresh() {
+  const [control] = screen.container.queryAll((node) => node.type === 'RCTRefreshControl');
+  expect(control).toBeDefined();
+  await fireEvent(control, 'refresh');
 }
 
-function carte(titre: string) {
-  return screen.getByRole('button', { name: new RegExp(`^${titre}`) });
+function card(title: string) {
+  return screen.getByRole('button', { name: new RegExp(`^${title}`) });
 }
 
 describe('title', () => {
   test('reads "Mes événements" during the first load, then the stored organisation', async () => {
     const evenements = deferred<EventSummary[]>();
-    await afficher(
+    await show(
       fakeApi({ evenements: () => evenements.promise, organisationEnregistree: async () => 'Théâtre du Port' }),
     );
-    expect(titreBarre()).toBe('Mes événements');
+    expect(topBarTitle()).toBe('Mes événements');
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
 
     evenements.resolve([concert]);
-    await waitFor(() => expect(titreBarre()).toBe('Théâtre du Port'));
+    await waitFor(() => expect(topBarTitle()).toBe('Théâtre du Port'));
   });
 
   test('follows the organisation of each load, back to "Mes événements" when none is stored any more', async () => {
     let organisation: string | null = 'Théâtre du Port';
-    await afficher(fakeApi({ evenements: async () => [concert], organisationEnregistree: async () => organisation }));
-    await waitFor(() => expect(titreBarre()).toBe('Théâtre du Port'));
+    await show(fakeApi({ evenements: async () => [concert], organisationEnregistree: async () => organisation }));
+    await waitFor(() => expect(topBarTitle()).toBe('Théâtre du Port'));
 
     organisation = null;
-    await tirerPourRafraichir();
-    await waitFor(() => expect(titreBarre()).toBe('Mes événements'));
+    await pullToRefresh();
+    await waitFor(() => expect(topBarTitle()).toBe('Mes événements'));
   });
 
   test('stays "Mes événements" when no organisation is stored', async () => {
-    await afficher(fakeApi({ evenements: async () => [concert] }));
+    await show(fakeApi({ evenements: async () => [concert] }));
     expect(await screen.findByText('Concert du Nouvel An')).toBeOnTheScreen();
-    expect(titreBarre()).toBe('Mes événements');
+    expect(topBarTitle()).toBe('Mes événements');
   });
 });
 
 describe('empty states', () => {
   test.each([
-    ['no scan agent', null, SANS_AGENT],
-    ['a scan agent', agentMarie, SANS_EVENEMENT],
-  ])('no event and %s: the matching text, neither agent line nor update banner', async (_cas, agent, message) => {
-    const api = fakeApi({ agent: async () => agent, derniereVersion: async () => nouvelleVersion });
-    await afficher(api);
+    ['no scan agent', null, NO_AGENT],
+    ['a scan agent', marieAgent, NO_EVENT],
+  ])('no event and %s: the matching text, neither agent line nor update banner', async (_case, agent, message) => {
+    const api = fakeApi({ agent: async () => agent, derniereVersion: async () => newRelease });
+    await show(api);
     expect(await screen.findByText('Aucun événement à contrôler')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
-    expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
+    expect(screen.queryByText(AGENT_LINE)).not.toBeOnTheScreen();
     expect(api.derniereVersion).not.toHaveBeenCalled();
   });
 });
 
 describe('list', () => {
   test('shows the update banner, the agent line and one card per event, in this order', async () => {
-    await afficher(
+    await show(
       fakeApi({
         evenements: async () => [gala, concert],
-        agent: async () => agentMarie,
-        derniereVersion: async () => nouvelleVersion,
+        agent: async () => marieAgent,
+        derniereVersion: async () => newRelease,
       }),
     );
     await screen.findByText('Version 2.0.0 disponible');
-    const lignes = screen
+    const lines = screen
       .getAllByText(
         /^(Version 2\.0\.0 disponible|Vos scans seront enregistrés au nom de Marie Curie\.|Gala de printemps|Concert du Nouvel An)$/,
       )
-      .map((noeud) => noeud.props.children);
-    expect(lignes).toEqual([
+      .map((node) => node.props.children);
+    expect(lines).toEqual([
       'Version 2.0.0 disponible',
       'Vos scans seront enregistrés au nom de Marie Curie.',
       'Gala de printemps',
@@ -151,42 +151,42 @@ describe('list', () => {
   });
 
   test('the last card scrolls clear of the navigation bar: the list ends with its margin above the bottom inset', async () => {
-    await afficher(fakeApi({ evenements: async () => [gala, concert] }));
+    await show(fakeApi({ evenements: async () => [gala, concert] }));
     await screen.findByText('Concert du Nouvel An');
     const [liste] = screen.container.queryAll(
-      (noeud) => noeud.type === 'RCTScrollView' && noeud.props.refreshControl !== undefined,
+      (node) => node.type === 'RCTScrollView' && node.props.refreshControl !== undefined,
     );
     // The render helper's safe area has a 16-point navigation bar at the bottom.
     expect(StyleSheet.flatten(liste.props.contentContainerStyle)).toMatchObject({ padding: 16, paddingBottom: 32 });
   });
 
   test('the update banner is built anew after each load, even when put aside', async () => {
-    const api = fakeApi({ evenements: async () => [concert], derniereVersion: async () => nouvelleVersion });
-    await afficher(api);
+    const api = fakeApi({ evenements: async () => [concert], derniereVersion: async () => newRelease });
+    await show(api);
     await screen.findByText('Version 2.0.0 disponible');
     await fireEvent.press(screen.getAllByRole('button', { name: 'Plus tard' })[0]);
     expect(screen.queryByText('Version 2.0.0 disponible')).not.toBeOnTheScreen();
 
-    await tirerPourRafraichir();
+    await pullToRefresh();
     expect(await screen.findByText('Version 2.0.0 disponible')).toBeOnTheScreen();
     expect(api.derniereVersion).toHaveBeenCalledTimes(2);
   });
 
   test('without agent: no agent line, and a tapped card opens the scan screen without agent', async () => {
-    await afficher(fakeApi({ evenements: async () => [concert] }));
+    await show(fakeApi({ evenements: async () => [concert] }));
     await fireEvent.press(await screen.findByText('Concert du Nouvel An'));
-    expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
+    expect(screen.queryByText(AGENT_LINE)).not.toBeOnTheScreen();
     expect(
       await screen.findByText(`écran Scan ${JSON.stringify({ evenement: concert, agent: null })}`),
     ).toBeOnTheScreen();
   });
 
   test('a tapped card opens the scan screen with the agent', async () => {
-    await afficher(fakeApi({ evenements: async () => [concert, gala], agent: async () => agentMarie }));
+    await show(fakeApi({ evenements: async () => [concert, gala], agent: async () => marieAgent }));
     await screen.findByText('Gala de printemps');
-    await fireEvent.press(carte('Gala de printemps'));
+    await fireEvent.press(card('Gala de printemps'));
     expect(
-      await screen.findByText(`écran Scan ${JSON.stringify({ evenement: gala, agent: agentMarie })}`),
+      await screen.findByText(`écran Scan ${JSON.stringify({ evenement: gala, agent: marieAgent })}`),
     ).toBeOnTheScreen();
   });
 });
@@ -196,29 +196,29 @@ describe('card information line', () => {
     ['date and place', concert, '5 janv. 2025 · 09h05 · Salle Pleyel, Paris'],
     ['place alone', evenement(3, 'Bal', { city: 'Lyon' }), 'Lyon'],
     ['venue, empty city', evenement(3, 'Bal', { venue: 'Le Sucre', city: '' }), 'Le Sucre'],
-    ['date alone', evenement(3, 'Bal', { startsAt: debut(2026, 3, 1, 0, 0) }), '1 mars 2026 · 00h00'],
+    ['date alone', evenement(3, 'Bal', { startsAt: start(2026, 3, 1, 0, 0) }), '1 mars 2026 · 00h00'],
     [
       'date, empty place',
-      evenement(3, 'Bal', { startsAt: debut(2025, 12, 31, 23, 59), venue: '', city: '' }),
+      evenement(3, 'Bal', { startsAt: start(2025, 12, 31, 23, 59), venue: '', city: '' }),
       '31 déc. 2025 · 23h59',
     ],
     [
       'an instant, in Paris time',
-      evenement(3, 'Bal', { startsAt: debut(2025, 6, 14, 18, 0, true), city: 'Nantes' }),
+      evenement(3, 'Bal', { startsAt: start(2025, 6, 14, 18, 0, true), city: 'Nantes' }),
       '14 juin 2025 · 20h00 · Nantes',
     ],
-  ])('%s', async (_cas, unEvenement, ligne) => {
-    await afficher(fakeApi({ evenements: async () => [unEvenement] }));
+  ])('%s', async (_case, unEvenement, line) => {
+    await show(fakeApi({ evenements: async () => [unEvenement] }));
     expect(await screen.findByText(unEvenement.title)).toBeOnTheScreen();
-    expect(within(carte(unEvenement.title)).getByText(ligne)).toBeOnTheScreen();
+    expect(within(card(unEvenement.title)).getByText(line)).toBeOnTheScreen();
   });
 
   test('neither date nor place: the title alone', async () => {
-    await afficher(fakeApi({ evenements: async () => [evenement(3, 'Bal', { venue: '', city: null })] }));
+    await show(fakeApi({ evenements: async () => [evenement(3, 'Bal', { venue: '', city: null })] }));
     await screen.findByText('Bal');
     // Only the title carries words; the other text of the card is the icon's glyph.
-    const textes = within(carte('Bal')).getAllByText(/[\p{L}\p{N}]/u);
-    expect(textes.map((texte) => texte.props.children)).toEqual(['Bal']);
+    const texts = within(card('Bal')).getAllByText(/[\p{L}\p{N}]/u);
+    expect(texts.map((text) => text.props.children)).toEqual(['Bal']);
   });
 });
 
@@ -227,7 +227,7 @@ describe('failed loads', () => {
     const api = fakeApi({
       evenements: async () => Promise.reject(new ApiException('Erreur interne du serveur.', 500)),
     });
-    await afficher(api);
+    await show(api);
     expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
     expect(screen.getByText('Erreur interne du serveur.')).toBeOnTheScreen();
 
@@ -241,7 +241,7 @@ describe('failed loads', () => {
   test('the first failure to arrive decides', async () => {
     const evenements = deferred<EventSummary[]>();
     const agent = deferred<ScanAgentSummary | null>();
-    await afficher(fakeApi({ evenements: () => evenements.promise, agent: () => agent.promise }));
+    await show(fakeApi({ evenements: () => evenements.promise, agent: () => agent.promise }));
     agent.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'));
     await Promise.resolve();
     evenements.reject(new ApiException('Erreur interne du serveur.', 500));
@@ -251,7 +251,7 @@ describe('failed loads', () => {
 
   test('the error state waits for every read to finish', async () => {
     const organisation = deferred<string | null>();
-    await afficher(
+    await show(
       fakeApi({
         evenements: async () => Promise.reject(new ApiException('Erreur interne du serveur.', 500)),
         organisationEnregistree: () => organisation.promise,
@@ -265,26 +265,26 @@ describe('failed loads', () => {
 
   test('a failed refresh keeps the previous organisation in the title', async () => {
     const api = fakeApi({ evenements: async () => [concert], organisationEnregistree: async () => 'Théâtre du Port' });
-    await afficher(api);
+    await show(api);
     await screen.findByText('Concert du Nouvel An');
     api.evenements.mockRejectedValueOnce(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'));
     api.organisationEnregistree.mockResolvedValueOnce(null);
-    await tirerPourRafraichir();
+    await pullToRefresh();
     expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
-    expect(titreBarre()).toBe('Théâtre du Port');
+    expect(topBarTitle()).toBe('Théâtre du Port');
   });
 
   test.each([
     ['a type failure of the records', new TypeError('"title" is not a text')],
     ['a store fault', new Error('keystore unavailable')],
-  ])('%s ends the spinner with a clear message and is reported', async (_cas, faute) => {
-    const api = fakeApi({ agent: async () => Promise.reject(faute) });
-    await afficher(api);
+  ])('%s ends the spinner with a clear message and is reported', async (_case, fault) => {
+    const api = fakeApi({ agent: async () => Promise.reject(fault) });
+    await show(api);
     expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
     expect(screen.getByText('Réponse inattendue du serveur.')).toBeOnTheScreen();
     expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
 
-    api.agent.mockResolvedValueOnce(agentMarie);
+    api.agent.mockResolvedValueOnce(marieAgent);
     api.evenements.mockResolvedValueOnce([gala]);
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Gala de printemps')).toBeOnTheScreen();
@@ -292,7 +292,7 @@ describe('failed loads', () => {
 
   test('a backend failure decides over a fault of another kind that came first', async () => {
     const evenements = deferred<EventSummary[]>();
-    await afficher(
+    await show(
       fakeApi({ agent: async () => Promise.reject(new TypeError('bad')), evenements: () => evenements.promise }),
     );
     await Promise.resolve();
@@ -303,11 +303,11 @@ describe('failed loads', () => {
 });
 
 describe('sign-out from a failed load', () => {
-  const injoignable = () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'));
+  const unreachable = () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.'));
 
   test('the error state offers « Se déconnecter », which signs out and opens the login', async () => {
-    const api = fakeApi({ evenements: injoignable, agent: injoignable, profil: injoignable });
-    const { services } = await afficher(api);
+    const api = fakeApi({ evenements: unreachable, agent: unreachable, profil: unreachable });
+    const { services } = await show(api);
     expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
 
@@ -321,47 +321,47 @@ describe('sign-out from a failed load', () => {
     ['confirmee', 'écran Login'],
     ['non_confirmee', 'écran Login {"signOutUnconfirmed":true}'],
   ])('a sign-out whose issue is %s opens the login, told so when the server did not confirm', async (issue, login) => {
-    const api = fakeApi({ evenements: injoignable, deconnexion: async () => issue });
-    await afficher(api);
+    const api = fakeApi({ evenements: unreachable, deconnexion: async () => issue });
+    await show(api);
     await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText(login)).toBeOnTheScreen();
   });
 
   test('neither the empty states nor the list offer it: they have the profile sheet', async () => {
     const api = fakeApi();
-    await afficher(api);
+    await show(api);
     await screen.findByText('Aucun événement à contrôler');
     expect(screen.queryByRole('button', { name: 'Se déconnecter' })).not.toBeOnTheScreen();
   });
 });
 
 describe('backend texts', () => {
-  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte] as const))(
+  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text] as const))(
     '%s: drawn cleaned and held to a few lines in the title, the place, the agent line and the top bar',
-    async (_cas, { brut, affiche }) => {
+    async (_case, { brut, affiche }) => {
       const hostile = evenement(7, brut, { venue: brut, city: 'Paris' });
-      await afficher(
+      await show(
         fakeApi({
           evenements: async () => [hostile],
           agent: async () => ({ name: brut }),
           organisationEnregistree: async () => brut,
         }),
       );
-      const titre = await screen.findByText(affiche ?? UNTITLED);
-      expect(titre.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
+      const title = await screen.findByText(affiche ?? UNTITLED);
+      expect(title.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
       const info = screen.getByText(affiche === null ? 'Paris' : `${affiche}, Paris`);
       expect(info.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-      expect(titreBarre()).toBe(affiche ?? 'Mes événements');
+      expect(topBarTitle()).toBe(affiche ?? 'Mes événements');
       if (affiche === null) {
-        expect(screen.queryByText(AGENT_LIGNE)).not.toBeOnTheScreen();
+        expect(screen.queryByText(AGENT_LINE)).not.toBeOnTheScreen();
       } else {
         const agent = screen.getByText(`Vos scans seront enregistrés au nom de ${affiche}.`);
         expect(agent.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
       }
 
-      await fireEvent.press(titre);
-      const ouvert = { evenement: { ...hostile, title: affiche ?? UNTITLED }, agent: { name: brut } };
-      expect(await screen.findByText(`écran Scan ${JSON.stringify(ouvert)}`)).toBeOnTheScreen();
+      await fireEvent.press(title);
+      const opened = { evenement: { ...hostile, title: affiche ?? UNTITLED }, agent: { name: brut } };
+      expect(await screen.findByText(`écran Scan ${JSON.stringify(opened)}`)).toBeOnTheScreen();
     },
   );
 });
@@ -373,7 +373,7 @@ describe('rejected session', () => {
       evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
       deconnexion: () => deconnexion.promise,
     });
-    const { services, onSignedOut } = await afficher(api);
+    const { services, onSignedOut } = await show(api);
     await waitFor(() => expect(api.deconnexion).toHaveBeenCalledTimes(1));
     expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
@@ -392,7 +392,7 @@ describe('rejected session', () => {
       evenements: async () => Promise.reject(new ApiException('Session expirée. Reconnectez-vous.', 401)),
       deconnexion: async () => Promise.reject(new Error('keystore unavailable')),
     });
-    await afficher(api);
+    await show(api);
     expect(await screen.findByText('Session expirée. Reconnectez-vous.')).toBeOnTheScreen();
     expect(screen.getByText('Chargement impossible')).toBeOnTheScreen();
     expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
@@ -402,10 +402,10 @@ describe('rejected session', () => {
   test('a screen closed during the load drops the result: no sign-out', async () => {
     const evenements = deferred<EventSummary[]>();
     const api = fakeApi({ evenements: () => evenements.promise });
-    const { unmount } = await afficher(api);
+    const { unmount } = await show(api);
     await unmount();
     evenements.reject(new ApiException('Session expirée. Reconnectez-vous.', 401));
-    await new Promise((fini) => setImmediate(fini));
+    await new Promise((done) => setImmediate(done));
     expect(api.deconnexion).not.toHaveBeenCalled();
   });
 });
@@ -413,40 +413,40 @@ describe('rejected session', () => {
 describe('pull-to-refresh', () => {
   test('reloads, with its indicator on until the load completes', async () => {
     const api = fakeApi({ evenements: async () => [concert] });
-    await afficher(api);
+    await show(api);
     await screen.findByText('Concert du Nouvel An');
 
-    const rechargement = deferred<EventSummary[]>();
-    api.evenements.mockReturnValueOnce(rechargement.promise);
-    await tirerPourRafraichir();
-    expect(indicateurRafraichissement()).toBe(true);
+    const reload = deferred<EventSummary[]>();
+    api.evenements.mockReturnValueOnce(reload.promise);
+    await pullToRefresh();
+    expect(refreshIndicator()).toBe(true);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
 
-    rechargement.resolve([gala]);
+    reload.resolve([gala]);
     expect(await screen.findByText('Gala de printemps')).toBeOnTheScreen();
-    expect(indicateurRafraichissement()).toBe(false);
+    expect(refreshIndicator()).toBe(false);
     expect(api.evenements).toHaveBeenCalledTimes(2);
   });
 
   test('works from the empty state too', async () => {
     const api = fakeApi();
-    await afficher(api);
+    await show(api);
     await screen.findByText('Aucun événement à contrôler');
     api.evenements.mockResolvedValueOnce([gala]);
-    await tirerPourRafraichir();
+    await pullToRefresh();
     expect(await screen.findByText('Gala de printemps')).toBeOnTheScreen();
   });
 
   test('cannot start while the first load runs: the spinner offers no pull', async () => {
-    await afficher(fakeApi({ evenements: () => deferred<EventSummary[]>().promise }));
+    await show(fakeApi({ evenements: () => deferred<EventSummary[]>().promise }));
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
-    expect(indicateurRafraichissement()).toBeUndefined();
+    expect(refreshIndicator()).toBeUndefined();
   });
 });
 
 describe('top bar', () => {
   test('"À propos de l\'application" opens the about screen on top', async () => {
-    await afficher(fakeApi());
+    await show(fakeApi());
     await fireEvent.press(screen.getByRole('button', { name: "À propos de l'application" }));
     expect(await screen.findByText('écran About')).toBeOnTheScreen();
   });
@@ -462,7 +462,7 @@ describe('top bar', () => {
         avecAgent: false,
       }),
     });
-    const { services, onSignedOut } = await afficher(api);
+    const { services, onSignedOut } = await show(api);
     await screen.findByText('Aucun événement à contrôler');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(await screen.findByText('marie@kestro.test')).toBeOnTheScreen();
@@ -481,7 +481,7 @@ describe('top bar', () => {
       evenements: async () => [concert],
       profil: async () => Promise.reject(new ApiException(SESSION_EXPIRED, 401)),
     });
-    const { onSignedOut } = await afficher(api);
+    const { onSignedOut } = await show(api);
     await screen.findByText('Concert du Nouvel An');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(await screen.findByText(SESSION_EXPIRED)).toBeOnTheScreen();
@@ -493,7 +493,32 @@ describe('top bar', () => {
 
   test('signed in again from a scan screen whose session ended: that scan screen opens at once over the list', async () => {
     const resume = { evenement: { ...concert }, agent: { name: 'Porte Nord' } };
-    await afficher(fakeApi({ evenements: async () => [concert] }), fakePlatform(), { params: { resume } });
+    await show(fakeApi({ evenements: async () => [concert] }), fakePlatform(), { params: { resume } });
     expect(await screen.findByText(`écran Scan ${JSON.stringify(resume)}`)).toBeOnTheScreen();
+  });
+});
+
+describe('without a pointer', () => {
+  test('« Actualiser » in the top bar loads the list again, as a pull does', async () => {
+    const api = fakeApi({ evenements: async () => [concert] });
+    await show(api);
+    expect(await screen.findByText('Concert du Nouvel An')).toBeOnTheScreen();
+
+    api.evenements.mockResolvedValueOnce([concert, gala]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+
+    expect(await screen.findByText('Gala de printemps')).toBeOnTheScreen();
+    expect(api.evenements).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a backend message', new ApiException('Erreur interne du serveur.', 500), 'Erreur interne du serveur.'],
+    ['an answer of an unexpected shape', new TypeError('not a list'), 'Réponse inattendue du serveur.'],
+  ])('a failed load is announced once, with %s', async (_case, failure, message) => {
+    const services = fakePlatform();
+    await show(fakeApi({ evenements: async () => Promise.reject(failure) }), services);
+    expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
+
+    expect(services.announcer.annoncer.mock.calls).toEqual([[`Chargement impossible. ${message}`]]);
   });
 });

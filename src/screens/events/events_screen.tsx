@@ -17,46 +17,48 @@ import { displayableField } from '../../api/displayable_field';
 import { UNEXPECTED_ANSWER } from '../../api/messages';
 import type { EventSummary, ScanAgentSummary } from '../../api/records';
 import { useMounted } from '../../platform/react/use_mounted';
+import { landFocusOn } from '../../platform/screen_reader/focus_landing';
 import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
+import { FOCUS_RING_INSIDE } from '../../ui/focus_ring';
 import { reportError } from '../../ui/report_error';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette, theme } from '../../ui/kestro_theme';
 import { MessageView } from '../../ui/message_view';
-import { UNTITLED, DEFAULT_TITLE, useProfileOpening } from './events_top_bar';
+import { UNTITLED, DEFAULT_TITLE, useTopBarHandlers } from './events_top_bar';
 import { formatDate } from './format_date';
 import { ProfileSheet, useSheetContext } from './profile/profile_sheet';
 import { UpdateBanner } from './update_banner';
 
-const TITRE_ERREUR = 'Chargement impossible';
-const SANS_AGENT =
+export const LOAD_ERROR_TITLE = 'Chargement impossible';
+const NO_AGENT =
   "Votre compte n'est rattaché à aucune fiche d'agent de scan. Demandez à un responsable de vous en créer une depuis le back-office, rubrique « Check-in › Agents de scan ».";
-const SANS_EVENEMENT =
+const NO_EVENT =
   'Aucun événement ne vous a été confié. Un responsable doit vous en affecter au moins un pour que vous puissiez contrôler des entrées.';
 
-const ESPACE_LISTE = 16;
-const SE_DECONNECTER = 'Se déconnecter';
+const LIST_SPACING = 16;
+const SIGN_OUT = 'Se déconnecter';
 
-interface Donnees {
+interface LoadedData {
   evenements: readonly EventSummary[];
   agent: ScanAgentSummary | null;
   organisation: string | null;
 }
 
-interface Etat extends Donnees {
+interface EventsScreenState extends LoadedData {
   chargement: boolean;
   erreur: string | null;
   /** Successful loads so far: the update banner is built anew for each one. */
-  chargementsReussis: number;
+  successfulLoads: number;
 }
 
-const ETAT_INITIAL: Etat = {
+const INITIAL_STATE: EventsScreenState = {
   evenements: [],
   agent: null,
   organisation: null,
   chargement: true,
   erreur: null,
-  chargementsReussis: 0,
+  successfulLoads: 0,
 };
 
 /**
@@ -64,28 +66,28 @@ const ETAT_INITIAL: Etat = {
  * backend failure to arrive decides; a failure of another kind counts only when there is no
  * backend failure at all.
  */
-async function lireDonnees(api: Api): Promise<Donnees> {
+async function readData(api: Api): Promise<LoadedData> {
   const evenements = api.evenements();
   const agent = api.agent();
   const organisation = api.organisationEnregistree();
   const operations: readonly Promise<unknown>[] = [evenements, agent, organisation];
-  const echecs: unknown[] = [];
+  const failures: unknown[] = [];
   for (const operation of operations) {
-    operation.catch((echec: unknown) => {
-      echecs.push(echec);
+    operation.catch((failure: unknown) => {
+      failures.push(failure);
     });
   }
   await Promise.allSettled(operations);
-  if (echecs.length > 0) {
-    throw echecs.find(isApiException) ?? echecs[0];
+  if (failures.length > 0) {
+    throw failures.find(isApiException) ?? failures[0];
   }
   return { evenements: await evenements, agent: await agent, organisation: await organisation };
 }
 
 /**
  * Home screen of a signed-in user: the events entrusted to their scan agent, each opening the
- * scan screen, with the profile and the about screen in the top bar. `onSignedOut` hears of
- * every sign-out, so that what the application keeps for the session goes with it.
+ * scan screen, with the refresh, the profile and the about screen in the top bar. `onSignedOut`
+ * hears of every sign-out, so that what the application keeps for the session goes with it.
  */
 export function EventsScreen({
   api,
@@ -93,105 +95,114 @@ export function EventsScreen({
   route,
   onSignedOut,
 }: ScreenProps<'Events'> & { onSignedOut?: () => void }) {
-  const estAffiche = useMounted();
+  const isShown = useMounted();
   const { announcer } = usePlatform();
-  const { contexte, host } = useSheetContext();
-  const [etat, setEtat] = useState<Etat>(ETAT_INITIAL);
-  const [rafraichit, setRafraichit] = useState(false);
+  const { context, host } = useSheetContext();
+  const [state, setState] = useState<EventsScreenState>(INITIAL_STATE);
+  const [refreshing, setRefreshing] = useState(false);
   // Set in the same step that starts a load and cleared at its end: a second tap on
   // "Réessayer" before the spinner is drawn starts nothing.
-  const chargementEnCours = useRef(false);
+  const loadRunning = useRef(false);
+  // A sign-in by keyboard leaves the focus nowhere when the login goes: it lands here.
+  const screenRef = useRef<View>(null);
+  useEffect(() => landFocusOn(screenRef.current), []);
 
   /**
    * Signs out and gives way to the login screen; answers whether it did. Every sign-out comes
    * here: the profile sheet's button and the backend's refusal of the session. A session the
-   * backend ended (`sessionTerminee`) keeps the evening on the device for the next sign-in of
+   * backend ended (`sessionEnded`) keeps the evening on the device for the next sign-in of
    * the same account; the door-keeper's own sign-out takes it with it.
    */
-  const seDeconnecter = useCallback(
-    async ({ sessionTerminee = false } = {}): Promise<boolean> => {
+  const signOut = useCallback(
+    async ({ sessionEnded = false } = {}): Promise<boolean> => {
       // The last verdict spoken, with its guest's name, goes at once.
       announcer.effacer();
-      let issue: SignOutOutcome;
+      let outcome: SignOutOutcome;
       try {
-        issue = await api.deconnexion();
-      } catch (echec) {
+        outcome = await api.deconnexion();
+      } catch (failure) {
         // The sign-out swallows backend failures itself: what reaches here is a fault.
-        reportError(echec);
+        reportError(failure);
         return false;
       }
-      if (!sessionTerminee) onSignedOut?.();
-      if (!estAffiche()) return false;
+      if (!sessionEnded) onSignedOut?.();
+      if (!isShown()) return false;
       // The login that follows says once that the session may live on at the server.
-      navigation.replace('Login', issue === 'non_confirmee' ? { signOutUnconfirmed: true } : undefined);
+      navigation.replace('Login', outcome === 'non_confirmee' ? { signOutUnconfirmed: true } : undefined);
       return true;
     },
-    [api, announcer, navigation, estAffiche, onSignedOut],
+    [api, announcer, navigation, isShown, onSignedOut],
   );
 
   const deconnecter = useCallback(async (): Promise<void> => {
-    await seDeconnecter();
-  }, [seDeconnecter]);
-  const reconnecter = useCallback(async (): Promise<void> => {
-    await seDeconnecter({ sessionTerminee: true });
-  }, [seDeconnecter]);
+    await signOut();
+  }, [signOut]);
+  const signInAgain = useCallback(async (): Promise<void> => {
+    await signOut({ sessionEnded: true });
+  }, [signOut]);
 
   const charger = useCallback(async (): Promise<void> => {
-    if (chargementEnCours.current) return;
-    chargementEnCours.current = true;
+    if (loadRunning.current) return;
+    loadRunning.current = true;
     // Unchanged at the first load (the screen opens loading): no second render of it.
-    setEtat((avant) =>
-      avant.chargement && avant.erreur === null ? avant : { ...avant, chargement: true, erreur: null },
+    setState((previous) =>
+      previous.chargement && previous.erreur === null ? previous : { ...previous, chargement: true, erreur: null },
     );
     try {
-      const donnees = await lireDonnees(api);
-      if (!estAffiche()) return;
-      setEtat((avant) => ({
-        ...donnees,
+      const data = await readData(api);
+      if (!isShown()) return;
+      setState((previous) => ({
+        ...data,
         chargement: false,
         erreur: null,
-        chargementsReussis: avant.chargementsReussis + 1,
+        successfulLoads: previous.successfulLoads + 1,
       }));
-    } catch (echec) {
-      if (!estAffiche()) return;
-      if (!isApiException(echec)) {
+    } catch (failure) {
+      if (!isShown()) return;
+      if (!isApiException(failure)) {
         // A reply of an unexpected shape: said plainly, reported, and retry stays possible.
-        reportError(echec);
-        setEtat((avant) => ({ ...avant, chargement: false, erreur: UNEXPECTED_ANSWER }));
+        reportError(failure);
+        setState((previous) => ({ ...previous, chargement: false, erreur: UNEXPECTED_ANSWER }));
         return;
       }
-      if (echec.statusCode === 401) {
+      if (failure.statusCode === 401) {
         // The spinner stays until the login screen takes this screen's place; should the
         // sign-out fail, the screen must not be left spinning.
-        const remplace = await seDeconnecter({ sessionTerminee: true });
-        if (!remplace && estAffiche()) {
-          setEtat((avant) => ({ ...avant, chargement: false, erreur: echec.message }));
+        const replaced = await signOut({ sessionEnded: true });
+        if (!replaced && isShown()) {
+          setState((previous) => ({ ...previous, chargement: false, erreur: failure.message }));
         }
         return;
       }
-      setEtat((avant) => ({ ...avant, chargement: false, erreur: echec.message }));
+      setState((previous) => ({ ...previous, chargement: false, erreur: failure.message }));
     } finally {
-      chargementEnCours.current = false;
+      loadRunning.current = false;
     }
-  }, [api, estAffiche, seDeconnecter]);
+  }, [api, isShown, signOut]);
 
-  const rafraichir = useCallback(() => {
-    setRafraichit(true);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
     charger().finally(() => {
-      if (estAffiche()) setRafraichit(false);
+      if (isShown()) setRefreshing(false);
     });
-  }, [charger, estAffiche]);
+  }, [charger, isShown]);
 
-  const premierChargement = useRef(false);
+  const firstLoadStarted = useRef(false);
   useEffect(() => {
-    if (premierChargement.current) return;
-    premierChargement.current = true;
+    if (firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
     charger().catch(reportError);
   }, [charger]);
 
-  const ouvrirProfil = useCallback(() => {
-    ProfileSheet.ouvrir(contexte, api, deconnecter, reconnecter).catch(reportError);
-  }, [contexte, api, deconnecter, reconnecter]);
+  // A failed load is said once to a screen reader, wherever its focus is: the list it was on is gone.
+  const { erreur } = state;
+  useEffect(() => {
+    if (erreur !== null) announcer.annoncer(`${LOAD_ERROR_TITLE}. ${erreur}`);
+  }, [announcer, erreur]);
+
+  const openProfile = useCallback(() => {
+    ProfileSheet.ouvrir(context, api, deconnecter, signInAgain).catch(reportError);
+  }, [context, api, deconnecter, signInAgain]);
 
   // Back from a scan screen whose session ended, signed in again: that screen opens again at once.
   const resume = route.params?.resume;
@@ -201,181 +212,181 @@ export function EventsScreen({
     navigation.push('Scan', resume);
   }, [navigation, resume]);
 
-  useProfileOpening(route.key, ouvrirProfil);
+  useTopBarHandlers(route.key, openProfile, refresh);
 
   // The route's options draw the default title with the first frame; the organiser's name, once
   // read, replaces it.
-  const titre = displayableField(etat.organisation) ?? DEFAULT_TITLE;
-  const titreAffiche = useRef(DEFAULT_TITLE);
+  const title = displayableField(state.organisation) ?? DEFAULT_TITLE;
+  const shownTitle = useRef(DEFAULT_TITLE);
   useLayoutEffect(() => {
-    if (titre === titreAffiche.current) return;
-    titreAffiche.current = titre;
-    navigation.setOptions({ title: titre });
-  }, [navigation, titre]);
+    if (title === shownTitle.current) return;
+    shownTitle.current = title;
+    navigation.setOptions({ title });
+  }, [navigation, title]);
 
-  const controleRafraichissement = (
+  const refreshControl = (
     <RefreshControl
-      refreshing={rafraichit}
-      onRefresh={rafraichir}
+      refreshing={refreshing}
+      onRefresh={refresh}
       colors={[palette.primary]}
       progressBackgroundColor={palette.surface}
     />
   );
 
   // The scan screen draws the event's title in its top bar: it gets it cleaned.
-  const ouvrirScan = (evenement: EventSummary) => {
-    navigation.push('Scan', { evenement: { ...evenement, title: titreDe(evenement) }, agent: etat.agent });
+  const openScan = (evenement: EventSummary) => {
+    navigation.push('Scan', { evenement: { ...evenement, title: titleOf(evenement) }, agent: state.agent });
   };
 
   return (
-    <View style={styles.ecran}>
-      <Corps
-        etat={etat}
+    <View ref={screenRef} style={styles.screen} tabIndex={-1}>
+      <Body
+        state={state}
         api={api}
-        rafraichit={rafraichit}
-        controleRafraichissement={controleRafraichissement}
-        onReessayer={() => {
+        refreshing={refreshing}
+        refreshControl={refreshControl}
+        onRetry={() => {
           charger().catch(reportError);
         }}
-        onDeconnecter={() => {
+        onSignOut={() => {
           deconnecter().catch(reportError);
         }}
-        onOuvrir={ouvrirScan}
+        onOpen={openScan}
       />
       {host}
     </View>
   );
 }
 
-function Corps({
-  etat,
+function Body({
+  state,
   api,
-  rafraichit,
-  controleRafraichissement,
-  onReessayer,
-  onDeconnecter,
-  onOuvrir,
+  refreshing,
+  refreshControl,
+  onRetry,
+  onSignOut,
+  onOpen,
 }: {
-  etat: Etat;
+  state: EventsScreenState;
   api: Api;
-  rafraichit: boolean;
-  controleRafraichissement: ReactElement<ComponentProps<typeof RefreshControl>>;
-  onReessayer: () => void;
+  refreshing: boolean;
+  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
+  onRetry: () => void;
   /** Offered with a failed load: a session the backend cannot serve must not trap the user. */
-  onDeconnecter: () => void;
-  onOuvrir: (evenement: EventSummary) => void;
+  onSignOut: () => void;
+  onOpen: (evenement: EventSummary) => void;
 }) {
   // Edge to edge, the system navigation bar covers the bottom of the window: the list scrolls
   // its last card clear of it.
   const { bottom } = useSafeAreaInsets();
-  if (etat.chargement) {
-    const indicateur = <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />;
+  if (state.chargement) {
+    const spinner = <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />;
     // The spinner does not scroll, so no pull can start a second load; only the indicator of a
     // pull already under way stays on above it until the load ends.
-    return rafraichit ? (
-      <ScrollView scrollEnabled={false} refreshControl={controleRafraichissement} contentContainerStyle={styles.centre}>
-        {indicateur}
+    return refreshing ? (
+      <ScrollView scrollEnabled={false} refreshControl={refreshControl} contentContainerStyle={styles.centred}>
+        {spinner}
       </ScrollView>
     ) : (
-      <View style={styles.centre}>{indicateur}</View>
+      <View style={styles.centred}>{spinner}</View>
     );
   }
-  if (etat.erreur !== null) {
+  if (state.erreur !== null) {
     return (
       <MessageView
         icone="wifi-off"
-        titre={TITRE_ERREUR}
-        message={etat.erreur}
+        titre={LOAD_ERROR_TITLE}
+        message={state.erreur}
         libelleAction="Réessayer"
-        action={onReessayer}
-        actionSecondaire={{ libelle: SE_DECONNECTER, action: onDeconnecter }}
-        controleRafraichissement={controleRafraichissement}
+        action={onRetry}
+        actionSecondaire={{ libelle: SIGN_OUT, action: onSignOut }}
+        controleRafraichissement={refreshControl}
       />
     );
   }
-  if (etat.evenements.length === 0) {
+  if (state.evenements.length === 0) {
     return (
       <MessageView
         icone="event-busy"
         titre="Aucun événement à contrôler"
-        message={etat.agent === null ? SANS_AGENT : SANS_EVENEMENT}
+        message={state.agent === null ? NO_AGENT : NO_EVENT}
         libelleAction="Réessayer"
-        action={onReessayer}
-        controleRafraichissement={controleRafraichissement}
+        action={onRetry}
+        controleRafraichissement={refreshControl}
       />
     );
   }
   return (
     <FlatList
-      data={etat.evenements}
+      data={state.evenements}
       keyExtractor={(evenement) => String(evenement.id)}
-      refreshControl={controleRafraichissement}
-      contentContainerStyle={[styles.liste, { paddingBottom: ESPACE_LISTE + bottom }]}
+      refreshControl={refreshControl}
+      contentContainerStyle={[styles.list, { paddingBottom: LIST_SPACING + bottom }]}
       // Cards are spaced by separators rather than a gap, so the banner keeps its own 16 below
       // it and an empty header adds no space above the first card.
-      ItemSeparatorComponent={SeparateurCartes}
+      ItemSeparatorComponent={CardSeparator}
       ListHeaderComponent={
         <>
-          <UpdateBanner key={etat.chargementsReussis} api={api} />
-          <LigneAgent agent={etat.agent} />
+          <UpdateBanner key={state.successfulLoads} api={api} />
+          <AgentLine agent={state.agent} />
         </>
       }
-      renderItem={({ item }) => <CarteEvenement evenement={item} onPress={() => onOuvrir(item)} />}
+      renderItem={({ item }) => <EventCard evenement={item} onPress={() => onOpen(item)} />}
     />
   );
 }
 
-function SeparateurCartes() {
-  return <View style={styles.separateurCartes} />;
+function CardSeparator() {
+  return <View style={styles.cardSeparator} />;
 }
 
 /** The agent's line; an agent whose name shows nothing has none, like no agent at all. */
-function LigneAgent({ agent }: { agent: ScanAgentSummary | null }) {
-  const nom = agent === null ? null : displayableField(agent.name);
-  if (nom === null) return null;
+function AgentLine({ agent }: { agent: ScanAgentSummary | null }) {
+  const name = agent === null ? null : displayableField(agent.name);
+  if (name === null) return null;
   return (
-    <View style={styles.ligneAgent}>
+    <View style={styles.agentLine}>
       <MaterialIcons name="badge" size={16} color={palette.dimmed} />
-      <Text style={styles.texteAgent} numberOfLines={LIGNES_AGENT} ellipsizeMode="tail">
-        {`Vos scans seront enregistrés au nom de ${nom}.`}
+      <Text style={styles.agentText} numberOfLines={AGENT_LINES} ellipsizeMode="tail">
+        {`Vos scans seront enregistrés au nom de ${name}.`}
       </Text>
     </View>
   );
 }
 
 /** Backend texts are held to a few lines: a card stays a card whatever its event is called. */
-const LIGNES_TITRE = 3;
-const LIGNES_INFO = 2;
-const LIGNES_AGENT = 2;
+const TITLE_LINES = 3;
+const INFO_LINES = 2;
+const AGENT_LINES = 2;
 
-function titreDe(evenement: EventSummary): string {
+function titleOf(evenement: EventSummary): string {
   return displayableField(evenement.title) ?? UNTITLED;
 }
 
 /** The start date-time and the place (venue, then city), each only when there is one. */
-function ligneInfo(evenement: EventSummary): string | null {
-  const parties: string[] = [];
-  if (evenement.startsAt !== null) parties.push(formatDate(evenement.startsAt));
-  const lieu = [evenement.venue, evenement.city]
+function infoLine(evenement: EventSummary): string | null {
+  const parts: string[] = [];
+  if (evenement.startsAt !== null) parts.push(formatDate(evenement.startsAt));
+  const place = [evenement.venue, evenement.city]
     .map(displayableField)
-    .filter((partie): partie is string => partie !== null)
+    .filter((part): part is string => part !== null)
     .join(', ');
-  if (lieu !== '') parties.push(lieu);
-  return parties.length === 0 ? null : parties.join(' · ');
+  if (place !== '') parts.push(place);
+  return parts.length === 0 ? null : parts.join(' · ');
 }
 
-function CarteEvenement({ evenement, onPress }: { evenement: EventSummary; onPress: () => void }) {
-  const info = ligneInfo(evenement);
+function EventCard({ evenement, onPress }: { evenement: EventSummary; onPress: () => void }) {
+  const info = infoLine(evenement);
   return (
-    <View style={[theme.card, styles.carte]}>
-      <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.contenuCarte}>
-        <View style={styles.rangeeCarte}>
-          <View style={styles.textesCarte}>
-            <Text style={styles.titreCarte} numberOfLines={LIGNES_TITRE} ellipsizeMode="tail">
-              {titreDe(evenement)}
+    <View style={[theme.card, styles.card]}>
+      <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.cardContent}>
+        <View style={styles.cardRow}>
+          <View style={styles.cardTexts}>
+            <Text style={styles.cardTitle} numberOfLines={TITLE_LINES} ellipsizeMode="tail">
+              {titleOf(evenement)}
             </Text>
             {info !== null && (
-              <Text style={theme.listRow.subtitle} numberOfLines={LIGNES_INFO} ellipsizeMode="tail">
+              <Text style={theme.listRow.subtitle} numberOfLines={INFO_LINES} ellipsizeMode="tail">
                 {info}
               </Text>
             )}
@@ -388,16 +399,18 @@ function CarteEvenement({ evenement, onPress }: { evenement: EventSummary; onPre
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: palette.background },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  liste: { padding: ESPACE_LISTE },
-  separateurCartes: { height: 12 },
-  ligneAgent: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
-  texteAgent: { flex: 1, fontSize: 13, color: palette.dimmed },
-  carte: { overflow: 'hidden' },
-  contenuCarte: { padding: 16 },
-  rangeeCarte: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Focused by script only, on arrival: no ring around the whole screen.
+  screen: { flex: 1, backgroundColor: palette.background, outlineWidth: 0 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: LIST_SPACING },
+  cardSeparator: { height: 12 },
+  agentLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  agentText: { flex: 1, fontSize: 13, color: palette.dimmed },
+  card: { overflow: 'hidden' },
+  // The card clips its ripple to its rounded corners, and with it a focus ring drawn around the row.
+  cardContent: { padding: 16, borderRadius: theme.card.borderRadius, ...FOCUS_RING_INSIDE },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // Whatever a text's marks reach for, nothing is drawn outside its card's text column.
-  textesCarte: { flex: 1, gap: 4, overflow: 'hidden' },
-  titreCarte: { fontSize: 16, fontWeight: '600', color: palette.white },
+  cardTexts: { flex: 1, gap: 4, overflow: 'hidden' },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: palette.white },
 });

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ScreenProps } from '../../shell/navigation';
 import { TopBarAction } from '../../ui/top_bar_action';
@@ -8,24 +8,58 @@ import { TopBarAction } from '../../ui/top_bar_action';
 export const DEFAULT_TITLE = 'Mes événements';
 /** What a card and the scan screen's top bar say for an event whose title shows nothing. */
 export const UNTITLED = 'Sans titre';
+/** The top bar's way to load the list again, for a keyboard and a screen reader as for a finger. */
+export const REFRESH_ACTION = 'Actualiser';
 
-/** What "Mon profil" opens, by events route: the screen gives it, its top bar calls it. */
-const ouvertures = new Map<string, () => void>();
+/**
+ * Read by the browser's top bar only, which otherwise keeps the title at its full width and lets
+ * three actions run over it in a narrow window (a phone at 200 %): the actions keep their width,
+ * the title gives way and ends in an ellipsis. The phone's own top bar lays them out itself.
+ */
+interface BrowserTopBarLayout {
+  headerTitleContainerStyle: ViewStyle;
+  headerRightContainerStyle: ViewStyle;
+}
+
+const BROWSER_TOP_BAR_LAYOUT: BrowserTopBarLayout = {
+  // The title's end margin goes too: three actions and the start margin fill a phone at 200 %.
+  headerTitleContainerStyle: { flexShrink: 1, minWidth: 0, marginHorizontal: 0, marginStart: 16 },
+  headerRightContainerStyle: { flexShrink: 0, flexBasis: 'auto' },
+};
+
+/** What the top bar's actions run on its screen. */
+export interface EventsTopBarHandlers {
+  openProfile: () => void;
+  refresh: () => void;
+}
+
+/** What the top bar of each events route runs: the screen gives it, its top bar calls it. */
+const handlersByRoute = new Map<string, EventsTopBarHandlers>();
 
 /**
  * The events screen's top bar as it is drawn with the screen's first frame: the default title
- * and its two actions. Given with the route rather than set by the screen once drawn, so that
+ * and its actions. Given with the route rather than set by the screen once drawn, so that
  * opening the screen renders the stack once, not twice.
  */
 export function eventsTopBarOptions({
   navigation,
   route,
-}: Pick<ScreenProps<'Events'>, 'navigation' | 'route'>): NativeStackNavigationOptions {
+}: Pick<ScreenProps<'Events'>, 'navigation' | 'route'>): NativeStackNavigationOptions & BrowserTopBarLayout {
   return {
+    ...BROWSER_TOP_BAR_LAYOUT,
     title: DEFAULT_TITLE,
     headerRight: () => (
       <View style={styles.actions}>
-        <TopBarAction icone="person-outline" libelle="Mon profil" onPress={() => ouvertures.get(route.key)?.()} />
+        <TopBarAction
+          icone="refresh"
+          libelle={REFRESH_ACTION}
+          onPress={() => handlersByRoute.get(route.key)?.refresh()}
+        />
+        <TopBarAction
+          icone="person-outline"
+          libelle="Mon profil"
+          onPress={() => handlersByRoute.get(route.key)?.openProfile()}
+        />
         <TopBarAction
           icone="info-outline"
           libelle="À propos de l'application"
@@ -36,14 +70,15 @@ export function eventsTopBarOptions({
   };
 }
 
-/** Gives the top bar's "Mon profil" of this route what it opens, from the screen's first commit on. */
-export function useProfileOpening(cleDeRoute: string, ouvrir: () => void): void {
+/** Gives the top bar's actions of this route what they run, from the screen's first commit on. */
+export function useTopBarHandlers(routeKey: string, openProfile: () => void, refresh: () => void): void {
   useLayoutEffect(() => {
-    ouvertures.set(cleDeRoute, ouvrir);
+    const handlers = { openProfile, refresh };
+    handlersByRoute.set(routeKey, handlers);
     return () => {
-      if (ouvertures.get(cleDeRoute) === ouvrir) ouvertures.delete(cleDeRoute);
+      if (handlersByRoute.get(routeKey) === handlers) handlersByRoute.delete(routeKey);
     };
-  }, [cleDeRoute, ouvrir]);
+  }, [routeKey, openProfile, refresh]);
 }
 
 const styles = StyleSheet.create({

@@ -11,28 +11,28 @@ import { HOSTILE_TEXTS } from '../../test_support/hostile_texts';
 import { KestroTheme } from '../../ui/kestro_theme';
 import { UpdateBanner } from './update_banner';
 
-function release(changements: Partial<AppRelease> = {}): AppRelease {
+function release(changes: Partial<AppRelease> = {}): AppRelease {
   return {
     versionName: '2.4.0',
     versionCode: 13,
     downloadUrl: 'https://billetterie.kestro.test/app/kestro-scan-2.4.0.apk',
     notes: 'Lecture plus rapide des billets.',
     fileSize: 3 * 512 * 1024,
-    ...changements,
+    ...changes,
   };
 }
 
-async function afficher(
+async function show(
   api: FakeApi,
-  installee: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' }),
+  installed: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' }),
 ) {
-  const services = fakePlatform({ packageInfo: { lire: jest.fn(installee) } });
-  const rendu = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
-  return { ...rendu, opener: services.urlOpener };
+  const services = fakePlatform({ packageInfo: { lire: jest.fn(installed) } });
+  const rendered = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
+  return { ...rendered, opener: services.urlOpener };
 }
 
 /** Lets the silent check run to its end. */
-async function finirVerification(api: FakeApi) {
+async function finishCheck(api: FakeApi) {
   await waitFor(() => expect(api.derniereVersion).toHaveBeenCalledTimes(1));
   await act(async () => undefined);
 }
@@ -49,11 +49,11 @@ describe('UpdateBanner', () => {
       () => Promise.reject(new ApiException('Serveur injoignable. Vérifiez la connexion réseau.')),
     ],
     ['answer of an unexpected shape', '12', () => Promise.reject(new TypeError('"version_code" is not an integer'))],
-  ])('shows nothing and says nothing: %s', async (_cas, buildNumber, derniereVersion) => {
+  ])('shows nothing and says nothing: %s', async (_case, buildNumber, derniereVersion) => {
     const api = fakeApi({ derniereVersion });
-    await afficher(api, async () => ({ versionName: '2.3.1', buildNumber }));
+    await show(api, async () => ({ versionName: '2.3.1', buildNumber }));
 
-    await finirVerification(api);
+    await finishCheck(api);
 
     expect(screen.queryByText(/disponible/)).not.toBeOnTheScreen();
     expect(screen.queryByText(/Serveur|Erreur|erreur/)).not.toBeOnTheScreen();
@@ -61,7 +61,7 @@ describe('UpdateBanner', () => {
 
   test('a failing package information ends the check silently', async () => {
     const api = fakeApi({ derniereVersion: async () => release() });
-    await afficher(api, () => Promise.reject(new Error('no package manager')));
+    await show(api, () => Promise.reject(new Error('no package manager')));
     await act(async () => undefined);
 
     expect(api.derniereVersion).not.toHaveBeenCalled();
@@ -71,9 +71,9 @@ describe('UpdateBanner', () => {
   test.each([
     ['a newer release', '12', 13],
     ['a build that is not an integer counts as 0', '', 1],
-  ])('announces %s', async (_cas, buildNumber, versionCode) => {
+  ])('announces %s', async (_case, buildNumber, versionCode) => {
     const api = fakeApi({ derniereVersion: async () => release({ versionCode }) });
-    await afficher(api, async () => ({ versionName: '2.3.1', buildNumber }));
+    await show(api, async () => ({ versionName: '2.3.1', buildNumber }));
 
     expect(await screen.findByText('Version 2.4.0 disponible')).toBeOnTheScreen();
   });
@@ -98,11 +98,11 @@ describe('UpdateBanner', () => {
     ['no size', { fileSize: null }, 'Mettre à jour', true],
     ['no notes', { notes: null }, 'Mettre à jour · 1.5 Mo', false],
     ['empty notes, no size', { notes: '', fileSize: null }, 'Mettre à jour', false],
-  ])('%s', async (_cas, changements, libelle, avecNotes) => {
-    await afficher(fakeApi({ derniereVersion: async () => release(changements) }));
+  ])('%s', async (_case, changes, libelle, withNotes) => {
+    await show(fakeApi({ derniereVersion: async () => release(changes) }));
 
     expect(await screen.findByRole('button', { name: libelle })).toBeOnTheScreen();
-    if (avecNotes) {
+    if (withNotes) {
       expect(screen.getByText('Lecture plus rapide des billets.')).toBeOnTheScreen();
     } else {
       expect(screen.queryByText('Lecture plus rapide des billets.')).not.toBeOnTheScreen();
@@ -112,38 +112,39 @@ describe('UpdateBanner', () => {
   test.each([
     ['the close button', 0],
     ['the text button', 1],
-  ])('"Plus tard" through %s puts the banner aside', async (_cas, index) => {
-    await afficher(fakeApi({ derniereVersion: async () => release() }));
+  ])('"Plus tard" through %s puts the banner aside', async (_case, index) => {
+    await show(fakeApi({ derniereVersion: async () => release() }));
     await screen.findByText('Version 2.4.0 disponible');
-    const boutons = screen.getAllByRole('button', { name: 'Plus tard' });
-    expect(boutons).toHaveLength(2);
+    const buttons = screen.getAllByRole('button', { name: 'Plus tard' });
+    expect(buttons).toHaveLength(2);
 
-    await fireEvent.press(boutons[index]);
+    await fireEvent.press(buttons[index]);
 
     expect(screen.queryByText('Version 2.4.0 disponible')).not.toBeOnTheScreen();
   });
 
   test('the title, the cross and the text button take the colours of the theme', async () => {
     const { colors } = KestroTheme.sombre.paper;
-    await afficher(fakeApi({ derniereVersion: async () => release() }));
-    const titre = await screen.findByText('Version 2.4.0 disponible');
-    const [croix, bouton] = screen.getAllByRole('button', { name: 'Plus tard' });
-    const couleur = (element: { props: { style?: unknown } }) =>
+    await show(fakeApi({ derniereVersion: async () => release() }));
+    const title = await screen.findByText('Version 2.4.0 disponible');
+    const [cross, button] = screen.getAllByRole('button', { name: 'Plus tard' });
+    const colour = (element: { props: { style?: unknown } }) =>
       StyleSheet.flatten(element.props.style as TextStyle).color;
 
-    expect(couleur(titre)).toBe(colors.onSurface);
-    const [glyphe] = croix.queryAll((noeud) => noeud.type === 'Text');
-    expect(couleur(glyphe)).toBe(colors.onSurfaceVariant);
-    expect(couleur(within(bouton).getByText('Plus tard'))).toBe(colors.primary);
+    expect(colour(title)).toBe(colors.onSurface);
+    const [glyph] = cross.queryAll((node) => node.type === 'Text');
+    expect(colour(glyph)).toBe(colors.onSurfaceVariant);
+    // The secondary colour: the primary reads 3.2:1 on the card, too little for a small text.
+    expect(colour(within(button).getByText('Plus tard'))).toBe(colors.secondary);
   });
 
   test('the title stands 10 from the icon and right against the close button', async () => {
-    await afficher(fakeApi({ derniereVersion: async () => release() }));
-    const titre = await screen.findByText('Version 2.4.0 disponible');
-    const ligne = titre.parent;
-    expect(StyleSheet.flatten(titre.props.style)).toMatchObject({ marginLeft: 10, fontSize: 15, fontWeight: '600' });
-    expect(StyleSheet.flatten(titre.props.style)).not.toHaveProperty('marginRight');
-    expect(StyleSheet.flatten(ligne?.props.style)).not.toHaveProperty('gap');
+    await show(fakeApi({ derniereVersion: async () => release() }));
+    const title = await screen.findByText('Version 2.4.0 disponible');
+    const line = title.parent;
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ marginLeft: 10, fontSize: 15, fontWeight: '600' });
+    expect(StyleSheet.flatten(title.props.style)).not.toHaveProperty('marginRight');
+    expect(StyleSheet.flatten(line?.props.style)).not.toHaveProperty('gap');
   });
 
   const HTTPS = 'https://billetterie.kestro.test';
@@ -172,15 +173,15 @@ describe('UpdateBanner', () => {
       HTTPS,
       null,
     ],
-  ])('%s', async (_cas, downloadUrl, reponse, baseUrl, ouverte) => {
-    const { opener } = await afficher(fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }));
+  ])('%s', async (_case, downloadUrl, answer, baseUrl, opened) => {
+    const { opener } = await show(fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }));
     opener.ouvrir.mockImplementation(async () => {
-      if (reponse instanceof Error) throw reponse;
-      return reponse;
+      if (answer instanceof Error) throw answer;
+      return answer;
     });
     await screen.findByText('Version 2.4.0 disponible');
 
-    if (ouverte === null) {
+    if (opened === null) {
       // No button that would do nothing: the banner says why there is none.
       expect(screen.queryByRole('button', { name: 'Mettre à jour · 1.5 Mo' })).not.toBeOnTheScreen();
       expect(screen.getByText('Adresse de téléchargement refusée.')).toBeOnTheScreen();
@@ -190,26 +191,26 @@ describe('UpdateBanner', () => {
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour · 1.5 Mo' }));
     await act(async () => undefined);
-    expect(opener.ouvrir).toHaveBeenCalledWith(ouverte);
+    expect(opener.ouvrir).toHaveBeenCalledWith(opened);
     expect(screen.getByText('Version 2.4.0 disponible')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mettre à jour · 1.5 Mo' })).toBeOnTheScreen();
-    const echec = screen.queryByText("Impossible d'ouvrir le lien de téléchargement.");
-    if (reponse === true) expect(echec).not.toBeOnTheScreen();
-    else expect(echec).toBeOnTheScreen();
+    const failure = screen.queryByText("Impossible d'ouvrir le lien de téléchargement.");
+    if (answer === true) expect(failure).not.toBeOnTheScreen();
+    else expect(failure).toBeOnTheScreen();
   });
 
-  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte] as const))(
+  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text] as const))(
     '%s: the name and the notes drawn cleaned and held to a few lines',
-    async (_cas, { brut, affiche }) => {
-      await afficher(fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }));
-      const titre = await screen.findByText(
-        affiche === null ? 'Nouvelle version disponible' : `Version ${affiche} disponible`,
+    async (_case, { brut, affiche: shown }) => {
+      await show(fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }));
+      const title = await screen.findByText(
+        shown === null ? 'Nouvelle version disponible' : `Version ${shown} disponible`,
       );
-      expect(titre.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-      if (affiche === null) {
+      expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+      if (shown === null) {
         expect(screen.queryByText(/Lecture|\u200b/)).not.toBeOnTheScreen();
       } else {
-        expect(screen.getByText(affiche).props).toMatchObject({ numberOfLines: 4, ellipsizeMode: 'tail' });
+        expect(screen.getByText(shown).props).toMatchObject({ numberOfLines: 4, ellipsizeMode: 'tail' });
       }
     },
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { ApiException } from '../../api/api_exception';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
@@ -12,7 +13,7 @@ import { LoginScreen } from './login_screen';
 /** The evening kept on the device: the tests say whether it is the signing-in account's. */
 let doors: jest.Mocked<DoorOwner>;
 beforeEach(() => {
-  doors = { connecte: jest.fn(async (_compte: string) => false) };
+  doors = { connecte: jest.fn(async (_account: string) => false) };
 });
 
 function Login(props: ScreenProps<'Login'>) {
@@ -40,10 +41,10 @@ const passwordField = () => screen.getByLabelText('Mot de passe');
 const passwordText = () => passwordField().props.value as string;
 
 /** The field holds as many characters as the remembered password, and none of its own. */
-function expectStandsFor(motDePasse: string) {
+function expectStandsFor(password: string) {
   const held = Array.from(passwordText());
-  expect(held).toHaveLength(Array.from(motDePasse).length);
-  expect(held.filter((caractere) => motDePasse.includes(caractere))).toEqual([]);
+  expect(held).toHaveLength(Array.from(password).length);
+  expect(held.filter((character) => password.includes(character))).toEqual([]);
 }
 const signInButton = () => screen.getByRole('button', { name: 'Se connecter' });
 const rememberSwitch = () => screen.getByRole('switch', { name: REMEMBER });
@@ -59,23 +60,23 @@ async function signIn(email = 'agent@kestro.test', password = 'secret') {
 }
 
 describe('after a sign-out the server did not confirm', () => {
-  const NON_CONFIRMEE = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
+  const UNCONFIRMED = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
 
   test('the login says so, until the next sign-in attempt', async () => {
-    const refus = new ApiException('Ces identifiants ne correspondent à aucun compte.', 422);
-    await renderLogin(fakeApi({ connexion: async () => Promise.reject(refus) }), fakePlatform(), {
+    const refusal = new ApiException('Ces identifiants ne correspondent à aucun compte.', 422);
+    await renderLogin(fakeApi({ connexion: async () => Promise.reject(refusal) }), fakePlatform(), {
       signOutUnconfirmed: true,
     });
-    expect(within(screen.getByRole('alert')).getByText(NON_CONFIRMEE)).toBeOnTheScreen();
+    expect(within(screen.getByRole('alert')).getByText(UNCONFIRMED)).toBeOnTheScreen();
 
     await signIn();
-    expect(await screen.findByText(refus.message)).toBeOnTheScreen();
-    expect(screen.queryByText(NON_CONFIRMEE)).not.toBeOnTheScreen();
+    expect(await screen.findByText(refusal.message)).toBeOnTheScreen();
+    expect(screen.queryByText(UNCONFIRMED)).not.toBeOnTheScreen();
   });
 
   test('any other login says nothing of it', async () => {
     await renderLogin();
-    expect(screen.queryByText(NON_CONFIRMEE)).not.toBeOnTheScreen();
+    expect(screen.queryByText(UNCONFIRMED)).not.toBeOnTheScreen();
   });
 });
 
@@ -127,15 +128,15 @@ describe('signing in', () => {
     ['the same account, after a session ended at the door', true, true, `écran Events {"resume":`],
     ['another account: the events list alone', false, true, 'écran Events'],
     ['a sign-in with no scan screen to go back to', true, false, 'écran Events'],
-  ])('%s', async (_cas, memeCompte, avecReprise, attendu) => {
-    doors.connecte.mockResolvedValue(memeCompte);
+  ])('%s', async (_case, sameAccount, avecReprise, expected) => {
+    doors.connecte.mockResolvedValue(sameAccount);
     const resume = { evenement: EVENEMENT_SCAN, agent: null };
     await renderLogin(fakeApi(), fakePlatform(), avecReprise ? { resume } : undefined);
     await signIn(' agent@kestro.test ', 'secret');
-    const arrivee = await screen.findByText(/^écran Events/);
+    const arrival = await screen.findByText(/^écran Events/);
     expect(doors.connecte).toHaveBeenCalledWith('agent@kestro.test');
-    expect(arrivee.props.children.join('').startsWith(attendu)).toBe(true);
-    expect(arrivee.props.children.join('').includes(`"id":${EVENEMENT_SCAN.id}`)).toBe(memeCompte && avecReprise);
+    expect(arrival.props.children.join('').startsWith(expected)).toBe(true);
+    expect(arrival.props.children.join('').includes(`"id":${EVENEMENT_SCAN.id}`)).toBe(sameAccount && avecReprise);
   });
 
   test('a password of white space only counts as content', async () => {
@@ -312,15 +313,15 @@ describe('password visibility', () => {
     ['shown', 'Masquer'],
   ])(
     'a long press on the eye while the password is %s shows its tooltip, « %s », its accessible name',
-    async (etat, texte) => {
+    async (state, text) => {
       jest.useFakeTimers();
       try {
         await renderLogin();
-        if (etat === 'shown') await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+        if (state === 'shown') await fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
         expect(screen.queryByTestId('tooltip-container')).toBeNull();
-        await fireEvent(screen.getByRole('button', { name: texte }), 'longPress');
+        await fireEvent(screen.getByRole('button', { name: text }), 'longPress');
         await act(() => jest.advanceTimersByTimeAsync(1_000));
-        expect(within(screen.getByTestId('tooltip-container')).getByText(texte)).toBeOnTheScreen();
+        expect(within(screen.getByTestId('tooltip-container')).getByText(text)).toBeOnTheScreen();
       } finally {
         jest.useRealTimers();
       }
@@ -463,5 +464,77 @@ describe('footer', () => {
   ])('base address %s is shown as %s', async (baseUrl, shown) => {
     await renderLogin(fakeApi({ baseUrl }));
     expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('by keyboard and screen reader', () => {
+  /** The label of each field given the focus, in order: the mock of the text input keeps who was called. */
+  function focusedFields(): string[] {
+    const focus = jest.mocked(TextInput.prototype.focus);
+    return focus.mock.contexts.map(
+      (field) => (field as { props: { accessibilityLabel?: string } }).props.accessibilityLabel ?? '',
+    );
+  }
+
+  beforeEach(() => jest.mocked(TextInput.prototype.focus).mockClear());
+
+  test.each([
+    ['both empty', '', '', 'Adresse e-mail', 'Saisissez votre adresse e-mail.', ['Adresse e-mail', 'Mot de passe']],
+    ['the password empty', 'agent@kestro.test', '', 'Mot de passe', 'Saisissez votre mot de passe.', ['Mot de passe']],
+  ])(
+    'a form refused with %s gives the focus to the first field in error, which says its message',
+    async (_case, email, password, first, message, invalid) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      // The test setup's module is a mock already: the spy is that mock, with the calls of earlier tests.
+      announce.mockClear();
+      try {
+        await renderLogin();
+        await signIn(email, password);
+
+        expect(focusedFields()).toEqual([first]);
+        expect(announce.mock.calls).toEqual([[message]]);
+        for (const label of ['Adresse e-mail', 'Mot de passe']) {
+          const field = screen.getByLabelText(label);
+          expect(field.props['aria-invalid']).toBe(invalid.includes(label) ? true : undefined);
+        }
+        const described = screen.getByLabelText(first).props['aria-describedby'] as string;
+        expect(screen.getByText(message).props.nativeID).toBe(described);
+      } finally {
+        announce.mockRestore();
+      }
+    },
+  );
+
+  test('a form that passes moves no focus and says nothing of the fields', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    try {
+      await renderLogin();
+      await signIn();
+      expect(focusedFields()).toEqual([]);
+      expect(announce).not.toHaveBeenCalled();
+    } finally {
+      announce.mockRestore();
+    }
+  });
+
+  test('Space on the remember row turns its switch, each press once', async () => {
+    const { api } = await renderLogin();
+    await fireEvent(rememberSwitch(), 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    expect(rememberSwitch()).toBeChecked();
+
+    await fireEvent(rememberSwitch(), 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    expect(rememberSwitch()).not.toBeChecked();
+    expect(api.oublierIdentifiants).toHaveBeenCalledTimes(1);
+  });
+
+  test('the spinner of a running sign-in is named « Connexion en cours »', async () => {
+    const pending = deferred<string>();
+    await renderLogin(fakeApi({ connexion: () => pending.promise }));
+    await signIn();
+
+    expect(screen.getByRole('progressbar', { name: 'Connexion en cours' })).toBeOnTheScreen();
+    await act(async () => pending.reject(new ApiException('Identifiants invalides.', 401)));
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
   });
 });

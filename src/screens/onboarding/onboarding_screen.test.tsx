@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../../shell/navigation';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { PAGE_MOVE_MS } from '../../platform/pager/pager';
+import { fakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import { OnboardingScreen } from './onboarding_screen';
@@ -140,9 +141,12 @@ describe('pages and the main button', () => {
       'Trois couleurs, trois décisions',
       'Vos événements, votre nom',
     ]) {
-      expect(screen.getByText(title)).toBeOnTheScreen();
+      // Drawn side by side; all but the page on display are hidden from a screen reader.
+      expect(screen.getByText(title, { includeHiddenElements: true })).toBeOnTheScreen();
     }
-    expect(screen.getByText(/il faut lui parler/).props.children).toContain('autre soirée \u2014 il faut');
+    expect(screen.getByText(/il faut lui parler/, { includeHiddenElements: true }).props.children).toContain(
+      'autre soirée \u2014 il faut',
+    );
   });
 });
 
@@ -204,5 +208,31 @@ describe('page markers', () => {
     expect(markerStyle(0).width).toBe(8);
     expect(markerStyle(1).width).toBe(24);
     expect(markerStyle(2).width).toBe(8);
+  });
+});
+
+describe('for a screen reader', () => {
+  test('the page markers tell the position, and each new page is said with it', async () => {
+    const services = fakePlatform();
+    await renderScreen('Onboarding', OnboardingScreen, {
+      api: asApi(fakeApi()),
+      services,
+      params: { suivant: 'Login' },
+    });
+    expect(screen.getByRole('img', { name: 'Page 1 sur 3' })).toBeOnTheScreen();
+    expect(services.announcer.annoncer).not.toHaveBeenCalled();
+
+    await fireEvent.press(button('Suivant'));
+    await moveFor();
+
+    expect(screen.getByRole('img', { name: 'Page 2 sur 3' })).toBeOnTheScreen();
+    expect(services.announcer.annoncer.mock.calls).toEqual([['Page 2 sur 3. Trois couleurs, trois décisions']]);
+    // The page on display alone is read, and is a region named by its position, which a keyboard reaches.
+    const regions = (name: string) =>
+      screen.queryAllByLabelText(name).filter((element) => element.props.role === 'region');
+    expect(regions('Page 2 sur 3').map((region) => region.props.focusable)).toEqual([true]);
+    expect(regions('Page 1 sur 3')).toEqual([]);
+    expect(screen.getByText('Trois couleurs, trois décisions')).toBeOnTheScreen();
+    expect(screen.queryByText('Scannez, ne saisissez plus')).not.toBeOnTheScreen();
   });
 });

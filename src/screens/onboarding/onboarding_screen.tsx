@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Pager } from '../../platform/pager/pager';
 import type { PagerHandle } from '../../platform/pager/pager_types';
 import { useMounted } from '../../platform/react/use_mounted';
+import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, colourAt, whiteAt } from '../../ui/colors';
 import { reportError } from '../../ui/report_error';
@@ -15,44 +16,47 @@ import { palette, theme } from '../../ui/kestro_theme';
 interface Etape {
   readonly icone: ComponentProps<typeof MaterialIcons>['name'];
   /** An opaque colour: the icon's, and its circle's at a low opacity. */
-  readonly couleur: string;
+  readonly colour: string;
   readonly titre: string;
-  readonly texte: string;
+  readonly body: string;
 }
 
-const ETAPES: readonly Etape[] = [
+const STEPS: readonly Etape[] = [
   {
     icone: 'qr-code-scanner',
-    couleur: palette.secondary,
+    colour: palette.secondary,
     titre: 'Scannez, ne saisissez plus',
-    texte:
-      "Présentez le QR code du billet devant la caméra. Le verdict s'affiche aussitôt, en plein écran. La saisie à la main reste possible si un QR est abîmé.",
+    body: "Présentez le QR code du billet devant la caméra. Le verdict s'affiche aussitôt, en plein écran. La saisie à la main reste possible si un QR est abîmé.",
   },
   {
     // The icon set has no outline variant of the palette.
     icone: 'palette',
-    couleur: argb(0xff15803d),
+    colour: argb(0xff15803d),
     titre: 'Trois couleurs, trois décisions',
-    texte:
-      'Vert : la personne entre. Ambre : billet déjà scanné ou prévu pour une autre soirée — il faut lui parler. Rouge : billet annulé ou code inconnu. Chaque verdict porte aussi un pictogramme et un mot, jamais la couleur seule.',
+    body: 'Vert : la personne entre. Ambre : billet déjà scanné ou prévu pour une autre soirée — il faut lui parler. Rouge : billet annulé ou code inconnu. Chaque verdict porte aussi un pictogramme et un mot, jamais la couleur seule.',
   },
   {
     icone: 'event-available',
-    couleur: palette.primary,
+    colour: palette.primary,
     titre: 'Vos événements, votre nom',
-    texte:
-      "Vous ne voyez que les événements qu'on vous a confiés, et chaque entrée est enregistrée à votre nom dans le journal. Rien à choisir au démarrage.",
+    body: "Vous ne voyez que les événements qu'on vous a confiés, et chaque entrée est enregistrée à votre nom dans le journal. Rien à choisir au démarrage.",
   },
 ];
 
-const DERNIERE_PAGE = ETAPES.length - 1;
+const LAST_PAGE = STEPS.length - 1;
+
+/** Where a page stands among the others, as the page markers tell it to a screen reader. */
+export function pagePosition(page: number): string {
+  return `Page ${page + 1} sur ${STEPS.length}`;
+}
 
 export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboarding'>) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const { announcer } = usePlatform();
   const pagerRef = useRef<PagerHandle>(null);
   // The following screen is the one the start chose when this screen was made.
-  const [suivant] = useState(route.params.suivant);
+  const [nextScreen] = useState(route.params.suivant);
   const [page, setPage] = useState(0);
 
   const terminer = async () => {
@@ -63,12 +67,12 @@ export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboar
       return;
     }
     if (mounted()) {
-      navigation.replace(suivant);
+      navigation.replace(nextScreen);
     }
   };
 
-  const avancer = () => {
-    if (page < DERNIERE_PAGE) {
+  const suivant = () => {
+    if (page < LAST_PAGE) {
       // The label follows when the pager reports the new page, not here.
       pagerRef.current?.goTo(page + 1);
     } else {
@@ -76,10 +80,16 @@ export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboar
     }
   };
 
+  // The focus stays on « Suivant » while the page changes beside it: the new page is said.
+  const changePage = (shown: number) => {
+    setPage(shown);
+    announcer.annoncer(`${pagePosition(shown)}. ${STEPS[shown].titre}`);
+  };
+
   return (
     <View
       style={[
-        styles.ecran,
+        styles.screen,
         {
           paddingTop: insets.top,
           paddingBottom: insets.bottom + 16,
@@ -88,57 +98,58 @@ export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboar
         },
       ]}
     >
-      <View style={styles.haut}>
-        <Button mode="text" onPress={() => void terminer()}>
+      <View style={styles.top}>
+        {/* The secondary colour, not the primary: 8.3:1 on the background against 3.6:1. */}
+        <Button mode="text" textColor={palette.secondary} onPress={() => void terminer()}>
           Passer
         </Button>
       </View>
       <Pager
         ref={pagerRef}
-        pages={ETAPES.map((etape) => (
-          <VueEtape key={etape.titre} etape={etape} />
+        pages={STEPS.map((step, index) => (
+          <VueEtape key={step.titre} step={step} position={index} shown={index === page} />
         ))}
-        onPageChange={setPage}
+        onPageChange={changePage}
       />
-      <View style={styles.marqueurs}>
-        {ETAPES.map((etape, index) => (
-          <Marqueur key={etape.titre} actif={index === page} testID={`marqueur-${index}`} />
+      <View style={styles.markers} accessible role="img" accessibilityLabel={pagePosition(page)}>
+        {STEPS.map((step, index) => (
+          <PageMarker key={step.titre} active={index === page} testID={`marqueur-${index}`} />
         ))}
       </View>
-      <Button mode="contained" style={[theme.filledButton, styles.bouton]} onPress={avancer}>
-        {page < DERNIERE_PAGE ? 'Suivant' : 'Commencer'}
+      <Button mode="contained" style={[theme.filledButton, styles.button]} onPress={suivant}>
+        {page < LAST_PAGE ? 'Suivant' : 'Commencer'}
       </Button>
     </View>
   );
 }
 
-const MARQUEUR_INACTIF = argb(0x3dffffff);
-const MARQUEUR_MS = 220;
+const INACTIVE_MARKER = argb(0x3dffffff);
+const MARKER_MS = 220;
 
-function Marqueur({ actif, testID }: { actif: boolean; testID: string }) {
-  const [progression] = useState(() => new Animated.Value(actif ? 1 : 0));
+function PageMarker({ active, testID }: { active: boolean; testID: string }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
 
   useEffect(() => {
-    const animation = Animated.timing(progression, {
-      toValue: actif ? 1 : 0,
-      duration: MARQUEUR_MS,
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: MARKER_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [actif, progression]);
+  }, [active, progress]);
 
   return (
     <Animated.View
       testID={testID}
       style={[
-        styles.marqueur,
+        styles.marker,
         {
-          width: progression.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
-          backgroundColor: progression.interpolate({
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
+          backgroundColor: progress.interpolate({
             inputRange: [0, 1],
-            outputRange: [MARQUEUR_INACTIF, palette.secondary],
+            outputRange: [INACTIVE_MARKER, palette.secondary],
           }),
         },
       ]}
@@ -146,32 +157,37 @@ function Marqueur({ actif, testID }: { actif: boolean; testID: string }) {
   );
 }
 
-const TEXTE_ETAPE = whiteAt(0.68);
+const STEP_TEXT = whiteAt(0.68);
 
-function VueEtape({ etape }: { etape: Etape }) {
+/**
+ * One page, centred; at a large text size, or in a short window, it scrolls rather than letting
+ * its text run under the markers. The page on display is a region named by its position, which a
+ * keyboard reaches and scrolls; the pages beside it, hidden from a screen reader, take no focus.
+ */
+function VueEtape({ step, position, shown }: { step: Etape; position: number; shown: boolean }) {
   return (
-    <View style={styles.etape}>
-      <View style={[styles.cercle, { backgroundColor: colourAt(etape.couleur, 0.14) }]}>
-        <MaterialIcons name={etape.icone} size={52} color={etape.couleur} />
+    <ScrollView contentContainerStyle={styles.step} role="region" aria-label={pagePosition(position)} focusable={shown}>
+      <View style={[styles.circle, { backgroundColor: colourAt(step.colour, 0.14) }]}>
+        <MaterialIcons name={step.icone} size={52} color={step.colour} />
       </View>
-      <Text variant="headlineMedium" style={styles.titre}>
-        {etape.titre}
+      <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+        {step.titre}
       </Text>
-      <Text variant="bodyLarge" style={styles.texte}>
-        {etape.texte}
+      <Text variant="bodyLarge" style={styles.body}>
+        {step.body}
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: palette.background },
-  haut: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
-  marqueurs: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 24 },
-  marqueur: { height: 8, borderRadius: 4, margin: 4 },
-  bouton: { marginHorizontal: 24 },
-  etape: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
-  cercle: {
+  screen: { flex: 1, backgroundColor: palette.background },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
+  markers: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 24 },
+  marker: { height: 8, borderRadius: 4, margin: 4 },
+  button: { marginHorizontal: 24 },
+  step: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  circle: {
     width: 112,
     height: 112,
     borderRadius: 56,
@@ -179,6 +195,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 32,
   },
-  titre: { textAlign: 'center', marginBottom: 16 },
-  texte: { textAlign: 'center', color: TEXTE_ETAPE },
+  title: { textAlign: 'center', marginBottom: 16 },
+  body: { textAlign: 'center', color: STEP_TEXT },
 });

@@ -21,15 +21,15 @@ const marie: Profil = {
 };
 
 /** Texts of the rendered tree, in order (icons are left out: they render glyphs, not words). */
-function textes(): string[] {
+function texts(): string[] {
   return screen
     .queryAllByText(/[^\s\uE000-\uF8FF]/)
     .map((element) => element.props.children)
-    .filter((enfant): enfant is string => typeof enfant === 'string');
+    .filter((child): child is string => typeof child === 'string');
 }
 
 /** The avatar of each hostile name that draws something. */
-const INITIALES_HOSTILES: Record<string, string> = {
+const HOSTILE_INITIALS: Record<string, string> = {
   'a right-to-left override at its end': 'GD',
   'an override and an isolate inside': 'PN',
   'one letter and 2 000 combining marks': 'B\u0336\u0301\u0336\u0301',
@@ -78,33 +78,33 @@ describe('ProfileSheet rows', () => {
       ['Vos scans sont enregistrés au nom de', 'Entrée A', 'Événements confiés', 'Aucun pour le moment'],
       ['Agent de scan'],
     ],
-  ])('%s', async (_cas, changements, attendus, absents) => {
+  ])('%s', async (_case, changements, attendus, absents) => {
     await renderWithProviders(<ProfileSheet profil={{ ...marie, ...changements }} onDeconnexion={jest.fn()} />);
 
-    const rendus = textes();
-    const positions = attendus.map((texte) => rendus.indexOf(texte));
+    const renders = texts();
+    const positions = attendus.map((text) => renders.indexOf(text));
     expect(positions).not.toContain(-1);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    for (const texte of absents) {
-      expect(screen.queryByText(texte)).not.toBeOnTheScreen();
+    for (const text of absents) {
+      expect(screen.queryByText(text)).not.toBeOnTheScreen();
     }
   });
 
   test('header shows name, e-mail and initials', async () => {
     await renderWithProviders(<ProfileSheet profil={marie} onDeconnexion={jest.fn()} />);
 
-    expect(textes().slice(0, 3)).toEqual(['MC', 'Marie Curie', 'marie@exemple.fr']);
+    expect(texts().slice(0, 3)).toEqual(['MC', 'Marie Curie', 'marie@exemple.fr']);
   });
 
   test('a profile without a name shows the placeholder as name and as initials', async () => {
     await renderWithProviders(<ProfileSheet profil={{ ...marie, nom: '—', email: '—' }} onDeconnexion={jest.fn()} />);
 
-    expect(textes().slice(0, 3)).toEqual(['—', '—', '—']);
+    expect(texts().slice(0, 3)).toEqual(['—', '—', '—']);
   });
 
-  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte] as const))(
+  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text] as const))(
     '%s: every field drawn cleaned and held to a few lines',
-    async (cas, { brut, affiche }) => {
+    async (cas, { brut, affiche: shown }) => {
       const hostile: Profil = {
         nom: brut,
         email: brut,
@@ -116,12 +116,12 @@ describe('ProfileSheet rows', () => {
       await renderWithProviders(<ProfileSheet profil={hostile} onDeconnexion={jest.fn()} />);
 
       // With nothing to show, the avatar's initials are the placeholder too, ahead of the name.
-      const [nom, email] = screen.getAllByText(affiche ?? '—').slice(affiche === null ? 1 : 0);
+      const [nom, email] = screen.getAllByText(shown ?? '—').slice(shown === null ? 1 : 0);
       expect(nom.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
       expect(email.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-      if (affiche === null) {
+      if (shown === null) {
         // A name that shows nothing is no name: no organisation row, the agent slot said empty.
-        expect(textes()).toEqual([
+        expect(texts()).toEqual([
           '—',
           '—',
           '—',
@@ -132,10 +132,10 @@ describe('ProfileSheet rows', () => {
           'Se déconnecter',
         ]);
       } else {
-        const valeurs = screen.getAllByText(affiche).slice(2);
-        expect(valeurs).toHaveLength(2);
-        for (const valeur of valeurs) expect(valeur.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
-        expect(screen.getByText(INITIALES_HOSTILES[cas])).toBeOnTheScreen();
+        const values = screen.getAllByText(shown).slice(2);
+        expect(values).toHaveLength(2);
+        for (const value of values) expect(value.props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
+        expect(screen.getByText(HOSTILE_INITIALS[cas])).toBeOnTheScreen();
       }
     },
   );
@@ -146,73 +146,85 @@ describe('ProfileSheet rows', () => {
 });
 
 /** Stands for the events screen: hosts the sheet and hands its context out. */
-function Appelant({ surContexte }: { surContexte: (contexte: SheetContext) => void }) {
-  const { contexte, host } = useSheetContext();
+function Caller({ onContext }: { onContext: (context: SheetContext) => void }) {
+  const { context, host } = useSheetContext();
   useEffect(() => {
-    surContexte(contexte);
-  }, [contexte, surContexte]);
+    onContext(context);
+  }, [context, onContext]);
   return <View>{host}</View>;
 }
 
-async function monterAppelant() {
-  let contexte: SheetContext | undefined;
+async function mountCaller() {
+  let context: SheetContext | undefined;
   const services = fakePlatform();
-  const rendu = await renderWithProviders(<Appelant surContexte={(c) => (contexte = c)} />, services);
-  if (contexte === undefined) {
+  const rendered = await renderWithProviders(<Caller onContext={(c) => (context = c)} />, services);
+  if (context === undefined) {
     throw new Error('the caller gave no sheet context');
   }
-  const quitter = () => rendu.rerender(<Providers services={services}>{null}</Providers>);
-  return { contexte, quitter };
+  const leave = () => rendered.rerender(<Providers services={services}>{null}</Providers>);
+  return { context, leave };
 }
 
-function suivre(promesse: Promise<void>): { terminee: () => boolean } {
-  let finie = false;
+function follow(promesse: Promise<void>): { ended: () => boolean } {
+  let ended = false;
   void promesse.then(() => {
-    finie = true;
+    ended = true;
   });
-  return { terminee: () => finie };
+  return { ended: () => ended };
+}
+
+/** A tap outside the sheet: the scrim takes it, though it is no control a screen reader meets. */
+async function tapOnScrim(): Promise<void> {
+  await fireEvent(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }), 'responderRelease');
 }
 
 describe('ProfileSheet.ouvrir', () => {
+  test('the sheet is a modal dialog named « Mon profil »', async () => {
+    const { context } = await mountCaller();
+    void ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: async () => marie })), jest.fn());
+    await screen.findByText('Marie Curie');
+
+    const dialogs = screen.container.queryAll((node) => node.type === 'Modal');
+    expect(dialogs.map((node) => node.props['aria-label'])).toEqual(['Mon profil']);
+  });
+
   test('shows the fetched profile in a sheet and completes when it is dismissed', async () => {
     const api = fakeApi({ profil: async () => marie });
     const onDeconnexion = jest.fn();
-    const { contexte } = await monterAppelant();
+    const { context } = await mountCaller();
 
-    const ouverture = suivre(ProfileSheet.ouvrir(contexte, asApi(api), onDeconnexion));
+    const opening = follow(ProfileSheet.ouvrir(context, asApi(api), onDeconnexion));
 
     expect(await screen.findByText('Marie Curie')).toBeOnTheScreen();
     expect(api.profil).toHaveBeenCalledTimes(1);
-    expect(ouverture.terminee()).toBe(false);
+    expect(opening.ended()).toBe(false);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await tapOnScrim();
 
     expect(screen.queryByText('Marie Curie')).not.toBeOnTheScreen();
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
+    await waitFor(() => expect(opening.ended()).toBe(true));
     expect(onDeconnexion).not.toHaveBeenCalled();
   });
 
   test('"Se déconnecter" closes the sheet and runs the sign-out without waiting for it', async () => {
     const signOut = deferred<void>();
     const onDeconnexion = jest.fn(() => signOut.promise);
-    const { contexte } = await monterAppelant();
-    const ouverture = suivre(
-      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: async () => marie })), onDeconnexion),
-    );
+    const { context } = await mountCaller();
+    const opening = follow(ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: async () => marie })), onDeconnexion));
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
 
     expect(onDeconnexion).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Marie Curie')).not.toBeOnTheScreen();
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
+    await waitFor(() => expect(opening.ended()).toBe(true));
   });
 
   test('a failing sign-out callback goes to the error reporting', async () => {
-    const { contexte } = await monterAppelant();
+    const { context } = await mountCaller();
     const onDeconnexion = jest.fn(async () => {
       throw new Error('store fault');
     });
-    void ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: async () => marie })), onDeconnexion);
+    void ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: async () => marie })), onDeconnexion);
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
 
@@ -220,8 +232,8 @@ describe('ProfileSheet.ouvrir', () => {
   });
 
   test('the system back button dismisses the sheet', async () => {
-    const { contexte } = await monterAppelant();
-    const ouverture = suivre(ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: async () => marie })), jest.fn()));
+    const { context } = await mountCaller();
+    const opening = follow(ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: async () => marie })), jest.fn()));
     await screen.findByText('Marie Curie');
 
     let modal = screen.getByTestId('bottom-sheet').parent;
@@ -234,7 +246,7 @@ describe('ProfileSheet.ouvrir', () => {
     await fireEvent(modal, 'requestClose');
 
     expect(screen.queryByText('Marie Curie')).not.toBeOnTheScreen();
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
+    await waitFor(() => expect(opening.ended()).toBe(true));
   });
 
   test.each([
@@ -246,76 +258,74 @@ describe('ProfileSheet.ouvrir', () => {
       false,
     ],
     ['an answer of an unexpected shape', new TypeError('"user" is not an object'), true],
-  ])('%s: the sheet opens with the message in place of the account, and signs out', async (_cas, erreur, faute) => {
+  ])('%s: the sheet opens with the message in place of the account, and signs out', async (_case, erreur, fault) => {
     const onDeconnexion = jest.fn();
-    const { contexte } = await monterAppelant();
-    const ouverture = suivre(
-      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => Promise.reject(erreur) })), onDeconnexion),
+    const { context } = await mountCaller();
+    const opening = follow(
+      ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: () => Promise.reject(erreur) })), onDeconnexion),
     );
 
-    const message = faute ? 'Réponse inattendue du serveur.' : erreur.message;
+    const message = fault ? 'Réponse inattendue du serveur.' : erreur.message;
     expect(await screen.findByText(message)).toBeOnTheScreen();
     // A fault is also reported, in the snack bar under the sheet.
-    if (faute) expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
-    const signale = faute ? [MESSAGE_ERREUR_INATTENDUE] : [];
-    expect(textes()).toEqual([PROFIL_INDISPONIBLE, message, 'Se déconnecter', ...signale]);
+    if (fault) expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    const reported = fault ? [MESSAGE_ERREUR_INATTENDUE] : [];
+    expect(texts()).toEqual([PROFIL_INDISPONIBLE, message, 'Se déconnecter', ...reported]);
     expect(onDeconnexion).not.toHaveBeenCalled();
-    expect(ouverture.terminee()).toBe(false);
+    expect(opening.ended()).toBe(false);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(onDeconnexion).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(message)).not.toBeOnTheScreen();
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
+    await waitFor(() => expect(opening.ended()).toBe(true));
   });
 
   test('a sheet opened on a failure closes like any other, without signing out', async () => {
     const onDeconnexion = jest.fn();
-    const { contexte } = await monterAppelant();
+    const { context } = await mountCaller();
     const erreur = new ApiException('Serveur injoignable. Vérifiez la connexion réseau.');
-    const ouverture = suivre(
-      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => Promise.reject(erreur) })), onDeconnexion),
+    const opening = follow(
+      ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: () => Promise.reject(erreur) })), onDeconnexion),
     );
     await screen.findByText(erreur.message);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
+    await tapOnScrim();
+    await waitFor(() => expect(opening.ended()).toBe(true));
     expect(screen.queryByText(PROFIL_INDISPONIBLE)).not.toBeOnTheScreen();
     expect(onDeconnexion).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['a profile', (reponse: ReturnType<typeof deferred<Profil>>) => reponse.resolve(marie)],
+    ['a profile', (answer: ReturnType<typeof deferred<Profil>>) => answer.resolve(marie)],
     [
       'a failure',
-      (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new ApiException('Serveur injoignable.')),
+      (answer: ReturnType<typeof deferred<Profil>>) => answer.reject(new ApiException('Serveur injoignable.')),
     ],
     [
       'a fault',
-      (reponse: ReturnType<typeof deferred<Profil>>) => reponse.reject(new TypeError('"user" is not an object')),
+      (answer: ReturnType<typeof deferred<Profil>>) => answer.reject(new TypeError('"user" is not an object')),
     ],
-  ])('nothing is shown when the caller is gone before %s arrives', async (_cas, repondre) => {
-    const reponse = deferred<Profil>();
-    const { contexte, quitter } = await monterAppelant();
-    const ouverture = suivre(
-      ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: () => reponse.promise })), jest.fn()),
-    );
+  ])('nothing is shown when the caller is gone before %s arrives', async (_case, repondre) => {
+    const answer = deferred<Profil>();
+    const { context, leave } = await mountCaller();
+    const opening = follow(ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: () => answer.promise })), jest.fn()));
 
-    await quitter();
-    repondre(reponse);
+    await leave();
+    repondre(answer);
 
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
+    await waitFor(() => expect(opening.ended()).toBe(true));
     expect(screen.queryByText('Marie Curie')).not.toBeOnTheScreen();
     expect(screen.queryByText('Serveur injoignable.')).not.toBeOnTheScreen();
     expect(screen.queryByText(MESSAGE_ERREUR_INATTENDUE)).not.toBeOnTheScreen();
   });
 
   test('an open sheet ends its opening when the caller goes away', async () => {
-    const { contexte, quitter } = await monterAppelant();
-    const ouverture = suivre(ProfileSheet.ouvrir(contexte, asApi(fakeApi({ profil: async () => marie })), jest.fn()));
+    const { context, leave } = await mountCaller();
+    const opening = follow(ProfileSheet.ouvrir(context, asApi(fakeApi({ profil: async () => marie })), jest.fn()));
     await screen.findByText('Marie Curie');
 
-    await quitter();
+    await leave();
 
-    await waitFor(() => expect(ouverture.terminee()).toBe(true));
+    await waitFor(() => expect(opening.ended()).toBe(true));
   });
 });

@@ -15,52 +15,54 @@ import { initials } from './initials';
 
 export { useSheetContext, type SheetContext } from '../../../ui/bottom_sheet';
 
-type NomIcone = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const CONTOUR_BOUTON = 1;
-const SANS_VALEUR = '—';
+const BUTTON_OUTLINE = 1;
+const NO_VALUE = '—';
 /** Backend texts are held to a few lines: the sign-out button always stays in view. */
-const LIGNES_NOM = 2;
-const LIGNES_VALEUR = 3;
+const NAME_LINES = 2;
+const VALUE_LINES = 3;
 export const PROFIL_INDISPONIBLE = 'Profil indisponible';
+/** The sheet's accessible name: what opened it, « Mon profil » in the top bar. */
+export const PROFILE_SHEET_LABEL = 'Mon profil';
 
 interface LigneProps {
-  icone: NomIcone;
+  icone: IconName;
   libelle: string;
   valeur: string;
 }
 
 /** The rows that apply to a profile, in the order the sheet shows them; a name that shows nothing counts as none. */
-function lignesDuProfil(profil: Profil): LigneProps[] {
-  const lignes: LigneProps[] = [];
+function rowsOf(profil: Profil): LigneProps[] {
+  const rows: LigneProps[] = [];
   const organisation = displayableField(profil.organisation);
   if (organisation !== null) {
-    lignes.push({ icone: 'business', libelle: 'Organisation', valeur: organisation });
+    rows.push({ icone: 'business', libelle: 'Organisation', valeur: organisation });
   }
   const nomAgent = displayableField(profil.nomAgent);
   if (nomAgent !== null) {
-    lignes.push({ icone: 'badge', libelle: 'Vos scans sont enregistrés au nom de', valeur: nomAgent });
+    rows.push({ icone: 'badge', libelle: 'Vos scans sont enregistrés au nom de', valeur: nomAgent });
   } else if (profil.avecAgent) {
-    lignes.push({ icone: 'badge', libelle: 'Agent de scan', valeur: 'Aucune fiche rattachée à ce compte' });
+    rows.push({ icone: 'badge', libelle: 'Agent de scan', valeur: 'Aucune fiche rattachée à ce compte' });
   }
   if (profil.evenementsConfies !== null) {
-    const nombre = profil.evenementsConfies;
-    lignes.push({
+    const count = profil.evenementsConfies;
+    rows.push({
       icone: 'event-available',
       libelle: 'Événements confiés',
-      valeur: nombre === 0 ? 'Aucun pour le moment' : String(nombre),
+      valeur: count === 0 ? 'Aucun pour le moment' : String(count),
     });
   }
-  return lignes;
+  return rows;
 }
 
-/** The profile to show, or why it could not be fetched; `sessionTerminee`: the backend ended the session. */
-type ContenuDuProfil = { profil: Profil } | { erreur: string; sessionTerminee?: boolean };
+/** The profile to show, or why it could not be fetched; `sessionEnded`: the backend ended the session. */
+type ProfileContent = { profil: Profil } | { erreur: string; sessionEnded?: boolean };
 
-export type ProfileSheetProps = ContenuDuProfil & {
+export type ProfileSheetProps = ProfileContent & {
   onDeconnexion: () => void | Promise<void>;
   /** In place of the sign-out when the session has ended: to the login, the evening kept. */
-  onReconnexion?: () => void | Promise<void>;
+  onSignInAgain?: () => void | Promise<void>;
 };
 
 export const SE_RECONNECTER = 'Se reconnecter';
@@ -70,59 +72,61 @@ export const SE_RECONNECTER = 'Se reconnecter';
  * the profile could not be fetched, its error takes the place of the account, and the sign-out
  * stays within reach.
  */
-export function ProfileSheet({ onDeconnexion, onReconnexion, ...contenu }: ProfileSheetProps) {
-  const fermer = useSheetClosing();
-  const reconnexion = 'erreur' in contenu && contenu.sessionTerminee === true && onReconnexion !== undefined;
-  const action = reconnexion ? onReconnexion : onDeconnexion;
-  const libelle = reconnexion ? SE_RECONNECTER : 'Se déconnecter';
+export function ProfileSheet({ onDeconnexion, onSignInAgain, ...content }: ProfileSheetProps) {
+  const close = useSheetClosing();
+  const signInAgain = 'erreur' in content && content.sessionEnded === true && onSignInAgain !== undefined;
+  const action = signInAgain ? onSignInAgain : onDeconnexion;
+  const label = signInAgain ? SE_RECONNECTER : 'Se déconnecter';
 
-  const seDeconnecter = () => {
-    fermer();
+  const leave = () => {
+    close();
     // Started at once but not waited for; a fault in it still reaches the error reporting.
-    const deconnexion = async () => action();
-    deconnexion().catch(reportError);
+    const run = async () => action();
+    run().catch(reportError);
   };
 
   return (
     <View>
-      {'profil' in contenu ? <Compte profil={contenu.profil} /> : <ProfilIndisponible message={contenu.erreur} />}
+      {'profil' in content ? <Account profil={content.profil} /> : <ProfileUnavailable message={content.erreur} />}
       <Button
         mode="outlined"
+        // The secondary colour, not the primary: 7.7:1 on the sheet against 3.4:1.
+        textColor={palette.secondary}
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-        onPress={seDeconnecter}
-        accessibilityLabel={libelle}
-        style={styles.bouton}
-        contentStyle={styles.contenuBouton}
+        onPress={leave}
+        accessibilityLabel={label}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
       >
-        {libelle}
+        {label}
       </Button>
     </View>
   );
 }
 
 /** The account: avatar, name and e-mail address, then the rows that apply. */
-function Compte({ profil }: { profil: Profil }) {
-  const nom = displayableField(profil.nom) ?? SANS_VALEUR;
-  const lignes = lignesDuProfil(profil);
+function Account({ profil }: { profil: Profil }) {
+  const nom = displayableField(profil.nom) ?? NO_VALUE;
+  const rows = rowsOf(profil);
   return (
     <>
-      <View style={styles.entete}>
+      <View style={styles.header}>
         <View style={styles.avatar}>
           <Text style={styles.initials}>{initials(nom)}</Text>
         </View>
-        <View style={styles.identite}>
-          <Text variant="titleLarge" numberOfLines={LIGNES_NOM} ellipsizeMode="tail">
+        <View style={styles.identity}>
+          <Text variant="titleLarge" numberOfLines={NAME_LINES} ellipsizeMode="tail">
             {nom}
           </Text>
-          <Text variant="bodySmall" style={styles.attenue} numberOfLines={LIGNES_NOM} ellipsizeMode="tail">
-            {displayableField(profil.email) ?? SANS_VALEUR}
+          <Text variant="bodySmall" style={styles.dimmed} numberOfLines={NAME_LINES} ellipsizeMode="tail">
+            {displayableField(profil.email) ?? NO_VALUE}
           </Text>
         </View>
       </View>
-      {lignes.length > 0 && (
-        <View style={styles.lignes}>
-          {lignes.map((ligne) => (
-            <Ligne key={ligne.libelle} {...ligne} />
+      {rows.length > 0 && (
+        <View style={styles.rows}>
+          {rows.map((row) => (
+            <Ligne key={row.libelle} {...row} />
           ))}
         </View>
       )}
@@ -131,13 +135,13 @@ function Compte({ profil }: { profil: Profil }) {
 }
 
 /** In place of the account, why it is not shown. */
-function ProfilIndisponible({ message }: { message: string }) {
+function ProfileUnavailable({ message }: { message: string }) {
   return (
-    <View style={styles.indisponible} accessible accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={24} color={palette.dimmed} style={styles.iconeLigne} />
-      <View style={styles.texteLigne}>
+    <View style={styles.unavailable} accessible accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={24} color={palette.dimmed} style={styles.rowIcon} />
+      <View style={styles.rowText}>
         <Text variant="titleMedium">{PROFIL_INDISPONIBLE}</Text>
-        <Text variant="bodyMedium" style={styles.attenue}>
+        <Text variant="bodyMedium" style={styles.dimmed}>
           {message}
         </Text>
       </View>
@@ -152,29 +156,32 @@ function ProfilIndisponible({ message }: { message: string }) {
  * serves must never leave the user without a way out. Never fails: the caller does not wait for it.
  */
 async function ouvrir(
-  contexte: SheetContext,
+  context: SheetContext,
   api: Api,
   onDeconnexion: () => void | Promise<void>,
-  onReconnexion?: () => void | Promise<void>,
+  onSignInAgain?: () => void | Promise<void>,
 ): Promise<void> {
-  let contenu: ContenuDuProfil;
+  let content: ProfileContent;
   try {
-    contenu = { profil: await api.profil() };
-  } catch (erreur) {
+    content = { profil: await api.profil() };
+  } catch (error) {
     // Once the calling screen is gone nothing is shown, not even the report of a fault.
-    if (!contexte.estAffiche()) return;
-    if (isApiException(erreur)) {
-      contenu = { erreur: erreur.message, sessionTerminee: erreur.statusCode === 401 };
+    if (!context.isShown()) return;
+    if (isApiException(error)) {
+      content = { erreur: error.message, sessionEnded: error.statusCode === 401 };
     } else {
       // An answer of an unexpected shape: said plainly, and reported.
-      reportError(erreur);
-      contenu = { erreur: UNEXPECTED_ANSWER };
+      reportError(error);
+      content = { erreur: UNEXPECTED_ANSWER };
     }
   }
-  if (!contexte.estAffiche()) {
+  if (!context.isShown()) {
     return;
   }
-  await contexte.presenter(<ProfileSheet {...contenu} onDeconnexion={onDeconnexion} onReconnexion={onReconnexion} />);
+  await context.present(
+    <ProfileSheet {...content} onDeconnexion={onDeconnexion} onSignInAgain={onSignInAgain} />,
+    PROFILE_SHEET_LABEL,
+  );
 }
 
 ProfileSheet.ouvrir = ouvrir;
@@ -182,13 +189,13 @@ ProfileSheet._initiales = initials;
 
 function Ligne({ icone, libelle, valeur }: LigneProps) {
   return (
-    <View style={styles.ligne}>
-      <MaterialIcons name={icone} size={18} color={palette.dimmed} style={styles.iconeLigne} />
-      <View style={styles.texteLigne}>
-        <Text variant="bodySmall" style={styles.attenue}>
+    <View style={styles.row}>
+      <MaterialIcons name={icone} size={18} color={palette.dimmed} style={styles.rowIcon} />
+      <View style={styles.rowText}>
+        <Text variant="bodySmall" style={styles.dimmed}>
           {libelle}
         </Text>
-        <Text variant="bodyLarge" numberOfLines={LIGNES_VALEUR} ellipsizeMode="tail">
+        <Text variant="bodyLarge" numberOfLines={VALUE_LINES} ellipsizeMode="tail">
           {valeur}
         </Text>
       </View>
@@ -197,7 +204,7 @@ function Ligne({ icone, libelle, valeur }: LigneProps) {
 }
 
 const styles = StyleSheet.create({
-  entete: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   avatar: {
     width: 52,
     height: 52,
@@ -207,14 +214,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: { color: palette.white, fontSize: 18, fontWeight: '700' },
-  identite: { flex: 1 },
-  attenue: { color: palette.dimmed },
-  lignes: { marginTop: 24, gap: 16 },
-  indisponible: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
-  ligne: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
-  iconeLigne: { marginTop: 2 },
-  texteLigne: { flex: 1 },
-  bouton: { marginTop: 28, alignSelf: 'stretch' },
+  identity: { flex: 1 },
+  dimmed: { color: palette.dimmed },
+  rows: { marginTop: 24, gap: 16 },
+  unavailable: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  rowIcon: { marginTop: 2 },
+  rowText: { flex: 1 },
+  button: { marginTop: 28, alignSelf: 'stretch' },
   // The toolkit draws a 1-wide outline around the content: 48 inside makes the button 50 in all.
-  contenuBouton: { height: 50 - 2 * CONTOUR_BOUTON },
+  buttonContent: { height: 50 - 2 * BUTTON_OUTLINE },
 });
