@@ -1,4 +1,4 @@
-import { dateCourteFr, heureFr, jourMoisFr } from './french_dates';
+import { frenchShortDate, frenchTime, frenchDayMonth } from './french_dates';
 import { addDays, parisDay, parisInstant, parisIso } from './paris_time';
 
 describe('Paris wall clock', () => {
@@ -43,7 +43,7 @@ describe('French texts', () => {
     ['2026-12-19T08:05:00Z', '9h05'],
     ['2026-12-19T23:00:00Z', '0h00'],
   ])('%s reads %s', (instant, text) => {
-    expect(heureFr(new Date(instant))).toBe(text);
+    expect(frenchTime(new Date(instant))).toBe(text);
   });
 
   // Non-breaking spaces keep a date on one line.
@@ -53,13 +53,13 @@ describe('French texts', () => {
     ['2027-05-08', '8\u00a0mai\u00a02027'],
     ['2027-08-15', '15\u00a0août\u00a02027'],
   ])('%s reads %j', (day, text) => {
-    expect(dateCourteFr(day)).toBe(text);
+    expect(frenchShortDate(day)).toBe(text);
   });
 
   test.each([
     ['2026-12-25', '25\u00a0déc.'],
     ['2027-01-01', '1\u00a0janv.'],
   ])('%s without its year reads %j', (day, text) => {
-    expect(jourMoisFr(day)).toBe(text);
+    expect(frenchDayMonth(day)).toBe(text);
   });
 });

@@ -33,7 +33,10 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-function app(options: { delaiMs?: number } = {}, store: MemoryStore = memoryStore()): { api: Api; store: MemoryStore } {
+function app(
+  options: { timeLimitMs?: number } = {},
+  store: MemoryStore = memoryStore(),
+): { api: Api; store: MemoryStore } {
   return { api: new Api(createFetchHttpClient(fetch), new SecureStorageStore(store), backend.url, options), store };
 }
 
@@ -271,7 +274,7 @@ describe('faults seen by the app', () => {
 
   test('a stalled route ends in "server unreachable" at the time limit', async () => {
     // Only the stalled call gets the short limit: a sign-in on a busy machine may well take longer.
-    const door = app({ delaiMs: 300 }, (await signedIn()).store);
+    const door = app({ timeLimitMs: 300 }, (await signedIn()).store);
     await backend.call('POST', '/__test__/fault', { json: { route: '/api/mobile/events', kind: 'stall' } });
     expect(await failure(door.api.evenements())).toEqual({
       message: 'Serveur injoignable. Vérifiez la connexion réseau.',

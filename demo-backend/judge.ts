@@ -1,6 +1,6 @@
 // The backend's decision on one scanned code at one event. Pure: admitting the ticket is the
 // caller's step, done in the same synchronous turn so that two check-ins cannot both win.
-import { dateCourteFr, heureFr, jourMoisFr } from './french_dates';
+import { frenchShortDate, frenchTime, frenchDayMonth } from './french_dates';
 import { parisDay } from './paris_time';
 import { ticketKey, type EventRecord, type Ticket, type World } from './world';
 
@@ -33,8 +33,8 @@ function judgement(result: CheckinResult, label: string, ticket: Ticket | null):
 function alreadyUsedLabel(firstAdmittedAt: Date, now: Date): string {
   const day = parisDay(firstAdmittedAt);
   return day === parisDay(now)
-    ? `Déjà scanné à ${heureFr(firstAdmittedAt)}`
-    : `Déjà scanné le ${jourMoisFr(day)} à ${heureFr(firstAdmittedAt)}`;
+    ? `Déjà scanné à ${frenchTime(firstAdmittedAt)}`
+    : `Déjà scanné le ${frenchDayMonth(day)} à ${frenchTime(firstAdmittedAt)}`;
 }
 
 /** The first day the ticket lets its holder in: its own date, else its event's day. */
@@ -59,7 +59,7 @@ export function judge(world: World, event: EventRecord, code: string, now: Date)
   }
   const validDay = firstValidDay(ticket, ticketEvent);
   if (validDay !== null && validDay > parisDay(now)) {
-    return judgement('pending_event_date', `Valable le ${dateCourteFr(validDay)}`, ticket);
+    return judgement('pending_event_date', `Valable le ${frenchShortDate(validDay)}`, ticket);
   }
   return judgement('success', 'Billet valide', ticket);
 }

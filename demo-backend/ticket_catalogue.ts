@@ -1,5 +1,5 @@
 // The seeded tickets as the demo sheet lists them: where to present each and what it gives.
-import { heureFr, dateCourteFr } from './french_dates';
+import { frenchTime, frenchShortDate } from './french_dates';
 import { judge, type CheckinResult, type Judgement } from './judge';
 import { parisDay } from './paris_time';
 import type { EventRecord, World } from './world';
@@ -70,8 +70,8 @@ export function eventLine(event: EventRecord, now: Date): string {
     event.startsAt === null
       ? 'date à venir'
       : parisDay(event.startsAt) === parisDay(now)
-        ? `aujourd’hui à ${heureFr(event.startsAt)}`
-        : `le ${dateCourteFr(parisDay(event.startsAt))} à ${heureFr(event.startsAt)}`;
+        ? `aujourd’hui à ${frenchTime(event.startsAt)}`
+        : `le ${frenchShortDate(parisDay(event.startsAt))} à ${frenchTime(event.startsAt)}`;
   const place = [event.venue, event.city].filter((part) => part !== null && part !== '').join(', ');
   return place === '' ? when : `${when} · ${place}`;
 }

@@ -14,26 +14,26 @@ import { test } from './fixtures';
 const SMALL_PHONE = { width: 360, height: 800 };
 const PLACEHOLDER_TITLE = 'Sans titre';
 const TENANT = { raw: 'Théâtre\u202e du Port', shown: 'Théâtre du Port' };
-const LONGEST = HOSTILE_TEXTS.find((texte) => texte.cas === '50 000 characters');
+const LONGEST = HOSTILE_TEXTS.find((hostile) => hostile.cas === '50 000 characters');
 /** The controls that reorder text, and the zero-width characters: none reaches the page. */
 const REORDERING = /[\u202a-\u202e\u2066\u2067\u200b\u200c\u2060\ufeff]/;
 
 /** The long venue: 1 120 characters, far more than is shown; the events answer stays within what the test control takes. */
 const LONG_VENUE = 'Concert '.repeat(140);
 
-const HOSTILE_EVENTS = HOSTILE_TEXTS.map((texte, index) => ({
+const HOSTILE_EVENTS = HOSTILE_TEXTS.map((hostile, index) => ({
   id: 9001 + index,
-  title: texte.brut,
+  title: hostile.brut,
   starts_at: null,
-  venue: texte.cas === '50 000 characters' ? LONG_VENUE : texte.brut,
+  venue: hostile.cas === '50 000 characters' ? LONG_VENUE : hostile.brut,
   city: 'Paris',
 }));
 
 /** What the card's place line shows. */
-function shownPlace(cas: string, affiche: string | null): string {
+function shownPlace(caseName: string, expectedShown: string | null): string {
   // Cut at the longest field shown, before it reaches the card's two lines.
-  if (cas === '50 000 characters') return `${LONG_VENUE.slice(0, LONGEST_SHOWN_FIELD - 1).trimEnd()}…, Paris`;
-  return affiche === null ? 'Paris' : `${affiche}, Paris`;
+  if (caseName === '50 000 characters') return `${LONG_VENUE.slice(0, LONGEST_SHOWN_FIELD - 1).trimEnd()}…, Paris`;
+  return expectedShown === null ? 'Paris' : `${expectedShown}, Paris`;
 }
 
 /** Size and look of an element as drawn: its box, its lines, whether it clips what overflows it. */
@@ -84,30 +84,33 @@ test('hostile event titles, places, agent and organisation names are drawn clean
 
   // The card before, measured again once the list has scrolled to each card.
   let previous: Locator | null = null;
-  for (const { cas, affiche } of HOSTILE_TEXTS) {
-    const title = await card(page, affiche ?? PLACEHOLDER_TITLE);
-    const info = text(page, shownPlace(cas, affiche));
+  for (const { cas: caseName, affiche: expectedShown } of HOSTILE_TEXTS) {
+    const title = await card(page, expectedShown ?? PLACEHOLDER_TITLE);
+    const info = text(page, shownPlace(caseName, expectedShown));
     const [shownTitle, shownInfo] = [await drawn(title), await drawn(info)];
     for (const [what, shown, lines] of [
       ['title', shownTitle, 3],
       ['place', shownInfo, 2],
     ] as const) {
-      assert.ok(shown.clipped, `${cas}: the ${what} clips what overflows it`);
+      assert.ok(shown.clipped, `${caseName}: the ${what} clips what overflows it`);
       assert.ok(
         shown.lines <= lines * 1.6,
-        `${cas}: the ${what} keeps to ${lines} lines (${shown.lines.toFixed(1)} ems)`,
+        `${caseName}: the ${what} keeps to ${lines} lines (${shown.lines.toFixed(1)} ems)`,
       );
-      assert.ok(shown.left >= 0 && shown.right <= SMALL_PHONE.width, `${cas}: the ${what} stays within the screen`);
-      assert.ok(!REORDERING.test(shown.text), `${cas}: no control reaches the ${what}`);
+      assert.ok(
+        shown.left >= 0 && shown.right <= SMALL_PHONE.width,
+        `${caseName}: the ${what} stays within the screen`,
+      );
+      assert.ok(!REORDERING.test(shown.text), `${caseName}: no control reaches the ${what}`);
     }
-    assert.ok(shownInfo.top >= shownTitle.bottom - 0.5, `${cas}: the place sits under the title, not over it`);
+    assert.ok(shownInfo.top >= shownTitle.bottom - 0.5, `${caseName}: the place sits under the title, not over it`);
     const previousBottom = previous === null ? -Infinity : (await drawn(previous)).bottom;
-    assert.ok(shownTitle.top >= previousBottom, `${cas}: its card comes after the one before, apart from it`);
+    assert.ok(shownTitle.top >= previousBottom, `${caseName}: its card comes after the one before, apart from it`);
     previous = info;
     // What a screen reader reads for the card is the cleaned text too.
-    await waitForVisible(page.getByRole('button', { name: affiche ?? PLACEHOLDER_TITLE }).first());
-    if (cas === '50 000 characters' || cas === 'one letter and 2 000 combining marks') {
-      await t.screenshot(`carte ${cas}`);
+    await waitForVisible(page.getByRole('button', { name: expectedShown ?? PLACEHOLDER_TITLE }).first());
+    if (caseName === '50 000 characters' || caseName === 'one letter and 2 000 combining marks') {
+      await t.screenshot(`carte ${caseName}`);
     }
   }
   const width = await page.evaluate(() => document.scrollingElement?.scrollWidth ?? 0);

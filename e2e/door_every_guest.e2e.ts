@@ -125,7 +125,7 @@ guestTest(
     const timeline = await doorTimeline(page);
     const green = timeline.filter(
       (snapshot, index) =>
-        snapshot.background === PANEL_COLOURS.vert &&
+        snapshot.background === PANEL_COLOURS.green &&
         snapshot.at < forgedHiddenAt &&
         (timeline[index + 1]?.at ?? Infinity) > from,
     );
@@ -164,7 +164,7 @@ guestTest(
 
     const rows = (await doorTimeline(page)).flatMap((snapshot) => snapshot.earlier);
     assert.ok(
-      rows.some((shown) => shown.text.includes(cancelled.verdict) && shown.background === PANEL_COLOURS.rouge),
+      rows.some((shown) => shown.text.includes(cancelled.verdict) && shown.background === PANEL_COLOURS.red),
       `the row is in the refusal's red: ${JSON.stringify(rows)}`,
     );
     const spoken = await spokenTexts(page);

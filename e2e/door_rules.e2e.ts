@@ -462,7 +462,7 @@ for (const viewport of [
         width: viewport.width,
         height: Math.min(viewport.height, panelBox.y + panelBox.height) - top,
       });
-      const green = rgbOf(PANEL_COLOURS.vert);
+      const green = rgbOf(PANEL_COLOURS.green);
       const middle = wordBox.y + wordBox.height / 2;
       for (const [x, y] of [
         [panelBox.x + 6, middle],

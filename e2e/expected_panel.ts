@@ -99,7 +99,7 @@ export async function assertPanel(page: Page, expected: ExpectedPanel, when: str
 }
 
 export const WAITING: ExpectedPanel = {
-  colour: 'attente',
+  colour: 'waiting',
   icon: 'qr-code-scanner',
   title: 'En attente',
   detail: WAITING_TEXT,
@@ -113,17 +113,17 @@ export const WAITING_WITHOUT_CAMERA: ExpectedPanel = {
 };
 
 /** A check under way: nothing of any guest, the hourglass on the dark background. */
-export const CHECKING: ExpectedPanel = { colour: 'attente', icon: 'hourglass-top', title: CHECKING_TEXT, detail: null };
+export const CHECKING: ExpectedPanel = { colour: 'waiting', icon: 'hourglass-top', title: CHECKING_TEXT, detail: null };
 
 /** The panel after the first presentation of a ticket, by the result that the sheet announces. */
 export function verdictPanel(ticket: SheetTicket, label?: string): ExpectedPanel {
   const looks: Record<string, { colour: PanelColour; icon: string }> = {
-    success: { colour: 'vert', icon: 'check-circle' },
-    already_used: { colour: 'ambre', icon: 'autorenew' },
-    wrong_event: { colour: 'ambre', icon: 'swap-horiz' },
-    cancelled: { colour: 'rouge', icon: 'block' },
-    pending_event_date: { colour: 'bleu', icon: 'schedule' },
-    unknown: { colour: 'rouge', icon: 'cancel' },
+    success: { colour: 'green', icon: 'check-circle' },
+    already_used: { colour: 'amber', icon: 'autorenew' },
+    wrong_event: { colour: 'amber', icon: 'swap-horiz' },
+    cancelled: { colour: 'red', icon: 'block' },
+    pending_event_date: { colour: 'blue', icon: 'schedule' },
+    unknown: { colour: 'red', icon: 'cancel' },
   };
   const look = looks[ticket.result];
   if (look === undefined) throw new Error(`no expected look for the result "${ticket.result}"`);

@@ -261,18 +261,18 @@ doorTest(
       return seconds === undefined ? [] : [{ ms: paint.ms, seconds: Number(seconds) }];
     });
     // Below 300 ms nothing changes; then the neutral checking state, until it says slow at 1.5 s.
-    const neutres = paints.filter((paint) => paint.ms < (slow[0]?.ms ?? Number.POSITIVE_INFINITY));
+    const neutral = paints.filter((paint) => paint.ms < (slow[0]?.ms ?? Number.POSITIVE_INFINITY));
     assert.ok(
-      slow.length > 0 && neutres.length > 0,
+      slow.length > 0 && neutral.length > 0,
       `the panel went from waiting to slow directly: ${JSON.stringify(paints)}`,
     );
     assert.ok(
-      neutres.every((paint) => paint.text.startsWith(CHECKING_TEXT) && !paint.text.startsWith(SLOW)),
-      JSON.stringify(neutres),
+      neutral.every((paint) => paint.text.startsWith(CHECKING_TEXT) && !paint.text.startsWith(SLOW)),
+      JSON.stringify(neutral),
     );
     assert.ok(
-      neutres[0].ms >= NEUTRAL_AFTER_MS - CLOCK_SLACK_MS,
-      `neutral after ${neutres[0].ms.toFixed(0)} ms already`,
+      neutral[0].ms >= NEUTRAL_AFTER_MS - CLOCK_SLACK_MS,
+      `neutral after ${neutral[0].ms.toFixed(0)} ms already`,
     );
     assert.ok(slow[0].ms >= SLOW_AFTER_MS - CLOCK_SLACK_MS, `slow after ${slow[0].ms.toFixed(0)} ms already`);
     for (const { ms, seconds } of slow) {

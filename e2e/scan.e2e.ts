@@ -257,7 +257,7 @@ scanTest(
     const message = 'Le service de contrôle est momentanément indisponible.';
     await t.backend.fault({ route: CHECKIN_PATH, kind: 'status', status: 500, message, times: 1 });
     const error: ExpectedPanel = {
-      colour: 'rouge',
+      colour: 'red',
       icon: 'cloud-off',
       title: 'Erreur',
       detail: message,

@@ -3,21 +3,21 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { FICHIERS_SONS, FREQUENCE_ECHANTILLONNAGE, PARTITIONS, fichierWav, synthetiser, type NomSon } from './verdict_tones';
+import { SOUND_FILES, SAMPLE_RATE, PARTITIONS, wavFile, synthesize, type SoundName } from './verdict_tones';
 
-const racine = resolve(__dirname, '..', '..');
+const root = resolve(__dirname, '..', '..');
 
-for (const nom of Object.keys(FICHIERS_SONS) as NomSon[]) {
-  const samples = synthetiser(PARTITIONS[nom]);
-  const chemin = join(racine, FICHIERS_SONS[nom]);
-  mkdirSync(dirname(chemin), { recursive: true });
-  const octets = fichierWav(samples);
-  writeFileSync(chemin, octets);
-  const crete = samples.reduce((max, valeur) => Math.max(max, Math.abs(valeur)), 0);
-  const moyenne = Math.sqrt(samples.reduce((somme, valeur) => somme + valeur * valeur, 0) / samples.length);
-  const dbfs = (niveau: number) => (20 * Math.log10(niveau / 32768)).toFixed(1);
+for (const name of Object.keys(SOUND_FILES) as SoundName[]) {
+  const samples = synthesize(PARTITIONS[name]);
+  const path = join(root, SOUND_FILES[name]);
+  mkdirSync(dirname(path), { recursive: true });
+  const bytes = wavFile(samples);
+  writeFileSync(path, bytes);
+  const peak = samples.reduce((max, value) => Math.max(max, Math.abs(value)), 0);
+  const rms = Math.sqrt(samples.reduce((sum, value) => sum + value * value, 0) / samples.length);
+  const dbfs = (level: number) => (20 * Math.log10(level / 32768)).toFixed(1);
   console.log(
-    `${FICHIERS_SONS[nom]}: ${Math.round((samples.length / FREQUENCE_ECHANTILLONNAGE) * 1000)} ms, ` +
-      `${octets.length} bytes, peak ${dbfs(crete)} dBFS, RMS ${dbfs(moyenne)} dBFS`,
+    `${SOUND_FILES[name]}: ${Math.round((samples.length / SAMPLE_RATE) * 1000)} ms, ` +
+      `${bytes.length} bytes, peak ${dbfs(peak)} dBFS, RMS ${dbfs(rms)} dBFS`,
   );
 }

@@ -2,138 +2,138 @@
 // heard over a crowded hall through a phone's small speaker, which barely renders anything
 // under 300 Hz, so even the low buzz is a rich square wave whose harmonics carry it.
 
-export const FREQUENCE_ECHANTILLONNAGE = 22_050;
+export const SAMPLE_RATE = 22_050;
 /** Peak level, as a fraction of full scale: as loud as 16 bits allow, with a little headroom. */
-export const CRETE = 0.95;
+export const PEAK = 0.95;
 
-export type NomSon = 'accorde' | 'avertissement' | 'refus' | 'echec' | 'nonVerifie';
+export type SoundName = 'accorde' | 'avertissement' | 'refus' | 'echec' | 'nonVerifie';
 
 /** A note: a frequency held for a time, its harmonics (odd ones for a square-ish buzz) and its level. */
 interface Note {
-  frequenceHz: number;
-  dureeMs: number;
+  frequencyHz: number;
+  durationMs: number;
   /** Relative amplitudes of harmonics 1, 2, 3, … */
-  harmoniques: readonly number[];
+  harmonics: readonly number[];
 }
 
 /** A sound: notes and silences in order. */
 type Partition = readonly (Note | { silenceMs: number })[];
 
-const ATTAQUE_MS = 4;
-const RELACHE_MS = 25;
+const ATTACK_MS = 4;
+const RELEASE_MS = 25;
 
 /** Odd harmonics at 1/n: a band-limited square wave, the harshest, loudest timbre for its peak. */
-function carre(rangs: number): number[] {
-  return Array.from({ length: rangs }, (_, i) => ((i + 1) % 2 === 1 ? 1 / (i + 1) : 0));
+function square(harmonicCount: number): number[] {
+  return Array.from({ length: harmonicCount }, (_, i) => ((i + 1) % 2 === 1 ? 1 / (i + 1) : 0));
 }
 
-export const PARTITIONS: Record<NomSon, Partition> = {
+export const PARTITIONS: Record<SoundName, Partition> = {
   // A bright rising two-note: E6 then A6, a fourth up, with a touch of second harmonic.
   accorde: [
-    { frequenceHz: 1318.51, dureeMs: 110, harmoniques: [1, 0.25] },
+    { frequencyHz: 1318.51, durationMs: 110, harmonics: [1, 0.25] },
     { silenceMs: 30 },
-    { frequenceHz: 1760, dureeMs: 190, harmoniques: [1, 0.25] },
+    { frequencyHz: 1760, durationMs: 190, harmonics: [1, 0.25] },
   ],
   // Two mid beeps of the same pitch.
   avertissement: [
-    { frequenceHz: 880, dureeMs: 130, harmoniques: [1, 0, 0.2] },
+    { frequencyHz: 880, durationMs: 130, harmonics: [1, 0, 0.2] },
     { silenceMs: 90 },
-    { frequenceHz: 880, dureeMs: 130, harmoniques: [1, 0, 0.2] },
+    { frequencyHz: 880, durationMs: 130, harmonics: [1, 0, 0.2] },
   ],
   // One low buzz.
-  refus: [{ frequenceHz: 185, dureeMs: 420, harmoniques: carre(15) }],
+  refus: [{ frequencyHz: 185, durationMs: 420, harmonics: square(15) }],
   // A check that got no verdict: one short, rounder blip at D5, between the buzz and the beeps,
   // and over before a refusal would be half way through.
-  echec: [{ frequenceHz: 587.33, dureeMs: 170, harmoniques: [1, 0.25, 0.1] }],
+  echec: [{ frequencyHz: 587.33, durationMs: 170, harmonics: [1, 0.25, 0.1] }],
   // A reading never sent: three quick, light ticks at D7, above every other sound.
   nonVerifie: [
-    { frequenceHz: 2349.32, dureeMs: 45, harmoniques: [1] },
+    { frequencyHz: 2349.32, durationMs: 45, harmonics: [1] },
     { silenceMs: 55 },
-    { frequenceHz: 2349.32, dureeMs: 45, harmoniques: [1] },
+    { frequencyHz: 2349.32, durationMs: 45, harmonics: [1] },
     { silenceMs: 55 },
-    { frequenceHz: 2349.32, dureeMs: 45, harmoniques: [1] },
+    { frequencyHz: 2349.32, durationMs: 45, harmonics: [1] },
   ],
 };
 
-function echantillons(ms: number): number {
-  return Math.round((ms / 1000) * FREQUENCE_ECHANTILLONNAGE);
+function sampleCount(ms: number): number {
+  return Math.round((ms / 1000) * SAMPLE_RATE);
 }
 
 /** Linear attack and release, so that no note starts or stops with a click. */
-function enveloppe(index: number, longueur: number): number {
-  const attaque = echantillons(ATTAQUE_MS);
-  const relache = echantillons(RELACHE_MS);
-  if (index < attaque) return index / attaque;
-  const restant = longueur - 1 - index;
-  if (restant < relache) return Math.max(0, restant / relache);
+function envelope(index: number, length: number): number {
+  const attack = sampleCount(ATTACK_MS);
+  const release = sampleCount(RELEASE_MS);
+  if (index < attack) return index / attack;
+  const remaining = length - 1 - index;
+  if (remaining < release) return Math.max(0, remaining / release);
   return 1;
 }
 
-function jouerNote(note: Note): Float64Array {
-  const longueur = echantillons(note.dureeMs);
-  const sortie = new Float64Array(longueur);
-  for (let i = 0; i < longueur; i++) {
-    const t = i / FREQUENCE_ECHANTILLONNAGE;
-    let valeur = 0;
-    note.harmoniques.forEach((amplitude, rang) => {
-      const frequence = note.frequenceHz * (rang + 1);
+function renderNote(note: Note): Float64Array {
+  const length = sampleCount(note.durationMs);
+  const out = new Float64Array(length);
+  for (let i = 0; i < length; i++) {
+    const t = i / SAMPLE_RATE;
+    let value = 0;
+    note.harmonics.forEach((amplitude, harmonicIndex) => {
+      const frequency = note.frequencyHz * (harmonicIndex + 1);
       // Harmonics above the Nyquist limit would fold back as noise.
-      if (amplitude !== 0 && frequence < FREQUENCE_ECHANTILLONNAGE / 2) {
-        valeur += amplitude * Math.sin(2 * Math.PI * frequence * t);
+      if (amplitude !== 0 && frequency < SAMPLE_RATE / 2) {
+        value += amplitude * Math.sin(2 * Math.PI * frequency * t);
       }
     });
-    sortie[i] = valeur * enveloppe(i, longueur);
+    out[i] = value * envelope(i, length);
   }
-  return sortie;
+  return out;
 }
 
-/** The sound as 16-bit samples, normalised so that its loudest sample is at `CRETE`. */
-export function synthetiser(partition: Partition): Int16Array {
-  const morceaux = partition.map((element) =>
-    'silenceMs' in element ? new Float64Array(echantillons(element.silenceMs)) : jouerNote(element),
+/** The sound as 16-bit samples, normalised so that its loudest sample is at `PEAK`. */
+export function synthesize(partition: Partition): Int16Array {
+  const pieces = partition.map((element) =>
+    'silenceMs' in element ? new Float64Array(sampleCount(element.silenceMs)) : renderNote(element),
   );
-  const total = morceaux.reduce((somme, morceau) => somme + morceau.length, 0);
-  const brut = new Float64Array(total);
+  const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const raw = new Float64Array(total);
   let position = 0;
-  for (const morceau of morceaux) {
-    brut.set(morceau, position);
-    position += morceau.length;
+  for (const piece of pieces) {
+    raw.set(piece, position);
+    position += piece.length;
   }
-  const crete = brut.reduce((max, valeur) => Math.max(max, Math.abs(valeur)), 0);
-  const gain = crete === 0 ? 0 : (CRETE * 32767) / crete;
-  return Int16Array.from(brut, (valeur) => Math.round(valeur * gain));
+  const peak = raw.reduce((max, value) => Math.max(max, Math.abs(value)), 0);
+  const gain = peak === 0 ? 0 : (PEAK * 32767) / peak;
+  return Int16Array.from(raw, (value) => Math.round(value * gain));
 }
 
 /** A RIFF/WAVE file: PCM, mono, 16 bits, little-endian. */
-export function fichierWav(samples: Int16Array): Uint8Array {
-  const octetsDonnees = samples.length * 2;
-  const vue = new DataView(new ArrayBuffer(44 + octetsDonnees));
-  const ecrireTexte = (position: number, texte: string) => {
-    for (let i = 0; i < texte.length; i++) vue.setUint8(position + i, texte.charCodeAt(i));
+export function wavFile(samples: Int16Array): Uint8Array {
+  const dataBytes = samples.length * 2;
+  const view = new DataView(new ArrayBuffer(44 + dataBytes));
+  const writeText = (position: number, text: string) => {
+    for (let i = 0; i < text.length; i++) view.setUint8(position + i, text.charCodeAt(i));
   };
-  ecrireTexte(0, 'RIFF');
-  vue.setUint32(4, 36 + octetsDonnees, true);
-  ecrireTexte(8, 'WAVE');
-  ecrireTexte(12, 'fmt ');
-  vue.setUint32(16, 16, true);
-  vue.setUint16(20, 1, true); // PCM
-  vue.setUint16(22, 1, true); // mono
-  vue.setUint32(24, FREQUENCE_ECHANTILLONNAGE, true);
-  vue.setUint32(28, FREQUENCE_ECHANTILLONNAGE * 2, true);
-  vue.setUint16(32, 2, true);
-  vue.setUint16(34, 16, true);
-  ecrireTexte(36, 'data');
-  vue.setUint32(40, octetsDonnees, true);
-  samples.forEach((valeur, i) => vue.setInt16(44 + i * 2, valeur, true));
-  return new Uint8Array(vue.buffer);
+  writeText(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  writeText(8, 'WAVE');
+  writeText(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, SAMPLE_RATE, true);
+  view.setUint32(28, SAMPLE_RATE * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  writeText(36, 'data');
+  view.setUint32(40, dataBytes, true);
+  samples.forEach((value, i) => view.setInt16(44 + i * 2, value, true));
+  return new Uint8Array(view.buffer);
 }
 
-export function sonVerdict(nom: NomSon): Uint8Array {
-  return fichierWav(synthetiser(PARTITIONS[nom]));
+export function verdictSound(nom: SoundName): Uint8Array {
+  return wavFile(synthesize(PARTITIONS[nom]));
 }
 
 /** Where each sound is committed, relative to the repository root. */
-export const FICHIERS_SONS: Record<NomSon, string> = {
+export const SOUND_FILES: Record<SoundName, string> = {
   accorde: 'assets/sounds/verdict_accorde.wav',
   avertissement: 'assets/sounds/verdict_avertissement.wav',
   refus: 'assets/sounds/verdict_refus.wav',

@@ -54,9 +54,9 @@ function goodEvening(): RushRecord {
       { text: 'ANNULÉ, Bruno Petit · Plein tarif', at: 3205 },
     ],
     timeline: [
-      snapshot(0, 'En attente', 'Présentez le QR code du billet devant la caméra.', 'attente'),
-      snapshot(1300, 'Vérification…', null, 'attente'),
-      snapshot(3210, 'ANNULÉ', 'Bruno Petit · Plein tarif', 'rouge'),
+      snapshot(0, 'En attente', 'Présentez le QR code du billet devant la caméra.', 'waiting'),
+      snapshot(1300, 'Vérification…', null, 'waiting'),
+      snapshot(3210, 'ANNULÉ', 'Bruno Petit · Plein tarif', 'red'),
     ],
     journal: [
       { at: '', agent_id: 1, agent_name: '', account_email: '', event_id: 12, code: ALICE, result: 'success', granted: true },
@@ -112,19 +112,19 @@ const FAULTS: [string, (evening: RushRecord) => void, Record<string, number>][] 
   ],
   [
     "Alice's green on the main panel while Bruno is in front",
-    (evening) => evening.timeline.splice(2, 0, snapshot(3002, 'VALIDE', 'Alice Durand · Plein tarif', 'vert')),
+    (evening) => evening.timeline.splice(2, 0, snapshot(3002, 'VALIDE', 'Alice Durand · Plein tarif', 'green')),
     { "another code's verdict on the main panel past 300 ms": 1 },
   ],
   [
     "Bruno's refusal painted green",
-    (evening) => void (evening.timeline[2].background = PANEL_COLOURS.vert),
+    (evening) => void (evening.timeline[2].background = PANEL_COLOURS.green),
     { 'a refusal painted green': 1 },
   ],
   [
     'a kept code sent once the screen has closed',
     (evening) => {
       evening.readings.push(reading(0, 'scanner', 'NJM-CCCC', 9_000));
-      evening.timeline.push(snapshot(9_300, 'Vérification…', null, 'attente'));
+      evening.timeline.push(snapshot(9_300, 'Vérification…', null, 'waiting'));
       evening.calls.push(call('NJM-CCCC', 11_000, 11_100, answer('NJM-CCCC', 'Chloé', true, 'VALIDE', 'success')));
       evening.journal.push({ ...evening.journal[0], code: 'NJM-CCCC' });
       evening.closing = { closedAt: 10_000, reopenedAt: 14_000, wordAfter: 'En attente', countsAfter: '2 entrées · 1 refus' };
@@ -150,7 +150,7 @@ const FAULTS: [string, (evening: RushRecord) => void, Record<string, number>][] 
         { text: 'VALIDE, Alice Durand · Plein tarif', at: 1105 },
         { text: 'DÉJÀ SCANNÉ, Alice Durand · Plein tarif', at: 25_205 },
       ];
-      evening.timeline = [snapshot(1110, 'VALIDE', 'Alice Durand', 'vert'), snapshot(25_210, 'DÉJÀ SCANNÉ', 'Alice Durand', 'ambre')];
+      evening.timeline = [snapshot(1110, 'VALIDE', 'Alice Durand', 'green'), snapshot(25_210, 'DÉJÀ SCANNÉ', 'Alice Durand', 'amber')];
       evening.journal = [evening.journal[0], { ...evening.journal[0], result: 'already_used', granted: false }];
       evening.countsAtEnd = '1 entrée · 1 refus';
       evening.closing = null;
@@ -184,7 +184,7 @@ test('an abandoned check may be told late, after the next guest, without breakin
     { text: 'ANNULÉ, Bruno Petit · Plein tarif', at: 3005 },
     { text: 'Client précédent : VALIDE, Alice Durand · Plein tarif, lu à 21h04:09', at: 4005 },
   ];
-  evening.timeline = [snapshot(1300, 'Vérification…', null, 'attente'), snapshot(3010, 'ANNULÉ', 'Bruno Petit · Plein tarif', 'rouge')];
+  evening.timeline = [snapshot(1300, 'Vérification…', null, 'waiting'), snapshot(3010, 'ANNULÉ', 'Bruno Petit · Plein tarif', 'red')];
   expect(breached(evening)).toEqual({});
   expect(Object.fromEntries(judgeRush(evening).figures)['checks abandoned']).toBe('1');
 });
@@ -221,7 +221,7 @@ test.each([
     { text: 'Erreur, Serveur injoignable. Vérifiez la connexion réseau.', at: 1160 },
     { text: 'DÉJÀ SCANNÉ, Alice Durand · Plein tarif', at: 25_105 },
   ];
-  evening.timeline = [snapshot(1160, 'Erreur', null, 'rouge'), snapshot(25_110, 'DÉJÀ SCANNÉ', 'Alice Durand', 'ambre')];
+  evening.timeline = [snapshot(1160, 'Erreur', null, 'red'), snapshot(25_110, 'DÉJÀ SCANNÉ', 'Alice Durand', 'amber')];
   evening.journal = [{ ...evening.journal[0], result: 'already_used', granted: false }];
   evening.closing = null;
   evening.countsAtEnd = counts;

@@ -85,7 +85,7 @@ const REPEAT_WINDOW_MS = 20_000;
 const NOT_CHECKED = 'Non vérifié';
 const ABANDONED = 'Abandonné';
 const ERROR = 'Erreur';
-const GREEN = PANEL_COLOURS.vert;
+const GREEN = PANEL_COLOURS.green;
 
 // ---- Check-ins and their outcomes
 

@@ -12,7 +12,7 @@ import { StoredKey } from './stored_keys';
 
 export interface ApiOptions {
   /** How long one exchange may take, from sending until the whole body is in hand. */
-  readonly delaiMs?: number;
+  readonly timeLimitMs?: number;
 }
 
 export interface SendOptions {
@@ -56,7 +56,7 @@ export class Api {
   /** The backend origin every request address starts with. */
   readonly baseUrl: string;
   /** Time limit of one exchange, in milliseconds. */
-  readonly delaiMs: number;
+  readonly timeLimitMs: number;
   private readonly _client: HttpClient;
   private readonly _store: SecureStorageStore;
 
@@ -64,7 +64,7 @@ export class Api {
     this._client = client;
     this._store = store;
     this.baseUrl = baseUrl ?? apiBaseUrl();
-    this.delaiMs = options.delaiMs ?? ANSWER_TIME_LIMIT_MS;
+    this.timeLimitMs = options.timeLimitMs ?? ANSWER_TIME_LIMIT_MS;
   }
 
   // ---- Backend operations
@@ -93,17 +93,17 @@ export class Api {
    * whether the backend confirmed it. A 401 says the session had ended there already.
    */
   async deconnexion(): Promise<SignOutOutcome> {
-    let echecAPropager: { error: unknown } | null = null;
-    let issue: SignOutOutcome = 'confirmee';
+    let failureToRethrow: { error: unknown } | null = null;
+    let outcome: SignOutOutcome = 'confirmee';
     try {
       await this._envoyer('POST', '/api/mobile/logout');
     } catch (error) {
-      if (!(error instanceof ApiException)) echecAPropager = { error };
-      else if (error.statusCode !== 401) issue = 'non_confirmee';
+      if (!(error instanceof ApiException)) failureToRethrow = { error };
+      else if (error.statusCode !== 401) outcome = 'non_confirmee';
     }
-    await this.oublierSession();
-    if (echecAPropager !== null) throw echecAPropager.error;
-    return issue;
+    await this.forgetSession();
+    if (failureToRethrow !== null) throw failureToRethrow.error;
+    return outcome;
   }
 
   /**
@@ -111,7 +111,7 @@ export class Api {
    * sent, and the door-keeper signs in again.
    */
   async finirSessionExpiree(): Promise<void> {
-    await this.oublierSession();
+    await this.forgetSession();
   }
 
   async agent(): Promise<ScanAgentSummary | null> {
@@ -153,7 +153,7 @@ export class Api {
   async jetonEnregistre(): Promise<string | null> {
     const jeton = await this._store.read(StoredKey.jeton);
     if (jeton === null || isSendableToken(jeton)) return jeton;
-    await this.oublierSession();
+    await this.forgetSession();
     return null;
   }
 
@@ -190,12 +190,12 @@ export class Api {
     return (await this._store.read(StoredKey.sonVerdicts)) !== '0';
   }
 
-  choisirSonVerdicts(actif: boolean): Promise<void> {
-    return this._store.write(StoredKey.sonVerdicts, actif ? '1' : '0');
+  choisirSonVerdicts(enabled: boolean): Promise<void> {
+    return this._store.write(StoredKey.sonVerdicts, enabled ? '1' : '0');
   }
 
   /** Forgets the session on the device: the stored token, then the organisation name. */
-  private async oublierSession(): Promise<void> {
+  private async forgetSession(): Promise<void> {
     await this._store.delete(StoredKey.jeton);
     await this._store.delete(StoredKey.organisation);
   }
@@ -219,7 +219,7 @@ export class Api {
       headers.Authorization = `Bearer ${jeton}`;
     }
     const url = this.baseUrl + chemin;
-    const reponse = await this.echanger(
+    const reponse = await this.exchange(
       methode === 'GET'
         ? { method: 'GET', url, headers }
         : { method: 'POST', url, headers, body: writeJson(corps ?? JsonObject.empty) },
@@ -231,20 +231,20 @@ export class Api {
     return readResponse(reponse);
   }
 
-  private async echanger(request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
+  private async exchange(request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limite = new Promise<never>((_, reject) => {
+    const timeLimit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         reject(new TimeLimitReached());
         controller.abort();
-      }, this.delaiMs);
+      }, this.timeLimitMs);
     });
     try {
-      const envoi = this._client.send({ ...request, signal: controller.signal });
+      const sending = this._client.send({ ...request, signal: controller.signal });
       // Whatever the request gives after the limit is dropped, failures included.
-      envoi.catch(() => undefined);
-      return await Promise.race([envoi, limite]);
+      sending.catch(() => undefined);
+      return await Promise.race([sending, timeLimit]);
     } catch {
       throw new ApiException(SERVER_UNREACHABLE, undefined, { sansReponse: true });
     } finally {

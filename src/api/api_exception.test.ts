@@ -8,8 +8,8 @@ describe('telling backend failures apart', () => {
     ['an answer of the wrong kind', new JsonTypeError('"granted": expected a boolean'), false, false],
     ['any other error', new Error('Serveur injoignable.'), false, false],
     ['a value that is no error', { message: 'Serveur injoignable.', sansReponse: true }, false, false],
-  ])('%s: a backend failure %p, without a whole answer %p', (_cas, erreur, api, sansReponse) => {
-    expect(isApiException(erreur)).toBe(api);
-    expect(isWithoutAnswer(erreur)).toBe(sansReponse);
+  ])('%s: a backend failure %p, without a whole answer %p', (_case, error, api, withoutAnswer) => {
+    expect(isApiException(error)).toBe(api);
+    expect(isWithoutAnswer(error)).toBe(withoutAnswer);
   });
 });

@@ -151,9 +151,9 @@ describe('deconnexion', () => {
     ],
   ])(
     'when %s, the token and the organisation name are deleted and the sign-out completes',
-    async (_, script, issue) => {
+    async (_, script, outcome) => {
       const { api, store, sent } = setUp({ stored: signedIn, script });
-      await expect(api.deconnexion()).resolves.toBe(issue);
+      await expect(api.deconnexion()).resolves.toBe(outcome);
       expect(sent[0]).toMatchObject({
         method: 'POST',
         url: 'https://billetterie.kestro.test/api/mobile/logout',
@@ -385,17 +385,17 @@ describe('the token, read from the store before every request', () => {
         store.values.delete('api_token');
       },
     ],
-  ])('after %s, no request carries the old token', async (_cas, sortie) => {
+  ])('after %s, no request carries the old token', async (_case, signOut) => {
     const { api, store, sent } = setUp({ stored: { api_token: 'jeton', tenant_name: 'Kestro' } });
     await api.profil();
-    await sortie(store, api);
-    const avant = sent.length;
+    await signOut(store, api);
+    const before = sent.length;
     await expect(api.profil()).rejects.toMatchObject({
       message: 'Session expirée. Reconnectez-vous.',
       statusCode: 401,
     });
     // Refused before anything is sent.
-    expect(sent).toHaveLength(avant);
+    expect(sent).toHaveLength(before);
     expect(store.values.has('api_token')).toBe(false);
   });
 

@@ -27,7 +27,7 @@ const MEBIBYTE = 1024 * 1024;
  * The size in mebibytes with one decimal and " Mo"; an exact half goes up. Integer
  * arithmetic throughout, so that 0.25 is a true half and not a float just below it.
  */
-export function releaseTailleLisible(release: AppRelease): string {
+export function releaseReadableSize(release: AppRelease): string {
   if (release.fileSize === null) return '';
   const wholeMebibytes = Math.floor(release.fileSize / MEBIBYTE);
   const remainder = release.fileSize - wholeMebibytes * MEBIBYTE;
@@ -38,5 +38,5 @@ export function releaseTailleLisible(release: AppRelease): string {
 
 export const AppRelease = {
   fromJson: appReleaseFromJson,
-  tailleLisible: releaseTailleLisible,
+  tailleLisible: releaseReadableSize,
 };

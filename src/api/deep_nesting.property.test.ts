@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http/http';
-import { lireReponse } from '../test_support/api_under_test';
+import { responseStepAlone } from '../test_support/api_under_test';
 import { httpStatus, unexpectedAnswerText, type GeneratedStatus } from '../test_support/http_status';
 import { ApiException } from './api_exception';
 import { isJsonArray, isJsonObject, JsonObject, parseJson, writeJson, type JsonValue } from './json';
@@ -14,7 +14,7 @@ import { AppRelease, EventSummary, Profil, ScanAgentSummary, ScanOutcome } from 
 // give anything but the object, an ApiException or a type failure. The texts are built from
 // a small description, so that a failing run prints the description, not the text.
 
-const lire = lireReponse;
+const read = responseStepAlone;
 
 const SEED = 20250615;
 const PROPERTY_TIME_LIMIT_MS = 60_000;
@@ -159,7 +159,7 @@ describe('deeply nested answers', () => {
           (shape, place, status) => {
             const { code } = status;
             const deep = nestedText(shape);
-            const outcome = outcomeOf(() => lire(response(code, PLACES[place](deep))));
+            const outcome = outcomeOf(() => read(response(code, PLACES[place](deep))));
             const isObject = place !== 'top' || shape.shape === 'objects';
             if (shape.flaw !== 'none' || !isObject || status.kind === 'redirect') {
               expect(outcome).toEqual({ kind: 'api', message: unexpectedAnswerText(code), status: code });
@@ -227,7 +227,7 @@ describe('deeply nested answers', () => {
           const member = `"${key}":${nestedText(shape)}`;
           const base = validBase[builder].filter((entry) => !entry.startsWith(`"${key}":`));
           const text = `{${(keyFirst ? [member, ...base] : [...base, member]).join(',')}}`;
-          const object = lire(response(200, text));
+          const object = read(response(200, text));
           const outcome = outcomeOf(() => {
             builders[builder](object);
             return JsonObject.empty;

@@ -1,15 +1,13 @@
 import { HOSTILE_TEXTS } from '../test_support/hostile_texts';
 import { displayableField, LONGEST_SHOWN_FIELD, MARKS_PER_CHARACTER, displayableText } from './displayable_field';
 
-const caracteres = (texte: string) => [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(texte)].length;
+const characterCount = (text: string) =>
+  [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(text)].length;
 
 describe('displayableField', () => {
-  test.each(HOSTILE_TEXTS.map((texte) => [texte.cas, texte.brut, texte.affiche] as const))(
-    '%s',
-    (_cas, brut, affiche) => {
-      expect(displayableField(brut)).toBe(affiche);
-    },
-  );
+  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text.brut, text.affiche] as const))('%s', (_case, raw, shown) => {
+    expect(displayableField(raw)).toBe(shown);
+  });
 
   test.each<[string, string | null | undefined, string | null]>([
     ['nothing', null, null],
@@ -30,13 +28,13 @@ describe('displayableField', () => {
     ['the Arabic number sign keeps the digits it stands before', 'N° \u060012', '\u2068N° \u060012\u2069'],
     ['a name in Phoenician letters is isolated', '𐤀𐤁', '\u2068𐤀𐤁\u2069'],
     ['a name in Adlam letters is isolated', '𞤀𞤁', '\u2068𞤀𞤁\u2069'],
-  ])('%s', (_cas, texte, affiche) => {
-    expect(displayableField(texte)).toBe(affiche);
+  ])('%s', (_case, text, shown) => {
+    expect(displayableField(text)).toBe(shown);
   });
 
   test('keeps at most a few combining marks on each character, whatever their number', () => {
-    const inonde = `${'e\u0301\u0302\u0303\u0304\u0305\u0306'.repeat(3)}`;
-    expect(displayableField(inonde)).toBe(
+    const flooded = `${'e\u0301\u0302\u0303\u0304\u0305\u0306'.repeat(3)}`;
+    expect(displayableField(flooded)).toBe(
       `e${'\u0301\u0302\u0303\u0304\u0305\u0306'.slice(0, MARKS_PER_CHARACTER)}`.repeat(3),
     );
   });
@@ -45,15 +43,15 @@ describe('displayableField', () => {
     ['letters', 'a'],
     ['a letter and its accent', 'e\u0301'],
     ['a family emoji', '👨‍👩‍👧'],
-  ])('a long text of %s is cut whole characters short, ending with "…"', (_cas, unite) => {
-    const affiche = displayableField(unite.repeat(100_000));
-    expect(affiche).toBe(`${unite.repeat(LONGEST_SHOWN_FIELD - 1)}…`);
-    expect(caracteres(affiche ?? '')).toBe(LONGEST_SHOWN_FIELD);
+  ])('a long text of %s is cut whole characters short, ending with "…"', (_case, unit) => {
+    const shown = displayableField(unit.repeat(100_000));
+    expect(shown).toBe(`${unit.repeat(LONGEST_SHOWN_FIELD - 1)}…`);
+    expect(characterCount(shown ?? '')).toBe(LONGEST_SHOWN_FIELD);
   });
 
   test('a text as long as the limit, followed by invisible characters and spaces, is kept whole', () => {
-    const texte = 'a'.repeat(LONGEST_SHOWN_FIELD);
-    expect(displayableField(`${texte}\u200b \u200b${'\u00ad'.repeat(10)}\n`)).toBe(texte);
+    const text = 'a'.repeat(LONGEST_SHOWN_FIELD);
+    expect(displayableField(`${text}\u200b \u200b${'\u00ad'.repeat(10)}\n`)).toBe(text);
   });
 
   test('a shorter limit can be asked for', () => {
@@ -61,9 +59,9 @@ describe('displayableField', () => {
   });
 
   test('cleaning twice changes nothing', () => {
-    for (const { brut } of HOSTILE_TEXTS) {
-      const une = displayableField(brut);
-      expect(displayableField(une)).toBe(une);
+    for (const { brut: raw } of HOSTILE_TEXTS) {
+      const one = displayableField(raw);
+      expect(displayableField(one)).toBe(one);
     }
   });
 });

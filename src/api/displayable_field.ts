@@ -13,40 +13,40 @@ export const LONGEST_SHOWN_FIELD = 300;
 /** Combining marks kept on one character: enough for any script's stacked accents, not for a flood. */
 export const MARKS_PER_CHARACTER = 4;
 /** Code points kept in one character: an emoji sequence of a family or a flag stays whole. */
-const POINTS_PAR_CARACTERE = 16;
+const POINTS_PER_CHARACTER = 16;
 
-const BLANC = /^\p{White_Space}+$/u;
+const BLANK = /^\p{White_Space}+$/u;
 /** Controls, format characters (direction marks and overrides among them) and the other characters drawn as nothing. */
 const INVISIBLE = /^[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]+$/u;
-const MARQUE = /\p{M}/u;
-const ESPACES_INSECABLES = new Set(['\u00a0', '\u202f']);
+const MARK = /\p{M}/u;
+const NO_BREAK_SPACES = new Set(['\u00a0', '\u202f']);
 /** Letters of right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko… and their forms). */
-const LETTRE_RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]|\ud802[\udc00-\udfff]|\ud83a[\udc00-\udfff]/;
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]|\ud802[\udc00-\udfff]|\ud83a[\udc00-\udfff]/;
 
 const FSI = '\u2068';
 const PDI = '\u2069';
 
 /** Whether a character (a grapheme cluster) draws nothing: a control, a format character, a zero-width one. */
-export function isInvisible(caractere: string): boolean {
-  return INVISIBLE.test(caractere);
+export function isInvisible(character: string): boolean {
+  return INVISIBLE.test(character);
 }
 
 /** One character with at most its first few combining marks and code points. */
-function borne(caractere: string): string {
-  if (caractere.length <= 2) return caractere;
-  let marques = 0;
+function capped(character: string): string {
+  if (character.length <= 2) return character;
+  let marks = 0;
   let points = 0;
-  let garde = '';
-  for (const point of caractere) {
-    if (points === POINTS_PAR_CARACTERE) break;
-    if (MARQUE.test(point)) {
-      if (marques === MARKS_PER_CHARACTER) continue;
-      marques++;
+  let kept = '';
+  for (const point of character) {
+    if (points === POINTS_PER_CHARACTER) break;
+    if (MARK.test(point)) {
+      if (marks === MARKS_PER_CHARACTER) continue;
+      marks++;
     }
     points++;
-    garde += point;
+    kept += point;
   }
-  return garde;
+  return kept;
 }
 
 /**
@@ -59,36 +59,36 @@ function borne(caractere: string): string {
  * are grapheme clusters, so an accent or an emoji is never cut in two; a long text is read only
  * as far as it is shown.
  */
-export function displayableField(texte: string | null | undefined): string | null {
-  return displayableText(texte, LONGEST_SHOWN_FIELD);
+export function displayableField(text: string | null | undefined): string | null {
+  return displayableText(text, LONGEST_SHOWN_FIELD);
 }
 
-/** `displayableField` held to `longueur` characters, the ellipsis included. */
-export function displayableText(texte: string | null | undefined, longueur: number): string | null {
-  if (texte === null || texte === undefined) return null;
-  const gardes: string[] = [];
+/** `displayableField` held to `maxLength` characters, the ellipsis included. */
+export function displayableText(text: string | null | undefined, maxLength: number): string | null {
+  if (text === null || text === undefined) return null;
+  const keptCharacters: string[] = [];
   // The run of white space since the last character kept: how long, and its first character.
-  let blancs = 0;
-  let premierBlanc = '';
-  for (const caractere of splitGraphemes(texte)) {
-    if (BLANC.test(caractere)) {
-      if (blancs++ === 0) premierBlanc = caractere;
+  let blankCount = 0;
+  let firstBlank = '';
+  for (const character of splitGraphemes(text)) {
+    if (BLANK.test(character)) {
+      if (blankCount++ === 0) firstBlank = character;
       continue;
     }
-    if (isInvisible(caractere)) continue;
-    if (gardes.length > 0 && blancs > 0) {
-      gardes.push(blancs === 1 && ESPACES_INSECABLES.has(premierBlanc) ? premierBlanc : ' ');
+    if (isInvisible(character)) continue;
+    if (keptCharacters.length > 0 && blankCount > 0) {
+      keptCharacters.push(blankCount === 1 && NO_BREAK_SPACES.has(firstBlank) ? firstBlank : ' ');
     }
-    blancs = 0;
-    if (gardes.length >= longueur) {
-      gardes.length = longueur - 1;
-      while (gardes.length > 0 && BLANC.test(gardes[gardes.length - 1])) gardes.pop();
-      gardes.push('…');
+    blankCount = 0;
+    if (keptCharacters.length >= maxLength) {
+      keptCharacters.length = maxLength - 1;
+      while (keptCharacters.length > 0 && BLANK.test(keptCharacters[keptCharacters.length - 1])) keptCharacters.pop();
+      keptCharacters.push('…');
       break;
     }
-    gardes.push(borne(caractere));
+    keptCharacters.push(capped(character));
   }
-  if (gardes.length === 0) return null;
-  const net = gardes.join('');
-  return LETTRE_RTL.test(net) ? `${FSI}${net}${PDI}` : net;
+  if (keptCharacters.length === 0) return null;
+  const net = keptCharacters.join('');
+  return RTL_LETTER.test(net) ? `${FSI}${net}${PDI}` : net;
 }

@@ -2,7 +2,7 @@ import type { UrlOpener } from '../platform/types';
 import type { AppRelease } from './records';
 import { downloadAddressFor, openDownload } from './download_release';
 
-const publiee = (downloadUrl: string): AppRelease => ({
+const published = (downloadUrl: string): AppRelease => ({
   versionName: '2.0.0',
   versionCode: 3,
   downloadUrl,
@@ -30,8 +30,8 @@ describe('downloadAddressFor', () => {
       'http://192.168.1.10/a.apk',
       null,
     ],
-  ])('%s', (_cas, backend, adresse, attendue) => {
-    expect(downloadAddressFor(publiee(adresse), backend)).toBe(attendue);
+  ])('%s', (_case, backend, address, expected) => {
+    expect(downloadAddressFor(published(address), backend)).toBe(expected);
   });
 });
 
@@ -46,15 +46,15 @@ describe('openDownload', () => {
       },
       "Impossible d'ouvrir le lien de téléchargement.",
     ],
-  ])('%s: %p', async (_cas, ouvrir, dit) => {
-    const ouvertes: string[] = [];
+  ])('%s: %p', async (_case, opens, told) => {
+    const opened: string[] = [];
     const opener: UrlOpener = {
-      ouvrir: (adresse) => {
-        ouvertes.push(adresse);
-        return ouvrir(adresse);
+      ouvrir: (address) => {
+        opened.push(address);
+        return opens(address);
       },
     };
-    expect(await openDownload(opener, 'https://cdn.kestro.test/a.apk')).toBe(dit);
-    expect(ouvertes).toEqual(['https://cdn.kestro.test/a.apk']);
+    expect(await openDownload(opener, 'https://cdn.kestro.test/a.apk')).toBe(told);
+    expect(opened).toEqual(['https://cdn.kestro.test/a.apk']);
   });
 });

@@ -13,16 +13,16 @@ export const CANNOT_OPEN = "Impossible d'ouvrir le lien de téléchargement.";
  * allows (a LAN demo): a release build's backend is https, and so are its downloads.
  */
 export function downloadAddressFor(release: AppRelease, baseUrl: string): string | null {
-  return checkedDownloadAddress(release.downloadUrl, { httpAccepte: /^http:/i.test(baseUrl) });
+  return checkedDownloadAddress(release.downloadUrl, { httpAllowed: /^http:/i.test(baseUrl) });
 }
 
 /**
  * Starts a download in the external opener; gives null once it is open, otherwise what to tell
  * the door-keeper. The button stays there to try again.
  */
-export async function openDownload(urlOpener: UrlOpener, adresse: string): Promise<string | null> {
+export async function openDownload(urlOpener: UrlOpener, address: string): Promise<string | null> {
   try {
-    return (await urlOpener.ouvrir(adresse)) ? null : CANNOT_OPEN;
+    return (await urlOpener.ouvrir(address)) ? null : CANNOT_OPEN;
   } catch {
     return CANNOT_OPEN;
   }

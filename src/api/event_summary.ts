@@ -22,11 +22,11 @@ export function eventSummaryFromJson(json: JsonObject): EventSummary {
 }
 
 /** Venue and city, each left out when missing or empty, joined by ", ". */
-export function eventLieu(event: EventSummary): string {
+export function eventPlace(event: EventSummary): string {
   return [event.venue, event.city].filter((part): part is string => part !== null && part !== '').join(', ');
 }
 
 export const EventSummary = {
   fromJson: eventSummaryFromJson,
-  lieu: eventLieu,
+  lieu: eventPlace,
 };

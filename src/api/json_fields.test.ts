@@ -11,10 +11,10 @@ import {
 } from './json_fields';
 import { JsonTypeError } from './json_type_error';
 
-function objet(texte: string): JsonObject {
-  const valeur = parseJson(texte);
-  if (!isJsonObject(valeur)) throw new Error('not an object');
-  return valeur;
+function object(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return value;
 }
 
 // A value of the wrong kind goes to the error reports with the key, the kind wanted and the kind found.
@@ -32,14 +32,14 @@ describe('the type failure of a read', () => {
     ['optionalTruncatedNumber', '{"k":"2"}', '"k": expected a number, found a text', optionalTruncatedNumber],
     ['optionalTruncatedNumber', '{"k":[2]}', '"k": expected a number, found an array', optionalTruncatedNumber],
     ['optionalText', '{"k":12}', '"k": expected a text, found an integer', optionalText],
-  ])('%s on %s', (_nom, texte, message, lire) => {
-    let echec: unknown;
+  ])('%s on %s', (_name, text, message, read) => {
+    let failure: unknown;
     try {
-      lire(objet(texte), 'k');
+      read(object(text), 'k');
     } catch (error) {
-      echec = error;
+      failure = error;
     }
-    expect(echec).toBeInstanceOf(JsonTypeError);
-    expect((echec as JsonTypeError).message).toBe(message);
+    expect(failure).toBeInstanceOf(JsonTypeError);
+    expect((failure as JsonTypeError).message).toBe(message);
   });
 });

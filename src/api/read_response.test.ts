@@ -100,12 +100,12 @@ describe('readResponse', () => {
     [422, ''],
     // What was read before the limit may even be a whole object: it is not the answer.
     [200, '{"granted":true}'],
-  ])('a body too large to be read, status %i, is an unexpected answer with its status (read: %j)', (status, lu) => {
+  ])('a body too large to be read, status %i, is an unexpected answer with its status (read: %j)', (status, read) => {
     const error = thrown(() =>
       readResponse({
         status,
         headers: { 'content-type': 'application/json' },
-        body: new TextEncoder().encode(lu),
+        body: new TextEncoder().encode(read),
         unread: 'over-size-limit',
       }),
     );

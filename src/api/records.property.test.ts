@@ -340,7 +340,7 @@ function expectSameRecord(actual: unknown, expected: unknown) {
 const MEBIBYTE = BigInt(1024 * 1024);
 
 /** Mebibytes to the nearest tenth, an exact half up, worked out on exact integers. */
-function expectedTaille(fileSize: number): string {
+function expectedSize(fileSize: number): string {
   const scaled = BigInt(fileSize) * 10n + MEBIBYTE / 2n;
   const tenths = scaled >= 0n ? scaled / MEBIBYTE : -((-scaled + MEBIBYTE - 1n) / MEBIBYTE);
   const magnitude = tenths < 0n ? -tenths : tenths;
@@ -445,7 +445,7 @@ describe('record builders, on objects holding values of every kind', () => {
         fc.property(size, (fileSize) => {
           expect(
             AppRelease.tailleLisible({ versionName: '', versionCode: 0, downloadUrl: '', notes: null, fileSize }),
-          ).toBe(expectedTaille(fileSize));
+          ).toBe(expectedSize(fileSize));
         }),
         { seed: SEED, numRuns: 3000 },
       );

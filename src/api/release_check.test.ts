@@ -26,8 +26,8 @@ describe('buildNumberToInt', () => {
     ['1e3', 0],
     ['0x1F', 0],
     ['99999999999999999999', 0],
-  ])('%j gives %d', (texte, attendu) => {
-    expect(buildNumberToInt(texte)).toBe(attendu);
+  ])('%j gives %d', (text, expected) => {
+    expect(buildNumberToInt(text)).toBe(expected);
   });
 });
 
@@ -38,8 +38,8 @@ describe('isNewer', () => {
     [11, 12, false],
     [1, 0, true],
     [0, 0, false],
-  ])('versionCode %d against build %d: %s', (code, build, attendu) => {
-    expect(isNewer(release(code), build)).toBe(attendu);
+  ])('versionCode %d against build %d: %s', (code, build, expected) => {
+    expect(isNewer(release(code), build)).toBe(expected);
   });
 
   test('no release is never newer', () => {
@@ -56,16 +56,16 @@ describe('checkedDownloadAddress', () => {
     ['\u00a0\ufeffhttps://x.test/a.apk\u2028', 'https://x.test/a.apk'],
     ['https://x.test/a%20b.apk', 'https://x.test/a%20b.apk'],
     ['https://x.test/app?next=user@x.test', 'https://x.test/app?next=user@x.test'],
-  ])('%j is opened as %j in every build', (adresse, ouverte) => {
-    expect(checkedDownloadAddress(adresse, { httpAccepte: false })).toBe(ouverte);
-    expect(checkedDownloadAddress(adresse, { httpAccepte: true })).toBe(ouverte);
+  ])('%j is opened as %j in every build', (address, opened) => {
+    expect(checkedDownloadAddress(address, { httpAllowed: false })).toBe(opened);
+    expect(checkedDownloadAddress(address, { httpAllowed: true })).toBe(opened);
   });
 
   test.each(['http://192.168.1.10:8080/app.apk', 'HTTP://host', ' http://127.0.0.1:8787/app.apk'])(
     '%j is opened in a development build only',
-    (adresse) => {
-      expect(checkedDownloadAddress(adresse, { httpAccepte: true })).toBe(adresse.trim());
-      expect(checkedDownloadAddress(adresse, { httpAccepte: false })).toBeNull();
+    (address) => {
+      expect(checkedDownloadAddress(address, { httpAllowed: true })).toBe(address.trim());
+      expect(checkedDownloadAddress(address, { httpAllowed: false })).toBeNull();
     },
   );
 
@@ -110,9 +110,9 @@ describe('checkedDownloadAddress', () => {
     ['a Hangul filler', 'https://x.test/\u3164.apk'],
     ['a tag character', 'https://x.test/\udb40\udc41.apk'],
     ['an invisible operator', 'https://x.test/a\u2062b.apk'],
-  ])('%s is refused in every build: %j', (_, adresse) => {
-    expect(checkedDownloadAddress(adresse, { httpAccepte: true })).toBeNull();
-    expect(checkedDownloadAddress(adresse, { httpAccepte: false })).toBeNull();
+  ])('%s is refused in every build: %j', (_, address) => {
+    expect(checkedDownloadAddress(address, { httpAllowed: true })).toBeNull();
+    expect(checkedDownloadAddress(address, { httpAllowed: false })).toBeNull();
   });
 });
 
@@ -122,9 +122,9 @@ describe('a release found', () => {
     ['a newer build', release(13), 12, 'nouvelle'],
     ['the installed build', release(12), 12, 'a_jour'],
     ['an older build', release(11), 12, 'a_jour'],
-  ])('%s: %s', async (_cas, publiee, build, issue) => {
-    const trouvee = await findNewRelease({ derniereVersion: async () => publiee }, () => build);
-    expect(trouvee).toEqual(issue === 'nouvelle' ? { issue, version: publiee } : { issue });
+  ])('%s: %s', async (_case, published, build, outcome) => {
+    const found = await findNewRelease({ derniereVersion: async () => published }, () => build);
+    expect(found).toEqual(outcome === 'nouvelle' ? { issue: outcome, version: published } : { issue: outcome });
   });
 
   test('the installed build is read once the answer is there', async () => {
@@ -143,8 +143,8 @@ describe('a release found', () => {
     ['  2.1.0\n', 'Version 2.1.0 disponible'],
     ['', 'Nouvelle version disponible'],
     ['\u200b ', 'Nouvelle version disponible'],
-  ])('the title for the name %j: %s', (versionName, titre) => {
-    expect(newReleaseTitle({ ...release(3), versionName })).toBe(titre);
+  ])('the title for the name %j: %s', (versionName, title) => {
+    expect(newReleaseTitle({ ...release(3), versionName })).toBe(title);
   });
 
   test.each<[number | null, string]>([

@@ -12,7 +12,7 @@ import {
   type ModelObject,
   type ModelValue,
 } from '../test_support/json_model';
-import { ApiSousTest } from '../test_support/api_under_test';
+import { ApiUnderTest } from '../test_support/api_under_test';
 import { memoryStore, StoreFault } from '../test_support/memory_store';
 import { canGoBackAsToken, sendableToken, unsendableToken } from '../test_support/sendable_token';
 import { ApiException } from './api_exception';
@@ -116,9 +116,9 @@ function outcomeOfFailure(error: unknown): Outcome {
   throw error;
 }
 
-function lireOutcome(api: ApiSousTest, response: HttpResponse): Outcome {
+function readOutcome(api: ApiUnderTest, response: HttpResponse): Outcome {
   try {
-    return { kind: 'object', object: comparableJson(api.lire(response)) };
+    return { kind: 'object', object: comparableJson(api.read(response)) };
   } catch (error) {
     return outcomeOfFailure(error);
   }
@@ -148,10 +148,10 @@ describe('the request step, with any client behaviour', () => {
                 return Promise.resolve(behaves.response);
               },
             };
-            const api = new ApiSousTest(client, new SecureStorageStore(store), BASE_URL);
-            const corpsJson = corps === undefined ? undefined : (parseJson(writeModel(corps)) as JsonObject);
+            const api = new ApiUnderTest(client, new SecureStorageStore(store), BASE_URL);
+            const jsonBody = corps === undefined ? undefined : (parseJson(writeModel(corps)) as JsonObject);
             const outcome = await api
-              .envoyer(method, path, { avecJeton, corps: corpsJson })
+              .request(method, path, { avecJeton, corps: jsonBody })
               .then((object): Outcome => ({ kind: 'object', object: comparableJson(object) }), outcomeOfFailure);
 
             const sendsToken = avecJeton !== false;
@@ -176,7 +176,7 @@ describe('the request step, with any client behaviour', () => {
             expect(request.body).toBe(method === 'GET' ? undefined : corps === undefined ? '{}' : writeModel(corps));
 
             if (behaves.kind === 'answers') {
-              expect(outcome).toEqual(lireOutcome(api, behaves.response));
+              expect(outcome).toEqual(readOutcome(api, behaves.response));
             } else {
               expect(outcome).toEqual({ kind: 'api', message: SERVER_UNREACHABLE, status: undefined });
             }

@@ -24,7 +24,7 @@ import {
   type ModelObject,
   type ModelValue,
 } from '../test_support/json_model';
-import { lireReponse } from '../test_support/api_under_test';
+import { responseStepAlone } from '../test_support/api_under_test';
 import { httpStatus, unexpectedAnswerText, type GeneratedStatus } from '../test_support/http_status';
 import { ApiException } from './api_exception';
 import {
@@ -46,7 +46,7 @@ import { GENERIC_ERROR, SESSION_EXPIRED, TOO_MANY_ATTEMPTS } from './messages';
 // error rule takes it), or a type failure, and nothing else. A failing run prints its seed
 // and path; pass them back to fc.assert to replay it.
 
-const lire = lireReponse;
+const read = responseStepAlone;
 
 const SEED = 20250614;
 const PROPERTY_TIME_LIMIT_MS = 60_000;
@@ -245,7 +245,7 @@ type Outcome =
 /** What the step gave; any failure other than the two allowed ones fails the property. */
 function outcomeOf(response: HttpResponse): Outcome {
   try {
-    const object = lire(response);
+    const object = read(response);
     if (!(object instanceof JsonObject)) throw new Error(`not a JsonObject: ${String(object)}`);
     return { kind: 'object', object };
   } catch (error) {
@@ -482,7 +482,7 @@ describe('the response step, on generated answers', () => {
               inner.entries.map(([key]) => key),
             );
           }
-          const answered = lire(
+          const answered = read(
             responseOf(200, new TextEncoder().encode(text), { header: 'application/json', charset: 'utf-8' }),
           );
           expect(answered.firstEntry()?.[0]).toBe(object.entries[0]?.[0]);

@@ -5,7 +5,7 @@ import { createFetchHttpClient } from '../platform/http/fetch_http_client';
 import { nodeHttpFetch } from '../test_support/node_http_fetch';
 import { memoryStore } from '../test_support/memory_store';
 import { apiFailure } from '../test_support/api_failure';
-import { ApiSousTest } from '../test_support/api_under_test';
+import { ApiUnderTest } from '../test_support/api_under_test';
 import { SecureStorageStore } from './secure_storage_store';
 
 // The request and response steps against a real HTTP server on 127.0.0.1, where the bytes on
@@ -107,13 +107,15 @@ beforeEach(() => {
   received.length = 0;
 });
 
-function apiFor(base = baseUrl, { jeton = 'jeton-secret' as string | null, delaiMs = 15_000 } = {}) {
-  const store = memoryStore(jeton === null ? {} : { api_token: jeton });
-  const api = new ApiSousTest(createFetchHttpClient(nodeHttpFetch), new SecureStorageStore(store), base, { delaiMs });
+function apiFor(base = baseUrl, { jeton: token = 'jeton-secret' as string | null, timeLimitMs = 15_000 } = {}) {
+  const store = memoryStore(token === null ? {} : { api_token: token });
+  const api = new ApiUnderTest(createFetchHttpClient(nodeHttpFetch), new SecureStorageStore(store), base, {
+    timeLimitMs,
+  });
   return { api, store };
 }
 
-const INJOIGNABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
+const UNREACHABLE = 'Serveur injoignable. Vérifiez la connexion réseau.';
 
 describe('reading bodies by their character set', () => {
   test.each([
@@ -122,9 +124,9 @@ describe('reading bodies by their character set', () => {
     ['UTF-8 bytes under an HTML type without charset, read as Latin-1', '/utf8-sous-html', 'CafÃ©'],
     ['an explicit charset', '/charset-explicite', 'Café'],
     ['a registered alias of Latin-1, quoted', '/charset-alias', 'Café'],
-  ])('%s', async (_, chemin, nom) => {
-    const objet = await apiFor().api.envoyer('GET', chemin);
-    expect(objet.get('nom')).toBe(nom);
+  ])('%s', async (_, path, name) => {
+    const object = await apiFor().api.request('GET', path);
+    expect(object.get('nom')).toBe(name);
   });
 
   test.each([
@@ -132,22 +134,22 @@ describe('reading bodies by their character set', () => {
     ['a content-type that is no media type', '/type-illisible', 200],
     ['a 204 with no body', '/vide-204', 204],
     ['an HTML page with status 401', '/html-401', 401],
-  ])('%s is an unexpected answer with its status', async (_, chemin, status) => {
-    const error = await apiFailure(apiFor().api.envoyer('GET', chemin));
+  ])('%s is an unexpected answer with its status', async (_, path, status) => {
+    const error = await apiFailure(apiFor().api.request('GET', path));
     expect(error.message).toBe(`Réponse inattendue du serveur (${status}).`);
     expect(error.statusCode).toBe(status);
   });
 });
 
 test('a 422 gives the first item of the first "errors" entry in text order, even with integer-like keys', async () => {
-  const error = await apiFailure(apiFor().api.envoyer('POST', '/erreurs-422'));
+  const error = await apiFailure(apiFor().api.request('POST', '/erreurs-422'));
   expect(error.message).toBe('Le code est déjà utilisé.');
   expect(error.statusCode).toBe(422);
 });
 
 describe('what is sent', () => {
   test('a GET carries both JSON headers and the bearer token, and no body', async () => {
-    await apiFor().api.envoyer('GET', '/echo');
+    await apiFor().api.request('GET', '/echo');
     expect(received).toHaveLength(1);
     const [{ method, headers, body }] = received;
     expect(method).toBe('GET');
@@ -160,7 +162,7 @@ describe('what is sent', () => {
   });
 
   test('a method other than "GET" is sent as a POST with "{}"', async () => {
-    await apiFor().api.envoyer('PATCH', '/echo');
+    await apiFor().api.request('PATCH', '/echo');
     const [{ method, headers, body }] = received;
     expect(method).toBe('POST');
     expect(headers['content-type']).toBe('application/json');
@@ -205,15 +207,15 @@ describe('exchanges that fail', () => {
   test.each([
     ['a server that accepts and never answers', '/muet'],
     ['headers sent, then the body stalls', '/corps-bloque'],
-  ])('%s: "server unreachable" once the limit runs out, and the request is aborted', async (_, chemin) => {
-    const error = await apiFailure(apiFor(baseUrl, { delaiMs: 150 }).api.envoyer('GET', chemin));
-    expect([error.message, error.statusCode]).toEqual([INJOIGNABLE, undefined]);
-    await waitUntil(() => closedConnections.includes(chemin));
+  ])('%s: "server unreachable" once the limit runs out, and the request is aborted', async (_, path) => {
+    const error = await apiFailure(apiFor(baseUrl, { timeLimitMs: 150 }).api.request('GET', path));
+    expect([error.message, error.statusCode]).toEqual([UNREACHABLE, undefined]);
+    await waitUntil(() => closedConnections.includes(path));
   });
 
   test('a successful answer after the limit is ignored', async () => {
-    const error = await apiFailure(apiFor(baseUrl, { delaiMs: 100 }).api.envoyer('GET', '/tardif'));
-    expect(error.message).toBe(INJOIGNABLE);
+    const error = await apiFailure(apiFor(baseUrl, { timeLimitMs: 100 }).api.request('GET', '/tardif'));
+    expect(error.message).toBe(UNREACHABLE);
   });
 
   test('a refused connection is "server unreachable" without status', async () => {
@@ -222,8 +224,8 @@ describe('exchanges that fail', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
 
-    const error = await apiFailure(apiFor(`http://127.0.0.1:${port}`).api.envoyer('GET', '/echo'));
-    expect([error.message, error.statusCode]).toEqual([INJOIGNABLE, undefined]);
+    const error = await apiFailure(apiFor(`http://127.0.0.1:${port}`).api.request('GET', '/echo'));
+    expect([error.message, error.statusCode]).toEqual([UNREACHABLE, undefined]);
   });
 });
 
@@ -233,13 +235,13 @@ describe('telling a lost answer from a refusal', () => {
     ['the connection cut in the middle of the body', '/coupe', true],
     ['an error answer', '/erreurs-422', false],
     ['an answer that is not JSON', '/html-401', false],
-  ])('%s (%s): sansReponse is %p', async (_, chemin, sansReponse) => {
-    const error = await apiFailure(apiFor(baseUrl, { delaiMs: 300 }).api.envoyer('GET', chemin));
-    expect(error.sansReponse).toBe(sansReponse);
+  ])('%s (%s): sansReponse is %p', async (_, path, withoutAnswer) => {
+    const error = await apiFailure(apiFor(baseUrl, { timeLimitMs: 300 }).api.request('GET', path));
+    expect(error.sansReponse).toBe(withoutAnswer);
   });
 
   test('no stored token is a refusal on the device, not a lost answer', async () => {
-    const error = await apiFailure(apiFor(baseUrl, { jeton: null }).api.envoyer('GET', '/echo'));
+    const error = await apiFailure(apiFor(baseUrl, { jeton: null }).api.request('GET', '/echo'));
     expect([error.statusCode, error.sansReponse]).toEqual([401, false]);
   });
 });

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createFetchHttpClient, type FetchFunction } from '../platform/http/fetch_http_client';
 import { MAX_RESPONSE_BYTES } from '../platform/http/http';
 import { apiFailure } from '../test_support/api_failure';
-import { ApiSousTest } from '../test_support/api_under_test';
+import { ApiUnderTest } from '../test_support/api_under_test';
 import { memoryStore } from '../test_support/memory_store';
 import { SecureStorageStore } from './secure_storage_store';
 
@@ -45,7 +45,7 @@ async function startServer(route: Route): Promise<TestServer> {
 
 function apiFor(baseUrl: string) {
   const store = memoryStore();
-  const api = new ApiSousTest(createFetchHttpClient(nodeFetch), new SecureStorageStore(store), baseUrl);
+  const api = new ApiUnderTest(createFetchHttpClient(nodeFetch), new SecureStorageStore(store), baseUrl);
   return { api, store };
 }
 
@@ -145,14 +145,14 @@ describe('the size of an answer', () => {
   test.each([
     ['announced by its content-length', '/titre-annonce'],
     ['sent in chunks without a length', '/titre-par-morceaux'],
-  ])('an event list past 2 MiB %s is an unexpected answer', async (_, chemin) => {
-    const error = await apiFailure(apiFor(backend.url).api.envoyer('GET', chemin, { avecJeton: false }));
+  ])('an event list past 2 MiB %s is an unexpected answer', async (_, path) => {
+    const error = await apiFailure(apiFor(backend.url).api.request('GET', path, { avecJeton: false }));
     expect([error.message, error.statusCode]).toEqual(['Réponse inattendue du serveur (200).', 200]);
   });
 
   test('reading stops soon after 2 MiB and the request is aborted', async () => {
     streamed = { bytes: 0, closed: false };
-    const error = await apiFailure(apiFor(backend.url).api.envoyer('GET', '/flot', { avecJeton: false }));
+    const error = await apiFailure(apiFor(backend.url).api.request('GET', '/flot', { avecJeton: false }));
     expect(error.message).toBe('Réponse inattendue du serveur (200).');
     await waitUntil(() => streamed.closed);
     // What the socket buffers hold on both sides comes on top of the 2 MiB read.
@@ -161,8 +161,8 @@ describe('the size of an answer', () => {
 
   test('a body of exactly 2 MiB is read', async () => {
     expect(exactlyAtLimit.length).toBe(MAX_RESPONSE_BYTES);
-    const objet = await apiFor(backend.url).api.envoyer('GET', '/a-la-limite', { avecJeton: false });
-    expect((objet.get('a') as string).length).toBe((MAX_RESPONSE_BYTES - 8) / 2);
+    const object = await apiFor(backend.url).api.request('GET', '/a-la-limite', { avecJeton: false });
+    expect((object.get('a') as string).length).toBe((MAX_RESPONSE_BYTES - 8) / 2);
   });
 });
 

@@ -6,8 +6,8 @@ describe('white space, as Unicode counts it', () => {
     ['no-break, em and ideographic spaces', 'Léa\u00a0Marie\u2003Martin\u3000Roy', ['Léa', 'Marie', 'Martin', 'Roy']],
     ['next line and line separator', 'Léa\u0085Martin\u2028Roy', ['Léa', 'Martin', 'Roy']],
     ['not a zero-width no-break space', 'Léa\ufeffMartin', ['Léa\ufeffMartin']],
-  ])('%s', (_cas, texte, mots) => {
-    expect(texte.split(WHITE_SPACE_RUN)).toEqual(mots);
+  ])('%s', (_case, text, words) => {
+    expect(text.split(WHITE_SPACE_RUN)).toEqual(words);
   });
 
   test('every run is found for replacing', () => {

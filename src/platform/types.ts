@@ -32,7 +32,7 @@ export interface KeepAwake {
 
 export interface Announcer {
   /** Has the screen reader speak this text once, politely, after what it is saying. */
-  annoncer(texte: string): void;
+  annoncer(text: string): void;
   /** Forgets the last announcement wherever the platform keeps it after it was spoken (at sign-out). */
   effacer(): void;
 }
@@ -47,5 +47,5 @@ export interface VerdictSounds {
   /** Loads the sounds ahead of the first verdict, so that it is not heard late. */
   preparer(): void;
   /** Plays the sound from its start, over one still playing; fired and not waited for. */
-  jouer(son: SonVerdict): void;
+  jouer(sound: SonVerdict): void;
 }

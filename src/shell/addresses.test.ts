@@ -14,7 +14,7 @@ describe('web addresses', () => {
     ['/evenements/42/plus', null],
     ['/Connexion', null],
     [undefined, null],
-  ] as const)('the address %s asks for %s', (adresse, ecran) => {
-    expect(requestedScreen(adresse)).toBe(ecran);
+  ] as const)('the address %s asks for %s', (address, screen) => {
+    expect(requestedScreen(address)).toBe(screen);
   });
 });

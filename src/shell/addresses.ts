@@ -22,24 +22,27 @@ export const TITLES = {
   About: 'À propos',
 } as const satisfies Partial<Record<ScreenName, string>>;
 
-function segments(chemin: string): string[] {
-  return chemin.split('/').filter((segment) => segment !== '');
+function segments(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
 }
 
-const PATTERNS = (Object.keys(ADDRESSES) as ScreenName[]).map((nom) => ({ nom, segments: segments(ADDRESSES[nom]) }));
+const PATTERNS = (Object.keys(ADDRESSES) as ScreenName[]).map((name) => ({
+  nom: name,
+  segments: segments(ADDRESSES[name]),
+}));
 
 /**
  * The screen an address names, or null for the root and for an address the app does not know.
  * The query and the fragment name nothing; a trailing slash changes nothing; a `:name` segment
  * stands for any one segment.
  */
-export function requestedScreen(adresse: string | undefined): ScreenName | null {
-  if (adresse === undefined) return null;
-  const demandes = segments(adresse.split(/[?#]/, 1)[0]);
-  const trouve = PATTERNS.find(
-    (motif) =>
-      motif.segments.length === demandes.length &&
-      motif.segments.every((segment, rang) => segment.startsWith(':') || segment === demandes[rang]),
+export function requestedScreen(address: string | undefined): ScreenName | null {
+  if (address === undefined) return null;
+  const requested = segments(address.split(/[?#]/, 1)[0]);
+  const found = PATTERNS.find(
+    (pattern) =>
+      pattern.segments.length === requested.length &&
+      pattern.segments.every((segment, index) => segment.startsWith(':') || segment === requested[index]),
   );
-  return trouve?.nom ?? null;
+  return found?.nom ?? null;
 }

@@ -29,7 +29,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const OPERATIONS_BACKEND = [
+const BACKEND_OPERATIONS = [
   'connexion',
   'deconnexion',
   'agent',
@@ -40,8 +40,8 @@ const OPERATIONS_BACKEND = [
 ] as const;
 
 /** The application frame started at `adresse` (the page's address on the web). */
-async function demarrer(api: FakeApi, adresse?: string) {
-  jest.mocked(initialAddress).mockReturnValue(adresse);
+async function start(api: FakeApi, address?: string) {
+  jest.mocked(initialAddress).mockReturnValue(address);
   return render(<ApplicationFrame api={asApi(api)} services={fakePlatform()} startup={new StartupRead(asApi(api))} />);
 }
 
@@ -57,30 +57,30 @@ describe('startup routing', () => {
     ],
     ['no token and a completed introduction', null, true, 'page Login {"withoutTransition":true}'],
     ['a fresh device', null, false, 'page Onboarding {"suivant":"Login","withoutTransition":true}'],
-  ])('%s', async (_cas, jeton, onboardingVu, page) => {
-    const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => onboardingVu });
-    await demarrer(api);
+  ])('%s', async (_case, token, onboardingSeen, page) => {
+    const api = fakeApi({ jetonEnregistre: async () => token, onboardingVu: async () => onboardingSeen });
+    await start(api);
     expect(await screen.findByText(`${page}, retour possible: non`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen();
     expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
     expect(api.onboardingVu).toHaveBeenCalledTimes(1);
-    for (const operation of OPERATIONS_BACKEND) {
+    for (const operation of BACKEND_OPERATIONS) {
       expect(api[operation]).not.toHaveBeenCalled();
     }
   });
 
   test('both reads start at once; meanwhile a centred spinner and nothing else', async () => {
-    const jeton = deferred<string | null>();
-    const vu = deferred<boolean>();
-    const api = fakeApi({ jetonEnregistre: () => jeton.promise, onboardingVu: () => vu.promise });
-    await demarrer(api);
+    const token = deferred<string | null>();
+    const seen = deferred<boolean>();
+    const api = fakeApi({ jetonEnregistre: () => token.promise, onboardingVu: () => seen.promise });
+    await start(api);
     expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
     expect(api.onboardingVu).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryAllByText(/./)).toHaveLength(0);
 
-    vu.resolve(true);
-    jeton.resolve('jeton-123');
+    seen.resolve(true);
+    token.resolve('jeton-123');
     expect(await screen.findByText('page Events {"withoutTransition":true}, retour possible: non')).toBeOnTheScreen();
   });
 
@@ -90,13 +90,13 @@ describe('startup routing', () => {
     ['both values', true, true],
   ])(
     'an unreadable store (%s): the login screen, no onboarding, nothing said or deleted',
-    async (_cas, jetonEchoue, vuEchoue) => {
-      const panne = () => Promise.reject(new Error('keystore unavailable'));
+    async (_case, tokenFails, flagFails) => {
+      const fault = () => Promise.reject(new Error('keystore unavailable'));
       const api = fakeApi({
-        jetonEnregistre: jetonEchoue ? panne : async () => null,
-        onboardingVu: vuEchoue ? panne : async () => false,
+        jetonEnregistre: tokenFails ? fault : async () => null,
+        onboardingVu: flagFails ? fault : async () => false,
       });
-      await demarrer(api);
+      await start(api);
       expect(await screen.findByText('page Login {"withoutTransition":true}, retour possible: non')).toBeOnTheScreen();
       expect(screen.queryByText(/erreur/i)).not.toBeOnTheScreen();
       expect(api.deconnexion).not.toHaveBeenCalled();
@@ -123,24 +123,24 @@ describe('startup routing', () => {
       'jeton-123',
       'page Events {"withoutTransition":true}, retour possible: non',
     ],
-  ])('the address the page was opened at, %s', async (_cas, adresse, jeton, page) => {
-    const api = fakeApi({ jetonEnregistre: async () => jeton, onboardingVu: async () => true });
-    await demarrer(api, adresse);
+  ])('the address the page was opened at, %s', async (_case, address, token, page) => {
+    const api = fakeApi({ jetonEnregistre: async () => token, onboardingVu: async () => true });
+    await start(api, address);
     expect(await screen.findByText(page)).toBeOnTheScreen();
     expect(api.evenements).not.toHaveBeenCalled();
   });
 
   test('a failed read decides only once the other read has finished', async () => {
-    const vu = deferred<boolean>();
-    await demarrer(
+    const seen = deferred<boolean>();
+    await start(
       fakeApi({
         jetonEnregistre: () => Promise.reject(new Error('keystore unavailable')),
-        onboardingVu: () => vu.promise,
+        onboardingVu: () => seen.promise,
       }),
     );
     await Promise.resolve();
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
-    vu.resolve(false);
+    seen.resolve(false);
     expect(await screen.findByText('page Login {"withoutTransition":true}, retour possible: non')).toBeOnTheScreen();
   });
 });

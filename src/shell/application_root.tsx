@@ -19,8 +19,8 @@ const ApplicationStack = evaluatedOnFirstRender(
   () => (require('./application_stack') as typeof import('./application_stack')).ApplicationStack,
 );
 
-function destinationAfter(issue: ReadOutcome): Destination {
-  return startupDestination(issue.lu, requestedScreen(initialAddress()));
+function destinationAfter(outcome: ReadOutcome): Destination {
+  return startupDestination(outcome.found, requestedScreen(initialAddress()));
 }
 
 /**
@@ -40,34 +40,34 @@ export function ApplicationRoot({
   doors: DoorsByEvent;
   onSignedOut: () => void;
 }) {
-  const estAffiche = useMounted();
+  const isMounted = useMounted();
   // The read started at the entry point may have ended by the first render: then no waiting view.
   const [destination, setDestination] = useState<Destination | null>(() => {
-    const issue = startup.takeIfEnded();
-    return issue === undefined ? null : destinationAfter(issue);
+    const outcome = startup.takeIfEnded();
+    return outcome === undefined ? null : destinationAfter(outcome);
   });
   // The read runs once, from the waiting view: nothing brings the root back to it.
-  const enLecture = destination === null;
+  const reading = destination === null;
   useEffect(() => {
-    if (!enLecture) return;
+    if (!reading) return;
     startup
       .lire()
       // An unreadable store: straight to the login screen, without a word and without deleting anything.
       .then(
-        (lu: StartupRecord) => ({ lu }),
-        () => ({ lu: null }),
+        (found: StartupRecord) => ({ found }),
+        () => ({ found: null }),
       )
-      .then((issue) => {
-        if (estAffiche()) setDestination(destinationAfter(issue));
+      .then((outcome) => {
+        if (isMounted()) setDestination(destinationAfter(outcome));
       })
       .catch(reportError);
-  }, [startup, estAffiche, enLecture]);
+  }, [startup, isMounted, reading]);
 
   // Once the first screen is painted, the later screens' code is fetched, so that a venue
   // network lost afterwards does not stop the first navigation.
   useEffect(() => {
-    if (!enLecture) prefetchLaterScreens();
-  }, [enLecture]);
+    if (!reading) prefetchLaterScreens();
+  }, [reading]);
 
   if (destination === null) return <WaitingView />;
   return <ApplicationStack api={api} doors={doors} onSignedOut={onSignedOut} destination={destination} />;

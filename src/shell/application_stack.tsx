@@ -31,8 +31,8 @@ function options<Props extends { route: { params?: Readonly<AtStart> } }>(
   base: NativeStackNavigationOptions | ((props: Props) => NativeStackNavigationOptions),
 ) {
   return (props: Props): NativeStackNavigationOptions => {
-    const choisies = typeof base === 'function' ? base(props) : base;
-    return props.route.params?.withoutTransition === true ? { ...choisies, animation: 'none' } : choisies;
+    const chosen = typeof base === 'function' ? base(props) : base;
+    return props.route.params?.withoutTransition === true ? { ...chosen, animation: 'none' } : chosen;
   };
 }
 
@@ -45,12 +45,12 @@ export interface ApplicationStackProps {
 }
 
 /** Whether the stack holds a signed-in device's screens (the introduction may lead to the events). */
-function isSignedIn(etat: NavigationState | undefined): boolean {
-  const bas = etat?.routes[0];
-  if (bas === undefined) return false;
-  if (bas.name === 'Onboarding')
-    return (bas.params as RootStackParamList['Onboarding'] | undefined)?.suivant === 'Events';
-  return bas.name !== 'Login';
+function isSignedIn(state: NavigationState | undefined): boolean {
+  const bottom = state?.routes[0];
+  if (bottom === undefined) return false;
+  if (bottom.name === 'Onboarding')
+    return (bottom.params as RootStackParamList['Onboarding'] | undefined)?.suivant === 'Events';
+  return bottom.name !== 'Login';
 }
 
 /** The one stack's container (the application root mounts one at a time). */

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { backArrowOptions } from './back_arrow.web';
 
-type Pages = { Liste: undefined; Detail: undefined };
+type Pages = { List: undefined; Detail: undefined };
 const Stack = createNativeStackNavigator<Pages>();
 
 function Liste({ navigation }: { navigation: { push(name: 'Detail'): void } }) {
@@ -20,11 +20,11 @@ function Detail() {
   return <Text>détail</Text>;
 }
 
-async function pile() {
+async function openStack() {
   await render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={({ navigation }) => backArrowOptions(navigation)}>
-        <Stack.Screen name="Liste" component={Liste} options={{ title: 'Mes événements' }} />
+        <Stack.Screen name="List" component={Liste} options={{ title: 'Mes événements' }} />
         <Stack.Screen name="Detail" component={Detail} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -33,7 +33,7 @@ async function pile() {
 
 describe("the top bar's back arrow on the web", () => {
   test('named « Retour », not after the previous screen; it returns to that screen', async () => {
-    await pile();
+    await openStack();
     expect(screen.queryByLabelText('Retour')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
     expect(await screen.findByText('détail')).toBeOnTheScreen();

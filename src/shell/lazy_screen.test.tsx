@@ -8,11 +8,11 @@ import { renderWithProviders } from '../test_support/render';
 import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, lazyScreen } from './lazy_screen';
 
 interface Props {
-  nom: string;
+  name: string;
 }
 
-function Ecran({ nom }: Props) {
-  return <Text>{`écran de ${nom}`}</Text>;
+function Screen({ name }: Props) {
+  return <Text>{`écran de ${name}`}</Text>;
 }
 
 /** An import the test settles by hand, one per attempt, counted. */
@@ -33,10 +33,10 @@ const networkDown = () => new Error('Loading module /_expo/static/js/web/events_
 test('while its code comes, a spinner; then the screen, with its props', async () => {
   const { load, attempts } = chunk();
   const Lazy = lazyScreen(load);
-  await renderWithProviders(<Lazy nom="Nadia" />);
+  await renderWithProviders(<Lazy name="Nadia" />);
   expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
 
-  await act(async () => attempts[0].resolve(Ecran));
+  await act(async () => attempts[0].resolve(Screen));
   expect(screen.getByText('écran de Nadia')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen();
 });
@@ -44,7 +44,7 @@ test('while its code comes, a spinner; then the screen, with its props', async (
 test('code that cannot come: a French explanation and « Réessayer », which fetches again', async () => {
   const { load, attempts } = chunk();
   const Lazy = lazyScreen(load);
-  await renderWithProviders(<Lazy nom="Nadia" />);
+  await renderWithProviders(<Lazy name="Nadia" />);
   await act(async () => attempts[0].reject(networkDown()));
 
   expect(screen.getByText(LOAD_FAILED_TITLE)).toBeOnTheScreen();
@@ -53,7 +53,7 @@ test('code that cannot come: a French explanation and « Réessayer », which fe
   expect(load).toHaveBeenCalledTimes(2);
   expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
 
-  await act(async () => attempts[1].resolve(Ecran));
+  await act(async () => attempts[1].resolve(Screen));
   expect(screen.getByText('écran de Nadia')).toBeOnTheScreen();
 });
 
@@ -61,7 +61,7 @@ test('code that never comes fails at the time limit instead of leaving the spinn
   jest.useFakeTimers();
   const { load } = chunk();
   const Lazy = lazyScreen(load);
-  await renderWithProviders(<Lazy nom="Nadia" />);
+  await renderWithProviders(<Lazy name="Nadia" />);
 
   await act(async () => jest.advanceTimersByTime(CHUNK_TIME_LIMIT_MS - 1));
   expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
@@ -75,9 +75,9 @@ test('prefetched code is fetched once, and the screen is drawn at once when it i
   const Lazy = lazyScreen(load);
   Lazy.prefetch();
   Lazy.prefetch();
-  await act(async () => attempts[0].resolve(Ecran));
+  await act(async () => attempts[0].resolve(Screen));
 
-  await renderWithProviders(<Lazy nom="Nadia" />);
+  await renderWithProviders(<Lazy name="Nadia" />);
   expect(screen.getByText('écran de Nadia')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Chargement')).not.toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(1);
@@ -89,9 +89,9 @@ test('a failed prefetch says nothing; the screen, once opened, fetches its code 
   Lazy.prefetch();
   await act(async () => attempts[0].reject(networkDown()));
 
-  await renderWithProviders(<Lazy nom="Nadia" />);
+  await renderWithProviders(<Lazy name="Nadia" />);
   expect(load).toHaveBeenCalledTimes(2);
-  await act(async () => attempts[1].resolve(Ecran));
+  await act(async () => attempts[1].resolve(Screen));
   expect(screen.getByText('écran de Nadia')).toBeOnTheScreen();
 });
 
@@ -99,8 +99,8 @@ test('a screen opened while its prefetch is on the way waits for that same fetch
   const { load, attempts } = chunk();
   const Lazy = lazyScreen(load);
   Lazy.prefetch();
-  await renderWithProviders(<Lazy nom="Nadia" />);
+  await renderWithProviders(<Lazy name="Nadia" />);
   expect(load).toHaveBeenCalledTimes(1);
-  await act(async () => attempts[0].resolve(Ecran));
+  await act(async () => attempts[0].resolve(Screen));
   expect(screen.getByText('écran de Nadia')).toBeOnTheScreen();
 });

@@ -6,8 +6,8 @@ import type { RootStackParamList } from './navigation';
 
 const CONFIG = { screens: ADDRESSES };
 
-function isScreenName(nom: string): nom is ScreenName {
-  return Object.hasOwn(ADDRESSES, nom);
+function isScreenName(name: string): name is ScreenName {
+  return Object.hasOwn(ADDRESSES, name);
 }
 
 /**
@@ -16,9 +16,9 @@ function isScreenName(nom: string): nom is ScreenName {
  */
 function addressOf(route: { name: string; params?: object } | undefined): string {
   if (route === undefined || !isScreenName(route.name)) return '/';
-  const evenement =
+  const event =
     route.name === 'Scan' ? (route.params as Partial<RootStackParamList['Scan']> | undefined)?.evenement : undefined;
-  const params = evenement === undefined ? undefined : { evenementId: evenement.id };
+  const params = event === undefined ? undefined : { evenementId: event.id };
   return getPathFromState({ routes: [{ name: route.name, params }] }, CONFIG);
 }
 
@@ -33,7 +33,7 @@ export function linkingWith(signedIn: () => boolean): LinkingOptions<RootStackPa
   return {
     prefixes: [],
     config: CONFIG,
-    getStateFromPath: (path) => destinationFor({ signedIn: signedIn(), onboardingVu: true }, requestedScreen(path)),
+    getStateFromPath: (path) => destinationFor({ signedIn: signedIn(), onboardingSeen: true }, requestedScreen(path)),
     getPathFromState: (state) => addressOf(findFocusedRoute(state)),
   };
 }

@@ -5,6 +5,6 @@ test.each([
   ['Nuit du jazz', 'Nuit du jazz · Kestro Scan'],
   ['', 'Kestro Scan'],
   [undefined, 'Kestro Scan'],
-])('the tab of a screen titled %p reads %p', (titre, attendu) => {
-  expect(pageTitle(titre)).toBe(attendu);
+])('the tab of a screen titled %p reads %p', (title, expected) => {
+  expect(pageTitle(title)).toBe(expected);
 });

@@ -1,6 +1,6 @@
-export const NOM_APPLICATION = 'Kestro Scan';
+export const APPLICATION_NAME = 'Kestro Scan';
 
 /** The browser tab's title: the screen's title, then the application's name. */
-export function pageTitle(titreEcran: string | undefined): string {
-  return titreEcran === undefined || titreEcran === '' ? NOM_APPLICATION : `${titreEcran} · ${NOM_APPLICATION}`;
+export function pageTitle(screenTitle: string | undefined): string {
+  return screenTitle === undefined || screenTitle === '' ? APPLICATION_NAME : `${screenTitle} · ${APPLICATION_NAME}`;
 }

@@ -2,7 +2,7 @@ import { startupDestination } from './startup_destination';
 
 const AT_START = { withoutTransition: true };
 const SESSION = { jeton: 'jeton-123', onboardingVu: true };
-const SANS_SESSION = { jeton: null, onboardingVu: true };
+const NO_SESSION = { jeton: null, onboardingVu: true };
 const alone = (name: string, params: object = AT_START) => ({ index: 0, routes: [{ name, params }] });
 
 describe('where the app starts', () => {
@@ -24,14 +24,9 @@ describe('where the app starts', () => {
       },
     ],
     ['a session, the introduction: a signed-in device stays at its events', SESSION, 'Onboarding', alone('Events')],
-    ['no session, the events', SANS_SESSION, 'Events', alone('Login')],
-    ['no session, the about screen', SANS_SESSION, 'About', alone('Login')],
-    [
-      'no session, the introduction',
-      SANS_SESSION,
-      'Onboarding',
-      alone('Onboarding', { suivant: 'Login', ...AT_START }),
-    ],
+    ['no session, the events', NO_SESSION, 'Events', alone('Login')],
+    ['no session, the about screen', NO_SESSION, 'About', alone('Login')],
+    ['no session, the introduction', NO_SESSION, 'Onboarding', alone('Onboarding', { suivant: 'Login', ...AT_START })],
     [
       'an introduction never completed comes first',
       { jeton: 'jeton-123', onboardingVu: false },
@@ -52,7 +47,7 @@ describe('where the app starts', () => {
     ],
     ['an unreadable store: the login, whatever the address', null, 'About', alone('Login')],
     ['an unreadable store: no introduction either', null, 'Onboarding', alone('Login')],
-  ] as const)('%s', (_cas, lu, demande, destination) => {
-    expect(startupDestination(lu, demande)).toEqual(destination);
+  ] as const)('%s', (_case, found, requested, destination) => {
+    expect(startupDestination(found, requested)).toEqual(destination);
   });
 });

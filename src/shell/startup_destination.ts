@@ -19,7 +19,7 @@ function alone(route: Route): Destination {
 /** What a start knows of the device: whether a session is stored, whether the introduction was completed. */
 export interface DeviceState {
   signedIn: boolean;
-  onboardingVu: boolean;
+  onboardingSeen: boolean;
 }
 
 /**
@@ -28,22 +28,22 @@ export interface DeviceState {
  * never completed; without a session every address leads to the login. A scan screen needs its
  * event's data, which only the events list has: its address opens that list.
  */
-export function startupDestination(lu: StartupRecord | null, demande: ScreenName | null): Destination {
-  if (lu === null) return alone({ name: 'Login', params: AT_START });
+export function startupDestination(found: StartupRecord | null, requested: ScreenName | null): Destination {
+  if (found === null) return alone({ name: 'Login', params: AT_START });
   // Any token the store gives counts as a session (a stored text that cannot be one was set
   // aside by the read itself).
-  return destinationFor({ signedIn: lu.jeton !== null, onboardingVu: lu.onboardingVu }, demande);
+  return destinationFor({ signedIn: found.jeton !== null, onboardingSeen: found.onboardingVu }, requested);
 }
 
 /** The same rule, from what is known of the device. */
-export function destinationFor({ signedIn, onboardingVu }: DeviceState, demande: ScreenName | null): Destination {
+export function destinationFor({ signedIn, onboardingSeen }: DeviceState, requested: ScreenName | null): Destination {
   const suivant = signedIn ? 'Events' : 'Login';
   // Its address shows the introduction again to a device without a session; a signed-in one
   // stays at its events, as at the login's address.
-  if (!onboardingVu || (demande === 'Onboarding' && suivant === 'Login'))
+  if (!onboardingSeen || (requested === 'Onboarding' && suivant === 'Login'))
     return alone({ name: 'Onboarding', params: { suivant, ...AT_START } });
   if (suivant === 'Login') return alone({ name: 'Login', params: AT_START });
-  if (demande === 'About') {
+  if (requested === 'About') {
     return {
       index: 1,
       routes: [

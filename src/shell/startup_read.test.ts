@@ -4,7 +4,7 @@ import { memoryStore } from '../test_support/memory_store';
 import { startupDestination } from './startup_destination';
 import { StartupRead } from './startup_read';
 
-const sansReseau = { send: () => Promise.reject(new Error('the start-up read sends nothing')) };
+const noNetwork = { send: () => Promise.reject(new Error('the start-up read sends nothing')) };
 
 describe('the start-up read of a stored token', () => {
   test.each<[string, string, 'Events' | 'Login']>([
@@ -16,15 +16,15 @@ describe('the start-up read of a stored token', () => {
     ['a token with a space', 'jeton 123', 'Login'],
     ['a token with a line break', 'jeton\n123', 'Login'],
     ['a token beyond ASCII', 'jéton', 'Login'],
-  ])('%s opens the %s screen', async (_cas, jeton, ecran) => {
-    const store = memoryStore({ api_token: jeton, tenant_name: 'Kestro', onboarding_vu: '1' });
-    const api = new Api(sansReseau, new SecureStorageStore(store), 'https://billetterie.kestro.test');
+  ])('%s opens the %s screen', async (_case, token, screen) => {
+    const store = memoryStore({ api_token: token, tenant_name: 'Kestro', onboarding_vu: '1' });
+    const api = new Api(noNetwork, new SecureStorageStore(store), 'https://billetterie.kestro.test');
 
-    const lu = await new StartupRead(api).lire();
+    const found = await new StartupRead(api).lire();
 
-    expect(startupDestination(lu, null).routes.map((route) => route.name)).toEqual([ecran]);
+    expect(startupDestination(found, null).routes.map((route) => route.name)).toEqual([screen]);
     // The session of a token that cannot be one is gone from the device; the introduction stays done.
-    const garde = ecran === 'Events' ? { api_token: jeton, tenant_name: 'Kestro' } : {};
-    expect(Object.fromEntries(store.values)).toEqual({ ...garde, onboarding_vu: '1' });
+    const kept = screen === 'Events' ? { api_token: token, tenant_name: 'Kestro' } : {};
+    expect(Object.fromEntries(store.values)).toEqual({ ...kept, onboarding_vu: '1' });
   });
 });

@@ -8,12 +8,12 @@ export interface StartupRecord {
 
 /** Both stored values are read at the same time; either failure fails the read, once both ended. */
 async function readStartup(api: Api): Promise<StartupRecord> {
-  const jeton = api.jetonEnregistre();
-  const onboardingVu = api.onboardingVu();
-  const [jetonLu, onboardingLu] = await Promise.allSettled([jeton, onboardingVu]);
-  if (jetonLu.status === 'rejected') throw jetonLu.reason;
-  if (onboardingLu.status === 'rejected') throw onboardingLu.reason;
-  return { jeton: jetonLu.value, onboardingVu: onboardingLu.value };
+  const token = api.jetonEnregistre();
+  const onboardingSeen = api.onboardingVu();
+  const [tokenRead, onboardingRead] = await Promise.allSettled([token, onboardingSeen]);
+  if (tokenRead.status === 'rejected') throw tokenRead.reason;
+  if (onboardingRead.status === 'rejected') throw onboardingRead.reason;
+  return { jeton: tokenRead.value, onboardingVu: onboardingRead.value };
 }
 
 /**
@@ -22,19 +22,19 @@ async function readStartup(api: Api): Promise<StartupRecord> {
  * and any later one (after the error screen's "Reprendre") reads the store again.
  */
 export class StartupRead {
-  private ahead: { lecture: Promise<StartupRecord>; issue?: ReadOutcome } | null = null;
+  private ahead: { reading: Promise<StartupRecord>; outcome?: ReadOutcome } | null = null;
 
   constructor(private readonly api: Api) {}
 
   startAhead(): this {
-    const ahead: { lecture: Promise<StartupRecord>; issue?: ReadOutcome } = { lecture: readStartup(this.api) };
+    const ahead: { reading: Promise<StartupRecord>; outcome?: ReadOutcome } = { reading: readStartup(this.api) };
     // Its failure is handled by the root that takes it, which comes after the first render.
-    ahead.lecture.then(
-      (lu) => {
-        ahead.issue = { lu };
+    ahead.reading.then(
+      (found) => {
+        ahead.outcome = { found };
       },
       () => {
-        ahead.issue = { lu: null };
+        ahead.outcome = { found: null };
       },
     );
     this.ahead = ahead;
@@ -47,19 +47,19 @@ export class StartupRead {
    * undefined, and the read is left for `lire()`.
    */
   takeIfEnded(): ReadOutcome | undefined {
-    const issue = this.ahead?.issue;
-    if (issue !== undefined) this.ahead = null;
-    return issue;
+    const outcome = this.ahead?.outcome;
+    if (outcome !== undefined) this.ahead = null;
+    return outcome;
   }
 
   lire(): Promise<StartupRecord> {
-    const lecture = this.ahead?.lecture ?? readStartup(this.api);
+    const reading = this.ahead?.reading ?? readStartup(this.api);
     this.ahead = null;
-    return lecture;
+    return reading;
   }
 }
 
 /** An ended read: what it found, or null when the store could not be read. */
 export interface ReadOutcome {
-  lu: StartupRecord | null;
+  found: StartupRecord | null;
 }

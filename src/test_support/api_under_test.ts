@@ -5,24 +5,24 @@ import type { HttpResponse } from '../platform/http/http';
 import { memoryStore } from './memory_store';
 
 /** Exposes the request and response steps, which screens never call directly. */
-export class ApiSousTest extends Api {
-  envoyer(methode: string, chemin: string, options?: SendOptions): Promise<JsonObject> {
-    return this._envoyer(methode, chemin, options);
+export class ApiUnderTest extends Api {
+  request(method: string, path: string, options?: SendOptions): Promise<JsonObject> {
+    return this._envoyer(method, path, options);
   }
 
-  lire(reponse: HttpResponse): JsonObject {
-    return this._lire(reponse);
+  read(response: HttpResponse): JsonObject {
+    return this._lire(response);
   }
 }
 
-const sansClient = { send: () => Promise.reject(new Error('the response step sends nothing')) };
-const apiSansClient = new ApiSousTest(
-  sansClient,
+const noClient = { send: () => Promise.reject(new Error('the response step sends nothing')) };
+const apiWithoutClient = new ApiUnderTest(
+  noClient,
   new SecureStorageStore(memoryStore()),
   'https://billetterie.kestro.test',
 );
 
 /** The response step alone, on a client that never sends. */
-export function lireReponse(reponse: HttpResponse): JsonObject {
-  return apiSansClient.lire(reponse);
+export function responseStepAlone(response: HttpResponse): JsonObject {
+  return apiWithoutClient.read(response);
 }

@@ -24,10 +24,10 @@ export function fakeKeepAwake(): FakeKeepAwake {
   const actifs: string[] = [];
   const garderAllume = jest.fn((tag: string) => {
     actifs.push(tag);
-    let relache = false;
+    let released = false;
     return () => {
-      if (relache) return;
-      relache = true;
+      if (released) return;
+      released = true;
       actifs.splice(actifs.indexOf(tag), 1);
     };
   });

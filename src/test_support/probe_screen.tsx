@@ -8,6 +8,6 @@ export function ProbeScreen({
   route: { name: string; params?: object };
   navigation: { canGoBack(): boolean };
 }) {
-  const suite = route.params === undefined ? '' : ` ${JSON.stringify(route.params)}`;
-  return <Text>{`page ${route.name}${suite}, retour possible: ${navigation.canGoBack() ? 'oui' : 'non'}`}</Text>;
+  const paramsText = route.params === undefined ? '' : ` ${JSON.stringify(route.params)}`;
+  return <Text>{`page ${route.name}${paramsText}, retour possible: ${navigation.canGoBack() ? 'oui' : 'non'}`}</Text>;
 }

@@ -24,11 +24,11 @@ export const PANEL_LINES = `((panel) => [...panel.querySelectorAll('*')]
 
 /** The panel's backgrounds, as 0xRRGGBB. */
 export const PANEL_COLOURS = {
-  attente: 0x1e1814,
-  vert: 0x15803d,
-  ambre: 0xb45309,
-  bleu: 0x1d4ed8,
-  rouge: 0x9f1239,
+  waiting: 0x1e1814,
+  green: 0x15803d,
+  amber: 0xb45309,
+  blue: 0x1d4ed8,
+  red: 0x9f1239,
 } as const;
 export type PanelColour = keyof typeof PANEL_COLOURS;
 

@@ -23,10 +23,10 @@ beforeEach(() => {
 describe('keeping the screen on', () => {
   test('takes the tag at once and gives it back on release, once however often released', async () => {
     activate.mockResolvedValue(undefined);
-    const relacher = keepAwake.garderAllume('ecran-scan');
+    const release = keepAwake.garderAllume('ecran-scan');
     expect(activate).toHaveBeenCalledWith('ecran-scan');
-    relacher();
-    relacher();
+    release();
+    release();
     await flush();
     expect(deactivate.mock.calls).toEqual([['ecran-scan']]);
   });
@@ -34,8 +34,8 @@ describe('keeping the screen on', () => {
   test('a release before the activation has finished waits for it, so the lock is not left behind', async () => {
     const activation = deferred<void>();
     activate.mockReturnValue(activation.promise);
-    const relacher = keepAwake.garderAllume('ecran-scan');
-    relacher();
+    const release = keepAwake.garderAllume('ecran-scan');
+    release();
     await flush();
     expect(deactivate).not.toHaveBeenCalled();
     activation.resolve();
@@ -45,8 +45,8 @@ describe('keeping the screen on', () => {
 
   test('a failed activation (no wake lock in this browser) is silent and releases nothing', async () => {
     activate.mockRejectedValue(new Error('NotAllowedError'));
-    const relacher = keepAwake.garderAllume('ecran-scan');
-    relacher();
+    const release = keepAwake.garderAllume('ecran-scan');
+    release();
     await flush();
     expect(deactivate).not.toHaveBeenCalled();
   });

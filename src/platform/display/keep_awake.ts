@@ -12,11 +12,11 @@ export const keepAwake: KeepAwake = {
       () => true,
       () => false,
     );
-    let relache = false;
+    let released = false;
     return () => {
-      if (relache) return;
-      relache = true;
-      void active.then((pris) => (pris ? deactivateKeepAwake(tag).catch(() => undefined) : undefined));
+      if (released) return;
+      released = true;
+      void active.then((taken) => (taken ? deactivateKeepAwake(tag).catch(() => undefined) : undefined));
     };
   },
 };

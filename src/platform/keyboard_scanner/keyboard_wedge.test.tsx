@@ -13,52 +13,52 @@ describe('codes typed by a keyboard scanner', () => {
     ['NJM-4K7P', [], 'NJM-4K7P'],
     ['A\nB\tC', ['A', 'B'], 'C'],
     ['\n\t \n', [], ''],
-  ])('%j gives %j, with %j still being typed', (texte, codes, reste) => {
-    expect(extractCodes(texte)).toEqual({ codes, reste });
+  ])('%j gives %j, with %j still being typed', (text, codes, rest) => {
+    expect(extractCodes(text)).toEqual({ codes, rest });
   });
 });
 
 describe('the hidden scanner field', () => {
-  async function renderWedge(actif: boolean) {
+  async function renderWedge(listening: boolean) {
     const onCode = jest.fn();
-    const rendered = await render(<KeyboardWedge actif={actif} onCode={onCode} />);
+    const rendered = await render(<KeyboardWedge actif={listening} onCode={onCode} />);
     return { ...rendered, onCode, champ: () => screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true }) };
   }
 
   test('never raises the on-screen keyboard, takes the focus, and is hidden from screen readers', async () => {
-    const { champ } = await renderWedge(true);
+    const { champ: field } = await renderWedge(true);
     expect(screen.queryByTestId(WEDGE_TEST_ID)).toBeNull();
-    expect(champ().props).toMatchObject({
+    expect(field().props).toMatchObject({
       showSoftInputOnFocus: false,
       autoFocus: true,
       editable: true,
       multiline: true,
       importantForAccessibility: 'no-hide-descendants',
     });
-    expect(champ()).toHaveStyle({ opacity: 0, width: 1, height: 1 });
+    expect(field()).toHaveStyle({ opacity: 0, width: 1, height: 1 });
   });
 
   test.each([
     ['Enter', '\n'],
     ['Tab', '\t'],
-  ])('a code ended by %s is handed over once', async (_, fin) => {
-    const { champ, onCode } = await renderWedge(true);
-    await fireEvent.changeText(champ(), 'NJM-4K7P');
+  ])('a code ended by %s is handed over once', async (_, end) => {
+    const { champ: field, onCode } = await renderWedge(true);
+    await fireEvent.changeText(field(), 'NJM-4K7P');
     expect(onCode).not.toHaveBeenCalled();
-    await fireEvent.changeText(champ(), `NJM-4K7P-Q2XA${fin}`);
+    await fireEvent.changeText(field(), `NJM-4K7P-Q2XA${end}`);
     expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
   });
 
   test('a key typed long before a scan is not glued to the front of its code', async () => {
-    let maintenant = 0;
+    let now = 0;
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
-    const champ = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
-    await fireEvent.changeText(champ, 'x');
-    maintenant = 60_000;
-    await fireEvent.changeText(champ, 'xN');
-    maintenant += 20;
-    await fireEvent.changeText(champ, 'xNJM-4K7P-Q2XA\n');
+    await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
+    const field = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
+    await fireEvent.changeText(field, 'x');
+    now = 60_000;
+    await fireEvent.changeText(field, 'xN');
+    now += 20;
+    await fireEvent.changeText(field, 'xNJM-4K7P-Q2XA\n');
     expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
   });
 
@@ -69,25 +69,25 @@ describe('the hidden scanner field', () => {
     ['long after a key was typed', [], ['x'], 60_000],
     ['after a code already ended by Enter', [], ['NJM-4K7P-Q2XA\n'], 5],
     ['before anything is typed', [], [], 5],
-  ])('the focus leaving the field %s hands over %j', async (_, codes, saisies, attente) => {
-    let maintenant = 0;
+  ])('the focus leaving the field %s hands over %j', async (_, codes, inputs, pause) => {
+    let now = 0;
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
-    const champ = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
-    for (const texte of saisies) {
-      maintenant += 5;
-      await fireEvent.changeText(champ, texte);
+    await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
+    const field = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
+    for (const text of inputs) {
+      now += 5;
+      await fireEvent.changeText(field, text);
     }
-    const avant = onCode.mock.calls.length;
-    maintenant += attente;
-    await fireEvent(champ, 'blur');
-    expect(onCode.mock.calls.slice(avant)).toEqual(codes.map((code) => [code]));
+    const before = onCode.mock.calls.length;
+    now += pause;
+    await fireEvent(field, 'blur');
+    expect(onCode.mock.calls.slice(before)).toEqual(codes.map((code) => [code]));
   });
 
   test('while not listening the field takes no keys and hands nothing over', async () => {
-    const { champ, onCode } = await renderWedge(false);
-    expect(champ().props.editable).toBe(false);
-    await fireEvent.changeText(champ(), 'NJM-4K7P-Q2XA\n');
+    const { champ: field, onCode } = await renderWedge(false);
+    expect(field().props.editable).toBe(false);
+    await fireEvent.changeText(field(), 'NJM-4K7P-Q2XA\n');
     expect(onCode).not.toHaveBeenCalled();
   });
 });

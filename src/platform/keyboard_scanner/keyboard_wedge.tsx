@@ -3,7 +3,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { monotonicNow } from '../clock/monotonic_clock';
 import { WEDGE_TEST_ID, type KeyboardWedgeProps } from './keyboard_wedge_types';
-import { extractCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
+import { extractCodes, MAX_PAUSE_BETWEEN_KEYS_MS } from './wedge_codes';
 
 /**
  * Receives the codes of a scanner paired as a keyboard: an invisible text field that holds the
@@ -12,72 +12,72 @@ import { extractCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
  * it, even out of a multi-line field: a code being typed when the field loses the focus was
  * ended by its scanner's Tab. It takes the focus back whenever it loses it while listening.
  */
-export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: KeyboardWedgeProps) {
-  const champ = useRef<TextInput>(null);
+export function KeyboardWedge({ actif, onCode, clock = monotonicNow }: KeyboardWedgeProps) {
+  const field = useRef<TextInput>(null);
   // Read by the deferred refocus, which must see whether the field still listens by then.
-  const actifCourant = useRef(actif);
+  const activeNow = useRef(actif);
   // Where the code being typed starts in the field's text: past what came before a long pause.
-  const debutCode = useRef(0);
-  const texteVu = useRef('');
-  const derniereSaisie = useRef(Number.NEGATIVE_INFINITY);
+  const codeStart = useRef(0);
+  const textSeen = useRef('');
+  const lastInput = useRef(Number.NEGATIVE_INFINITY);
 
   useEffect(() => {
-    actifCourant.current = actif;
+    activeNow.current = actif;
     if (actif) {
-      champ.current?.focus();
+      field.current?.focus();
       return undefined;
     }
-    champ.current?.blur();
-    champ.current?.clear();
-    debutCode.current = 0;
-    texteVu.current = '';
+    field.current?.blur();
+    field.current?.clear();
+    codeStart.current = 0;
+    textSeen.current = '';
     return undefined;
   }, [actif]);
 
-  const reprise = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const refocus = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
-      if (reprise.current !== null) clearTimeout(reprise.current);
+      if (refocus.current !== null) clearTimeout(refocus.current);
     },
     [],
   );
 
-  function focusPerdu() {
+  function onFocusLost() {
     if (!actif) return;
     // The scanner's Tab moved the focus on: the code it ended is complete.
-    if (horloge() - derniereSaisie.current <= PAUSE_MAX_ENTRE_TOUCHES_MS) {
-      remettre(extractCodes(`${texteVu.current.slice(debutCode.current)}\n`).codes);
+    if (clock() - lastInput.current <= MAX_PAUSE_BETWEEN_KEYS_MS) {
+      handOver(extractCodes(`${textSeen.current.slice(codeStart.current)}\n`).codes);
     }
     // After the blur has been handled, or the focus would be taken back from nothing.
-    reprise.current = setTimeout(() => {
-      reprise.current = null;
-      if (actifCourant.current) champ.current?.focus();
+    refocus.current = setTimeout(() => {
+      refocus.current = null;
+      if (activeNow.current) field.current?.focus();
     }, 0);
   }
 
-  function recevoir(texte: string) {
+  function receive(text: string) {
     if (!actif) return;
-    const maintenant = horloge();
-    if (maintenant - derniereSaisie.current > PAUSE_MAX_ENTRE_TOUCHES_MS) debutCode.current = texteVu.current.length;
-    debutCode.current = Math.min(debutCode.current, texte.length);
-    derniereSaisie.current = maintenant;
-    texteVu.current = texte;
-    remettre(extractCodes(texte.slice(debutCode.current)).codes);
+    const now = clock();
+    if (now - lastInput.current > MAX_PAUSE_BETWEEN_KEYS_MS) codeStart.current = textSeen.current.length;
+    codeStart.current = Math.min(codeStart.current, text.length);
+    lastInput.current = now;
+    textSeen.current = text;
+    handOver(extractCodes(text.slice(codeStart.current)).codes);
   }
 
-  function remettre(codes: string[]) {
+  function handOver(codes: string[]) {
     if (codes.length === 0) return;
     // The field is not controlled, so that fast key presses are never overwritten by a redraw;
     // it is emptied natively once a code is complete.
-    champ.current?.clear();
-    debutCode.current = 0;
-    texteVu.current = '';
+    field.current?.clear();
+    codeStart.current = 0;
+    textSeen.current = '';
     codes.forEach((code) => onCode(code));
   }
 
   return (
     <TextInput
-      ref={champ}
+      ref={field}
       testID={WEDGE_TEST_ID}
       editable={actif}
       autoFocus={actif}
@@ -92,8 +92,8 @@ export function KeyboardWedge({ actif, onCode, horloge = monotonicNow }: Keyboar
       importantForAutofill="no"
       accessible={false}
       importantForAccessibility="no-hide-descendants"
-      onChangeText={recevoir}
-      onBlur={focusPerdu}
+      onChangeText={receive}
+      onBlur={onFocusLost}
       style={styles.invisible}
     />
   );

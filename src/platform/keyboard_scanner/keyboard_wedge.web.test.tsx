@@ -16,13 +16,13 @@ interface Root {
 }
 const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 
-function taper(texte: string, cible: EventTarget = document.body) {
-  for (const key of texte) cible.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+function typeKeys(text: string, target: EventTarget = document.body) {
+  for (const key of text) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 }
 
-function finir(key: 'Enter' | 'Tab', cible: EventTarget = document.body): KeyboardEvent {
+function endWith(key: 'Enter' | 'Tab', target: EventTarget = document.body): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-  cible.dispatchEvent(event);
+  target.dispatchEvent(event);
   return event;
 }
 
@@ -36,8 +36,8 @@ describe('the page listening for a keyboard scanner', () => {
         if (event.key === key) pageSeesIt();
       });
       await render(<KeyboardWedge actif onCode={onCode} />);
-      taper('NJM-4K7P-Q2XA');
-      const event = finir(key);
+      typeKeys('NJM-4K7P-Q2XA');
+      const event = endWith(key);
       expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
       expect(event.defaultPrevented).toBe(true);
       expect(pageSeesIt).not.toHaveBeenCalled();
@@ -45,23 +45,23 @@ describe('the page listening for a keyboard scanner', () => {
   );
 
   test('keys typed long before a scan are dropped, and a late Enter after them sends nothing', async () => {
-    let maintenant = 0;
+    let now = 0;
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
-    taper('xy');
-    maintenant = 5_000;
-    expect(finir('Enter').defaultPrevented).toBe(false);
-    taper('z');
-    maintenant = 60_000;
-    taper('NJM-4K7P-Q2XA');
-    finir('Enter');
+    await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
+    typeKeys('xy');
+    now = 5_000;
+    expect(endWith('Enter').defaultPrevented).toBe(false);
+    typeKeys('z');
+    now = 60_000;
+    typeKeys('NJM-4K7P-Q2XA');
+    endWith('Enter');
     expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
   });
 
   test('Enter with nothing typed is the page’s own: a focused button still gets it', async () => {
     const onCode = jest.fn();
     await render(<KeyboardWedge actif onCode={onCode} />);
-    expect(finir('Enter').defaultPrevented).toBe(false);
+    expect(endWith('Enter').defaultPrevented).toBe(false);
     expect(onCode).not.toHaveBeenCalled();
   });
 
@@ -70,15 +70,15 @@ describe('the page listening for a keyboard scanner', () => {
     const field = document.createElement('input');
     document.body.appendChild(field);
     const { rerender } = await render(<KeyboardWedge actif onCode={onCode} />);
-    taper('ABC', field);
-    finir('Enter', field);
+    typeKeys('ABC', field);
+    endWith('Enter', field);
     await rerender(<KeyboardWedge actif={false} onCode={onCode} />);
-    taper('DEF');
-    finir('Enter');
+    typeKeys('DEF');
+    endWith('Enter');
     expect(onCode).not.toHaveBeenCalled();
     await rerender(<KeyboardWedge actif onCode={onCode} />);
-    taper('GHI');
-    finir('Tab');
+    typeKeys('GHI');
+    endWith('Tab');
     expect(onCode.mock.calls).toEqual([['GHI']]);
   });
 });
@@ -139,11 +139,11 @@ describe('a scan while a control of the page has the focus', () => {
     ['NJM-4K7P-Q2XA', 'Enter', 'menuitem', 'NJM-4K7P-Q2XA'],
   ] as const)(
     '%j then %s with a %s focused: no key reaches it, and %j is handed over whole',
-    async (texte, fin, role, code) => {
+    async (text, end, role, code) => {
       const onCode = jest.fn();
       await render(<KeyboardWedge actif onCode={onCode} />);
       const { control, onPress, keysSeen } = await focusedControl(role);
-      const events = await press([...texte, fin], control);
+      const events = await press([...text, end], control);
       expect(onCode.mock.calls).toEqual([[code]]);
       expect(onPress).not.toHaveBeenCalled();
       expect(keysSeen).toEqual([]);
@@ -153,21 +153,21 @@ describe('a scan while a control of the page has the focus', () => {
   );
 
   test.each([
-    { nom: 'Space', key: ' ', role: 'button', presses: 1 },
-    { nom: 'Enter', key: 'Enter', role: 'button', presses: 1 },
-    { nom: 'Enter', key: 'Enter', role: 'menuitem', presses: 1 },
-    { nom: 'Tab', key: 'Tab', role: 'button', presses: 0 },
+    { name: 'Space', key: ' ', role: 'button', presses: 1 },
+    { name: 'Enter', key: 'Enter', role: 'button', presses: 1 },
+    { name: 'Enter', key: 'Enter', role: 'menuitem', presses: 1 },
+    { name: 'Tab', key: 'Tab', role: 'button', presses: 0 },
   ] as const)(
-    '$nom pressed by a person with nothing typed reaches the focused $role',
+    '$name pressed by a person with nothing typed reaches the focused $role',
     async ({ key, role, presses }) => {
-      let maintenant = 0;
+      let now = 0;
       const onCode = jest.fn();
-      await render(<KeyboardWedge actif onCode={onCode} horloge={() => maintenant} />);
+      await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
       const { control, onPress, keysSeen } = await focusedControl(role);
       const first = await press([key], control);
       // A letter knocked by mistake, then the same key a while later.
       await press(['x'], control);
-      maintenant = 5_000;
+      now = 5_000;
       const later = await press([key], control);
       expect(onCode).not.toHaveBeenCalled();
       expect(onPress).toHaveBeenCalledTimes(2 * presses);

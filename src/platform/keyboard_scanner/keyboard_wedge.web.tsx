@@ -1,20 +1,20 @@
 import { useEffect, useRef } from 'react';
 
 import type { KeyboardWedgeProps } from './keyboard_wedge_types';
-import { extractCodes, PAUSE_MAX_ENTRE_TOUCHES_MS } from './wedge_codes';
+import { extractCodes, MAX_PAUSE_BETWEEN_KEYS_MS } from './wedge_codes';
 
 /** The focus is in a field of the page: its keys are its own. */
-function dansUnChamp(cible: EventTarget | null): boolean {
-  if (!(cible instanceof HTMLElement)) return false;
-  return cible.isContentEditable || cible instanceof HTMLInputElement || cible instanceof HTMLTextAreaElement;
+function inTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
 }
 
 /** Names a key so that its release can be matched with its press, whatever Shift did between. */
-function identifiant(event: KeyboardEvent): string {
+function keyId(event: KeyboardEvent): string {
   return event.code || event.key;
 }
 
-function avaler(event: KeyboardEvent) {
+function swallow(event: KeyboardEvent) {
   event.preventDefault();
   event.stopPropagation();
 }
@@ -26,55 +26,55 @@ function avaler(event: KeyboardEvent) {
  * space is the code's only within a burst of keys, and Enter or Tab are the code's only when
  * they end one. Outside a burst, Space, Enter and Tab press and move through the page as usual.
  */
-export function KeyboardWedge({ actif, onCode, horloge }: KeyboardWedgeProps) {
+export function KeyboardWedge({ actif, onCode, clock }: KeyboardWedgeProps) {
   // What has been typed since the last code; kept across redraws, emptied when listening stops.
-  const tampon = useRef('');
-  const derniereTouche = useRef(Number.NEGATIVE_INFINITY);
+  const buffer = useRef('');
+  const lastKeyAt = useRef(Number.NEGATIVE_INFINITY);
   // Keys whose press was taken: some controls act when a key is released, so the release is
   // taken too, even if listening has stopped in between.
-  const enfoncees = useRef(new Set<string>());
+  const pressedKeys = useRef(new Set<string>());
 
   useEffect(() => {
-    const relache = (event: KeyboardEvent) => {
-      if (enfoncees.current.delete(identifiant(event))) avaler(event);
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (pressedKeys.current.delete(keyId(event))) swallow(event);
     };
-    window.addEventListener('keyup', relache, true);
-    return () => window.removeEventListener('keyup', relache, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => window.removeEventListener('keyup', onKeyUp, true);
   }, []);
 
   useEffect(() => {
     if (!actif) {
-      tampon.current = '';
+      buffer.current = '';
       return undefined;
     }
-    const prendre = (event: KeyboardEvent) => {
-      avaler(event);
-      enfoncees.current.add(identifiant(event));
+    const take = (event: KeyboardEvent) => {
+      swallow(event);
+      pressedKeys.current.add(keyId(event));
     };
-    const touche = (event: KeyboardEvent) => {
-      enfoncees.current.delete(identifiant(event));
-      if (event.isComposing || event.ctrlKey || event.metaKey || event.altKey || dansUnChamp(event.target)) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      pressedKeys.current.delete(keyId(event));
+      if (event.isComposing || event.ctrlKey || event.metaKey || event.altKey || inTextField(event.target)) return;
       // The key's own time, not the handler's: a page busy for a moment between two keys of one
       // scan hands them over late but keeps them together.
-      const maintenant = horloge?.() ?? event.timeStamp;
-      if (maintenant - derniereTouche.current > PAUSE_MAX_ENTRE_TOUCHES_MS) tampon.current = '';
-      derniereTouche.current = maintenant;
+      const now = clock?.() ?? event.timeStamp;
+      if (now - lastKeyAt.current > MAX_PAUSE_BETWEEN_KEYS_MS) buffer.current = '';
+      lastKeyAt.current = now;
       if (event.key === 'Enter' || event.key === 'Tab') {
-        const { codes } = extractCodes(`${tampon.current}\n`);
-        tampon.current = '';
+        const { codes } = extractCodes(`${buffer.current}\n`);
+        buffer.current = '';
         if (codes.length === 0) return;
-        prendre(event);
+        take(event);
         codes.forEach((code) => onCode(code));
       } else if (event.key.length === 1) {
         // A space with nothing typed before it is someone pressing the focused button.
-        if (event.key === ' ' && tampon.current === '') return;
-        prendre(event);
-        tampon.current += event.key;
+        if (event.key === ' ' && buffer.current === '') return;
+        take(event);
+        buffer.current += event.key;
       }
     };
-    window.addEventListener('keydown', touche, true);
-    return () => window.removeEventListener('keydown', touche, true);
-  }, [actif, onCode, horloge]);
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [actif, onCode, clock]);
 
   return null;
 }

@@ -8,7 +8,7 @@ export interface KeyboardWedgeProps {
   /** Called once for each code the scanner ends with Enter or Tab. */
   onCode(code: string): void;
   /** Measures the pauses between keys; tests give their own. */
-  horloge?: MonotonicClock;
+  clock?: MonotonicClock;
 }
 
 /** The hidden field that receives a scanner's keys on the phone. */

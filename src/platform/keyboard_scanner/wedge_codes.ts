@@ -4,15 +4,15 @@
  * is dropped rather than sent glued to the front of the next ticket. Generous, so that a
  * moment's stall of the app between two keys of one scan does not split its code.
  */
-export const PAUSE_MAX_ENTRE_TOUCHES_MS = 1000;
+export const MAX_PAUSE_BETWEEN_KEYS_MS = 1000;
 
 /**
  * A hardware scanner in keyboard mode types each code as key presses and ends it with Enter
  * (some models with Tab). Gives the codes that the text ends, trimmed, and what follows the
  * last end: the start of a code still being typed.
  */
-export function extractCodes(texte: string): { codes: string[]; reste: string } {
-  const morceaux = texte.split(/[\r\n\t]/);
-  const reste = morceaux.pop() ?? '';
-  return { codes: morceaux.map((morceau) => morceau.trim()).filter((code) => code !== ''), reste };
+export function extractCodes(text: string): { codes: string[]; rest: string } {
+  const pieces = text.split(/[\r\n\t]/);
+  const rest = pieces.pop() ?? '';
+  return { codes: pieces.map((piece) => piece.trim()).filter((code) => code !== ''), rest };
 }

@@ -61,12 +61,12 @@ describe('verdict sound player', () => {
       'verdict_non_verifie.wav',
     ]);
     expect(mockPlayers.map((p) => p.volume)).toEqual([1, 1, 1, 1, 1]);
-    const [accorde, avertissement, refus, echec, nonVerifie] = mockPlayers;
-    expect(accorde.calls).toEqual(['seekTo 0', 'play', 'seekTo 0', 'play']);
-    expect(avertissement.calls).toEqual([]);
-    expect(refus.calls).toEqual(['seekTo 0', 'play']);
-    expect(echec.calls).toEqual([]);
-    expect(nonVerifie.calls).toEqual([]);
+    const [granted, warning, refused, failure, unchecked] = mockPlayers;
+    expect(granted.calls).toEqual(['seekTo 0', 'play', 'seekTo 0', 'play']);
+    expect(warning.calls).toEqual([]);
+    expect(refused.calls).toEqual(['seekTo 0', 'play']);
+    expect(failure.calls).toEqual([]);
+    expect(unchecked.calls).toEqual([]);
   });
 
   test.each<[SonVerdict, string]>([
@@ -75,10 +75,10 @@ describe('verdict sound player', () => {
     ['refus', 'verdict_refus.wav'],
     ['echec', 'verdict_echec.wav'],
     ['nonVerifie', 'verdict_non_verifie.wav'],
-  ])('%s plays its own file and no other', (son, fichier) => {
-    verdictSoundPlayer(() => true, audioModule).jouer(son);
-    const joues = mockPlayers.filter((p) => p.calls.length > 0);
-    expect(joues.map((p) => [p.source, p.calls])).toEqual([[fichier, ['seekTo 0', 'play']]]);
+  ])('%s plays its own file and no other', (sound, file) => {
+    verdictSoundPlayer(() => true, audioModule).jouer(sound);
+    const played = mockPlayers.filter((p) => p.calls.length > 0);
+    expect(played.map((p) => [p.source, p.calls])).toEqual([[file, ['seekTo 0', 'play']]]);
   });
 
   test('nothing plays while playing is not allowed', () => {

@@ -1,10 +1,10 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import sonAccorde from '../../../assets/sounds/verdict_accorde.wav';
-import sonAvertissement from '../../../assets/sounds/verdict_avertissement.wav';
-import sonEchec from '../../../assets/sounds/verdict_echec.wav';
-import sonNonVerifie from '../../../assets/sounds/verdict_non_verifie.wav';
-import sonRefus from '../../../assets/sounds/verdict_refus.wav';
+import grantedSound from '../../../assets/sounds/verdict_accorde.wav';
+import warningSound from '../../../assets/sounds/verdict_avertissement.wav';
+import failureSound from '../../../assets/sounds/verdict_echec.wav';
+import uncheckedSound from '../../../assets/sounds/verdict_non_verifie.wav';
+import refusedSound from '../../../assets/sounds/verdict_refus.wav';
 import type { SonVerdict, VerdictSounds } from '../types';
 
 export type ExpoAudio = typeof import('expo-audio');
@@ -13,53 +13,53 @@ export type ExpoAudio = typeof import('expo-audio');
 export type AudioModuleSource = () => ExpoAudio | null;
 
 const SOURCES: Record<SonVerdict, number> = {
-  accorde: sonAccorde,
-  avertissement: sonAvertissement,
-  refus: sonRefus,
-  echec: sonEchec,
-  nonVerifie: sonNonVerifie,
+  accorde: grantedSound,
+  avertissement: warningSound,
+  refus: refusedSound,
+  echec: failureSound,
+  nonVerifie: uncheckedSound,
 };
 
 /**
  * The door's sounds over the Expo audio module: one player per sound, created once, each
  * rewound before it plays so that two guests in quick succession are each heard. A sound is a
  * help, never a step of the check: any failure to load or play it is dropped silently.
- * `peutJouer` says whether playing is allowed at this moment (the browser's autoplay rule);
+ * `mayPlay` says whether playing is allowed at this moment (the browser's autoplay rule);
  * `audio` gives the audio module, or null while it is not there yet (nothing plays meanwhile).
  */
-export function verdictSoundPlayer(peutJouer: () => boolean, audio: AudioModuleSource): VerdictSounds {
-  let lecteurs: Map<SonVerdict, AudioPlayer> | null = null;
+export function verdictSoundPlayer(mayPlay: () => boolean, audio: AudioModuleSource): VerdictSounds {
+  let players: Map<SonVerdict, AudioPlayer> | null = null;
 
-  function charger(): Map<SonVerdict, AudioPlayer> | null {
-    if (lecteurs === null) {
+  function load(): Map<SonVerdict, AudioPlayer> | null {
+    if (players === null) {
       const module = audio();
       if (module === null) return null;
-      const crees = new Map<SonVerdict, AudioPlayer>();
-      for (const [son, source] of Object.entries(SOURCES) as [SonVerdict, number][]) {
-        const lecteur = module.createAudioPlayer(source);
-        lecteur.volume = 1;
-        crees.set(son, lecteur);
+      const created = new Map<SonVerdict, AudioPlayer>();
+      for (const [sound, source] of Object.entries(SOURCES) as [SonVerdict, number][]) {
+        const player = module.createAudioPlayer(source);
+        player.volume = 1;
+        created.set(sound, player);
       }
-      lecteurs = crees;
+      players = created;
     }
-    return lecteurs;
+    return players;
   }
 
   return {
     preparer() {
       try {
-        charger();
+        load();
       } catch {
         // No audio on this device: verdicts stay silent.
       }
     },
-    jouer(son) {
+    jouer(sound) {
       try {
-        if (!peutJouer()) return;
-        const lecteur = charger()?.get(son);
-        if (lecteur === undefined) return;
-        lecteur.seekTo(0).catch(() => undefined);
-        lecteur.play();
+        if (!mayPlay()) return;
+        const player = load()?.get(sound);
+        if (player === undefined) return;
+        player.seekTo(0).catch(() => undefined);
+        player.play();
       } catch {
         // As above: a verdict is shown and felt even when it cannot be heard.
       }

@@ -4,12 +4,12 @@ import { verdictSoundPlayer, type ExpoAudio } from './verdict_sound_player';
 // The audio module comes in a chunk of its own, fetched when the scan screen prepares its
 // sounds, so that the first page does not carry it.
 let audio: ExpoAudio | null = null;
-const chargerAudio = untilSuccess(async () => {
+const loadAudio = untilSuccess(async () => {
   audio = await import('expo-audio');
 });
 function audioModule(): ExpoAudio | null {
   // A fetch that failed (the venue network dropped) is made again at the next sound.
-  if (audio === null) chargerAudio().catch(() => undefined);
+  if (audio === null) loadAudio().catch(() => undefined);
   return audio;
 }
 
