@@ -131,10 +131,17 @@ async function verdictShown(t: TestContext, page: Page, result: string, word: st
   await expect(verdictWord(page)).toHaveText(word);
 }
 
-/** From the scan screen, the menu opened with a click, waiting on its first item. */
+/** From the scan screen, the menu opened with a click, its items shown whole once it has grown in. */
 async function scanMenuOpen(page: Page): Promise<void> {
   await button(page, MORE_OPTIONS).click();
   await waitForVisible(menuItem(page, 'Saisir un code'));
+  await page.waitForFunction(() => {
+    for (let at = document.querySelector('[role="menu"]'); at !== null; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.opacity !== '1' || !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform)) return false;
+    }
+    return true;
+  });
 }
 
 const historyDialog = (page: Page) => page.getByRole('dialog', { name: 'Historique', exact: true });
@@ -328,7 +335,15 @@ async function outsideTheScreen(page: Page): Promise<string[]> {
           box.right > text.left + 1 &&
           box.top < text.bottom - 1 &&
           box.bottom > text.top + 1;
-        if (overlaps)
+        // A control laid under the heading (the page behind an open dialog, the dialog's own
+        // backdrop) covers nothing: what is drawn at the middle of the overlap is the heading.
+        const drawn = overlaps
+          ? document.elementFromPoint(
+              (Math.max(box.left, text.left) + Math.min(box.right, text.right)) / 2,
+              (Math.max(box.top, text.top) + Math.min(box.bottom, text.bottom)) / 2,
+            )
+          : null;
+        if (overlaps && drawn !== null && control.contains(drawn))
           outside.push(
             `« ${control.getAttribute('aria-label') ?? control.textContent} » covers the heading « ${heading.textContent} »`,
           );

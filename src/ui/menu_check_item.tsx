@@ -69,10 +69,13 @@ export function MenuCheckItem({
 const styles = StyleSheet.create({
   item: { minWidth: MIN_WIDTH, maxWidth: MAX_WIDTH, height: 48, justifyContent: 'center', paddingHorizontal: PADDING },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // In a menu narrower than its items (a window zoomed in), the title gives way, cut at its end.
   title: {
     justifyContent: 'center',
     marginLeft: GAP,
-    minWidth: MIN_WIDTH - PADDING,
+    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
     maxWidth: MAX_WIDTH - (2 * ICON + 2 * GAP),
   },
 });

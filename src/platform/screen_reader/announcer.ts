@@ -1,12 +1,17 @@
 import { AccessibilityInfo } from 'react-native';
 
 import type { Announcer } from '../types';
+import { tellAnnouncementRegions } from './announcement_feed';
 
-// TalkBack speaks the text when it runs and ignores it otherwise.
+// A screen that shows an announcement region (`AnnouncementRegion`) has TalkBack speak through
+// that polite live region, the way recent Android versions keep; announceForAccessibility, which
+// they deprecate, is left to the screens without one. TalkBack speaks only while it runs.
 export const announcer: Announcer = {
   annoncer(texte) {
-    AccessibilityInfo.announceForAccessibility(texte);
+    if (!tellAnnouncementRegions(texte)) AccessibilityInfo.announceForAccessibility(texte);
   },
-  // Nothing of a spoken announcement stays in the app.
-  effacer() {},
+  // Empties the region on screen; nothing else of a spoken announcement stays in the app.
+  effacer() {
+    tellAnnouncementRegions('');
+  },
 };

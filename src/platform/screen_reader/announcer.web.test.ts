@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 // The browser variant is imported by name: Jest resolves the Android files.
-import { announcer, DUREE_ANNONCE_MS, REGION_ANNONCES_ID } from './announcer.web';
+import { announcer, DUREE_ANNONCE_MS, REGION_ANNONCES_ID, regionAnnonces } from './announcer.web';
 
 const regions = () => document.querySelectorAll('[aria-live]');
 const regionText = () => document.getElementById(REGION_ANNONCES_ID)?.textContent;
@@ -18,6 +18,18 @@ describe('browser announcements', () => {
     const region = document.getElementById(REGION_ANNONCES_ID);
     expect(region?.getAttribute('aria-live')).toBe('polite');
     expect(region?.textContent).toBe('DÉJÀ UTILISÉ');
+  });
+
+  test('a screen puts the region in place empty, and its first announcement is a change to that region', () => {
+    document.getElementById(REGION_ANNONCES_ID)?.remove();
+    const prepared = regionAnnonces();
+    expect(prepared.getAttribute('aria-live')).toBe('polite');
+    expect(prepared.textContent).toBe('');
+    expect(regionAnnonces()).toBe(prepared);
+    announcer.annoncer('VALIDE, Zoé Martin · VIP');
+    expect(document.getElementById(REGION_ANNONCES_ID)).toBe(prepared);
+    expect(prepared.textContent).toBe('VALIDE, Zoé Martin · VIP');
+    expect(regions()).toHaveLength(1);
   });
 
   test('the same text twice is a new addition each time, so it is spoken again', () => {

@@ -1,13 +1,10 @@
 import type { Announcer } from '../types';
 
-export const REGION_ANNONCES_ID = 'annonces-lecteur-ecran';
+import { DUREE_ANNONCE_MS } from './announcement_duration';
 
-/**
- * How long an announcement stays in the region: long enough for a screen reader that reads the
- * region late, short enough that a guest's name does not wait there for the next person at the
- * device.
- */
-export const DUREE_ANNONCE_MS = 5_000;
+export { DUREE_ANNONCE_MS } from './announcement_duration';
+
+export const REGION_ANNONCES_ID = 'annonces-lecteur-ecran';
 
 // Hidden from sight, not from screen readers.
 const HORS_ECRAN: Partial<CSSStyleDeclaration> = {
@@ -22,7 +19,12 @@ const HORS_ECRAN: Partial<CSSStyleDeclaration> = {
   whiteSpace: 'nowrap',
 };
 
-function regionAnnonces(): HTMLElement {
+/**
+ * The page's one announcement region, created empty when it is not there yet. A screen that
+ * announces calls it when it opens: a screen reader often leaves out the first message of a region
+ * that arrives with it, and would miss the first verdict.
+ */
+export function regionAnnonces(): HTMLElement {
   const existante = document.getElementById(REGION_ANNONCES_ID);
   if (existante !== null) return existante;
   const region = document.createElement('div');

@@ -1,7 +1,9 @@
+import { useEffect, type RefObject } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { KeyboardWedgeInModal } from '../../platform/keyboard_scanner/keyboard_wedge_in_modal';
+import { landFocusOn } from '../../platform/screen_reader/focus_landing';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { argb, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
@@ -20,24 +22,28 @@ const MAX_WINDOW_SHARE = 0.6;
 
 /**
  * The evening's log of this event: every check of its door, newest reading first. A scanner's
- * codes are still read while it is open (`onCode`).
+ * codes are still read while it is open (`onCode`). Once it has gone, the focus returns to what
+ * opened it, or to `returnFocusTo` when that has gone too (the menu item « Historique »).
  */
 export function HistorySheet({
   visible,
   rows,
   onClose,
   onCode,
+  returnFocusTo,
 }: {
   visible: boolean;
   rows: readonly LogRow[];
   onClose: () => void;
   onCode: (code: string) => void;
+  returnFocusTo?: RefObject<View | null>;
 }) {
   const { height } = useWindowDimensions();
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} onClose={onClose} label={HISTORY_TITLE}>
+      <FocusFallback to={returnFocusTo} />
       <KeyboardWedgeInModal actif={visible} onCode={onCode} />
-      <Text variant="titleLarge" accessibilityRole="header">
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
         {HISTORY_TITLE}
       </Text>
       <Text variant="bodySmall" style={styles.scope}>
@@ -59,6 +65,15 @@ export function HistorySheet({
       )}
     </BottomSheet>
   );
+}
+
+/**
+ * Mounted and unmounted with the sheet's content: when the sheet has gone and the control it
+ * gives the focus back to is no longer on the page, the focus lands on `to` instead of the page.
+ */
+function FocusFallback({ to }: { to?: RefObject<View | null> }) {
+  useEffect(() => () => void landFocusOn(to?.current ?? null), [to]);
+  return null;
 }
 
 function rowKey(row: LogRow): string {
@@ -103,6 +118,9 @@ function Row({ row }: { row: LogRow }) {
 }
 
 const styles = StyleSheet.create({
+  // Clear of the sheet's handle, whose touch target reaches a little below the bar: in a narrow
+  // window the title runs under it.
+  title: { marginTop: 6 },
   scope: { color: whiteAt(0.7), marginTop: 2, marginBottom: 12 },
   empty: { color: whiteAt(0.7), paddingVertical: 16 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAt(0.12) },

@@ -1,5 +1,5 @@
 import { useState, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/modal_dialog';
@@ -56,7 +56,7 @@ export function ManualEntryDialog({
           autoComplete="off"
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button onPress={onAnnuler} textColor={ACTION_COLOR}>
           Annuler
         </Button>
@@ -67,3 +67,9 @@ export function ManualEntryDialog({
     </ModalDialog>
   );
 }
+
+const styles = StyleSheet.create({
+  // In a narrow window (a browser zoomed in, a large font) the second button goes under the first
+  // instead of out of the dialog.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+});

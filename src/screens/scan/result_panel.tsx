@@ -1,15 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanAgentSummary } from '../../api/records';
 import { PILOTE_NATIF } from '../../platform/animation/native_driver';
-import { argb, whiteAt } from '../../ui/colors';
+import { argb, SMALL_TEXT_ON_TONE_OPACITY, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
 import { displayableField } from '../../api/displayable_field';
 import type { PanelView } from './door/panel_view';
+import { BREAK_LONG_WORDS } from './long_words';
 
 /** A new outcome enters this fast: visibly new, even when it says what the one before said. */
 const ENTRANCE_MS = 140;
@@ -25,7 +26,8 @@ export const SIGN_IN_AGAIN_ACTION = 'Se reconnecter';
 /**
  * The panel under the camera: the outcome for the guest in front, waiting, or the check under
  * way. It always stands whole at the foot of the screen, its colour running under the system
- * navigation bar and its text above it; `onHeight` hears its full height.
+ * navigation bar and its text above it; `onHeight` hears its full height. `ref` is the panel's
+ * content, which the focus can be given to (a browser's script only: it is no stop of Tab).
  */
 export function ResultPanel({
   view,
@@ -33,7 +35,9 @@ export function ResultPanel({
   onHeight,
   onGiveUp,
   onSignInAgain,
+  ref,
 }: {
+  ref?: Ref<View>;
   view: PanelView;
   agent: ScanAgentSummary | null;
   onHeight(height: number): void;
@@ -51,10 +55,15 @@ export function ResultPanel({
     // The camera area above gives way first: the panel is never squeezed.
     <View onLayout={measure} style={{ flexShrink: 0, backgroundColor: argb(background), paddingBottom: bottom }}>
       {/* Not a live region: each outcome is announced once by the screen, not by the panel. */}
-      <Animated.View testID="panneau-resultat" style={[styles.panel, { opacity: entrance }]}>
+      <Animated.View ref={ref} tabIndex={-1} testID="panneau-resultat" style={[styles.panel, { opacity: entrance }]}>
         <View style={styles.titleRow}>
           <MaterialIcons testID={`icone-${icon}`} name={icon} size={30} color={palette.white} />
-          <Text testID="mot-verdict" style={styles.panelTitle} numberOfLines={WORD_LINES} ellipsizeMode="tail">
+          <Text
+            testID="mot-verdict"
+            style={[styles.panelTitle, BREAK_LONG_WORDS]}
+            numberOfLines={WORD_LINES}
+            ellipsizeMode="tail"
+          >
             {title}
           </Text>
         </View>
@@ -64,7 +73,7 @@ export function ResultPanel({
           </View>
         )}
         {detail === null ? null : (
-          <Text style={styles.detail} numberOfLines={DETAIL_LINES} ellipsizeMode="tail">
+          <Text style={[styles.detail, BREAK_LONG_WORDS]} numberOfLines={DETAIL_LINES} ellipsizeMode="tail">
             {detail}
           </Text>
         )}
@@ -143,8 +152,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   pillText: { color: palette.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
-  detail: { marginTop: 8, color: whiteAt(0.9), fontSize: 15 },
+  // Small texts on a tone's colour: white at the opacity that keeps 4.5:1 on the lightest tones.
+  detail: { marginTop: 8, color: whiteAt(SMALL_TEXT_ON_TONE_OPACITY), fontSize: 15 },
   recall: { fontWeight: '600' },
-  agent: { marginTop: 8, color: whiteAt(0.7), fontSize: 12 },
+  agent: { marginTop: 8, color: whiteAt(SMALL_TEXT_ON_TONE_OPACITY), fontSize: 12 },
   action: { marginTop: 10, borderColor: whiteAt(0.7) },
 });

@@ -39,7 +39,7 @@ describe('scan screen: layout', () => {
     expect(screen.getByText(EVENT.title).props.numberOfLines).toBe(1);
     expect(within(panel()).getByText('En attente')).toBeOnTheScreen();
     expect(within(panel()).getByText(WAITING)).toBeOnTheScreen();
-    expect(within(panel()).getByTestId('icone-qr-code-scanner')).toBeOnTheScreen();
+    expect(within(panel()).getByTestId('icone-qr-code-scanner', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(panelBackground()).toBe(argb(0xff1e1814));
     expect(spinner()).toBeNull();
     expect(screen.getByTestId('viseur')).toHaveStyle({

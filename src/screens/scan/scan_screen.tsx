@@ -5,6 +5,9 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { BarcodeCapture, CameraErrorKind, CameraFacing } from '../../platform/camera/camera_types';
 import { monotonicNow, type MonotonicClock } from '../../platform/clock/monotonic_clock';
 import { KeyboardWedge } from '../../platform/keyboard_scanner/keyboard_wedge';
+import { AnnouncementRegion } from '../../platform/screen_reader/announcement_region';
+import { landFocusOn } from '../../platform/screen_reader/focus_landing';
+import { hiddenBehindModal } from '../../platform/screen_reader/hidden_behind_modal';
 import { usePlatform } from '../../platform/services';
 import type { ScreenProps } from '../../shell/navigation';
 import { argb, whiteAt } from '../../ui/colors';
@@ -24,7 +27,7 @@ import type { DoorsByEvent } from './door/doors_by_event';
 import { decisionSignals } from './door/signal_decision';
 import { nextChange, panelView } from './door/panel_view';
 import { ResultPanel } from './result_panel';
-import { ScanMenu } from './scan_menu';
+import { ScanMenu, SWITCH_CAMERA_ACTION, TORCH_ACTION } from './scan_menu';
 import { countsLabel, countsText } from './door/session_counts';
 import { useWakeUp } from './use_wake_up';
 import { useVerdictSound } from './use_verdict_sound';
@@ -53,8 +56,15 @@ export const COUNTS_HINT = "Ouvre l'historique des scans";
 export function ScanScreen({ doors, ...props }: ScreenProps<'Scan'> & { clock?: MonotonicClock; doors: DoorsByEvent }) {
   const eventId = props.route.params.evenement.id;
   const door = useDoor(doors, eventId);
-  // The door kept on the device is read back first: no reading may come before its evening.
-  return door === null ? <WaitingView /> : <DoorScreen {...props} door={door} />;
+  // The door kept on the device is read back first: no reading may come before its evening. The
+  // announcement region is there, empty, from the screen's opening: a screen reader speaks the
+  // first verdict as a change to it.
+  return (
+    <>
+      <AnnouncementRegion />
+      {door === null ? <WaitingView /> : <DoorScreen {...props} door={door} />}
+    </>
+  );
 }
 
 /** The event's door, once this run has it: opened already, or read back from the device. */
@@ -102,6 +112,8 @@ function DoorScreen({
   const entryOpen = useRef(false);
   // Where the focus goes back once the dialog closes: the menu item that opened it is gone by then.
   const menuButton = useRef<View>(null);
+  // Where the focus lands when the control that had it goes with the outcome it belonged to.
+  const panel = useRef<View>(null);
 
   // The door-keeper holds the phone for a whole evening without touching it between guests.
   useEffect(() => keepAwake.garderAllume(KEEP_AWAKE_TAG), [keepAwake]);
@@ -145,20 +157,31 @@ function DoorScreen({
   const openHistory = useCallback(() => setHistoryVisible(true), []);
   const closeHistory = useCallback(() => setHistoryVisible(false), []);
 
+  const toggleTorch = useCallback(() => setTorch((on) => !on), []);
+  const switchCamera = useCallback(() => setFacing((side) => (side === 'back' ? 'front' : 'back')), []);
+  const { width: windowWidth } = useWindowDimensions();
+  // A narrow window (a small phone, a large font, a browser zoomed in) keeps the title its room:
+  // the camera's two actions move into the menu.
+  const compactBar = windowWidth < COMPACT_BAR_BELOW;
+
   useLayoutEffect(() => {
     navigation.setOptions({
       title: evenement.title,
       headerTitle: ({ children, tintColor }) => (
-        <TopBarTitle color={tintColor ?? palette.onTopBar}>{children}</TopBarTitle>
+        <View {...hiddenBehindModal(entryVisible)}>
+          <TopBarTitle color={tintColor ?? palette.onTopBar} actionCount={compactBar ? 1 : ACTION_COUNT}>
+            {children}
+          </TopBarTitle>
+        </View>
       ),
       headerRight: () => (
-        <View style={styles.actions}>
-          <TopBarAction icone="flashlight-on" libelle="Torche" actif={torch} onPress={() => setTorch((on) => !on)} />
-          <TopBarAction
-            icone="cameraswitch"
-            libelle="Changer de caméra"
-            onPress={() => setFacing((side) => (side === 'back' ? 'front' : 'back'))}
-          />
+        <View style={styles.actions} {...hiddenBehindModal(entryVisible)}>
+          {compactBar ? null : (
+            <>
+              <TopBarAction icone="flashlight-on" libelle={TORCH_ACTION} actif={torch} onPress={toggleTorch} />
+              <TopBarAction icone="cameraswitch" libelle={SWITCH_CAMERA_ACTION} onPress={switchCamera} />
+            </>
+          )}
           <ScanMenu
             visible={menuVisible}
             soundOn={soundOn}
@@ -167,6 +190,9 @@ function DoorScreen({
             onTypeCode={openEntry}
             onHistory={openHistory}
             onToggleSound={toggleSound}
+            camera={
+              compactBar ? { torchOn: torch, onToggleTorch: toggleTorch, onSwitchCamera: switchCamera } : undefined
+            }
             buttonRef={menuButton}
           />
         </View>
@@ -183,6 +209,10 @@ function DoorScreen({
     closeMenu,
     openHistory,
     torch,
+    toggleTorch,
+    switchCamera,
+    compactBar,
+    entryVisible,
   ]);
 
   // Only the first barcode of a capture is looked at.
@@ -228,8 +258,19 @@ function DoorScreen({
   }, []);
   const measureCounts = useCallback((event: LayoutChangeEvent) => setCountsHeight(event.nativeEvent.layout.height), []);
 
+  // A control that goes with what it belonged to (« Abandonner » once the answer came, « Masquer »
+  // with the earlier guest's outcome) leaves the focus nowhere: it lands on the panel, not on the
+  // page. Only changes after the screen opened count; at the opening the screen takes the focus.
+  const focusMoments = `${view.key}|${view.canGiveUp}|${view.signInAgain}|${view.earlier.map(({ key }) => key).join()}|${cameraError}`;
+  const openingMoments = useRef(focusMoments);
+  useEffect(() => {
+    if (focusMoments === openingMoments.current) return undefined;
+    openingMoments.current = '';
+    return landFocusOn(panel.current);
+  }, [focusMoments]);
+
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...hiddenBehindModal(entryVisible)}>
       <View testID="zone-camera" style={styles.cameraArea} onLayout={measureCameraArea}>
         <Camera
           torch={torch}
@@ -237,6 +278,7 @@ function DoorScreen({
           onCapture={readCapture}
           renderError={renderCameraError}
           onErrorChange={setCameraError}
+          viewfinderSide={side}
         />
         {/* A camera area squeezed to a strip by a tall panel has no room left for a frame. */}
         {side === 0 ? null : (
@@ -273,14 +315,27 @@ function DoorScreen({
         )}
         <EarlierGuests earlier={view.earlier} onDismiss={dismiss} />
       </View>
-      <ResultPanel view={view} agent={agent} onHeight={setPanelHeight} onGiveUp={giveUp} onSignInAgain={signInAgain} />
+      <ResultPanel
+        ref={panel}
+        view={view}
+        agent={agent}
+        onHeight={setPanelHeight}
+        onGiveUp={giveUp}
+        onSignInAgain={signInAgain}
+      />
       {entryVisible ? (
         <ManualEntryDialog onAnnuler={closeEntry} onVerifier={checkTypedCode} returnFocusTo={menuButton} />
       ) : null}
       {/* Only the dialog's field takes the keys from the scanner: over the menu and the log its
           codes are still read, and never press a control. */}
       <KeyboardWedge actif={!entryVisible} onCode={readFromKeyboard} />
-      <HistorySheet visible={historyVisible} rows={rows} onClose={closeHistory} onCode={readFromKeyboard} />
+      <HistorySheet
+        visible={historyVisible}
+        rows={rows}
+        onClose={closeHistory}
+        onCode={readFromKeyboard}
+        returnFocusTo={menuButton}
+      />
     </View>
   );
 }
@@ -293,10 +348,14 @@ const TITLE_START = 72;
 const ACTION_WIDTH = LARGEUR_ACTION_BARRE;
 const ACTION_COUNT = 3;
 const TITLE_ACTIONS_GAP = 8;
+/** The least width that leaves a title readable: a few words of it, before the ellipsis. */
+const MIN_TITLE_WIDTH = 80;
+/** Below this window width the top bar holds the menu only. */
+const COMPACT_BAR_BELOW = TITLE_START + ACTION_COUNT * ACTION_WIDTH + TITLE_ACTIONS_GAP + MIN_TITLE_WIDTH;
 
-function TopBarTitle({ color, children }: { color: string; children: string }) {
+function TopBarTitle({ color, actionCount, children }: { color: string; actionCount: number; children: string }) {
   const { width } = useWindowDimensions();
-  const maxWidth = Math.max(0, width - TITLE_START - ACTION_COUNT * ACTION_WIDTH - TITLE_ACTIONS_GAP);
+  const maxWidth = Math.max(0, width - TITLE_START - actionCount * ACTION_WIDTH - TITLE_ACTIONS_GAP);
   return (
     <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color, maxWidth }]}>
       {children}

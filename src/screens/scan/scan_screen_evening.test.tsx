@@ -55,7 +55,9 @@ describe('the evening at the door: log and counts', () => {
       '20h00:00, VALIDE, Zoé Martin · VIP',
     ]);
     expect(
-      within(screen.getAllByTestId('historique-ligne')[0]).getByTestId('historique-icone-cloud-off'),
+      within(screen.getAllByTestId('historique-ligne')[0]).getByTestId('historique-icone-cloud-off', {
+        includeHiddenElements: true,
+      }),
     ).toBeOnTheScreen();
     // NJM-2's lost attempt most likely let its guest in: an entry, not a refusal.
     expect(shownCounts()).toHaveTextContent('2 entrées · 0 refus');

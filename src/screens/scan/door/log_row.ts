@@ -2,7 +2,7 @@ import { hourMinuteSecond } from '../../../ui/clock_time';
 import type { EndedCheck } from './door';
 import type { IconName } from './signals';
 import { displayableField } from '../../../api/displayable_field';
-import { outcomeContent, outcomeRecall } from './panel_view';
+import { holderLine, outcomeContent, outcomeRecall, validityLabel } from './panel_view';
 
 /** Why an "already used" answer counts as an entry: the door says so in its log. */
 export function deducedEntryText(people: number): string {
@@ -23,27 +23,26 @@ export interface LogRow {
   readonly color: number;
   /** Holder · ticket type when the backend named them, otherwise the code. */
   readonly who: string;
-  /** What the door recalled under the verdict, or why the check failed or was skipped. */
+  /**
+   * The date from which a ticket not yet valid lets its holder in, or why the check failed or was
+   * skipped; then what the door recalled under the verdict.
+   */
   readonly lines: readonly string[];
 }
 
 export function logRow(check: EndedCheck): LogRow {
   const { background, icon, title, detail } = outcomeContent(check);
   const { outcome } = check;
-  const known =
-    outcome.type === 'verdict'
-      ? [outcome.verdict.holderName, outcome.verdict.ticketType]
-          .map(displayableField)
-          .filter((text): text is string => text !== null)
-      : [];
-  const why = outcome.type === 'verdict' || detail === null ? [] : [detail];
+  const known = outcome.type === 'verdict' ? holderLine(outcome.verdict) : null;
+  const validity = outcome.type === 'verdict' ? validityLabel(outcome.verdict) : null;
+  const why = validity !== null ? [validity] : outcome.type === 'verdict' || detail === null ? [] : [detail];
   return {
     key: `check-${check.seq}`,
     time: hourMinuteSecond(check.readTime),
     icon,
     word: title,
     color: background,
-    who: known.length === 0 ? (displayableField(check.code) ?? check.code) : known.join(' · '),
+    who: known ?? displayableField(check.code) ?? check.code,
     lines: [
       ...why,
       ...outcomeRecall(check),

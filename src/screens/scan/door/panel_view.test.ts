@@ -5,6 +5,7 @@ import type { EndedCheck, DoorState, CheckOutcome } from './door';
 import { toneSignal } from './signals';
 import { decisionSignals } from './signal_decision';
 import { displayableField } from '../../../api/displayable_field';
+import { logRow } from './log_row';
 import { admitsPill, outcomeContent, detailLine, WAITING_TEXT_WITHOUT_CAMERA, panelView } from './panel_view';
 
 function ended(outcome: CheckOutcome, recall: string[] = []): EndedCheck {
@@ -276,5 +277,46 @@ describe('panel content', () => {
     [{ granted: true, admits: 10000 }, '10000 PERSONNES'],
   ])('pill of %p: %p', (overrides, expected) => {
     expect(admitsPill(verdict(overrides))).toBe(expected);
+  });
+});
+
+describe('a ticket not yet valid keeps its date in every view of its verdict', () => {
+  // As the stand-in backend answers a ticket whose day has not come.
+  const PENDING = {
+    granted: false,
+    tone: 'info',
+    result: 'pending_event_date',
+    verdict: 'PAS ENCORE',
+    label: 'Valable le 3\u00a0janv.\u00a02027',
+    holderName: 'Zoé Martin',
+    ticketType: 'VIP',
+  } as const;
+  const DATE = PENDING.label;
+  const pending = decide(PENDING);
+  const earlierState: DoorState = {
+    log: [pending],
+    enCours: null,
+    queued: null,
+    current: null,
+    previousCurrent: null,
+    earlier: [{ check: pending, toldAt: 0 }],
+    counts: { entries: 0, refusals: 1 },
+  };
+
+  test.each<[string, () => readonly (string | null)[]]>([
+    ["the panel's detail line", () => [outcomeContent(pending).detail]],
+    ['what is spoken', () => [decisionSignals(pending).announcement]],
+    ["the earlier guests' strip, on its own line", () => [panelView(earlierState, 0).earlier[0]?.detail ?? null]],
+    ["the evening's log", () => logRow(pending).lines],
+  ])('%s', (_view, shown) => {
+    expect(shown().some((line) => line?.includes(DATE) === true)).toBe(true);
+  });
+
+  test('the log and the strip name the holder apart from the date, which no other result shows', () => {
+    expect(logRow(pending)).toMatchObject({ who: 'Zoé Martin · VIP', lines: [DATE] });
+    expect(panelView(earlierState, 0).earlier[0]).toMatchObject({ who: 'Zoé Martin · VIP', detail: DATE });
+    const used = decide({ ...PENDING, result: 'already_used', label: 'Déjà scanné à 20h05' });
+    expect(logRow(used).lines).toEqual([]);
+    expect(panelView({ ...earlierState, earlier: [{ check: used, toldAt: 0 }] }, 0).earlier[0]?.detail).toBeNull();
   });
 });

@@ -38,7 +38,7 @@ export interface EarlierView {
   readonly who: string;
   /** "3 PERSONNES", or null. */
   readonly pill: string | null;
-  /** Why it failed or was not checked; null for a verdict. */
+  /** Why it failed or was not checked; for a verdict, only the date of a ticket not yet valid. */
   readonly detail: string | null;
   /** "lu à 21h04:09": when its code was read. */
   readonly time: string;
@@ -108,10 +108,25 @@ function waitingView(cameraUnavailable: boolean): Omit<PanelView, 'earlier'> {
  * none reorders the others.
  */
 export function detailLine(outcome: ScanOutcome): string | null {
-  const parts = [outcome.holderName, outcome.ticketType, outcome.result === 'pending_event_date' ? outcome.label : null]
+  const parts = [holderLine(outcome), validityLabel(outcome)].filter((part): part is string => part !== null);
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
+/** Holder and ticket type, joined with a middle dot; null when the backend named neither. */
+export function holderLine(outcome: ScanOutcome): string | null {
+  const parts = [outcome.holderName, outcome.ticketType]
     .map(displayableField)
     .filter((part): part is string => part !== null);
   return parts.length === 0 ? null : parts.join(' · ');
+}
+
+/**
+ * From when a ticket whose event has not started lets its holder in, as the backend wrote it
+ * ("Valable le 24 déc. 2026"); null for any other result. Every view that shows such a verdict
+ * shows this date: without it the door-keeper cannot tell the guest when to come back.
+ */
+export function validityLabel(outcome: ScanOutcome): string | null {
+  return outcome.result === 'pending_event_date' ? displayableField(outcome.label) : null;
 }
 
 /** The verdict word as drawn; an empty one gives way to the upper-cased label, never to nothing. */
@@ -220,9 +235,11 @@ function earlierView({ check }: EarlierOutcome): EarlierView {
     background,
     icon,
     word: title,
-    who: (outcome.type === 'verdict' ? detailLine(outcome.verdict) : null) ?? UNKNOWN_HOLDER,
+    who: (outcome.type === 'verdict' ? holderLine(outcome.verdict) : null) ?? UNKNOWN_HOLDER,
     pill: outcomePill(check),
-    detail: outcome.type === 'verdict' ? null : detail,
+    // The strip gives the word and the holder one line, cut at its end: the date of a ticket not
+    // yet valid goes on the line below, where it is not cut away.
+    detail: outcome.type === 'verdict' ? validityLabel(outcome.verdict) : detail,
     time: `lu à ${hourMinuteSecond(check.readTime)}`,
     late: check.late,
   };
