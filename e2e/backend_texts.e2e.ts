@@ -14,7 +14,7 @@ import { test } from './fixtures';
 const SMALL_PHONE = { width: 360, height: 800 };
 const PLACEHOLDER_TITLE = 'Sans titre';
 const TENANT = { raw: 'Théâtre\u202e du Port', shown: 'Théâtre du Port' };
-const LONGEST = HOSTILE_TEXTS.find((hostile) => hostile.cas === '50 000 characters');
+const LONGEST = HOSTILE_TEXTS.find((hostile) => hostile.name === '50 000 characters');
 /** The controls that reorder text, and the zero-width characters: none reaches the page. */
 const REORDERING = /[\u202a-\u202e\u2066\u2067\u200b\u200c\u2060\ufeff]/;
 
@@ -23,9 +23,9 @@ const LONG_VENUE = 'Concert '.repeat(140);
 
 const HOSTILE_EVENTS = HOSTILE_TEXTS.map((hostile, index) => ({
   id: 9001 + index,
-  title: hostile.brut,
+  title: hostile.raw,
   starts_at: null,
-  venue: hostile.cas === '50 000 characters' ? LONG_VENUE : hostile.brut,
+  venue: hostile.name === '50 000 characters' ? LONG_VENUE : hostile.raw,
   city: 'Paris',
 }));
 
@@ -62,13 +62,13 @@ async function card(page: Page, title: string): Promise<Locator> {
 test('hostile event titles, places, agent and organisation names are drawn cleaned on a 360 × 800 phone, each within its lines', async ({
   t,
 }) => {
-  assert.ok(LONGEST !== undefined && LONGEST.affiche !== null);
+  assert.ok(LONGEST !== undefined && LONGEST.shown !== null);
   await t.backend.fault({ route: '/api/mobile/login', kind: 'altered', fields: { tenant: { name: TENANT.raw } } });
   await t.backend.fault({ route: '/api/mobile/events', kind: 'altered', fields: { data: HOSTILE_EVENTS } });
   await t.backend.fault({
     route: '/api/mobile/scan-agents',
     kind: 'altered',
-    fields: { data: [{ id: 1, name: LONGEST.brut }] },
+    fields: { data: [{ id: 1, name: LONGEST.raw }] },
   });
   const page = await t.open();
   await page.setViewportSize(SMALL_PHONE);
@@ -76,7 +76,7 @@ test('hostile event titles, places, agent and organisation names are drawn clean
   await signIn(page, DEMO, { remember: false });
 
   await waitForVisible(screenTitle(page, TENANT.shown));
-  const agentLine = text(page, `Vos scans seront enregistrés au nom de ${LONGEST.affiche}.`);
+  const agentLine = text(page, `Vos scans seront enregistrés au nom de ${LONGEST.shown}.`);
   await waitForVisible(agentLine);
   const agent = await drawn(agentLine);
   assert.ok(agent.clipped && agent.lines <= 2 * 1.6, `the agent line keeps to 2 lines (${agent.lines.toFixed(1)} ems)`);
@@ -84,7 +84,7 @@ test('hostile event titles, places, agent and organisation names are drawn clean
 
   // The card before, measured again once the list has scrolled to each card.
   let previous: Locator | null = null;
-  for (const { cas: caseName, affiche: expectedShown } of HOSTILE_TEXTS) {
+  for (const { name: caseName, shown: expectedShown } of HOSTILE_TEXTS) {
     const title = await card(page, expectedShown ?? PLACEHOLDER_TITLE);
     const info = text(page, shownPlace(caseName, expectedShown));
     const [shownTitle, shownInfo] = [await drawn(title), await drawn(info)];

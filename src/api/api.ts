@@ -44,7 +44,7 @@ export function isSendableToken(jeton: string): boolean {
  * or the server never said so (unreachable, an error, an answer of another kind) and the session
  * may live on there until it expires.
  */
-export type SignOutOutcome = 'confirmee' | 'non_confirmee';
+export type SignOutOutcome = 'confirmed' | 'unconfirmed';
 
 /**
  * The application's one backend client, over its HTTP client and its store adapter. The
@@ -94,12 +94,12 @@ export class Api {
    */
   async deconnexion(): Promise<SignOutOutcome> {
     let failureToRethrow: { error: unknown } | null = null;
-    let outcome: SignOutOutcome = 'confirmee';
+    let outcome: SignOutOutcome = 'confirmed';
     try {
       await this._envoyer('POST', '/api/mobile/logout');
     } catch (error) {
       if (!(error instanceof ApiException)) failureToRethrow = { error };
-      else if (error.statusCode !== 401) outcome = 'non_confirmee';
+      else if (error.statusCode !== 401) outcome = 'unconfirmed';
     }
     await this.forgetSession();
     if (failureToRethrow !== null) throw failureToRethrow.error;

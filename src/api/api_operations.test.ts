@@ -140,14 +140,14 @@ describe('deconnexion', () => {
   };
 
   test.each<[string, Script, SignOutOutcome]>([
-    ['the backend accepts', answering('{"message":"Déconnecté."}'), 'confirmee'],
-    ['the backend says the session had ended already', answering('{"message":"Unauthenticated."}', 401), 'confirmee'],
-    ['the backend is unreachable', unreachable, 'non_confirmee'],
-    ['the backend refuses', answering('{"message":"Non."}', 500), 'non_confirmee'],
+    ['the backend accepts', answering('{"message":"Déconnecté."}'), 'confirmed'],
+    ['the backend says the session had ended already', answering('{"message":"Unauthenticated."}', 401), 'confirmed'],
+    ['the backend is unreachable', unreachable, 'unconfirmed'],
+    ['the backend refuses', answering('{"message":"Non."}', 500), 'unconfirmed'],
     [
       'the backend answers no JSON',
       () => Promise.resolve({ status: 200, headers: {}, body: new Uint8Array() }),
-      'non_confirmee',
+      'unconfirmed',
     ],
   ])(
     'when %s, the token and the organisation name are deleted and the sign-out completes',
@@ -168,7 +168,7 @@ describe('deconnexion', () => {
 
   test('without a stored token it sends nothing, still deletes both keys, and has nothing left to confirm', async () => {
     const { api, store, sent } = setUp({ stored: { tenant_name: 'Kestro' } });
-    await expect(api.deconnexion()).resolves.toBe('confirmee');
+    await expect(api.deconnexion()).resolves.toBe('confirmed');
     expect(sent).toHaveLength(0);
     expect(store.values.size).toBe(0);
   });

@@ -5,7 +5,7 @@ const characterCount = (text: string) =>
   [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(text)].length;
 
 describe('displayableField', () => {
-  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text.brut, text.affiche] as const))('%s', (_case, raw, shown) => {
+  test.each(HOSTILE_TEXTS.map((text) => [text.name, text.raw, text.shown] as const))('%s', (_case, raw, shown) => {
     expect(displayableField(raw)).toBe(shown);
   });
 
@@ -59,7 +59,7 @@ describe('displayableField', () => {
   });
 
   test('cleaning twice changes nothing', () => {
-    for (const { brut: raw } of HOSTILE_TEXTS) {
+    for (const { raw } of HOSTILE_TEXTS) {
       const one = displayableField(raw);
       expect(displayableField(one)).toBe(one);
     }

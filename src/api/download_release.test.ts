@@ -36,7 +36,7 @@ describe('downloadAddressFor', () => {
 });
 
 describe('openDownload', () => {
-  test.each<[string, UrlOpener['ouvrir'], string | null]>([
+  test.each<[string, UrlOpener['open'], string | null]>([
     ['opened', async () => true, null],
     ['not opened', async () => false, "Impossible d'ouvrir le lien de téléchargement."],
     [
@@ -49,7 +49,7 @@ describe('openDownload', () => {
   ])('%s: %p', async (_case, opens, told) => {
     const opened: string[] = [];
     const opener: UrlOpener = {
-      ouvrir: (address) => {
+      open: (address) => {
         opened.push(address);
         return opens(address);
       },

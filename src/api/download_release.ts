@@ -22,7 +22,7 @@ export function downloadAddressFor(release: AppRelease, baseUrl: string): string
  */
 export async function openDownload(urlOpener: UrlOpener, address: string): Promise<string | null> {
   try {
-    return (await urlOpener.ouvrir(address)) ? null : CANNOT_OPEN;
+    return (await urlOpener.open(address)) ? null : CANNOT_OPEN;
   } catch {
     return CANNOT_OPEN;
   }

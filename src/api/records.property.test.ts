@@ -533,7 +533,7 @@ const OPERATION_CASES: readonly OperationCase[] = [
     name: 'deconnexion reads nothing of a 2xx answer, counts it as confirmed and forgets the session',
     answers: objectWith({ data: valueOfEveryKind(), message: valueOfEveryKind(), errors: valueOfEveryKind() }),
     run: (api) => api.deconnexion(),
-    expected: () => ({ result: 'confirmee', stored: {} }),
+    expected: () => ({ result: 'confirmed', stored: {} }),
   },
   {
     name: 'agent reads "data" and its first item',

@@ -118,13 +118,13 @@ describe('checkedDownloadAddress', () => {
 
 describe('a release found', () => {
   test.each<[string, AppRelease | null, number, string]>([
-    ['none published', null, 12, 'aucune_publiee'],
-    ['a newer build', release(13), 12, 'nouvelle'],
-    ['the installed build', release(12), 12, 'a_jour'],
-    ['an older build', release(11), 12, 'a_jour'],
+    ['none published', null, 12, 'nonePublished'],
+    ['a newer build', release(13), 12, 'newRelease'],
+    ['the installed build', release(12), 12, 'upToDate'],
+    ['an older build', release(11), 12, 'upToDate'],
   ])('%s: %s', async (_case, published, build, outcome) => {
     const found = await findNewRelease({ derniereVersion: async () => published }, () => build);
-    expect(found).toEqual(outcome === 'nouvelle' ? { issue: outcome, version: published } : { issue: outcome });
+    expect(found).toEqual(outcome === 'newRelease' ? { outcome, version: published } : { outcome });
   });
 
   test('the installed build is read once the answer is there', async () => {
@@ -135,7 +135,7 @@ describe('a release found', () => {
         return release(13);
       },
     };
-    expect(await findNewRelease(api, () => build)).toEqual({ issue: 'a_jour' });
+    expect(await findNewRelease(api, () => build)).toEqual({ outcome: 'upToDate' });
   });
 
   test.each([

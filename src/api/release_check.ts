@@ -20,7 +20,7 @@ export function isNewer(release: AppRelease | null, installedBuild: number): rel
 
 /** What a look for a newer release found. */
 export type ReleaseLookup =
-  { issue: 'nouvelle'; version: AppRelease } | { issue: 'a_jour' } | { issue: 'aucune_publiee' };
+  { outcome: 'newRelease'; version: AppRelease } | { outcome: 'upToDate' } | { outcome: 'nonePublished' };
 
 /**
  * Asks the backend for its latest release and compares it with the installed build, read once
@@ -32,8 +32,8 @@ export async function findNewRelease(
   installedBuild: () => number,
 ): Promise<ReleaseLookup> {
   const release = await api.derniereVersion();
-  if (release === null) return { issue: 'aucune_publiee' };
-  return isNewer(release, installedBuild()) ? { issue: 'nouvelle', version: release } : { issue: 'a_jour' };
+  if (release === null) return { outcome: 'nonePublished' };
+  return isNewer(release, installedBuild()) ? { outcome: 'newRelease', version: release } : { outcome: 'upToDate' };
 }
 
 /** "Version {name} disponible", the name as drawn; a name that shows nothing is left out. */

@@ -8,7 +8,7 @@ export interface HapticFeedback {
 
 export interface UrlOpener {
   /** Opens the address in an external application; answers whether it did. */
-  ouvrir(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
 }
 
 export interface DeviceName {
@@ -22,7 +22,7 @@ export interface InstalledVersion {
 }
 
 export interface PackageInfo {
-  lire(): Promise<InstalledVersion>;
+  read(): Promise<InstalledVersion>;
 }
 
 export interface KeepAwake {

@@ -17,7 +17,7 @@ export function fakeApi(overrides: Partial<AsyncMethods<Api>> & { baseUrl?: stri
   const { baseUrl, ...methods } = overrides;
   const defaults: AsyncMethods<Api> = {
     connexion: async () => 'jeton-de-test',
-    deconnexion: async () => 'confirmee',
+    deconnexion: async () => 'confirmed',
     finirSessionExpiree: async () => undefined,
     agent: async () => null,
     evenements: async () => [],

@@ -4,8 +4,8 @@ import { fakeCamera, type FakeCamera } from './fake_camera';
 
 export interface FakePlatform extends PlatformServices {
   haptics: { impact: jest.Mock; selection: jest.Mock };
-  urlOpener: { ouvrir: jest.Mock<Promise<boolean>, [string]> };
-  packageInfo: { lire: jest.Mock };
+  urlOpener: { open: jest.Mock<Promise<boolean>, [string]> };
+  packageInfo: { read: jest.Mock };
   deviceName: { hostName: jest.Mock<Promise<string>, []> };
   camera: FakeCamera;
   keepAwake: FakeKeepAwake;
@@ -41,8 +41,8 @@ export function fakeKeepAwake(): FakeKeepAwake {
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePlatform {
   return {
     haptics: { impact: jest.fn(), selection: jest.fn() },
-    urlOpener: { ouvrir: jest.fn(async () => true) },
-    packageInfo: { lire: jest.fn(async () => ({ versionName: '1.0.0', buildNumber: '1' })) },
+    urlOpener: { open: jest.fn(async () => true) },
+    packageInfo: { read: jest.fn(async () => ({ versionName: '1.0.0', buildNumber: '1' })) },
     deviceName: { hostName: jest.fn(async () => 'Pixel-7') },
     camera: fakeCamera(),
     keepAwake: fakeKeepAwake(),

@@ -3,7 +3,7 @@ import * as Application from 'expo-application';
 import type { PackageInfo } from '../types';
 
 export const packageInfo: PackageInfo = {
-  async lire() {
+  async read() {
     return {
       versionName: Application.nativeApplicationVersion ?? '',
       buildNumber: Application.nativeBuildVersion ?? '',

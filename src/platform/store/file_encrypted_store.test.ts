@@ -271,15 +271,15 @@ describe('a write cut off, as by a killed process', () => {
   test.each<[StopPoint, string | null, string | null]>([
     ['while writing the copy aside', 'ancienne', 'ancienne'],
     ['before the move', 'ancienne', 'ancienne'],
-    ['between removing the old file and renaming', 'ancienne', 'nouvelle'],
+    ['between removing the old file and renaming', 'ancienne', 'newRelease'],
     ['while writing the copy aside', null, null],
-    ['between removing the old file and renaming', null, 'nouvelle'],
+    ['between removing the old file and renaming', null, 'newRelease'],
   ])('%s, over %j, leaves %j; the store goes on after it', async (point, old, expected) => {
     const secure = memoryStore();
     const { store, folder } = setUp({ secure });
     if (old !== null) await store.write(NAME, old);
     folder.stopAt(point);
-    await expect(store.write(NAME, 'nouvelle')).rejects.toThrow(Killed);
+    await expect(store.write(NAME, 'newRelease')).rejects.toThrow(Killed);
 
     const restarted = setUp({ secure, folder }).store;
     await expect(restarted.read(NAME)).resolves.toBe(expected);
@@ -294,11 +294,11 @@ describe('a write cut off, as by a killed process', () => {
     const { store, folder } = setUp({ secure });
     await store.write(NAME, 'ancienne');
     folder.stopAt('between removing the old file and renaming');
-    await expect(store.write(NAME, 'nouvelle')).rejects.toThrow(Killed);
+    await expect(store.write(NAME, 'newRelease')).rejects.toThrow(Killed);
 
     folder.stopAt('while writing the copy aside');
     await expect(setUp({ secure, folder }).store.write(NAME, 'suivante')).rejects.toThrow(Killed);
-    await expect(setUp({ secure, folder }).store.read(NAME)).resolves.toBe('nouvelle');
+    await expect(setUp({ secure, folder }).store.read(NAME)).resolves.toBe('newRelease');
   });
 
   test('a delete cut off half way never brings back a write that did not end', async () => {
@@ -306,7 +306,7 @@ describe('a write cut off, as by a killed process', () => {
     const folder = memoryFolder();
     await setUp({ secure, folder }).store.write(NAME, 'ancienne');
     folder.stopAt('before the move');
-    await expect(setUp({ secure, folder }).store.write(NAME, 'nouvelle')).rejects.toThrow(Killed);
+    await expect(setUp({ secure, folder }).store.write(NAME, 'newRelease')).rejects.toThrow(Killed);
     let deletes = 0;
     const { store } = setUp({
       secure,

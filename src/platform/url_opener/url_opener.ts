@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import type { UrlOpener } from '../types';
 
 export const urlOpener: UrlOpener = {
-  async ouvrir(url) {
+  async open(url) {
     try {
       await Linking.openURL(url);
       return true;

@@ -27,7 +27,7 @@ async function show({
   api = fakeApi(),
   installed = Promise.resolve({ versionName: '2.3.1', buildNumber: '12' }),
 }: { api?: FakeApi; installed?: Promise<InstalledVersion> } = {}) {
-  const services = fakePlatform({ packageInfo: { lire: jest.fn(() => installed) } });
+  const services = fakePlatform({ packageInfo: { read: jest.fn(() => installed) } });
   await renderScreen('About', AboutScreen, { api: asApi(api), services });
   return { api, opener: services.urlOpener, announcer: services.announcer };
 }
@@ -246,10 +246,10 @@ describe('AboutScreen', () => {
         // No button that would do nothing: the card says why there is none.
         expect(screen.queryByRole('button', { name: 'Mettre à jour · 5.0 Mo' })).not.toBeOnTheScreen();
         expect(screen.getByText('Adresse de téléchargement refusée.')).toBeOnTheScreen();
-        expect(opener.ouvrir).not.toHaveBeenCalled();
+        expect(opener.open).not.toHaveBeenCalled();
       } else {
         await fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour · 5.0 Mo' }));
-        expect(opener.ouvrir).toHaveBeenCalledWith(opened);
+        expect(opener.open).toHaveBeenCalledWith(opened);
         expect(screen.queryByText('Adresse de téléchargement refusée.')).not.toBeOnTheScreen();
       }
     });
@@ -259,7 +259,7 @@ describe('AboutScreen', () => {
       ['fails', new Error('no browser')],
     ])('when the opener %s, the card says so and keeps its button', async (_case, reponse) => {
       const { opener } = await show({ api: fakeApi({ derniereVersion: async () => release() }) });
-      opener.ouvrir.mockImplementation(async () => {
+      opener.open.mockImplementation(async () => {
         if (reponse instanceof Error) throw reponse;
         return reponse;
       });
@@ -271,9 +271,9 @@ describe('AboutScreen', () => {
       expect(screen.getByRole('button', { name: 'Mettre à jour · 5.0 Mo' })).toBeOnTheScreen();
     });
 
-    test.each(HOSTILE_TEXTS.map((text) => [text.cas, text] as const))(
+    test.each(HOSTILE_TEXTS.map((text) => [text.name, text] as const))(
       '%s: the name and the notes drawn cleaned and held to a few lines',
-      async (_case, { brut, affiche: shown }) => {
+      async (_case, { raw: brut, shown }) => {
         await show({ api: fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }) });
         await screen.findByText('2.3.1 (12)');
         await fireEvent.press(checkButton());

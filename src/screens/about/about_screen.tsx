@@ -24,8 +24,8 @@ const CHECK_RUNNING = 'Recherche de mise à jour en cours';
 const CHECK_ENDED = 'Recherche terminée :';
 const CHECK_FAILED = 'Recherche impossible :';
 const CHECK_MESSAGES = {
-  aucune_publiee: 'Aucune version publiée pour le moment.',
-  a_jour: 'Vous êtes à jour.',
+  nonePublished: 'Aucune version publiée pour le moment.',
+  upToDate: 'Vous êtes à jour.',
 } as const;
 
 /** Which build is installed, which backend it talks to, and a manual check for a newer release. */
@@ -48,7 +48,7 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
   useEffect(() => {
     const lireVersion = async () => {
       try {
-        const installed = await packageInfo.lire();
+        const installed = await packageInfo.read();
         if (!isShown()) return;
         const number = buildNumberToInt(installed.buildNumber);
         currentBuild.current = number;
@@ -71,12 +71,12 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
       const found = await findNewRelease(api, () => currentBuild.current);
       if (!isShown()) return;
       // The result takes the place of the button's spinner, away from the focus: it is said.
-      if (found.issue === 'nouvelle') {
+      if (found.outcome === 'newRelease') {
         setNouvelle(found.version);
         announcer.annoncer(`${CHECK_ENDED} ${newReleaseTitle(found.version)}`);
       } else {
-        setMessage(CHECK_MESSAGES[found.issue]);
-        announcer.annoncer(`${CHECK_ENDED} ${CHECK_MESSAGES[found.issue]}`);
+        setMessage(CHECK_MESSAGES[found.outcome]);
+        announcer.annoncer(`${CHECK_ENDED} ${CHECK_MESSAGES[found.outcome]}`);
       }
     } catch (error) {
       if (isApiException(error)) {

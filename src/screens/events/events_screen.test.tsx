@@ -318,8 +318,8 @@ describe('sign-out from a failed load', () => {
   });
 
   test.each<[SignOutOutcome, string]>([
-    ['confirmee', 'écran Login'],
-    ['non_confirmee', 'écran Login {"signOutUnconfirmed":true}'],
+    ['confirmed', 'écran Login'],
+    ['unconfirmed', 'écran Login {"signOutUnconfirmed":true}'],
   ])('a sign-out whose issue is %s opens the login, told so when the server did not confirm', async (issue, login) => {
     const api = fakeApi({ evenements: unreachable, deconnexion: async () => issue });
     await show(api);
@@ -336,9 +336,9 @@ describe('sign-out from a failed load', () => {
 });
 
 describe('backend texts', () => {
-  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text] as const))(
+  test.each(HOSTILE_TEXTS.map((text) => [text.name, text] as const))(
     '%s: drawn cleaned and held to a few lines in the title, the place, the agent line and the top bar',
-    async (_case, { brut, affiche }) => {
+    async (_case, { raw: brut, shown: affiche }) => {
       const hostile = evenement(7, brut, { venue: brut, city: 'Paris' });
       await show(
         fakeApi({
@@ -379,7 +379,7 @@ describe('rejected session', () => {
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
 
-    deconnexion.resolve('confirmee');
+    deconnexion.resolve('confirmed');
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
     // A session the backend ended keeps the evening on the device for the same account.
     expect(onSignedOut).not.toHaveBeenCalled();

@@ -128,7 +128,7 @@ export function EventsScreen({
       if (!sessionEnded) onSignedOut?.();
       if (!isShown()) return false;
       // The login that follows says once that the session may live on at the server.
-      navigation.replace('Login', outcome === 'non_confirmee' ? { signOutUnconfirmed: true } : undefined);
+      navigation.replace('Login', outcome === 'unconfirmed' ? { signOutUnconfirmed: true } : undefined);
       return true;
     },
     [api, announcer, navigation, isShown, onSignedOut],

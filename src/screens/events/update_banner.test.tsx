@@ -26,7 +26,7 @@ async function show(
   api: FakeApi,
   installed: () => Promise<InstalledVersion> = async () => ({ versionName: '2.3.1', buildNumber: '12' }),
 ) {
-  const services = fakePlatform({ packageInfo: { lire: jest.fn(installed) } });
+  const services = fakePlatform({ packageInfo: { read: jest.fn(installed) } });
   const rendered = await renderWithProviders(<UpdateBanner api={asApi(api)} />, services);
   return { ...rendered, opener: services.urlOpener };
 }
@@ -175,7 +175,7 @@ describe('UpdateBanner', () => {
     ],
   ])('%s', async (_case, downloadUrl, answer, baseUrl, opened) => {
     const { opener } = await show(fakeApi({ baseUrl, derniereVersion: async () => release({ downloadUrl }) }));
-    opener.ouvrir.mockImplementation(async () => {
+    opener.open.mockImplementation(async () => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
@@ -186,12 +186,12 @@ describe('UpdateBanner', () => {
       expect(screen.queryByRole('button', { name: 'Mettre à jour · 1.5 Mo' })).not.toBeOnTheScreen();
       expect(screen.getByText('Adresse de téléchargement refusée.')).toBeOnTheScreen();
       expect(screen.getAllByRole('button', { name: 'Plus tard' })).toHaveLength(2);
-      expect(opener.ouvrir).not.toHaveBeenCalled();
+      expect(opener.open).not.toHaveBeenCalled();
       return;
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour · 1.5 Mo' }));
     await act(async () => undefined);
-    expect(opener.ouvrir).toHaveBeenCalledWith(opened);
+    expect(opener.open).toHaveBeenCalledWith(opened);
     expect(screen.getByText('Version 2.4.0 disponible')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mettre à jour · 1.5 Mo' })).toBeOnTheScreen();
     const failure = screen.queryByText("Impossible d'ouvrir le lien de téléchargement.");
@@ -199,9 +199,9 @@ describe('UpdateBanner', () => {
     else expect(failure).toBeOnTheScreen();
   });
 
-  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text] as const))(
+  test.each(HOSTILE_TEXTS.map((text) => [text.name, text] as const))(
     '%s: the name and the notes drawn cleaned and held to a few lines',
-    async (_case, { brut, affiche: shown }) => {
+    async (_case, { raw: brut, shown }) => {
       await show(fakeApi({ derniereVersion: async () => release({ versionName: brut, notes: brut }) }));
       const title = await screen.findByText(
         shown === null ? 'Nouvelle version disponible' : `Version ${shown} disponible`,

@@ -35,10 +35,10 @@ export function UpdateBanner({ api }: { api: Api }) {
     checkStarted.current = true;
     const verifier = async () => {
       try {
-        const installed = await packageInfo.lire();
+        const installed = await packageInfo.read();
         const build = buildNumberToInt(installed.buildNumber);
         const found = await findNewRelease(api, () => build);
-        if (isShown() && found.issue === 'nouvelle') {
+        if (isShown() && found.outcome === 'newRelease') {
           setDisponible(found.version);
         }
       } catch {

@@ -434,13 +434,13 @@ describe('password reset', () => {
   test('opens the reset page of the backend in the browser', async () => {
     const { services } = await renderLogin();
     await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
-    expect(services.urlOpener.ouvrir).toHaveBeenCalledWith(RESET_URL);
+    expect(services.urlOpener.open).toHaveBeenCalledWith(RESET_URL);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('a page the opener could not open gives the address in the banner', async () => {
     const services = fakePlatform();
-    services.urlOpener.ouvrir.mockResolvedValue(false);
+    services.urlOpener.open.mockResolvedValue(false);
     await renderLogin(fakeApi(), services);
     await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
     expect(
@@ -450,7 +450,7 @@ describe('password reset', () => {
 
   test('an opener that fails outright is reported', async () => {
     const services = fakePlatform();
-    services.urlOpener.ouvrir.mockRejectedValue(new Error('no activity'));
+    services.urlOpener.open.mockRejectedValue(new Error('no activity'));
     await renderLogin(fakeApi(), services);
     await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
     expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();

@@ -178,7 +178,7 @@ export function LoginScreen({ api, navigation, route, doors }: ScreenProps<'Logi
     const url = `${api.baseUrl}/organizer/password-reset/request`;
     let opened: boolean;
     try {
-      opened = await urlOpener.ouvrir(url);
+      opened = await urlOpener.open(url);
     } catch (error) {
       reportError(error);
       return;

@@ -102,9 +102,9 @@ describe('ProfileSheet rows', () => {
     expect(texts().slice(0, 3)).toEqual(['—', '—', '—']);
   });
 
-  test.each(HOSTILE_TEXTS.map((text) => [text.cas, text] as const))(
+  test.each(HOSTILE_TEXTS.map((text) => [text.name, text] as const))(
     '%s: every field drawn cleaned and held to a few lines',
-    async (cas, { brut, affiche: shown }) => {
+    async (cas, { raw: brut, shown }) => {
       const hostile: Profil = {
         nom: brut,
         email: brut,
