@@ -168,19 +168,19 @@ kitTest(
 kitTest('the verdict sound plays the right file, and once turned off stays off after a reload', async (t, page) => {
   const sheet = await demoEventTickets(t.baseUrl);
   await scanWithKeyboard(page, pick(sheet, 'success', 0).code);
-  await waitForValue(page, () => soundsPlayed(page), ['verdict_accorde'], 'the sound of a valid ticket');
+  await waitForValue(page, () => soundsPlayed(page), ['verdict_granted'], 'the sound of a valid ticket');
   await scanWithKeyboard(page, pick(sheet, 'already_used').code);
   await waitForValue(
     page,
     () => soundsPlayed(page),
-    ['verdict_accorde', 'verdict_avertissement'],
+    ['verdict_granted', 'verdict_warning'],
     'the sound of a used ticket',
   );
   await scanWithKeyboard(page, pick(sheet, 'cancelled').code);
   await waitForValue(
     page,
     () => soundsPlayed(page),
-    ['verdict_accorde', 'verdict_avertissement', 'verdict_refus'],
+    ['verdict_granted', 'verdict_warning', 'verdict_refused'],
     'the buzz',
   );
 
@@ -217,5 +217,5 @@ kitTest('the verdict sound plays the right file, and once turned off stays off a
   await waitForVisible(soundItemShows(page, 'off'));
   await menuItem(page, 'Son des verdicts').click();
   await scanWithKeyboard(page, pick(sheet, 'success', 2).code);
-  await waitForValue(page, () => soundsPlayed(page), ['verdict_accorde'], 'the sound once turned back on');
+  await waitForValue(page, () => soundsPlayed(page), ['verdict_granted'], 'the sound once turned back on');
 });

@@ -39,7 +39,7 @@ const FETCHED_UNDER_POLICY: [string, RegExp][] = [
   ['the about screen chunk', /\/about_screen-[0-9a-f]+\.js$/],
   ["the QR reader's WebAssembly", /\/zxing_reader\.wasm$/],
   ['the icon font', /\/MaterialIcons\.[0-9a-f]+\.ttf$/],
-  ['the valid-ticket sound', /\/verdict_accorde\.[0-9a-f]+\.wav$/],
+  ['the valid-ticket sound', /\/verdict_granted\.[0-9a-f]+\.wav$/],
 ];
 
 // What the policy refused, as the page itself is told, and each sound the page played with how

@@ -69,11 +69,11 @@ describe('verdict sounds', () => {
 
   test.each([
     // name, length range in ms, expected stretches of sound, each with its pitch range in Hz
-    ['accorde', [250, 500], [[1250, 1400], [1700, 1820]]],
-    ['avertissement', [250, 500], [[840, 920], [840, 920]]],
-    ['refus', [250, 500], [[170, 200]]],
-    ['echec', [120, 220], [[560, 620]]],
-    ['nonVerifie', [180, 300], [[2250, 2450], [2250, 2450], [2250, 2450]]],
+    ['granted', [250, 500], [[1250, 1400], [1700, 1820]]],
+    ['warning', [250, 500], [[840, 920], [840, 920]]],
+    ['refused', [250, 500], [[170, 200]]],
+    ['failure', [120, 220], [[560, 620]]],
+    ['unchecked', [180, 300], [[2250, 2450], [2250, 2450], [2250, 2450]]],
   ] as const)('%s has its own shape: length, stretches and pitches', (name, [shortest, longest], expected) => {
     const { samples } = readWav(verdictSound(name));
     expect(durationMs(samples)).toBeGreaterThan(shortest);
@@ -88,8 +88,8 @@ describe('verdict sounds', () => {
   });
 
   test('a failed check is over well before a refusal, so that the two are not taken for each other', () => {
-    const failure = durationMs(readWav(verdictSound('echec')).samples);
-    const refusal = durationMs(readWav(verdictSound('refus')).samples);
+    const failure = durationMs(readWav(verdictSound('failure')).samples);
+    const refusal = durationMs(readWav(verdictSound('refused')).samples);
     expect(failure).toBeLessThan(refusal / 2);
   });
 });

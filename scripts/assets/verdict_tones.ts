@@ -6,7 +6,7 @@ export const SAMPLE_RATE = 22_050;
 /** Peak level, as a fraction of full scale: as loud as 16 bits allow, with a little headroom. */
 export const PEAK = 0.95;
 
-export type SoundName = 'accorde' | 'avertissement' | 'refus' | 'echec' | 'nonVerifie';
+export type SoundName = 'granted' | 'warning' | 'refused' | 'failure' | 'unchecked';
 
 /** A note: a frequency held for a time, its harmonics (odd ones for a square-ish buzz) and its level. */
 interface Note {
@@ -29,24 +29,24 @@ function square(harmonicCount: number): number[] {
 
 export const PARTITIONS: Record<SoundName, Partition> = {
   // A bright rising two-note: E6 then A6, a fourth up, with a touch of second harmonic.
-  accorde: [
+  granted: [
     { frequencyHz: 1318.51, durationMs: 110, harmonics: [1, 0.25] },
     { silenceMs: 30 },
     { frequencyHz: 1760, durationMs: 190, harmonics: [1, 0.25] },
   ],
   // Two mid beeps of the same pitch.
-  avertissement: [
+  warning: [
     { frequencyHz: 880, durationMs: 130, harmonics: [1, 0, 0.2] },
     { silenceMs: 90 },
     { frequencyHz: 880, durationMs: 130, harmonics: [1, 0, 0.2] },
   ],
   // One low buzz.
-  refus: [{ frequencyHz: 185, durationMs: 420, harmonics: square(15) }],
+  refused: [{ frequencyHz: 185, durationMs: 420, harmonics: square(15) }],
   // A check that got no verdict: one short, rounder blip at D5, between the buzz and the beeps,
   // and over before a refusal would be half way through.
-  echec: [{ frequencyHz: 587.33, durationMs: 170, harmonics: [1, 0.25, 0.1] }],
+  failure: [{ frequencyHz: 587.33, durationMs: 170, harmonics: [1, 0.25, 0.1] }],
   // A reading never sent: three quick, light ticks at D7, above every other sound.
-  nonVerifie: [
+  unchecked: [
     { frequencyHz: 2349.32, durationMs: 45, harmonics: [1] },
     { silenceMs: 55 },
     { frequencyHz: 2349.32, durationMs: 45, harmonics: [1] },
@@ -134,9 +134,9 @@ export function verdictSound(nom: SoundName): Uint8Array {
 
 /** Where each sound is committed, relative to the repository root. */
 export const SOUND_FILES: Record<SoundName, string> = {
-  accorde: 'assets/sounds/verdict_accorde.wav',
-  avertissement: 'assets/sounds/verdict_avertissement.wav',
-  refus: 'assets/sounds/verdict_refus.wav',
-  echec: 'assets/sounds/verdict_echec.wav',
-  nonVerifie: 'assets/sounds/verdict_non_verifie.wav',
+  granted: 'assets/sounds/verdict_granted.wav',
+  warning: 'assets/sounds/verdict_warning.wav',
+  refused: 'assets/sounds/verdict_refused.wav',
+  failure: 'assets/sounds/verdict_failure.wav',
+  unchecked: 'assets/sounds/verdict_unchecked.wav',
 };

@@ -110,7 +110,7 @@ export class Api {
    * Ends on this device a session the backend has ended already (it answered 401): nothing is
    * sent, and the door-keeper signs in again.
    */
-  async finirSessionExpiree(): Promise<void> {
+  async endExpiredSession(): Promise<void> {
     await this.forgetSession();
   }
 
@@ -186,11 +186,11 @@ export class Api {
   }
 
   /** Whether verdicts are heard: on until the door-keeper turns them off on this device. */
-  async sonVerdictsActif(): Promise<boolean> {
+  async verdictSoundsEnabled(): Promise<boolean> {
     return (await this._store.read(StoredKey.sonVerdicts)) !== '0';
   }
 
-  choisirSonVerdicts(enabled: boolean): Promise<void> {
+  setVerdictSoundsEnabled(enabled: boolean): Promise<void> {
     return this._store.write(StoredKey.sonVerdicts, enabled ? '1' : '0');
   }
 

@@ -8,13 +8,13 @@ export class ApiException extends Error {
    * True when no whole answer came back: the time limit ran out or the connection was cut. The
    * request may then have reached the backend and been acted upon all the same.
    */
-  readonly sansReponse: boolean;
+  readonly withoutAnswer: boolean;
 
   constructor(message: string, statusCode?: number, options: { sansReponse?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
-    this.sansReponse = options.sansReponse ?? false;
+    this.withoutAnswer = options.sansReponse ?? false;
   }
 }
 
@@ -24,5 +24,5 @@ export function isApiException(error: unknown): error is ApiException {
 
 /** A backend call that ended without a whole answer (see `ApiException.sansReponse`). */
 export function isWithoutAnswer(error: unknown): error is ApiException {
-  return isApiException(error) && error.sansReponse;
+  return isApiException(error) && error.withoutAnswer;
 }

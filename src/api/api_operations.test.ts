@@ -377,7 +377,7 @@ describe('the token, read from the store before every request', () => {
 
   test.each<[string, (store: MemoryStore, api: Api) => Promise<unknown>]>([
     ['a sign-out here', (_store, api) => api.deconnexion()],
-    ['a session ended here after a 401', (_store, api) => api.finirSessionExpiree()],
+    ['a session ended here after a 401', (_store, api) => api.endExpiredSession()],
     // Another tab of the same browser shares the store.
     [
       'a sign-out in another tab',

@@ -114,8 +114,14 @@ describe('writes and deletions, one step after the other', () => {
     ],
     ['marquerOnboardingVu', (api) => api.marquerOnboardingVu(), 'onboarding_vu', 'write', ['write onboarding_vu']],
     ['onboardingVu', (api) => api.onboardingVu(), 'onboarding_vu', 'read', ['read onboarding_vu']],
-    ['sonVerdictsActif', (api) => api.sonVerdictsActif(), 'son_verdicts', 'read', ['read son_verdicts']],
-    ['choisirSonVerdicts', (api) => api.choisirSonVerdicts(false), 'son_verdicts', 'write', ['write son_verdicts']],
+    ['sonVerdictsActif', (api) => api.verdictSoundsEnabled(), 'son_verdicts', 'read', ['read son_verdicts']],
+    [
+      'choisirSonVerdicts',
+      (api) => api.setVerdictSoundsEnabled(false),
+      'son_verdicts',
+      'write',
+      ['write son_verdicts'],
+    ],
   ])(
     '%s: a store fault reaches the caller unchanged and stops the later steps',
     async (_, operation, key, kind, calls) => {
@@ -142,19 +148,19 @@ describe('the verdict-sound choice', () => {
     ['', true],
   ])('with %j stored, sounds are on: %s', async (value, expected) => {
     const { api } = setUp(value === undefined ? {} : { son_verdicts: value });
-    await expect(api.sonVerdictsActif()).resolves.toBe(expected);
+    await expect(api.verdictSoundsEnabled()).resolves.toBe(expected);
   });
 
   test('the choice is written, read back by a new Api over the same store, and kept at sign-out', async () => {
     const store = memoryStore({ api_token: 'jeton' });
     const signedOut: HttpClient = { send: async () => ({ status: 204, headers: {}, body: new Uint8Array() }) };
     const first = new Api(signedOut, new SecureStorageStore(store), 'https://billetterie.kestro.test');
-    await first.choisirSonVerdicts(false);
+    await first.setVerdictSoundsEnabled(false);
     expect(store.values.get('son_verdicts')).toBe('0');
     await first.deconnexion();
     const afterRestart = new Api(noNetwork, new SecureStorageStore(store), 'https://billetterie.kestro.test');
-    await expect(afterRestart.sonVerdictsActif()).resolves.toBe(false);
-    await afterRestart.choisirSonVerdicts(true);
-    await expect(afterRestart.sonVerdictsActif()).resolves.toBe(true);
+    await expect(afterRestart.verdictSoundsEnabled()).resolves.toBe(false);
+    await afterRestart.setVerdictSoundsEnabled(true);
+    await expect(afterRestart.verdictSoundsEnabled()).resolves.toBe(true);
   });
 });

@@ -237,12 +237,12 @@ describe('telling a lost answer from a refusal', () => {
     ['an answer that is not JSON', '/html-401', false],
   ])('%s (%s): sansReponse is %p', async (_, path, withoutAnswer) => {
     const error = await apiFailure(apiFor(baseUrl, { timeLimitMs: 300 }).api.request('GET', path));
-    expect(error.sansReponse).toBe(withoutAnswer);
+    expect(error.withoutAnswer).toBe(withoutAnswer);
   });
 
   test('no stored token is a refusal on the device, not a lost answer', async () => {
     const error = await apiFailure(apiFor(baseUrl, { jeton: null }).api.request('GET', '/echo'));
-    expect([error.statusCode, error.sansReponse]).toEqual([401, false]);
+    expect([error.statusCode, error.withoutAnswer]).toEqual([401, false]);
   });
 });
 

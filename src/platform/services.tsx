@@ -15,7 +15,7 @@ export interface PlatformServices {
   camera: ScannerCamera;
   keepAwake: KeepAwake;
   announcer: Announcer;
-  sons: VerdictSounds;
+  sounds: VerdictSounds;
 }
 
 type Builders<Services> = { readonly [Name in keyof Services]: () => Services[Name] };
@@ -51,7 +51,7 @@ export const platformServices: PlatformServices = builtOnFirstUse<PlatformServic
   camera: () => (require('./camera/camera') as typeof import('./camera/camera')).camera,
   keepAwake: () => (require('./display/keep_awake') as typeof import('./display/keep_awake')).keepAwake,
   announcer: () => (require('./screen_reader/announcer') as typeof import('./screen_reader/announcer')).announcer,
-  sons: () => (require('./sounds/verdict_sounds') as typeof import('./sounds/verdict_sounds')).verdictSounds,
+  sounds: () => (require('./sounds/verdict_sounds') as typeof import('./sounds/verdict_sounds')).verdictSounds,
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 

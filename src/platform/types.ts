@@ -27,25 +27,25 @@ export interface PackageInfo {
 
 export interface KeepAwake {
   /** Keeps the screen from sleeping under this tag until the returned release is called. */
-  garderAllume(tag: string): () => void;
+  keepOn(tag: string): () => void;
 }
 
 export interface Announcer {
   /** Has the screen reader speak this text once, politely, after what it is saying. */
-  annoncer(text: string): void;
+  announce(text: string): void;
   /** Forgets the last announcement wherever the platform keeps it after it was spoken (at sign-out). */
-  effacer(): void;
+  clear(): void;
 }
 
 /**
  * The door's sounds: a clear yes, a look-again, a no, a check that got no verdict (the network,
  * the server), and a reading that was never sent.
  */
-export type SonVerdict = 'accorde' | 'avertissement' | 'refus' | 'echec' | 'nonVerifie';
+export type VerdictSound = 'granted' | 'warning' | 'refused' | 'failure' | 'unchecked';
 
 export interface VerdictSounds {
   /** Loads the sounds ahead of the first verdict, so that it is not heard late. */
-  preparer(): void;
+  prepare(): void;
   /** Plays the sound from its start, over one still playing; fired and not waited for. */
-  jouer(sound: SonVerdict): void;
+  play(sound: VerdictSound): void;
 }

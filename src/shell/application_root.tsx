@@ -51,7 +51,7 @@ export function ApplicationRoot({
   useEffect(() => {
     if (!reading) return;
     startup
-      .lire()
+      .read()
       // An unreadable store: straight to the login screen, without a word and without deleting anything.
       .then(
         (found: StartupRecord) => ({ found }),

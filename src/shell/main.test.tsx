@@ -200,8 +200,8 @@ describe('startup read', () => {
     const api = fakeApi({ jetonEnregistre: async () => `jeton-${++lectures}`, onboardingVu: async () => true });
     const startup = new StartupRead(asApi(api)).startAhead();
     expect(api.jetonEnregistre).toHaveBeenCalledTimes(1);
-    expect(await startup.lire()).toEqual({ jeton: 'jeton-1', onboardingVu: true });
-    expect(await startup.lire()).toEqual({ jeton: 'jeton-2', onboardingVu: true });
+    expect(await startup.read()).toEqual({ jeton: 'jeton-1', onboardingVu: true });
+    expect(await startup.read()).toEqual({ jeton: 'jeton-2', onboardingVu: true });
     expect(api.jetonEnregistre).toHaveBeenCalledTimes(2);
   });
 
@@ -216,7 +216,7 @@ describe('startup read', () => {
       });
       const startup = new StartupRead(asApi(api)).startAhead();
       await new Promise((resolve) => setTimeout(resolve, 10));
-      await expect(startup.lire()).rejects.toThrow('keystore unavailable');
+      await expect(startup.read()).rejects.toThrow('keystore unavailable');
       expect(nonGerees).toEqual([]);
     } finally {
       process.off('unhandledRejection', surNonGeree);

@@ -41,5 +41,5 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
  * another account's. Resolves to whether the evening kept is this account's.
  */
 export interface DoorOwner {
-  connecte(account: string): Promise<boolean>;
+  signIn(account: string): Promise<boolean>;
 }

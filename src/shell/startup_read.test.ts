@@ -20,7 +20,7 @@ describe('the start-up read of a stored token', () => {
     const store = memoryStore({ api_token: token, tenant_name: 'Kestro', onboarding_vu: '1' });
     const api = new Api(noNetwork, new SecureStorageStore(store), 'https://billetterie.kestro.test');
 
-    const found = await new StartupRead(api).lire();
+    const found = await new StartupRead(api).read();
 
     expect(startupDestination(found, null).routes.map((route) => route.name)).toEqual([screen]);
     // The session of a token that cannot be one is gone from the device; the introduction stays done.

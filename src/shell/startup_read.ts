@@ -52,7 +52,7 @@ export class StartupRead {
     return outcome;
   }
 
-  lire(): Promise<StartupRecord> {
+  read(): Promise<StartupRecord> {
     const reading = this.ahead?.reading ?? readStartup(this.api);
     this.ahead = null;
     return reading;

@@ -18,7 +18,7 @@ export function fakeApi(overrides: Partial<AsyncMethods<Api>> & { baseUrl?: stri
   const defaults: AsyncMethods<Api> = {
     connexion: async () => 'jeton-de-test',
     deconnexion: async () => 'confirmed',
-    finirSessionExpiree: async () => undefined,
+    endExpiredSession: async () => undefined,
     agent: async () => null,
     evenements: async () => [],
     profil: async () => ({
@@ -40,8 +40,8 @@ export function fakeApi(overrides: Partial<AsyncMethods<Api>> & { baseUrl?: stri
     memoriserIdentifiants: async () => undefined,
     oublierIdentifiants: async () => undefined,
     identifiantsMemorises: async () => null,
-    sonVerdictsActif: async () => true,
-    choisirSonVerdicts: async () => undefined,
+    verdictSoundsEnabled: async () => true,
+    setVerdictSoundsEnabled: async () => undefined,
   };
   const merged = { ...defaults, ...methods };
   const fake = { baseUrl: baseUrl ?? 'https://billetterie.kestro.test' } as FakeApi;

@@ -1,5 +1,5 @@
 import type { PlatformServices } from '../platform/services';
-import type { SonVerdict } from '../platform/types';
+import type { VerdictSound } from '../platform/types';
 import { fakeCamera, type FakeCamera } from './fake_camera';
 
 export interface FakePlatform extends PlatformServices {
@@ -9,29 +9,29 @@ export interface FakePlatform extends PlatformServices {
   deviceName: { hostName: jest.Mock<Promise<string>, []> };
   camera: FakeCamera;
   keepAwake: FakeKeepAwake;
-  announcer: { annoncer: jest.Mock<void, [string]>; effacer: jest.Mock<void, []> };
-  sons: { preparer: jest.Mock<void, []>; jouer: jest.Mock<void, [SonVerdict]> };
+  announcer: { announce: jest.Mock<void, [string]>; clear: jest.Mock<void, []> };
+  sounds: { prepare: jest.Mock<void, []>; play: jest.Mock<void, [VerdictSound]> };
 }
 
-/** Records which tags hold the screen awake; `garderAllume` is a mock, its releases are not. */
+/** Records which tags hold the screen awake; `keepOn` is a mock, its releases are not. */
 export interface FakeKeepAwake {
-  garderAllume: jest.Mock<() => void, [string]>;
+  keepOn: jest.Mock<() => void, [string]>;
   /** Tags taken and not yet released, in the order they were taken. */
-  readonly actifs: readonly string[];
+  readonly held: readonly string[];
 }
 
 export function fakeKeepAwake(): FakeKeepAwake {
-  const actifs: string[] = [];
-  const garderAllume = jest.fn((tag: string) => {
-    actifs.push(tag);
+  const held: string[] = [];
+  const keepOn = jest.fn((tag: string) => {
+    held.push(tag);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      actifs.splice(actifs.indexOf(tag), 1);
+      held.splice(held.indexOf(tag), 1);
     };
   });
-  return { garderAllume, actifs };
+  return { keepOn, held };
 }
 
 /**
@@ -46,8 +46,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     deviceName: { hostName: jest.fn(async () => 'Pixel-7') },
     camera: fakeCamera(),
     keepAwake: fakeKeepAwake(),
-    announcer: { annoncer: jest.fn(), effacer: jest.fn() },
-    sons: { preparer: jest.fn(), jouer: jest.fn() },
+    announcer: { announce: jest.fn(), clear: jest.fn() },
+    sounds: { prepare: jest.fn(), play: jest.fn() },
     ...overrides,
   } as FakePlatform;
 }

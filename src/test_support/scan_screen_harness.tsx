@@ -43,8 +43,8 @@ function testApi(check: CheckIn, store: MemoryStore): FakeApi {
   const realApi = new Api(NO_NETWORK, new SecureStorageStore(store), 'https://billetterie.kestro.test');
   return fakeApi({
     controler: check,
-    sonVerdictsActif: () => realApi.sonVerdictsActif(),
-    choisirSonVerdicts: (on) => realApi.choisirSonVerdicts(on),
+    verdictSoundsEnabled: () => realApi.verdictSoundsEnabled(),
+    setVerdictSoundsEnabled: (on) => realApi.setVerdictSoundsEnabled(on),
   });
 }
 
@@ -63,8 +63,8 @@ export async function renderScanScreen(options: ScanOptions = {}) {
   const signals: string[] = [];
   services.haptics.impact.mockImplementation((style: string) => signals.push(`haptic:${style}`));
   services.haptics.selection.mockImplementation(() => signals.push('haptic:selection'));
-  services.sons.jouer.mockImplementation((sound: string) => signals.push(`sound:${sound}`));
-  services.announcer.annoncer.mockImplementation((text: string) => signals.push(`announcement:${text}`));
+  services.sounds.play.mockImplementation((sound: string) => signals.push(`sound:${sound}`));
+  services.announcer.announce.mockImplementation((text: string) => signals.push(`announcement:${text}`));
   const clock = { now: 0 };
   const doors =
     options.doors ??

@@ -149,7 +149,7 @@ describe('every text the app draws itself reads at 4.5:1 or more on its backgrou
     [
       'the login screen',
       () =>
-        renderScreen('Login', (props) => <LoginScreen {...props} doors={{ connecte: async () => false }} />, {
+        renderScreen('Login', (props) => <LoginScreen {...props} doors={{ signIn: async () => false }} />, {
           api: asApi(fakeApi()),
         }),
       palette.background,

@@ -1,7 +1,7 @@
 import { useEffect, useState, type Ref } from 'react';
 import { Animated, Easing, type View } from 'react-native';
 
-import { PILOTE_NATIF } from '../platform/animation/native_driver';
+import { NATIVE_DRIVER } from '../platform/animation/native_driver';
 
 const TURN_MS = 900;
 
@@ -23,7 +23,7 @@ export function RingSpinner({ diameter, stroke, color, label, testID, ref }: Rin
     // On the phone the turn runs on the UI thread, so it keeps turning while a sign-in keeps the
     // JavaScript thread busy.
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: PILOTE_NATIF }),
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
     );
     loop.start();
     return () => loop.stop();

@@ -1,2 +1,2 @@
 /** Animations of transforms and opacity run on the UI thread, off the JavaScript one. */
-export const PILOTE_NATIF = true;
+export const NATIVE_DRIVER = true;

@@ -1,2 +1,2 @@
 /** A browser has no native animation module: animations run in the page's script. */
-export const PILOTE_NATIF = false;
+export const NATIVE_DRIVER = false;

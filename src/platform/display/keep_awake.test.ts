@@ -23,7 +23,7 @@ beforeEach(() => {
 describe('keeping the screen on', () => {
   test('takes the tag at once and gives it back on release, once however often released', async () => {
     activate.mockResolvedValue(undefined);
-    const release = keepAwake.garderAllume('ecran-scan');
+    const release = keepAwake.keepOn('ecran-scan');
     expect(activate).toHaveBeenCalledWith('ecran-scan');
     release();
     release();
@@ -34,7 +34,7 @@ describe('keeping the screen on', () => {
   test('a release before the activation has finished waits for it, so the lock is not left behind', async () => {
     const activation = deferred<void>();
     activate.mockReturnValue(activation.promise);
-    const release = keepAwake.garderAllume('ecran-scan');
+    const release = keepAwake.keepOn('ecran-scan');
     release();
     await flush();
     expect(deactivate).not.toHaveBeenCalled();
@@ -45,7 +45,7 @@ describe('keeping the screen on', () => {
 
   test('a failed activation (no wake lock in this browser) is silent and releases nothing', async () => {
     activate.mockRejectedValue(new Error('NotAllowedError'));
-    const release = keepAwake.garderAllume('ecran-scan');
+    const release = keepAwake.keepOn('ecran-scan');
     release();
     await flush();
     expect(deactivate).not.toHaveBeenCalled();
@@ -54,7 +54,7 @@ describe('keeping the screen on', () => {
   test('a failing release is swallowed', async () => {
     activate.mockResolvedValue(undefined);
     deactivate.mockRejectedValueOnce(new Error('activity gone'));
-    keepAwake.garderAllume('ecran-scan')();
+    keepAwake.keepOn('ecran-scan')();
     await flush();
     expect(deactivate).toHaveBeenCalledTimes(1);
   });

@@ -7,7 +7,7 @@ import type { KeepAwake } from '../types';
 // on the phone): the release waits for it, so a screen closed at once still lets the screen
 // sleep again, and nothing is released that was never taken.
 export const keepAwake: KeepAwake = {
-  garderAllume(tag) {
+  keepOn(tag) {
     const active = activateKeepAwakeAsync(tag).then(
       () => true,
       () => false,

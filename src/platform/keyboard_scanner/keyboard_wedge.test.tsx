@@ -21,7 +21,7 @@ describe('codes typed by a keyboard scanner', () => {
 describe('the hidden scanner field', () => {
   async function renderWedge(listening: boolean) {
     const onCode = jest.fn();
-    const rendered = await render(<KeyboardWedge actif={listening} onCode={onCode} />);
+    const rendered = await render(<KeyboardWedge listening={listening} onCode={onCode} />);
     return { ...rendered, onCode, champ: () => screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true }) };
   }
 
@@ -52,7 +52,7 @@ describe('the hidden scanner field', () => {
   test('a key typed long before a scan is not glued to the front of its code', async () => {
     let now = 0;
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
+    await render(<KeyboardWedge listening onCode={onCode} clock={() => now} />);
     const field = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
     await fireEvent.changeText(field, 'x');
     now = 60_000;
@@ -72,7 +72,7 @@ describe('the hidden scanner field', () => {
   ])('the focus leaving the field %s hands over %j', async (_, codes, inputs, pause) => {
     let now = 0;
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
+    await render(<KeyboardWedge listening onCode={onCode} clock={() => now} />);
     const field = screen.getByTestId(WEDGE_TEST_ID, { includeHiddenElements: true });
     for (const text of inputs) {
       now += 5;

@@ -12,7 +12,7 @@ import { extractCodes, MAX_PAUSE_BETWEEN_KEYS_MS } from './wedge_codes';
  * it, even out of a multi-line field: a code being typed when the field loses the focus was
  * ended by its scanner's Tab. It takes the focus back whenever it loses it while listening.
  */
-export function KeyboardWedge({ actif, onCode, clock = monotonicNow }: KeyboardWedgeProps) {
+export function KeyboardWedge({ listening: actif, onCode, clock = monotonicNow }: KeyboardWedgeProps) {
   const field = useRef<TextInput>(null);
   // Read by the deferred refocus, which must see whether the field still listens by then.
   const activeNow = useRef(actif);

@@ -35,7 +35,7 @@ describe('the page listening for a keyboard scanner', () => {
       document.body.addEventListener('keydown', (event) => {
         if (event.key === key) pageSeesIt();
       });
-      await render(<KeyboardWedge actif onCode={onCode} />);
+      await render(<KeyboardWedge listening onCode={onCode} />);
       typeKeys('NJM-4K7P-Q2XA');
       const event = endWith(key);
       expect(onCode.mock.calls).toEqual([['NJM-4K7P-Q2XA']]);
@@ -47,7 +47,7 @@ describe('the page listening for a keyboard scanner', () => {
   test('keys typed long before a scan are dropped, and a late Enter after them sends nothing', async () => {
     let now = 0;
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
+    await render(<KeyboardWedge listening onCode={onCode} clock={() => now} />);
     typeKeys('xy');
     now = 5_000;
     expect(endWith('Enter').defaultPrevented).toBe(false);
@@ -60,7 +60,7 @@ describe('the page listening for a keyboard scanner', () => {
 
   test('Enter with nothing typed is the page’s own: a focused button still gets it', async () => {
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} />);
+    await render(<KeyboardWedge listening onCode={onCode} />);
     expect(endWith('Enter').defaultPrevented).toBe(false);
     expect(onCode).not.toHaveBeenCalled();
   });
@@ -69,14 +69,14 @@ describe('the page listening for a keyboard scanner', () => {
     const onCode = jest.fn();
     const field = document.createElement('input');
     document.body.appendChild(field);
-    const { rerender } = await render(<KeyboardWedge actif onCode={onCode} />);
+    const { rerender } = await render(<KeyboardWedge listening onCode={onCode} />);
     typeKeys('ABC', field);
     endWith('Enter', field);
-    await rerender(<KeyboardWedge actif={false} onCode={onCode} />);
+    await rerender(<KeyboardWedge listening={false} onCode={onCode} />);
     typeKeys('DEF');
     endWith('Enter');
     expect(onCode).not.toHaveBeenCalled();
-    await rerender(<KeyboardWedge actif onCode={onCode} />);
+    await rerender(<KeyboardWedge listening onCode={onCode} />);
     typeKeys('GHI');
     endWith('Tab');
     expect(onCode.mock.calls).toEqual([['GHI']]);
@@ -141,7 +141,7 @@ describe('a scan while a control of the page has the focus', () => {
     '%j then %s with a %s focused: no key reaches it, and %j is handed over whole',
     async (text, end, role, code) => {
       const onCode = jest.fn();
-      await render(<KeyboardWedge actif onCode={onCode} />);
+      await render(<KeyboardWedge listening onCode={onCode} />);
       const { control, onPress, keysSeen } = await focusedControl(role);
       const events = await press([...text, end], control);
       expect(onCode.mock.calls).toEqual([[code]]);
@@ -162,7 +162,7 @@ describe('a scan while a control of the page has the focus', () => {
     async ({ key, role, presses }) => {
       let now = 0;
       const onCode = jest.fn();
-      await render(<KeyboardWedge actif onCode={onCode} clock={() => now} />);
+      await render(<KeyboardWedge listening onCode={onCode} clock={() => now} />);
       const { control, onPress, keysSeen } = await focusedControl(role);
       const first = await press([key], control);
       // A letter knocked by mistake, then the same key a while later.
@@ -182,7 +182,7 @@ describe('a scan while a control of the page has the focus', () => {
     ['Meta', { metaKey: true }],
   ])('keys held with %s are the page’s own', async (_, modifier) => {
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} />);
+    await render(<KeyboardWedge listening onCode={onCode} />);
     const { control, keysSeen } = await focusedControl();
     const events = await press(['a', 'Enter'], control, modifier);
     expect(onCode).not.toHaveBeenCalled();
@@ -192,7 +192,7 @@ describe('a scan while a control of the page has the focus', () => {
 
   test('a key taken on its press is taken on its release too, even once listening has stopped', async () => {
     const onCode = jest.fn();
-    const { rerender } = await render(<KeyboardWedge actif onCode={onCode} />);
+    const { rerender } = await render(<KeyboardWedge listening onCode={onCode} />);
     const { control, keysSeen } = await focusedControl();
     const down = new KeyboardEvent('keydown', {
       key: 'N',
@@ -202,7 +202,7 @@ describe('a scan while a control of the page has the focus', () => {
       cancelable: true,
     });
     control.dispatchEvent(down);
-    await rerender(<KeyboardWedge actif={false} onCode={onCode} />);
+    await rerender(<KeyboardWedge listening={false} onCode={onCode} />);
     // Shift let go first: the release names the key in lower case.
     const up = new KeyboardEvent('keyup', { key: 'n', code: 'KeyN', bubbles: true, cancelable: true });
     control.dispatchEvent(up);
@@ -216,7 +216,7 @@ describe('a scan while a control of the page has the focus', () => {
 
   test.each(['input', 'textarea'] as const)('keys typed into a page’s %s reach it untouched', async (tag) => {
     const onCode = jest.fn();
-    await render(<KeyboardWedge actif onCode={onCode} />);
+    await render(<KeyboardWedge listening onCode={onCode} />);
     const field: HTMLElement = document.body.appendChild(document.createElement(tag));
     const keysSeen: string[] = [];
     field.addEventListener('keydown', (event) => keysSeen.push(event.key));

@@ -4,7 +4,7 @@ import type { MonotonicClock } from '../clock/monotonic_clock';
 
 export interface KeyboardWedgeProps {
   /** Listens only while true: the manual-entry dialog, with its own text field, has the keys otherwise. */
-  actif: boolean;
+  listening: boolean;
   /** Called once for each code the scanner ends with Enter or Tab. */
   onCode(code: string): void;
   /** Measures the pauses between keys; tests give their own. */

@@ -31,7 +31,7 @@ describe('TalkBack hears the announcements through a polite live region', () => 
     expect(region()).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(regionText()).toBe('');
 
-    await act(async () => announcer.annoncer('VALIDE, Zoé Martin · VIP'));
+    await act(async () => announcer.announce('VALIDE, Zoé Martin · VIP'));
     await nextFrame();
     expect(regionText()).toBe('VALIDE, Zoé Martin · VIP');
     expect(announce).not.toHaveBeenCalled();
@@ -39,9 +39,9 @@ describe('TalkBack hears the announcements through a polite live region', () => 
 
   test('the same text twice is emptied and written again, so that it is spoken again', async () => {
     await render(<AnnouncementRegion />);
-    await act(async () => announcer.annoncer('DÉJÀ SCANNÉ'));
+    await act(async () => announcer.announce('DÉJÀ SCANNÉ'));
     await nextFrame();
-    await act(async () => announcer.annoncer('DÉJÀ SCANNÉ'));
+    await act(async () => announcer.announce('DÉJÀ SCANNÉ'));
     expect(regionText()).toBe('');
     await nextFrame();
     expect(regionText()).toBe('DÉJÀ SCANNÉ');
@@ -49,23 +49,23 @@ describe('TalkBack hears the announcements through a polite live region', () => 
 
   test('an announcement leaves the region after a few seconds, and effacer empties it at once', async () => {
     await render(<AnnouncementRegion />);
-    await act(async () => announcer.annoncer('VALIDE, Paul Durand'));
+    await act(async () => announcer.announce('VALIDE, Paul Durand'));
     await nextFrame();
     await act(async () => {
       jest.advanceTimersByTime(DUREE_ANNONCE_MS);
     });
     expect(regionText()).toBe('');
 
-    await act(async () => announcer.annoncer('INCONNU'));
+    await act(async () => announcer.announce('INCONNU'));
     await nextFrame();
-    await act(async () => announcer.effacer());
+    await act(async () => announcer.clear());
     expect(regionText()).toBe('');
   });
 
   test('a screen without a region still announces, through the announcement call', async () => {
     const { unmount } = await render(<AnnouncementRegion />);
     await unmount();
-    announcer.annoncer('Chargement impossible. Serveur injoignable.');
+    announcer.announce('Chargement impossible. Serveur injoignable.');
     expect(announce).toHaveBeenCalledWith('Chargement impossible. Serveur injoignable.');
   });
 });

@@ -7,11 +7,11 @@ import { tellAnnouncementRegions } from './announcement_feed';
 // that polite live region, the way recent Android versions keep; announceForAccessibility, which
 // they deprecate, is left to the screens without one. TalkBack speaks only while it runs.
 export const announcer: Announcer = {
-  annoncer(texte) {
+  announce(texte) {
     if (!tellAnnouncementRegions(texte)) AccessibilityInfo.announceForAccessibility(texte);
   },
   // Empties the region on screen; nothing else of a spoken announcement stays in the app.
-  effacer() {
+  clear() {
     tellAnnouncementRegions('');
   },
 };

@@ -8,12 +8,12 @@ const regions = () => document.querySelectorAll('[aria-live]');
 const regionText = () => document.getElementById(REGION_ANNONCES_ID)?.textContent;
 
 describe('browser announcements', () => {
-  afterEach(() => announcer.effacer());
+  afterEach(() => announcer.clear());
 
   test('one polite live region, created on the first announcement, holds the latest text only', () => {
     expect(regions()).toHaveLength(0);
-    announcer.annoncer('VALIDE, Zoé Martin · VIP');
-    announcer.annoncer('DÉJÀ UTILISÉ');
+    announcer.announce('VALIDE, Zoé Martin · VIP');
+    announcer.announce('DÉJÀ UTILISÉ');
     expect(regions()).toHaveLength(1);
     const region = document.getElementById(REGION_ANNONCES_ID);
     expect(region?.getAttribute('aria-live')).toBe('polite');
@@ -26,16 +26,16 @@ describe('browser announcements', () => {
     expect(prepared.getAttribute('aria-live')).toBe('polite');
     expect(prepared.textContent).toBe('');
     expect(regionAnnonces()).toBe(prepared);
-    announcer.annoncer('VALIDE, Zoé Martin · VIP');
+    announcer.announce('VALIDE, Zoé Martin · VIP');
     expect(document.getElementById(REGION_ANNONCES_ID)).toBe(prepared);
     expect(prepared.textContent).toBe('VALIDE, Zoé Martin · VIP');
     expect(regions()).toHaveLength(1);
   });
 
   test('the same text twice is a new addition each time, so it is spoken again', () => {
-    announcer.annoncer('VALIDE');
+    announcer.announce('VALIDE');
     const premier = document.getElementById(REGION_ANNONCES_ID)?.firstElementChild;
-    announcer.annoncer('VALIDE');
+    announcer.announce('VALIDE');
     const second = document.getElementById(REGION_ANNONCES_ID)?.firstElementChild;
     expect(second?.textContent).toBe('VALIDE');
     expect(second).not.toBe(premier);
@@ -46,7 +46,7 @@ describe('browser announcements', () => {
     afterEach(() => jest.useRealTimers());
 
     test('an announcement is emptied from the region a few seconds after it was made', () => {
-      announcer.annoncer('VALIDE, Zoé Martin · VIP');
+      announcer.announce('VALIDE, Zoé Martin · VIP');
       jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1);
       expect(regionText()).toBe('VALIDE, Zoé Martin · VIP');
       jest.advanceTimersByTime(1);
@@ -55,9 +55,9 @@ describe('browser announcements', () => {
     });
 
     test('each announcement stays its full time: a newer one is not cut short by the wait of the older', () => {
-      announcer.annoncer('VALIDE, Zoé Martin · VIP');
+      announcer.announce('VALIDE, Zoé Martin · VIP');
       jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1000);
-      announcer.annoncer('DÉJÀ UTILISÉ, Paul Durand');
+      announcer.announce('DÉJÀ UTILISÉ, Paul Durand');
       jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1);
       expect(regionText()).toBe('DÉJÀ UTILISÉ, Paul Durand');
       jest.advanceTimersByTime(1);
@@ -65,17 +65,17 @@ describe('browser announcements', () => {
     });
 
     test('effacer empties the region at once, and the next announcement is spoken as usual', () => {
-      announcer.annoncer('VALIDE, Zoé Martin · VIP');
-      announcer.effacer();
+      announcer.announce('VALIDE, Zoé Martin · VIP');
+      announcer.clear();
       expect(regionText()).toBe('');
       expect(jest.getTimerCount()).toBe(0);
-      announcer.annoncer('VALIDE, Paul Durand');
+      announcer.announce('VALIDE, Paul Durand');
       expect(regionText()).toBe('VALIDE, Paul Durand');
     });
 
     test('effacer before any announcement creates no region', () => {
       document.getElementById(REGION_ANNONCES_ID)?.remove();
-      announcer.effacer();
+      announcer.clear();
       expect(regions()).toHaveLength(0);
     });
   });

@@ -48,12 +48,12 @@ function viderRegion(): void {
 // Browsers have no announcement call: a polite live region speaks what is added to it. Each
 // announcement is a new child, so the same text twice in a row is spoken twice.
 export const announcer: Announcer = {
-  annoncer(texte) {
+  announce(texte) {
     const message = document.createElement('div');
     message.textContent = texte;
     regionAnnonces().replaceChildren(message);
     clearTimeout(effacement);
     effacement = setTimeout(viderRegion, DUREE_ANNONCE_MS);
   },
-  effacer: viderRegion,
+  clear: viderRegion,
 };

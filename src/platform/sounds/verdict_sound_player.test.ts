@@ -1,12 +1,12 @@
-import type { SonVerdict } from '../types';
+import type { VerdictSound } from '../types';
 import { verdictSoundPlayer } from './verdict_sound_player';
 
 // Each file stands for its own name, so that a player tells which sound it was made for.
-jest.mock('../../../assets/sounds/verdict_accorde.wav', () => 'verdict_accorde.wav');
-jest.mock('../../../assets/sounds/verdict_avertissement.wav', () => 'verdict_avertissement.wav');
-jest.mock('../../../assets/sounds/verdict_refus.wav', () => 'verdict_refus.wav');
-jest.mock('../../../assets/sounds/verdict_echec.wav', () => 'verdict_echec.wav');
-jest.mock('../../../assets/sounds/verdict_non_verifie.wav', () => 'verdict_non_verifie.wav');
+jest.mock('../../../assets/sounds/verdict_granted.wav', () => 'verdict_granted.wav');
+jest.mock('../../../assets/sounds/verdict_warning.wav', () => 'verdict_warning.wav');
+jest.mock('../../../assets/sounds/verdict_refused.wav', () => 'verdict_refused.wav');
+jest.mock('../../../assets/sounds/verdict_failure.wav', () => 'verdict_failure.wav');
+jest.mock('../../../assets/sounds/verdict_unchecked.wav', () => 'verdict_unchecked.wav');
 
 interface FakePlayer {
   source: unknown;
@@ -49,16 +49,16 @@ beforeEach(() => {
 describe('verdict sound player', () => {
   test('one player per sound, created once at full volume, each play from the start', () => {
     const sounds = verdictSoundPlayer(() => true, audioModule);
-    sounds.preparer();
-    sounds.jouer('accorde');
-    sounds.jouer('refus');
-    sounds.jouer('accorde');
+    sounds.prepare();
+    sounds.play('granted');
+    sounds.play('refused');
+    sounds.play('granted');
     expect(mockPlayers.map((p) => p.source)).toEqual([
-      'verdict_accorde.wav',
-      'verdict_avertissement.wav',
-      'verdict_refus.wav',
-      'verdict_echec.wav',
-      'verdict_non_verifie.wav',
+      'verdict_granted.wav',
+      'verdict_warning.wav',
+      'verdict_refused.wav',
+      'verdict_failure.wav',
+      'verdict_unchecked.wav',
     ]);
     expect(mockPlayers.map((p) => p.volume)).toEqual([1, 1, 1, 1, 1]);
     const [granted, warning, refused, failure, unchecked] = mockPlayers;
@@ -69,14 +69,14 @@ describe('verdict sound player', () => {
     expect(unchecked.calls).toEqual([]);
   });
 
-  test.each<[SonVerdict, string]>([
-    ['accorde', 'verdict_accorde.wav'],
-    ['avertissement', 'verdict_avertissement.wav'],
-    ['refus', 'verdict_refus.wav'],
-    ['echec', 'verdict_echec.wav'],
-    ['nonVerifie', 'verdict_non_verifie.wav'],
+  test.each<[VerdictSound, string]>([
+    ['granted', 'verdict_granted.wav'],
+    ['warning', 'verdict_warning.wav'],
+    ['refused', 'verdict_refused.wav'],
+    ['failure', 'verdict_failure.wav'],
+    ['unchecked', 'verdict_unchecked.wav'],
   ])('%s plays its own file and no other', (sound, file) => {
-    verdictSoundPlayer(() => true, audioModule).jouer(sound);
+    verdictSoundPlayer(() => true, audioModule).play(sound);
     const played = mockPlayers.filter((p) => p.calls.length > 0);
     expect(played.map((p) => [p.source, p.calls])).toEqual([[file, ['seekTo 0', 'play']]]);
   });
@@ -84,10 +84,10 @@ describe('verdict sound player', () => {
   test('nothing plays while playing is not allowed', () => {
     let allowed = false;
     const sounds = verdictSoundPlayer(() => allowed, audioModule);
-    sounds.jouer('avertissement');
+    sounds.play('warning');
     expect(mockPlayers.flatMap((p) => p.calls)).toEqual([]);
     allowed = true;
-    sounds.jouer('avertissement');
+    sounds.play('warning');
     expect(mockPlayers[1].calls).toEqual(['seekTo 0', 'play']);
   });
 
@@ -97,24 +97,24 @@ describe('verdict sound player', () => {
       () => true,
       () => (arrived ? audioModule() : null),
     );
-    sounds.preparer();
-    sounds.jouer('accorde');
+    sounds.prepare();
+    sounds.play('granted');
     expect(mockPlayers).toHaveLength(0);
     arrived = true;
-    sounds.jouer('accorde');
+    sounds.play('granted');
     expect(mockPlayers[0].calls).toEqual(['seekTo 0', 'play']);
   });
 
   test('an audio module that fails to load or play is silent, never a fault', () => {
     mockCreateFault = new Error('no audio output');
     const sounds = verdictSoundPlayer(() => true, audioModule);
-    expect(() => sounds.preparer()).not.toThrow();
-    expect(() => sounds.jouer('refus')).not.toThrow();
+    expect(() => sounds.prepare()).not.toThrow();
+    expect(() => sounds.play('refused')).not.toThrow();
     mockCreateFault = null;
-    sounds.jouer('refus');
+    sounds.play('refused');
     mockPlayers[2].play.mockImplementation(() => {
       throw new Error('player released');
     });
-    expect(() => sounds.jouer('refus')).not.toThrow();
+    expect(() => sounds.play('refused')).not.toThrow();
   });
 });

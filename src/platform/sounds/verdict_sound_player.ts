@@ -1,23 +1,23 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import grantedSound from '../../../assets/sounds/verdict_accorde.wav';
-import warningSound from '../../../assets/sounds/verdict_avertissement.wav';
-import failureSound from '../../../assets/sounds/verdict_echec.wav';
-import uncheckedSound from '../../../assets/sounds/verdict_non_verifie.wav';
-import refusedSound from '../../../assets/sounds/verdict_refus.wav';
-import type { SonVerdict, VerdictSounds } from '../types';
+import grantedSound from '../../../assets/sounds/verdict_granted.wav';
+import warningSound from '../../../assets/sounds/verdict_warning.wav';
+import failureSound from '../../../assets/sounds/verdict_failure.wav';
+import uncheckedSound from '../../../assets/sounds/verdict_unchecked.wav';
+import refusedSound from '../../../assets/sounds/verdict_refused.wav';
+import type { VerdictSound, VerdictSounds } from '../types';
 
 export type ExpoAudio = typeof import('expo-audio');
 
 /** The audio module, or null while it is still on its way (the web fetches it apart). */
 export type AudioModuleSource = () => ExpoAudio | null;
 
-const SOURCES: Record<SonVerdict, number> = {
-  accorde: grantedSound,
-  avertissement: warningSound,
-  refus: refusedSound,
-  echec: failureSound,
-  nonVerifie: uncheckedSound,
+const SOURCES: Record<VerdictSound, number> = {
+  granted: grantedSound,
+  warning: warningSound,
+  refused: refusedSound,
+  failure: failureSound,
+  unchecked: uncheckedSound,
 };
 
 /**
@@ -28,14 +28,14 @@ const SOURCES: Record<SonVerdict, number> = {
  * `audio` gives the audio module, or null while it is not there yet (nothing plays meanwhile).
  */
 export function verdictSoundPlayer(mayPlay: () => boolean, audio: AudioModuleSource): VerdictSounds {
-  let players: Map<SonVerdict, AudioPlayer> | null = null;
+  let players: Map<VerdictSound, AudioPlayer> | null = null;
 
-  function load(): Map<SonVerdict, AudioPlayer> | null {
+  function load(): Map<VerdictSound, AudioPlayer> | null {
     if (players === null) {
       const module = audio();
       if (module === null) return null;
-      const created = new Map<SonVerdict, AudioPlayer>();
-      for (const [sound, source] of Object.entries(SOURCES) as [SonVerdict, number][]) {
+      const created = new Map<VerdictSound, AudioPlayer>();
+      for (const [sound, source] of Object.entries(SOURCES) as [VerdictSound, number][]) {
         const player = module.createAudioPlayer(source);
         player.volume = 1;
         created.set(sound, player);
@@ -46,14 +46,14 @@ export function verdictSoundPlayer(mayPlay: () => boolean, audio: AudioModuleSou
   }
 
   return {
-    preparer() {
+    prepare() {
       try {
         load();
       } catch {
         // No audio on this device: verdicts stay silent.
       }
     },
-    jouer(sound) {
+    play(sound) {
       try {
         if (!mayPlay()) return;
         const player = load()?.get(sound);

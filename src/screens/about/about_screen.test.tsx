@@ -303,11 +303,11 @@ describe('the result of a check, told to a screen reader', () => {
   ])('%s is announced once, as shown, after what the check came to', async (_case, answer, shown, ending) => {
     const { announcer } = await show({ api: fakeApi({ derniereVersion: answer }) });
     await screen.findByText('2.3.1 (12)');
-    expect(announcer.annoncer).not.toHaveBeenCalled();
+    expect(announcer.announce).not.toHaveBeenCalled();
 
     await fireEvent.press(checkButton());
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(announcer.annoncer.mock.calls).toEqual([[`${ending} ${shown}`]]);
+    expect(announcer.announce.mock.calls).toEqual([[`${ending} ${shown}`]]);
   });
 });

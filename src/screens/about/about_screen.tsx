@@ -73,16 +73,16 @@ export function AboutScreen({ api, navigation }: ScreenProps<'About'>) {
       // The result takes the place of the button's spinner, away from the focus: it is said.
       if (found.outcome === 'newRelease') {
         setNouvelle(found.version);
-        announcer.annoncer(`${CHECK_ENDED} ${newReleaseTitle(found.version)}`);
+        announcer.announce(`${CHECK_ENDED} ${newReleaseTitle(found.version)}`);
       } else {
         setMessage(CHECK_MESSAGES[found.outcome]);
-        announcer.annoncer(`${CHECK_ENDED} ${CHECK_MESSAGES[found.outcome]}`);
+        announcer.announce(`${CHECK_ENDED} ${CHECK_MESSAGES[found.outcome]}`);
       }
     } catch (error) {
       if (isApiException(error)) {
         if (!isShown()) return;
         setMessage(error.message);
-        announcer.annoncer(`${CHECK_FAILED} ${error.message}`);
+        announcer.announce(`${CHECK_FAILED} ${error.message}`);
       } else {
         reportError(error);
       }

@@ -314,7 +314,7 @@ describe('sign-out from a failed load', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
     expect(api.deconnexion).toHaveBeenCalledTimes(1);
-    expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
+    expect(services.announcer.clear).toHaveBeenCalledTimes(1);
   });
 
   test.each<[SignOutOutcome, string]>([
@@ -375,7 +375,7 @@ describe('rejected session', () => {
     });
     const { services, onSignedOut } = await show(api);
     await waitFor(() => expect(api.deconnexion).toHaveBeenCalledTimes(1));
-    expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
+    expect(services.announcer.clear).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryByText('Chargement impossible')).not.toBeOnTheScreen();
 
@@ -466,13 +466,13 @@ describe('top bar', () => {
     await screen.findByText('Aucun événement à contrôler');
     await fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(await screen.findByText('marie@kestro.test')).toBeOnTheScreen();
-    expect(services.announcer.effacer).not.toHaveBeenCalled();
+    expect(services.announcer.clear).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText('écran Login')).toBeOnTheScreen();
     expect(api.deconnexion).toHaveBeenCalledTimes(1);
     // The last verdict spoken goes with the session, and the evening kept on the device too.
-    expect(services.announcer.effacer).toHaveBeenCalledTimes(1);
+    expect(services.announcer.clear).toHaveBeenCalledTimes(1);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
 
@@ -519,6 +519,6 @@ describe('without a pointer', () => {
     await show(fakeApi({ evenements: async () => Promise.reject(failure) }), services);
     expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
 
-    expect(services.announcer.annoncer.mock.calls).toEqual([[`Chargement impossible. ${message}`]]);
+    expect(services.announcer.announce.mock.calls).toEqual([[`Chargement impossible. ${message}`]]);
   });
 });

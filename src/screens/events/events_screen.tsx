@@ -116,7 +116,7 @@ export function EventsScreen({
   const signOut = useCallback(
     async ({ sessionEnded = false } = {}): Promise<boolean> => {
       // The last verdict spoken, with its guest's name, goes at once.
-      announcer.effacer();
+      announcer.clear();
       let outcome: SignOutOutcome;
       try {
         outcome = await api.deconnexion();
@@ -197,7 +197,7 @@ export function EventsScreen({
   // A failed load is said once to a screen reader, wherever its focus is: the list it was on is gone.
   const { erreur } = state;
   useEffect(() => {
-    if (erreur !== null) announcer.annoncer(`${LOAD_ERROR_TITLE}. ${erreur}`);
+    if (erreur !== null) announcer.announce(`${LOAD_ERROR_TITLE}. ${erreur}`);
   }, [announcer, erreur]);
 
   const openProfile = useCallback(() => {

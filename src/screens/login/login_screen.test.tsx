@@ -13,7 +13,7 @@ import { LoginScreen } from './login_screen';
 /** The evening kept on the device: the tests say whether it is the signing-in account's. */
 let doors: jest.Mocked<DoorOwner>;
 beforeEach(() => {
-  doors = { connecte: jest.fn(async (_account: string) => false) };
+  doors = { signIn: jest.fn(async (_account: string) => false) };
 });
 
 function Login(props: ScreenProps<'Login'>) {
@@ -129,12 +129,12 @@ describe('signing in', () => {
     ['another account: the events list alone', false, true, 'écran Events'],
     ['a sign-in with no scan screen to go back to', true, false, 'écran Events'],
   ])('%s', async (_case, sameAccount, avecReprise, expected) => {
-    doors.connecte.mockResolvedValue(sameAccount);
+    doors.signIn.mockResolvedValue(sameAccount);
     const resume = { evenement: EVENEMENT_SCAN, agent: null };
     await renderLogin(fakeApi(), fakePlatform(), avecReprise ? { resume } : undefined);
     await signIn(' agent@kestro.test ', 'secret');
     const arrival = await screen.findByText(/^écran Events/);
-    expect(doors.connecte).toHaveBeenCalledWith('agent@kestro.test');
+    expect(doors.signIn).toHaveBeenCalledWith('agent@kestro.test');
     expect(arrival.props.children.join('').startsWith(expected)).toBe(true);
     expect(arrival.props.children.join('').includes(`"id":${EVENEMENT_SCAN.id}`)).toBe(sameAccount && avecReprise);
   });

@@ -153,7 +153,7 @@ export function LoginScreen({ api, navigation, route, doors }: ScreenProps<'Logi
         await api.oublierIdentifiants();
       }
       // Another account's evening leaves the device before the events are shown.
-      const sameAccount = await doors.connecte(sentEmail).catch((failure: unknown) => {
+      const sameAccount = await doors.signIn(sentEmail).catch((failure: unknown) => {
         reportError(failure);
         return false;
       });

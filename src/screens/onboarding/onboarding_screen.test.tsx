@@ -220,13 +220,13 @@ describe('for a screen reader', () => {
       params: { suivant: 'Login' },
     });
     expect(screen.getByRole('img', { name: 'Page 1 sur 3' })).toBeOnTheScreen();
-    expect(services.announcer.annoncer).not.toHaveBeenCalled();
+    expect(services.announcer.announce).not.toHaveBeenCalled();
 
     await fireEvent.press(button('Suivant'));
     await moveFor();
 
     expect(screen.getByRole('img', { name: 'Page 2 sur 3' })).toBeOnTheScreen();
-    expect(services.announcer.annoncer.mock.calls).toEqual([['Page 2 sur 3. Trois couleurs, trois décisions']]);
+    expect(services.announcer.announce.mock.calls).toEqual([['Page 2 sur 3. Trois couleurs, trois décisions']]);
     // The page on display alone is read, and is a region named by its position, which a keyboard reaches.
     const regions = (name: string) =>
       screen.queryAllByLabelText(name).filter((element) => element.props.role === 'region');

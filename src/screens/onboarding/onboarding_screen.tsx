@@ -83,7 +83,7 @@ export function OnboardingScreen({ api, navigation, route }: ScreenProps<'Onboar
   // The focus stays on « Suivant » while the page changes beside it: the new page is said.
   const changePage = (shown: number) => {
     setPage(shown);
-    announcer.annoncer(`${pagePosition(shown)}. ${STEPS[shown].titre}`);
+    announcer.announce(`${pagePosition(shown)}. ${STEPS[shown].titre}`);
   };
 
   return (

@@ -42,7 +42,7 @@ export function HistorySheet({
   return (
     <BottomSheet visible={visible} onClose={onClose} label={HISTORY_TITLE}>
       <FocusFallback to={returnFocusTo} />
-      <KeyboardWedgeInModal actif={visible} onCode={onCode} />
+      <KeyboardWedgeInModal listening={visible} onCode={onCode} />
       <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
         {HISTORY_TITLE}
       </Text>

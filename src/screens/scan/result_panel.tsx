@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanAgentSummary } from '../../api/records';
-import { PILOTE_NATIF } from '../../platform/animation/native_driver';
+import { NATIVE_DRIVER } from '../../platform/animation/native_driver';
 import { argb, SMALL_TEXT_ON_TONE_OPACITY, whiteAt } from '../../ui/colors';
 import { MaterialIcons } from '../../ui/material_icons';
 import { palette } from '../../ui/kestro_theme';
@@ -123,7 +123,7 @@ function useEntrance(key: string): Animated.Value {
     const animation = Animated.timing(opacity, {
       toValue: 1,
       duration: ENTRANCE_MS,
-      useNativeDriver: PILOTE_NATIF,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

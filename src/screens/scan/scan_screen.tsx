@@ -116,7 +116,7 @@ function DoorScreen({
   const panel = useRef<View>(null);
 
   // The door-keeper holds the phone for a whole evening without touching it between guests.
-  useEffect(() => keepAwake.garderAllume(KEEP_AWAKE_TAG), [keepAwake]);
+  useEffect(() => keepAwake.keepOn(KEEP_AWAKE_TAG), [keepAwake]);
 
   // The door is shown from "waiting" each time the screen opens; a reading kept when it closes
   // is never sent.
@@ -138,7 +138,7 @@ function DoorScreen({
           if (haptic === 'selection') haptics.selection();
           else haptics.impact(haptic);
           playSound(sound);
-          announcer.annoncer(announcement);
+          announcer.announce(announcement);
         }
       }),
     [announcer, haptics, playSound, door],
@@ -237,9 +237,9 @@ function DoorScreen({
   // The session ended at the backend: the session goes from the device, the evening stays, and
   // a sign-in with the same account comes back to this screen.
   const signInAgain = useCallback(() => {
-    announcer.effacer();
+    announcer.clear();
     api
-      .finirSessionExpiree()
+      .endExpiredSession()
       .catch(reportError)
       .finally(() =>
         navigation.reset({ index: 0, routes: [{ name: 'Login', params: { resume: { evenement, agent } } }] }),
@@ -328,7 +328,7 @@ function DoorScreen({
       ) : null}
       {/* Only the dialog's field takes the keys from the scanner: over the menu and the log its
           codes are still read, and never press a control. */}
-      <KeyboardWedge actif={!entryVisible} onCode={readFromKeyboard} />
+      <KeyboardWedge listening={!entryVisible} onCode={readFromKeyboard} />
       <HistorySheet
         visible={historyVisible}
         rows={rows}

@@ -102,32 +102,32 @@ describe('the evening at the door: log and counts', () => {
 
   test('the screen is kept on from opening to closing', async () => {
     const { services, readCamera, unmount } = await renderScanScreen({ check: async () => verdict() });
-    expect(services.keepAwake.actifs).toEqual([KEEP_AWAKE_TAG]);
+    expect(services.keepAwake.held).toEqual([KEEP_AWAKE_TAG]);
     await readCamera(0, 'A');
-    expect(services.keepAwake.garderAllume).toHaveBeenCalledTimes(1);
+    expect(services.keepAwake.keepOn).toHaveBeenCalledTimes(1);
     await unmount();
-    expect(services.keepAwake.actifs).toEqual([]);
+    expect(services.keepAwake.held).toEqual([]);
   });
 });
 
 describe('the evening at the door: sounds and the menu', () => {
   test.each<[string, () => Promise<ScanOutcome>, string[]]>([
-    ['a green verdict', async () => verdict(), ['haptic:medium', 'haptic:light', 'sound:accorde']],
-    ['an amber verdict', async () => ALREADY_USED, ['haptic:medium', 'haptic:heavy', 'sound:avertissement']],
+    ['a green verdict', async () => verdict(), ['haptic:medium', 'haptic:light', 'sound:granted']],
+    ['an amber verdict', async () => ALREADY_USED, ['haptic:medium', 'haptic:heavy', 'sound:warning']],
     [
       'a blue verdict',
       async () => verdict({ granted: false, tone: 'info', result: 'pending_event_date' }),
-      ['haptic:medium', 'haptic:selection', 'sound:avertissement'],
+      ['haptic:medium', 'haptic:selection', 'sound:warning'],
     ],
     [
       'a refusal',
       async () => verdict({ granted: false, tone: 'danger', result: 'cancelled' }),
-      ['haptic:medium', 'haptic:heavy', 'sound:refus'],
+      ['haptic:medium', 'haptic:heavy', 'sound:refused'],
     ],
     [
       'a failed check, which is no refusal',
       async () => Promise.reject(new ApiException('Serveur injoignable.')),
-      ['haptic:medium', 'haptic:light', 'sound:echec'],
+      ['haptic:medium', 'haptic:light', 'sound:failure'],
     ],
   ])('%s: its haptic and its sound', async (_case, check, expected) => {
     const { signals, readCamera } = await renderScanScreen({ check });
@@ -155,12 +155,12 @@ describe('the evening at the door: sounds and the menu', () => {
     await act(async () => undefined);
     expect(store.values.get('son_verdicts')).toBe('1');
     await after.readCamera(0, 'B');
-    expect(sounds(after.signals)).toEqual(['sound:accorde']);
+    expect(sounds(after.signals)).toEqual(['sound:granted']);
   });
 
   test.each([
     ['turned off: no sound, even for a verdict told before the choice was read', '0', []],
-    ['left on: the sound, once the choice is read', '1', ['sound:accorde']],
+    ['left on: the sound, once the choice is read', '1', ['sound:granted']],
   ])('the stored sound choice %s', async (_case, stored, expected) => {
     const store = memoryStore({ son_verdicts: stored });
     const reading = deferred<void>();
@@ -214,7 +214,7 @@ describe('a session that ends at the door', () => {
     expect(panel().getByText(SESSION_EXPIRED)).toBeOnTheScreen();
     await fireEvent.press(panel().getByRole('button', { name: 'Se reconnecter' }));
 
-    expect(api.finirSessionExpiree).toHaveBeenCalledTimes(1);
+    expect(api.endExpiredSession).toHaveBeenCalledTimes(1);
     expect(api.deconnexion).not.toHaveBeenCalled();
     const login = await screen.findByText(/^écran Login/);
     const resume = { evenement: EVENEMENT_SCAN, agent: { name: 'Porte Nord' } };

@@ -52,7 +52,7 @@ describe('scan screen: every guest seen, every outcome told', () => {
     expect(panelWord()).toBe('Vérification…');
     expect(signals.slice(-3)).toEqual([
       'haptic:heavy',
-      'sound:refus',
+      'sound:refused',
       'announcement:Client précédent : ANNULÉ, Paul Roy',
     ]);
     await answer(1, VALID);
@@ -98,7 +98,7 @@ describe('scan screen: every guest seen, every outcome told', () => {
     await first.unmount();
     // Told as the screen closes, while it still hears the door.
     expect(first.signals.slice(-2)).toEqual([
-      'sound:nonVerifie',
+      'sound:unchecked',
       "announcement:Non vérifié, L'écran de contrôle a été fermé avant l'envoi : présentez ce billet à nouveau.",
     ]);
     await answer(0, VALID);

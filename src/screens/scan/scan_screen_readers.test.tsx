@@ -53,7 +53,7 @@ describe('scan screen wiring: the three readers reach the door', () => {
     expect(signals).toEqual([
       'haptic:medium',
       'haptic:light',
-      'sound:accorde',
+      'sound:granted',
       'announcement:VALIDE, Zoé Martin · VIP',
     ]);
   });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Api } from '../../api/api';
 import { useMounted } from '../../platform/react/use_mounted';
 import { usePlatform } from '../../platform/services';
-import type { SonVerdict } from '../../platform/types';
+import type { VerdictSound } from '../../platform/types';
 import { reportError } from '../../ui/report_error';
 import { showMessage } from '../../ui/snackbar';
 
@@ -15,7 +15,7 @@ export const SOUND_NOT_SAVED = "Le réglage du son n'a pas pu être enregistré 
  * decision's sound when that choice is on.
  */
 export function useVerdictSound(api: Api) {
-  const { sons } = usePlatform();
+  const { sounds: sons } = usePlatform();
   const mounted = useMounted();
   const [soundOn, setSoundOn] = useState(true);
   // Read by `play`, which the check-in step calls after its wait.
@@ -26,8 +26,8 @@ export function useVerdictSound(api: Api) {
   const reading = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
-    sons.preparer();
-    const read = api.sonVerdictsActif().then((on) => {
+    sons.prepare();
+    const read = api.verdictSoundsEnabled().then((on) => {
       // A choice made on this screen before the read ended is the newer one.
       if (!mounted() || chosenHere.current) return;
       isOn.current = on;
@@ -43,18 +43,18 @@ export function useVerdictSound(api: Api) {
     chosenHere.current = true;
     isOn.current = choice;
     setSoundOn(choice);
-    api.choisirSonVerdicts(choice).catch(() => showMessage(SOUND_NOT_SAVED));
+    api.setVerdictSoundsEnabled(choice).catch(() => showMessage(SOUND_NOT_SAVED));
   }, [api]);
 
   const play = useCallback(
-    (sound: SonVerdict) => {
+    (sound: VerdictSound) => {
       const pendingRead = reading.current;
       if (pendingRead === null) {
-        if (isOn.current) sons.jouer(sound);
+        if (isOn.current) sons.play(sound);
         return;
       }
       void pendingRead.then(() => {
-        if (mounted() && isOn.current) sons.jouer(sound);
+        if (mounted() && isOn.current) sons.play(sound);
       });
     },
     [sons, mounted],

@@ -28,7 +28,7 @@ export function checkFailure(error: unknown): CheckFailure {
   const gateway = status !== undefined && GATEWAYS_WITHOUT_ANSWER.has(status);
   return {
     message: error.message,
-    maybeRecorded: error.sansReponse || unreadableAnswer || gateway,
+    maybeRecorded: error.withoutAnswer || unreadableAnswer || gateway,
     unexpected: false,
     sessionExpired: status === 401,
   };

@@ -981,7 +981,7 @@ describe('the doors of the evening', () => {
     expect(after).not.toBe(door);
     expect(after.state().log).toEqual([]);
     // Without a store the doors live in memory only: signing in and pruning have nothing to do.
-    await expect(doors.connecte('zoe@kestro.test')).resolves.toBe(false);
+    await expect(doors.signIn('zoe@kestro.test')).resolves.toBe(false);
     await expect(doors.prune()).resolves.toBeUndefined();
   });
 });

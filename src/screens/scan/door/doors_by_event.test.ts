@@ -172,17 +172,13 @@ describe('the evening kept on the device', () => {
 
   test.each([
     ['signing out from the profile', async (doors: DoorsByEvent) => doors.forgetAll(), false],
-    ['signing in with another account', async (doors: DoorsByEvent) => doors.connecte('autre@kestro.test'), false],
+    ['signing in with another account', async (doors: DoorsByEvent) => doors.signIn('autre@kestro.test'), false],
     // A session the backend ended: the same account signs in again and finds its evening.
-    [
-      'signing in again with the same account',
-      async (doors: DoorsByEvent) => doors.connecte(' Zoe@Kestro.test '),
-      true,
-    ],
+    ['signing in again with the same account', async (doors: DoorsByEvent) => doors.signIn(' Zoe@Kestro.test '), true],
   ])('%s', async (_case, action, kept) => {
     const store = memoryStore();
     const before = start(store, { answers: { B: [new ApiException(SESSION_EXPIRED, 401)] } });
-    expect(await before.doors.connecte('zoe@kestro.test')).toBe(false);
+    expect(await before.doors.signIn('zoe@kestro.test')).toBe(false);
     expect(JSON.parse(store.values.get('portes') ?? 'null').compte).toBe('zoe@kestro.test');
     const door = await before.doors.openDoor(EVENT_ID, createDoor);
     await checkCodes(door, before.clock, ['A', 'B']);

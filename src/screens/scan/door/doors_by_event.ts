@@ -115,7 +115,7 @@ export class DoorsByEvent {
    * A sign-in with `account` (the e-mail address it was made with): the doors of any other account
    * go first, before anything is shown. Resolves to whether the doors kept are this account's.
    */
-  async connecte(account: string): Promise<boolean> {
+  async signIn(account: string): Promise<boolean> {
     const key = account.trim().toLowerCase();
     let same = false;
     await this.inTurn(async () => {

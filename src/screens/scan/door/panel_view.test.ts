@@ -94,12 +94,12 @@ describe('panel content', () => {
   });
 
   test.each([
-    ['success', 0xff15803d, 'light', 'accorde'],
-    ['warning', 0xffb45309, 'heavy', 'avertissement'],
-    ['info', 0xff1d4ed8, 'selection', 'avertissement'],
-    ['danger', 0xff9f1239, 'heavy', 'refus'],
-    ['', 0xff9f1239, 'heavy', 'refus'],
-    ['constructor', 0xff9f1239, 'heavy', 'refus'],
+    ['success', 0xff15803d, 'light', 'granted'],
+    ['warning', 0xffb45309, 'heavy', 'warning'],
+    ['info', 0xff1d4ed8, 'selection', 'warning'],
+    ['danger', 0xff9f1239, 'heavy', 'refused'],
+    ['', 0xff9f1239, 'heavy', 'refused'],
+    ['constructor', 0xff9f1239, 'heavy', 'refused'],
   ])('tone %p: background %s, haptic %p, sound %p', (tone, background, haptic, sound) => {
     expect(toneSignal(tone)).toEqual({ background, haptic, sound });
     expect(decisionSignals(decide({ tone }))).toMatchObject({ haptic, sound });
@@ -109,17 +109,17 @@ describe('panel content', () => {
     [
       'a failed check: its own sound and a light haptic, never the refusal',
       { type: 'failure', message: 'Session expirée.', maybeRecorded: false },
-      { haptic: 'light', sound: 'echec', announcement: /^Erreur, Session expirée\.$/ },
+      { haptic: 'light', sound: 'failure', announcement: /^Erreur, Session expirée\.$/ },
     ],
     [
       'a check given up: as a failed check',
       { type: 'givenUp' },
-      { haptic: 'light', sound: 'echec', announcement: /^Abandonné, Contrôle abandonné sans réponse/ },
+      { haptic: 'light', sound: 'failure', announcement: /^Abandonné, Contrôle abandonné sans réponse/ },
     ],
     [
       'a reading never sent: its own sound',
       { type: 'unchecked', reason: 'replaced' },
-      { haptic: 'heavy', sound: 'nonVerifie', announcement: /^Non vérifié, Une lecture plus récente/ },
+      { haptic: 'heavy', sound: 'unchecked', announcement: /^Non vérifié, Une lecture plus récente/ },
     ],
   ])('%s', (_case, outcome, expected) => {
     const signals = decisionSignals(ended(outcome));
@@ -130,7 +130,7 @@ describe('panel content', () => {
   test('a guest who is not let in is never shown, felt or heard as an entry, whatever the tone', () => {
     const refused = decide({ granted: false, tone: 'success', result: 'cancelled', verdict: 'REFUSÉ' });
     expect(outcomeContent(refused).background).toBe(0xff9f1239);
-    expect(decisionSignals(refused)).toMatchObject({ haptic: 'heavy', sound: 'refus' });
+    expect(decisionSignals(refused)).toMatchObject({ haptic: 'heavy', sound: 'refused' });
   });
 
   test.each<[string, Partial<ScanOutcome>, string]>([

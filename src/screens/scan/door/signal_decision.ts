@@ -1,6 +1,6 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-import type { SonVerdict } from '../../../platform/types';
+import type { VerdictSound } from '../../../platform/types';
 import { admittedPeople } from './verdict_reading';
 import type { EndedCheck, Place } from './door';
 import { outcomeSignal, type VerdictHaptic } from './signals';
@@ -9,7 +9,7 @@ import { outcomeContent, outcomeRecall } from './panel_view';
 /** How an outcome is felt, heard and spoken when it is told. */
 export interface DecisionSignals {
   readonly haptic: VerdictHaptic;
-  readonly sound: SonVerdict;
+  readonly sound: VerdictSound;
   /**
    * The panel's word, the party let in, its detail line and what the door recalls:
    * "VALIDE, 3 personnes, Famille Roy · Tribu"; an earlier guest's begins with "Client précédent : ".

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import type { SonVerdict } from '../../../platform/types';
+import type { VerdictSound } from '../../../platform/types';
 import type { MaterialIcons } from '../../../ui/material_icons';
 import { shownTone } from './verdict_reading';
 import type { CheckOutcome } from './door';
@@ -14,7 +14,7 @@ export interface Signal {
   /** The panel's colour, 0xAARRGGBB. */
   readonly background: number;
   readonly haptic: VerdictHaptic;
-  readonly sound: SonVerdict;
+  readonly sound: VerdictSound;
 }
 
 export const ERROR_RED = 0xff9f1239;
@@ -28,15 +28,15 @@ export const UNCHECKED_BACKGROUND = 0xff44403c;
  * unknown tone is a refusal.
  */
 const TONES = new Map<string, Signal>([
-  ['success', { background: 0xff15803d, haptic: 'light', sound: 'accorde' }],
-  ['warning', { background: 0xffb45309, haptic: 'heavy', sound: 'avertissement' }],
-  ['info', { background: 0xff1d4ed8, haptic: 'selection', sound: 'avertissement' }],
+  ['success', { background: 0xff15803d, haptic: 'light', sound: 'granted' }],
+  ['warning', { background: 0xffb45309, haptic: 'heavy', sound: 'warning' }],
+  ['info', { background: 0xff1d4ed8, haptic: 'selection', sound: 'warning' }],
 ]);
-const OTHER_TONE: Signal = { background: ERROR_RED, haptic: 'heavy', sound: 'refus' };
+const OTHER_TONE: Signal = { background: ERROR_RED, haptic: 'heavy', sound: 'refused' };
 /** A check that got no verdict: shown in red, but neither felt nor heard as a refusal. */
-const FAILURE_SIGNAL: Signal = { background: ERROR_RED, haptic: 'light', sound: 'echec' };
+const FAILURE_SIGNAL: Signal = { background: ERROR_RED, haptic: 'light', sound: 'failure' };
 /** A reading never sent: the door-keeper must present that ticket again. */
-const UNCHECKED_SIGNAL: Signal = { background: UNCHECKED_BACKGROUND, haptic: 'heavy', sound: 'nonVerifie' };
+const UNCHECKED_SIGNAL: Signal = { background: UNCHECKED_BACKGROUND, haptic: 'heavy', sound: 'unchecked' };
 
 export function toneSignal(tone: string): Signal {
   return TONES.get(tone) ?? OTHER_TONE;
