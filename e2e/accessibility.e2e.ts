@@ -310,7 +310,8 @@ for (const state of SCREEN_STATES) {
 async function outsideTheScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const selector = '[role="button"], [role="heading"], [role="switch"], [role="img"], input, [dir="auto"]';
+    const selector =
+      '[role="button"], [role^="menuitem"], [role="heading"], [role="switch"], [role="img"], input, [dir="auto"]';
     const outside: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (element.closest('[aria-hidden="true"]') !== null) continue;
@@ -349,8 +350,24 @@ async function outsideTheScreen(page: Page): Promise<string[]> {
           );
       }
     }
-    if (document.documentElement.scrollWidth > width + 1) {
-      outside.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} of ${width}`);
+    // The page itself never scrolls (the body clips it), so what counts is what is drawn: every
+    // visible box of the page, not only the controls and texts above, within the screen's width.
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      if (element.closest('[aria-hidden="true"]') !== null) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      // What an ancestor clips (a pager's pages side by side, a scrolled row) is not drawn.
+      let left = box.left;
+      let right = box.right;
+      for (let at = element.parentElement; at !== null && at !== document.body; at = at.parentElement) {
+        if (getComputedStyle(at).overflowX === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (right - left > 1 && (left < -1 || right > width + 1)) {
+        outside.push(`a box drawn off the screen (${Math.round(left)}..${Math.round(right)} of ${width})`);
+      }
     }
     return outside;
   });
