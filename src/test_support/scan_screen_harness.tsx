@@ -15,7 +15,7 @@ import { fakePlatform, type FakePlatform } from './fake_platform';
 import { memoryStore, type MemoryStore } from './memory_store';
 import { renderScreen } from './render';
 
-export const EVENEMENT_SCAN: EventSummary = {
+export const SCAN_EVENT: EventSummary = {
   id: 42,
   title: 'Nuit du jazz',
   startsAt: null,
@@ -79,7 +79,7 @@ export async function renderScanScreen(options: ScanOptions = {}) {
   const rendered = await renderScreen('Scan', Screen, {
     api: asApi(api),
     params: {
-      evenement: options.event ?? EVENEMENT_SCAN,
+      evenement: options.event ?? SCAN_EVENT,
       agent: options.agent === undefined ? { name: 'Porte Nord' } : options.agent,
     },
     services,

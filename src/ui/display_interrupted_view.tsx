@@ -9,7 +9,7 @@ export function DisplayInterruptedView({ onRestart }: { onRestart: () => void })
       message="Un problème inattendu est survenu. Vous pouvez reprendre depuis l'écran d'accueil."
       libelleAction="Reprendre"
       action={onRestart}
-      serre
+      compact
     />
   );
 }

@@ -136,7 +136,7 @@ describe('every text the app draws itself reads at 4.5:1 or more on its backgrou
     [
       'the manual-entry dialog, a code typed',
       async () => {
-        await renderWithProviders(<ManualEntryDialog onAnnuler={jest.fn()} onVerifier={jest.fn()} />);
+        await renderWithProviders(<ManualEntryDialog onCancel={jest.fn()} onCheck={jest.fn()} />);
         await fireEvent.changeText(screen.getByLabelText('Code du billet'), 'KS-0001');
       },
       palette.background,
@@ -169,7 +169,7 @@ describe('every text the app draws itself reads at 4.5:1 or more on its backgrou
             message="Serveur injoignable. Vérifiez la connexion réseau."
             libelleAction="Réessayer"
             action={jest.fn()}
-            actionSecondaire={{ libelle: 'Se déconnecter', action: jest.fn() }}
+            secondaryAction={{ libelle: 'Se déconnecter', action: jest.fn() }}
           />,
         ),
       palette.background,
@@ -182,7 +182,7 @@ describe('every text the app draws itself reads at 4.5:1 or more on its backgrou
   });
 
   test('"Annuler" and "Vérifier" in the dialog are among the texts read', async () => {
-    await renderWithProviders(<ManualEntryDialog onAnnuler={jest.fn()} onVerifier={jest.fn()} />);
+    await renderWithProviders(<ManualEntryDialog onCancel={jest.fn()} onCheck={jest.fn()} />);
     await fireEvent.changeText(screen.getByLabelText('Code du billet'), 'KS-0001');
     const read = drawnTexts(screen.container, palette.background).map(({ text }) => text);
     expect(read).toEqual(expect.arrayContaining(['Annuler', 'Vérifier', 'Saisir un code']));

@@ -12,11 +12,11 @@ interface MessageViewProps {
   libelleAction: string;
   action: () => void;
   /** A second way out, under the first, in a lighter button. */
-  actionSecondaire?: { libelle: string; action: () => void };
+  secondaryAction?: { libelle: string; action: () => void };
   /** Given, the view scrolls and can be pulled down to run it; otherwise it fills the screen. */
-  controleRafraichissement?: ReactElement<ComponentProps<typeof RefreshControl>>;
+  refreshControl?: ReactElement<ComponentProps<typeof RefreshControl>>;
   /** The root's fallback: title in the medium-title role, its lines 12 apart. */
-  serre?: boolean;
+  compact?: boolean;
 }
 
 /**
@@ -29,9 +29,9 @@ export function MessageView({
   message,
   libelleAction,
   action,
-  actionSecondaire,
-  controleRafraichissement,
-  serre = false,
+  secondaryAction: actionSecondaire,
+  refreshControl: controleRafraichissement,
+  compact: serre = false,
 }: MessageViewProps) {
   const content = (
     <>

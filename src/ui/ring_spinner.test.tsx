@@ -6,7 +6,7 @@ import { RingSpinner } from './ring_spinner';
 // The platform's answer, switched per case: Jest resolves the Android file, whose answer is true.
 let mockPiloteNatif = true;
 jest.mock('../platform/animation/native_driver', () => ({
-  get PILOTE_NATIF() {
+  get NATIVE_DRIVER() {
     return mockPiloteNatif;
   },
 }));

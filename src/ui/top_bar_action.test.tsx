@@ -4,7 +4,7 @@ import { StyleSheet, type View } from 'react-native';
 
 import { renderWithProviders } from '../test_support/render';
 import { MATERIAL_GLYPHS } from './material_glyphs';
-import { LARGEUR_ACTION_BARRE, TopBarAction } from './top_bar_action';
+import { ACTION_WIDTH, TopBarAction } from './top_bar_action';
 
 type Flat = Record<string, unknown>;
 const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style) as Flat;
@@ -16,19 +16,19 @@ describe('a top-bar action', () => {
     ['a toggle that is on', true, 'togglebutton', true],
   ])('%s: named by its tooltip text, with its role and state', async (_case, active, role, checked) => {
     await renderWithProviders(
-      <TopBarAction icone="flashlight-on" libelle="Torche" actif={active} onPress={jest.fn()} />,
+      <TopBarAction icon="flashlight-on" label="Torche" checked={active} onPress={jest.fn()} />,
     );
     const button = screen.getByRole(role, { name: 'Torche' });
     expect(button.props.accessibilityState?.checked).toBe(checked);
   });
 
   test('its touch target is 48 by 48 around the 24 icon, and takes the 52 of the bar it always took', async () => {
-    await renderWithProviders(<TopBarAction icone="more-vert" libelle="Plus d'options" onPress={jest.fn()} />);
+    await renderWithProviders(<TopBarAction icon="more-vert" label="Plus d'options" onPress={jest.fn()} />);
     const button = screen.getByRole('button', { name: "Plus d'options" });
     const box = flat(button.parent!);
     expect(box).toMatchObject({ width: 48, height: 48, borderRadius: 24, overflow: 'hidden' });
-    expect(48 + 2 * Number(box.margin)).toBe(LARGEUR_ACTION_BARRE);
-    expect(LARGEUR_ACTION_BARRE).toBe(52);
+    expect(48 + 2 * Number(box.margin)).toBe(ACTION_WIDTH);
+    expect(ACTION_WIDTH).toBe(52);
     // The pressable fills the box, with the icon in its middle.
     expect(flat(button)).toMatchObject({ flexGrow: 1, justifyContent: 'center', alignItems: 'center' });
     // The glyph is drawn but left out for TalkBack: the button's name says what it does.
@@ -41,7 +41,7 @@ describe('a top-bar action', () => {
     const onPress = jest.fn();
     const ref = createRef<View>();
     await renderWithProviders(
-      <TopBarAction ref={ref} icone="cameraswitch" libelle="Changer de caméra" onPress={onPress} />,
+      <TopBarAction ref={ref} icon="cameraswitch" label="Changer de caméra" onPress={onPress} />,
     );
     const button = screen.getByRole('button', { name: 'Changer de caméra' });
     await fireEvent.press(button);

@@ -16,13 +16,13 @@ const ICON_SIZE = 24;
 const TOUCH_TARGET = 48;
 const MARGIN = 2;
 /** The width an action takes in a top bar, its margins included. */
-export const LARGEUR_ACTION_BARRE = TOUCH_TARGET + 2 * MARGIN;
+export const ACTION_WIDTH = TOUCH_TARGET + 2 * MARGIN;
 
 interface TopBarActionProps {
-  icone: MaterialIconName;
-  libelle: string;
+  icon: MaterialIconName;
+  label: string;
   onPress: () => void;
-  actif?: boolean;
+  checked?: boolean;
   ref?: Ref<View>;
 }
 
@@ -31,10 +31,10 @@ interface TopBarActionProps {
  * that turns something on and off gives `actif`, its state, which a screen reader says with it.
  * `ref` is the button itself, to give it the focus back (after a dialog it opened, for one).
  */
-export function TopBarAction({ icone, libelle, onPress, actif, ref }: TopBarActionProps) {
+export function TopBarAction({ icon: icone, label: libelle, onPress, checked: actif, ref }: TopBarActionProps) {
   return (
     <Tooltip title={libelle}>
-      <IconButtonBox ref={ref} icone={icone} libelle={libelle} onPress={onPress} actif={actif} />
+      <IconButtonBox ref={ref} icon={icone} label={libelle} onPress={onPress} checked={actif} />
     </Tooltip>
   );
 }
@@ -45,7 +45,14 @@ export function TopBarAction({ icone, libelle, onPress, actif, ref }: TopBarActi
  * cut by as much, so that an action takes the same room in the bar. Drawn here because the
  * toolkit's button hands its ref to the box, not to the pressable that takes the focus.
  */
-function IconButtonBox({ icone, libelle, onPress, actif, ref, ...gestures }: TopBarActionProps & TooltipTriggerProps) {
+function IconButtonBox({
+  icon: icone,
+  label: libelle,
+  onPress,
+  checked: actif,
+  ref,
+  ...gestures
+}: TopBarActionProps & TooltipTriggerProps) {
   return (
     <View style={styles.box}>
       <TouchableRipple

@@ -299,8 +299,8 @@ function Body({
         message={state.erreur}
         libelleAction="Réessayer"
         action={onRetry}
-        actionSecondaire={{ libelle: SIGN_OUT, action: onSignOut }}
-        controleRafraichissement={refreshControl}
+        secondaryAction={{ libelle: SIGN_OUT, action: onSignOut }}
+        refreshControl={refreshControl}
       />
     );
   }
@@ -312,7 +312,7 @@ function Body({
         message={state.agent === null ? NO_AGENT : NO_EVENT}
         libelleAction="Réessayer"
         action={onRetry}
-        controleRafraichissement={refreshControl}
+        refreshControl={refreshControl}
       />
     );
   }

@@ -50,21 +50,13 @@ export function eventsTopBarOptions({
     title: DEFAULT_TITLE,
     headerRight: () => (
       <View style={styles.actions}>
+        <TopBarAction icon="refresh" label={REFRESH_ACTION} onPress={() => handlersByRoute.get(route.key)?.refresh()} />
         <TopBarAction
-          icone="refresh"
-          libelle={REFRESH_ACTION}
-          onPress={() => handlersByRoute.get(route.key)?.refresh()}
-        />
-        <TopBarAction
-          icone="person-outline"
-          libelle="Mon profil"
+          icon="person-outline"
+          label="Mon profil"
           onPress={() => handlersByRoute.get(route.key)?.openProfile()}
         />
-        <TopBarAction
-          icone="info-outline"
-          libelle="À propos de l'application"
-          onPress={() => navigation.push('About')}
-        />
+        <TopBarAction icon="info-outline" label="À propos de l'application" onPress={() => navigation.push('About')} />
       </View>
     ),
   };

@@ -7,7 +7,7 @@ import { fakePlatform, type FakePlatform } from '../../test_support/fake_platfor
 import { renderScreen } from '../../test_support/render';
 import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
 import type { DoorOwner, Resumption, ScreenProps } from '../../shell/navigation';
-import { EVENEMENT_SCAN } from '../../test_support/scan_screen_harness';
+import { SCAN_EVENT } from '../../test_support/scan_screen_harness';
 import { LoginScreen } from './login_screen';
 
 /** The evening kept on the device: the tests say whether it is the signing-in account's. */
@@ -130,13 +130,13 @@ describe('signing in', () => {
     ['a sign-in with no scan screen to go back to', true, false, 'écran Events'],
   ])('%s', async (_case, sameAccount, avecReprise, expected) => {
     doors.signIn.mockResolvedValue(sameAccount);
-    const resume = { evenement: EVENEMENT_SCAN, agent: null };
+    const resume = { evenement: SCAN_EVENT, agent: null };
     await renderLogin(fakeApi(), fakePlatform(), avecReprise ? { resume } : undefined);
     await signIn(' agent@kestro.test ', 'secret');
     const arrival = await screen.findByText(/^écran Events/);
     expect(doors.signIn).toHaveBeenCalledWith('agent@kestro.test');
     expect(arrival.props.children.join('').startsWith(expected)).toBe(true);
-    expect(arrival.props.children.join('').includes(`"id":${EVENEMENT_SCAN.id}`)).toBe(sameAccount && avecReprise);
+    expect(arrival.props.children.join('').includes(`"id":${SCAN_EVENT.id}`)).toBe(sameAccount && avecReprise);
   });
 
   test('a password of white space only counts as content', async () => {

@@ -19,12 +19,12 @@ const ACTION_COLOR = palette.secondary;
  * « Annuler »; once closed, the focus goes to `returnFocusTo`, the control the dialog was opened from.
  */
 export function ManualEntryDialog({
-  onAnnuler,
-  onVerifier,
+  onCancel: onAnnuler,
+  onCheck: onVerifier,
   returnFocusTo,
 }: {
-  onAnnuler: () => void;
-  onVerifier: (code: string) => void;
+  onCancel: () => void;
+  onCheck: (code: string) => void;
   returnFocusTo?: RefObject<View | null>;
 }) {
   // The toolkit's dialogs stand on its third elevation level.

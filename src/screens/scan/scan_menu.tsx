@@ -87,7 +87,7 @@ export function ScanMenu({
     hold.current = null;
   }, [visible, buttonRef]);
   const action = (
-    <TopBarAction ref={buttonRef as Ref<View> | undefined} icone="more-vert" libelle={MENU_LABEL} onPress={onOpen} />
+    <TopBarAction ref={buttonRef as Ref<View> | undefined} icon="more-vert" label={MENU_LABEL} onPress={onOpen} />
   );
   // The menu exists only while open. The toolkit's menu, once closed, runs a closing animation
   // whose end hides it again (opened before that end, it would never show) and, in a browser,

@@ -16,7 +16,7 @@ import { useSnackbarClearance } from '../../ui/snackbar';
 import { useMounted } from '../../platform/react/use_mounted';
 import { WaitingView } from '../../ui/waiting_view';
 import { palette } from '../../ui/kestro_theme';
-import { LARGEUR_ACTION_BARRE, TopBarAction } from '../../ui/top_bar_action';
+import { ACTION_WIDTH, TopBarAction } from '../../ui/top_bar_action';
 import { EarlierGuests } from './earlier_guests';
 import { CameraErrorView } from './camera_error_view';
 import { HistorySheet } from './history_sheet';
@@ -178,8 +178,8 @@ function DoorScreen({
         <View style={styles.actions} {...hiddenBehindModal(entryVisible)}>
           {compactBar ? null : (
             <>
-              <TopBarAction icone="flashlight-on" libelle={TORCH_ACTION} actif={torch} onPress={toggleTorch} />
-              <TopBarAction icone="cameraswitch" libelle={SWITCH_CAMERA_ACTION} onPress={switchCamera} />
+              <TopBarAction icon="flashlight-on" label={TORCH_ACTION} checked={torch} onPress={toggleTorch} />
+              <TopBarAction icon="cameraswitch" label={SWITCH_CAMERA_ACTION} onPress={switchCamera} />
             </>
           )}
           <ScanMenu
@@ -324,7 +324,7 @@ function DoorScreen({
         onSignInAgain={signInAgain}
       />
       {entryVisible ? (
-        <ManualEntryDialog onAnnuler={closeEntry} onVerifier={checkTypedCode} returnFocusTo={menuButton} />
+        <ManualEntryDialog onCancel={closeEntry} onCheck={checkTypedCode} returnFocusTo={menuButton} />
       ) : null}
       {/* Only the dialog's field takes the keys from the scanner: over the menu and the log its
           codes are still read, and never press a control. */}
@@ -345,7 +345,6 @@ function DoorScreen({
 // is therefore held to what the back arrow and the actions leave, so that a long event name is
 // cut with an ellipsis instead of running under the torch.
 const TITLE_START = 72;
-const ACTION_WIDTH = LARGEUR_ACTION_BARRE;
 const ACTION_COUNT = 3;
 const TITLE_ACTIONS_GAP = 8;
 /** The least width that leaves a title readable: a few words of it, before the ellipsis. */

@@ -5,7 +5,7 @@ import { SESSION_EXPIRED } from '../../api/messages';
 import type { ScanOutcome } from '../../api/records';
 import { deferred } from '../../test_support/fake_api';
 import { memoryStore } from '../../test_support/memory_store';
-import { shownCounts, EVENEMENT_SCAN, panel, renderScanScreen } from '../../test_support/scan_screen_harness';
+import { shownCounts, SCAN_EVENT, panel, renderScanScreen } from '../../test_support/scan_screen_harness';
 import { chooseInMenu, scanMenuItem } from '../../test_support/scan_menu_steps';
 import { scanOutcome } from '../../test_support/scan_outcome';
 import { createDoor } from './door/door';
@@ -217,9 +217,9 @@ describe('a session that ends at the door', () => {
     expect(api.endExpiredSession).toHaveBeenCalledTimes(1);
     expect(api.deconnexion).not.toHaveBeenCalled();
     const login = await screen.findByText(/^écran Login/);
-    const resume = { evenement: EVENEMENT_SCAN, agent: { name: 'Porte Nord' } };
+    const resume = { evenement: SCAN_EVENT, agent: { name: 'Porte Nord' } };
     expect(login).toHaveTextContent(`écran Login ${JSON.stringify({ resume })}`);
-    expect(doors.loadedDoor(EVENEMENT_SCAN.id)?.state().counts).toEqual({ entries: 1, refusals: 0 });
+    expect(doors.loadedDoor(SCAN_EVENT.id)?.state().counts).toEqual({ entries: 1, refusals: 0 });
   });
 
   test('other failures offer no sign-in', async () => {

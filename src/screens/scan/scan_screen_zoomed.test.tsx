@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { chooseInMenu, scanMenuItem } from '../../test_support/scan_menu_steps';
-import { EVENEMENT_SCAN, renderScanScreen } from '../../test_support/scan_screen_harness';
+import { SCAN_EVENT, renderScanScreen } from '../../test_support/scan_screen_harness';
 
 // A phone 360 wide with the browser or the system zoomed to 200 %: half as many points across.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -18,7 +18,7 @@ const checkedState = (element: { props: { accessibilityState?: { checked?: boole
 describe('scan screen in a window 180 wide', () => {
   test('the title keeps room of its own: the camera actions move from the top bar into the menu', async () => {
     await renderScanScreen();
-    const title = screen.getByText(EVENEMENT_SCAN.title);
+    const title = screen.getByText(SCAN_EVENT.title);
     expect((StyleSheet.flatten(title.props.style) as TextStyle).maxWidth).toBeGreaterThan(40);
     expect(title.props.numberOfLines).toBe(1);
     expect(screen.queryByRole('togglebutton', { name: 'Torche' })).toBeNull();
