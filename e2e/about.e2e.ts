@@ -16,11 +16,11 @@ import {
 } from '../scripts/shared/browser/app';
 import type { ReleaseSpec } from '../scripts/shared/browser/backend_control';
 import { backArrow } from '../scripts/shared/browser/scan_flow';
+import { CHECK_BUTTON, openAbout, settle } from './screen_steps';
 import { test } from './fixtures';
 import type { TestContext } from './test_context';
 
 const RELEASE_ROUTE = '/application-mobile/derniere-version';
-const CHECK_BUTTON = 'Rechercher une mise à jour';
 /** The web build stands for an installed package of version 1.0.0, build 1 (app.config.ts). */
 const INSTALLED = { versionName: '1.0.0', build: 1 };
 
@@ -63,19 +63,6 @@ function firstEventTitle(page: Page): Locator {
   const title = SEED.events.find((event) => event.id === firstId)?.title;
   if (title === undefined) throw new Error('the demo agent has no first event');
   return text(page, title);
-}
-
-async function openAbout(page: Page): Promise<void> {
-  await button(page, "À propos de l'application").click();
-  await waitForVisible(screenTitle(page, 'À propos'));
-  await waitForVisible(button(page, CHECK_BUTTON));
-}
-
-/** Lets the app draw what an answer it has just received changes. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
 }
 
 /** The label and the value of an about-screen row sit side by side on one line. */

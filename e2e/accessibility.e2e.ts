@@ -36,6 +36,7 @@ import {
 } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets } from '../scripts/shared/browser/ticket_sheet';
 import { REGION_ANNONCES_ID } from '../src/platform/screen_reader/announcer.web';
+import { CHECK_BUTTON, openAbout, settle } from './screen_steps';
 import { test } from './fixtures';
 import { scanWithKeyboard } from './keyboard_scanner';
 import type { TestContext } from './test_context';
@@ -44,7 +45,6 @@ const LOGIN_ROUTE = '/api/mobile/login';
 const EVENTS_ROUTE = '/api/mobile/events';
 const EMAIL_MISSING = 'Saisissez votre adresse e-mail.';
 const PASSWORD_MISSING = 'Saisissez votre mot de passe.';
-const CHECK_BUTTON = 'Rechercher une mise à jour';
 const NEWER: ReleaseSpec = {
   version_name: '2.0.0',
   version_code: 2,
@@ -82,19 +82,6 @@ function firstEventTitle(page: Page): Locator {
 async function eventsShown(page: Page): Promise<void> {
   await signedIn(page);
   await waitForVisible(firstEventTitle(page));
-}
-
-async function openAbout(page: Page): Promise<void> {
-  await button(page, "À propos de l'application").click();
-  await waitForVisible(screenTitle(page, 'À propos'));
-  await waitForVisible(button(page, CHECK_BUTTON));
-}
-
-/** Lets the app draw what it has just received: two frames. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
 }
 
 /**

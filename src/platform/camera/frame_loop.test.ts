@@ -1,29 +1,6 @@
 import { deferred } from '../../test_support/fake_api';
-import { frameLoop, PAUSE_AFTER_FAILURE_MS, type NextFrame } from './frame_loop';
-
-/** Frames the test shows one by one; `waiting` counts the callbacks that wait for the next one. */
-function fakeFrames() {
-  let callbacks: (() => void)[] = [];
-  const nextFrame: NextFrame = (callback) => {
-    callbacks.push(callback);
-    return () => {
-      callbacks = callbacks.filter((waiting) => waiting !== callback);
-    };
-  };
-  return {
-    nextFrame,
-    get waiting() {
-      return callbacks.length;
-    },
-    /** Shows a new frame, then lets the promises that it starts settle. */
-    async show() {
-      const due = callbacks;
-      callbacks = [];
-      for (const callback of due) callback();
-      for (let hop = 0; hop < 5; hop++) await Promise.resolve();
-    },
-  };
-}
+import { fakeFrames } from '../../test_support/fake_frames';
+import { frameLoop, PAUSE_AFTER_FAILURE_MS } from './frame_loop';
 
 afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,4 @@
-import type { NextFrame } from './frame_loop';
+import { fakeFrames } from '../../test_support/fake_frames';
 import { pacedNextFrame, readPacing } from './read_pacing';
 
 test.each<[string, [number, 'found' | 'empty'][], number, number]>([
@@ -41,23 +41,6 @@ test.each<[string, [number, 'found' | 'empty'][], number, number]>([
 describe('the paced wait for a frame', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-
-  /** Frames the test shows by hand; `waiting` is how many callbacks wait for one. */
-  function fakeFrames() {
-    let callbacks: (() => void)[] = [];
-    const nextFrame: NextFrame = (callback) => {
-      callbacks.push(callback);
-      return () => {
-        callbacks = callbacks.filter((waiting) => waiting !== callback);
-      };
-    };
-    return {
-      nextFrame,
-      get waiting() {
-        return callbacks.length;
-      },
-    };
-  }
 
   test('waits for a frame at once when the pacing allows a read, after the pause otherwise', () => {
     let waitMs = 0;
