@@ -157,7 +157,8 @@ doorTest(
   async (t, page) => {
     const sheet = await demoEventTickets(t.baseUrl);
     const valid = pick(sheet, 'success');
-    assert.equal(await announcement(page), null, 'nothing is announced before the first verdict');
+    // The region is on the page from the screen's opening, so that the first verdict is spoken.
+    assert.equal(await announcement(page), '', 'nothing is announced before the first verdict');
 
     await showCode(page, valid.code);
     await waitForValue(page, () => announcement(page), spoken(valid), 'the live region after the verdict');
