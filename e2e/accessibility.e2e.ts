@@ -35,7 +35,7 @@ import {
   signInToDemoEventScan,
 } from '../scripts/shared/browser/scan_flow';
 import { demoEventTickets } from '../scripts/shared/browser/ticket_sheet';
-import { REGION_ANNONCES_ID } from '../src/platform/screen_reader/announcer.web';
+import { ANNOUNCEMENT_REGION_ID } from '../src/platform/screen_reader/announcer.web';
 import { CHECK_BUTTON, openAbout, settle } from './screen_steps';
 import { test } from './fixtures';
 import { scanWithKeyboard } from './keyboard_scanner';
@@ -651,7 +651,7 @@ test("the scan screen's first verdict is spoken: the announcement region is on t
   const region = await page.evaluate((id) => {
     const element = document.getElementById(id);
     return element === null ? null : { live: element.getAttribute('aria-live'), text: element.textContent };
-  }, REGION_ANNONCES_ID);
+  }, ANNOUNCEMENT_REGION_ID);
   assert.deepEqual(region, { live: 'polite', text: '' }, 'the region, before any reading');
   assert.deepEqual(await announcements(page), []);
 

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../test_support/render';
 import { ErrorBoundary } from './error_boundary';
-import { MESSAGE_ERREUR_INATTENDUE } from './report_error';
+import { UNEXPECTED_ERROR_MESSAGE } from './report_error';
 
 const REPLI = "L'affichage a été interrompu";
 
@@ -33,7 +33,7 @@ describe('ErrorBoundary', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Casser' }));
     expect(screen.getByText(REPLI)).toBeOnTheScreen();
-    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Reprendre' }));
     expect(screen.getByRole('button', { name: 'Casser' })).toBeOnTheScreen();

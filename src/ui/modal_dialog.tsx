@@ -5,7 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { holdDialogFocus } from '../platform/focus/dialog_focus';
 
 /** What the dimmed backdrop says, for a screen reader: a tap on it closes the dialog. */
-export const LIBELLE_FOND = 'Fermer';
+export const BACKDROP_LABEL = 'Fermer';
 
 interface ModalDialogProps {
   title: string;
@@ -25,7 +25,7 @@ interface ModalDialogProps {
 export function ModalDialog({ onClose, ...frame }: ModalDialogProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} overlayAccessibilityLabel={LIBELLE_FOND}>
+      <Dialog visible onDismiss={onClose} overlayAccessibilityLabel={BACKDROP_LABEL}>
         <DialogFrame onClose={onClose} {...frame} />
       </Dialog>
     </Portal>

@@ -1,6 +1,6 @@
 import { showMessage } from './snackbar';
 
-export const MESSAGE_ERREUR_INATTENDUE = 'Une erreur inattendue est survenue.';
+export const UNEXPECTED_ERROR_MESSAGE = 'Une erreur inattendue est survenue.';
 
 /**
  * The application's general error reporting, for failures that the screens do not handle
@@ -9,5 +9,5 @@ export const MESSAGE_ERREUR_INATTENDUE = 'Une erreur inattendue est survenue.';
  * scanned code.
  */
 export function reportError(_error: unknown): void {
-  showMessage(MESSAGE_ERREUR_INATTENDUE);
+  showMessage(UNEXPECTED_ERROR_MESSAGE);
 }

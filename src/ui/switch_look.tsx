@@ -12,20 +12,20 @@ export function SwitchLook({ value }: { value: boolean }) {
     <View
       testID="bascule-piste"
       style={[
-        styles.piste,
+        styles.track,
         value
-          ? { backgroundColor: theme.paper.colors.primary, borderColor: theme.paper.colors.primary, ...styles.allume }
+          ? { backgroundColor: theme.paper.colors.primary, borderColor: theme.paper.colors.primary, ...styles.on }
           : {
               backgroundColor: theme.paper.colors.surfaceVariant,
               borderColor: theme.paper.colors.outline,
-              ...styles.eteint,
+              ...styles.off,
             },
       ]}
     >
       <View
         testID="bascule-pouce"
         style={[
-          value ? styles.pouceAllume : styles.pouceEteint,
+          value ? styles.thumbOn : styles.thumbOff,
           { backgroundColor: value ? theme.paper.colors.onPrimary : theme.paper.colors.outline },
         ]}
       />
@@ -33,22 +33,22 @@ export function SwitchLook({ value }: { value: boolean }) {
   );
 }
 
-const LARGEUR = 52;
-const HAUTEUR = 32;
-const BORD = 2;
+const WIDTH = 52;
+const HEIGHT = 32;
+const BORDER = 2;
 
 const styles = StyleSheet.create({
-  piste: {
-    width: LARGEUR,
-    height: HAUTEUR,
-    borderRadius: HAUTEUR / 2,
-    borderWidth: BORD,
+  track: {
+    width: WIDTH,
+    height: HEIGHT,
+    borderRadius: HEIGHT / 2,
+    borderWidth: BORDER,
     flexDirection: 'row',
     alignItems: 'center',
   },
   // The small knob sits 8 from the track's outer edge, the large one 4.
-  eteint: { justifyContent: 'flex-start', paddingLeft: 8 - BORD },
-  allume: { justifyContent: 'flex-end', paddingRight: 4 - BORD },
-  pouceEteint: { width: 16, height: 16, borderRadius: 8 },
-  pouceAllume: { width: 24, height: 24, borderRadius: 12 },
+  off: { justifyContent: 'flex-start', paddingLeft: 8 - BORDER },
+  on: { justifyContent: 'flex-end', paddingRight: 4 - BORDER },
+  thumbOff: { width: 16, height: 16, borderRadius: 8 },
+  thumbOn: { width: 24, height: 24, borderRadius: 12 },
 });

@@ -28,13 +28,13 @@ interface TopBarActionProps {
 
 /**
  * An icon button of a top bar: white, with its tooltip text as its accessibility label. A button
- * that turns something on and off gives `actif`, its state, which a screen reader says with it.
+ * that turns something on and off gives `checked`, its state, which a screen reader says with it.
  * `ref` is the button itself, to give it the focus back (after a dialog it opened, for one).
  */
-export function TopBarAction({ icon: icone, label: libelle, onPress, checked: actif, ref }: TopBarActionProps) {
+export function TopBarAction({ icon, label, onPress, checked, ref }: TopBarActionProps) {
   return (
-    <Tooltip title={libelle}>
-      <IconButtonBox ref={ref} icon={icone} label={libelle} onPress={onPress} checked={actif} />
+    <Tooltip title={label}>
+      <IconButtonBox ref={ref} icon={icon} label={label} onPress={onPress} checked={checked} />
     </Tooltip>
   );
 }
@@ -45,14 +45,7 @@ export function TopBarAction({ icon: icone, label: libelle, onPress, checked: ac
  * cut by as much, so that an action takes the same room in the bar. Drawn here because the
  * toolkit's button hands its ref to the box, not to the pressable that takes the focus.
  */
-function IconButtonBox({
-  icon: icone,
-  label: libelle,
-  onPress,
-  checked: actif,
-  ref,
-  ...gestures
-}: TopBarActionProps & TooltipTriggerProps) {
+function IconButtonBox({ icon, label, onPress, checked, ref, ...gestures }: TopBarActionProps & TooltipTriggerProps) {
   return (
     <View style={styles.box}>
       <TouchableRipple
@@ -64,11 +57,11 @@ function IconButtonBox({
         hitSlop={MARGIN}
         style={styles.pressable}
         onPress={onPress}
-        accessibilityLabel={libelle}
+        accessibilityLabel={label}
         accessibilityRole="button"
-        {...(actif === undefined ? {} : toggleButtonAccessibility(actif))}
+        {...(checked === undefined ? {} : toggleButtonAccessibility(checked))}
       >
-        <MaterialIcons name={icone} size={ICON_SIZE} color={palette.white} />
+        <MaterialIcons name={icon} size={ICON_SIZE} color={palette.white} />
       </TouchableRipple>
     </View>
   );

@@ -6,12 +6,12 @@ import { palette } from './kestro_theme';
 /** While the store is read: an empty page in the theme's background with a spinner at its centre. */
 export function WaitingView() {
   return (
-    <View style={styles.attente}>
+    <View style={styles.screen}>
       <ActivityIndicator size="large" color={palette.secondary} accessibilityLabel="Chargement" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  attente: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
 });

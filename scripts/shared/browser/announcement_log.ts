@@ -4,7 +4,7 @@
 // one announcement, the same text twice included; emptying the region is not one.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { REGION_ANNONCES_ID } from '../../../src/platform/screen_reader/announcer.web';
+import { ANNOUNCEMENT_REGION_ID } from '../../../src/platform/screen_reader/announcer.web';
 
 export interface Announcement {
   text: string;
@@ -15,7 +15,7 @@ export interface Announcement {
 const ANNOUNCEMENT_WATCHER = `(() => {
   const heard = [];
   window.__kestroAnnouncements = heard;
-  const regionId = ${JSON.stringify(REGION_ANNONCES_ID)};
+  const regionId = ${JSON.stringify(ANNOUNCEMENT_REGION_ID)};
   // A record is read after the fact: the region added with its first message inside also comes
   // with a record of that message's own addition. Each added node is heard once.
   const noted = new WeakSet();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { DUREE_ANNONCE_MS } from './announcement_duration';
+import { ANNOUNCEMENT_DURATION_MS } from './announcement_duration';
 import { ANNOUNCEMENT_REGION_TEST_ID, AnnouncementRegion } from './announcement_region';
 import { announcer } from './announcer';
 
@@ -52,7 +52,7 @@ describe('TalkBack hears the announcements through a polite live region', () => 
     await act(async () => announcer.announce('VALIDE, Paul Durand'));
     await nextFrame();
     await act(async () => {
-      jest.advanceTimersByTime(DUREE_ANNONCE_MS);
+      jest.advanceTimersByTime(ANNOUNCEMENT_DURATION_MS);
     });
     expect(regionText()).toBe('');
 

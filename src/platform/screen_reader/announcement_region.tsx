@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DUREE_ANNONCE_MS } from './announcement_duration';
+import { ANNOUNCEMENT_DURATION_MS } from './announcement_duration';
 import { listenForAnnouncements } from './announcement_feed';
 
 export const ANNOUNCEMENT_REGION_TEST_ID = 'annonces-lecteur-ecran';
@@ -27,7 +27,7 @@ export function AnnouncementRegion() {
       // Emptied, then filled a frame later: the same text twice in a row is a change each time,
       // and is spoken again.
       frame = requestAnimationFrame(() => setText(next));
-      emptying = setTimeout(() => setText(''), DUREE_ANNONCE_MS);
+      emptying = setTimeout(() => setText(''), ANNOUNCEMENT_DURATION_MS);
     });
     return () => {
       stopListening();

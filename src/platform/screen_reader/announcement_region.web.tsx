@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { regionAnnonces } from './announcer.web';
+import { announcementRegion } from './announcer.web';
 
 export const ANNOUNCEMENT_REGION_TEST_ID = 'annonces-lecteur-ecran';
 
@@ -11,7 +11,7 @@ export const ANNOUNCEMENT_REGION_TEST_ID = 'annonces-lecteur-ecran';
  */
 export function AnnouncementRegion(): null {
   useEffect(() => {
-    regionAnnonces();
+    announcementRegion();
   }, []);
   return null;
 }

@@ -7,8 +7,8 @@ import { tellAnnouncementRegions } from './announcement_feed';
 // that polite live region, the way recent Android versions keep; announceForAccessibility, which
 // they deprecate, is left to the screens without one. TalkBack speaks only while it runs.
 export const announcer: Announcer = {
-  announce(texte) {
-    if (!tellAnnouncementRegions(texte)) AccessibilityInfo.announceForAccessibility(texte);
+  announce(text) {
+    if (!tellAnnouncementRegions(text)) AccessibilityInfo.announceForAccessibility(text);
   },
   // Empties the region on screen; nothing else of a spoken announcement stays in the app.
   clear() {

@@ -2,10 +2,10 @@
  * @jest-environment jsdom
  */
 // The browser variant is imported by name: Jest resolves the Android files.
-import { announcer, DUREE_ANNONCE_MS, REGION_ANNONCES_ID, regionAnnonces } from './announcer.web';
+import { announcer, ANNOUNCEMENT_DURATION_MS, ANNOUNCEMENT_REGION_ID, announcementRegion } from './announcer.web';
 
 const regions = () => document.querySelectorAll('[aria-live]');
-const regionText = () => document.getElementById(REGION_ANNONCES_ID)?.textContent;
+const regionText = () => document.getElementById(ANNOUNCEMENT_REGION_ID)?.textContent;
 
 describe('browser announcements', () => {
   afterEach(() => announcer.clear());
@@ -15,30 +15,30 @@ describe('browser announcements', () => {
     announcer.announce('VALIDE, Zoé Martin · VIP');
     announcer.announce('DÉJÀ UTILISÉ');
     expect(regions()).toHaveLength(1);
-    const region = document.getElementById(REGION_ANNONCES_ID);
+    const region = document.getElementById(ANNOUNCEMENT_REGION_ID);
     expect(region?.getAttribute('aria-live')).toBe('polite');
     expect(region?.textContent).toBe('DÉJÀ UTILISÉ');
   });
 
   test('a screen puts the region in place empty, and its first announcement is a change to that region', () => {
-    document.getElementById(REGION_ANNONCES_ID)?.remove();
-    const prepared = regionAnnonces();
+    document.getElementById(ANNOUNCEMENT_REGION_ID)?.remove();
+    const prepared = announcementRegion();
     expect(prepared.getAttribute('aria-live')).toBe('polite');
     expect(prepared.textContent).toBe('');
-    expect(regionAnnonces()).toBe(prepared);
+    expect(announcementRegion()).toBe(prepared);
     announcer.announce('VALIDE, Zoé Martin · VIP');
-    expect(document.getElementById(REGION_ANNONCES_ID)).toBe(prepared);
+    expect(document.getElementById(ANNOUNCEMENT_REGION_ID)).toBe(prepared);
     expect(prepared.textContent).toBe('VALIDE, Zoé Martin · VIP');
     expect(regions()).toHaveLength(1);
   });
 
   test('the same text twice is a new addition each time, so it is spoken again', () => {
     announcer.announce('VALIDE');
-    const premier = document.getElementById(REGION_ANNONCES_ID)?.firstElementChild;
+    const first = document.getElementById(ANNOUNCEMENT_REGION_ID)?.firstElementChild;
     announcer.announce('VALIDE');
-    const second = document.getElementById(REGION_ANNONCES_ID)?.firstElementChild;
+    const second = document.getElementById(ANNOUNCEMENT_REGION_ID)?.firstElementChild;
     expect(second?.textContent).toBe('VALIDE');
-    expect(second).not.toBe(premier);
+    expect(second).not.toBe(first);
   });
 
   describe('what stays in the region', () => {
@@ -47,7 +47,7 @@ describe('browser announcements', () => {
 
     test('an announcement is emptied from the region a few seconds after it was made', () => {
       announcer.announce('VALIDE, Zoé Martin · VIP');
-      jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1);
+      jest.advanceTimersByTime(ANNOUNCEMENT_DURATION_MS - 1);
       expect(regionText()).toBe('VALIDE, Zoé Martin · VIP');
       jest.advanceTimersByTime(1);
       expect(regionText()).toBe('');
@@ -56,9 +56,9 @@ describe('browser announcements', () => {
 
     test('each announcement stays its full time: a newer one is not cut short by the wait of the older', () => {
       announcer.announce('VALIDE, Zoé Martin · VIP');
-      jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1000);
+      jest.advanceTimersByTime(ANNOUNCEMENT_DURATION_MS - 1000);
       announcer.announce('DÉJÀ UTILISÉ, Paul Durand');
-      jest.advanceTimersByTime(DUREE_ANNONCE_MS - 1);
+      jest.advanceTimersByTime(ANNOUNCEMENT_DURATION_MS - 1);
       expect(regionText()).toBe('DÉJÀ UTILISÉ, Paul Durand');
       jest.advanceTimersByTime(1);
       expect(regionText()).toBe('');
@@ -74,7 +74,7 @@ describe('browser announcements', () => {
     });
 
     test('effacer before any announcement creates no region', () => {
-      document.getElementById(REGION_ANNONCES_ID)?.remove();
+      document.getElementById(ANNOUNCEMENT_REGION_ID)?.remove();
       announcer.clear();
       expect(regions()).toHaveLength(0);
     });

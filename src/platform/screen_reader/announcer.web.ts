@@ -1,13 +1,13 @@
 import type { Announcer } from '../types';
 
-import { DUREE_ANNONCE_MS } from './announcement_duration';
+import { ANNOUNCEMENT_DURATION_MS } from './announcement_duration';
 
-export { DUREE_ANNONCE_MS } from './announcement_duration';
+export { ANNOUNCEMENT_DURATION_MS } from './announcement_duration';
 
-export const REGION_ANNONCES_ID = 'annonces-lecteur-ecran';
+export const ANNOUNCEMENT_REGION_ID = 'annonces-lecteur-ecran';
 
 // Hidden from sight, not from screen readers.
-const HORS_ECRAN: Partial<CSSStyleDeclaration> = {
+const OFF_SCREEN: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
   width: '1px',
   height: '1px',
@@ -24,36 +24,36 @@ const HORS_ECRAN: Partial<CSSStyleDeclaration> = {
  * announces calls it when it opens: a screen reader often leaves out the first message of a region
  * that arrives with it, and would miss the first verdict.
  */
-export function regionAnnonces(): HTMLElement {
-  const existante = document.getElementById(REGION_ANNONCES_ID);
-  if (existante !== null) return existante;
+export function announcementRegion(): HTMLElement {
+  const existing = document.getElementById(ANNOUNCEMENT_REGION_ID);
+  if (existing !== null) return existing;
   const region = document.createElement('div');
-  region.id = REGION_ANNONCES_ID;
+  region.id = ANNOUNCEMENT_REGION_ID;
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
-  Object.assign(region.style, HORS_ECRAN);
+  Object.assign(region.style, OFF_SCREEN);
   document.body.appendChild(region);
   return region;
 }
 
-let effacement: ReturnType<typeof setTimeout> | undefined;
+let clearing: ReturnType<typeof setTimeout> | undefined;
 
-function viderRegion(): void {
-  clearTimeout(effacement);
-  effacement = undefined;
+function emptyRegion(): void {
+  clearTimeout(clearing);
+  clearing = undefined;
   // A removal is not spoken: the region only speaks what is added to it.
-  document.getElementById(REGION_ANNONCES_ID)?.replaceChildren();
+  document.getElementById(ANNOUNCEMENT_REGION_ID)?.replaceChildren();
 }
 
 // Browsers have no announcement call: a polite live region speaks what is added to it. Each
 // announcement is a new child, so the same text twice in a row is spoken twice.
 export const announcer: Announcer = {
-  announce(texte) {
+  announce(text) {
     const message = document.createElement('div');
-    message.textContent = texte;
-    regionAnnonces().replaceChildren(message);
-    clearTimeout(effacement);
-    effacement = setTimeout(viderRegion, DUREE_ANNONCE_MS);
+    message.textContent = text;
+    announcementRegion().replaceChildren(message);
+    clearTimeout(clearing);
+    clearing = setTimeout(emptyRegion, ANNOUNCEMENT_DURATION_MS);
   },
-  clear: viderRegion,
+  clear: emptyRegion,
 };

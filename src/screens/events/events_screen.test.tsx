@@ -10,7 +10,7 @@ import { fakePlatform, type FakePlatform } from '../../test_support/fake_platfor
 import { renderScreen } from '../../test_support/render';
 import type { RootStackParamList, ScreenProps } from '../../shell/navigation';
 import { HOSTILE_TEXTS } from '../../test_support/hostile_texts';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
+import { UNEXPECTED_ERROR_MESSAGE } from '../../ui/report_error';
 import { eventsTopBarOptions, UNTITLED } from './events_top_bar';
 import { EventsScreen } from './events_screen';
 
@@ -282,7 +282,7 @@ describe('failed loads', () => {
     await show(api);
     expect(await screen.findByText('Chargement impossible')).toBeOnTheScreen();
     expect(screen.getByText('Réponse inattendue du serveur.')).toBeOnTheScreen();
-    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
 
     api.agent.mockResolvedValueOnce(marieAgent);
     api.evenements.mockResolvedValueOnce([gala]);
@@ -395,7 +395,7 @@ describe('rejected session', () => {
     await show(api);
     expect(await screen.findByText('Session expirée. Reconnectez-vous.')).toBeOnTheScreen();
     expect(screen.getByText('Chargement impossible')).toBeOnTheScreen();
-    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByText('écran Login')).not.toBeOnTheScreen();
   });
 

@@ -21,7 +21,7 @@ const MOIS = [
  * backend wrote a zone) is shown in the phone's time zone, so that an evening event reads at
  * its local hour; a start written without zone is shown as written.
  */
-export function formatDate(debut: EventStart): string {
-  const { year, month, day, hour, minute } = EventStart.toLocalFields(debut);
+export function formatDate(start: EventStart): string {
+  const { year, month, day, hour, minute } = EventStart.toLocalFields(start);
   return `${day} ${MOIS[month - 1]} ${year} · ${twoDigits(hour)}h${twoDigits(minute)}`;
 }

@@ -5,7 +5,7 @@ import { ApiException } from '../../api/api_exception';
 import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_api';
 import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
+import { UNEXPECTED_ERROR_MESSAGE } from '../../ui/report_error';
 import type { DoorOwner, Resumption, ScreenProps } from '../../shell/navigation';
 import { SCAN_EVENT } from '../../test_support/scan_screen_harness';
 import { LoginScreen } from './login_screen';
@@ -247,7 +247,7 @@ describe('failures of the sign-in', () => {
     await renderLogin(api);
     await signIn();
 
-    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('écran Events')).toBeNull();
     expect(signInButton()).toBeEnabled();
@@ -273,7 +273,7 @@ describe('remembered credentials', () => {
 
   test('a failure to read them is reported and the form stays empty', async () => {
     await renderLogin(fakeApi({ identifiantsMemorises: async () => Promise.reject(new Error('keystore')) }));
-    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
     expect(emailField()).toHaveDisplayValue('');
     expect(rememberSwitch()).not.toBeChecked();
   });
@@ -453,7 +453,7 @@ describe('password reset', () => {
     services.urlOpener.open.mockRejectedValue(new Error('no activity'));
     await renderLogin(fakeApi(), services);
     await fireEvent.press(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
-    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
   });
 });
 

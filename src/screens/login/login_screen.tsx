@@ -23,7 +23,7 @@ import { RingSpinner } from '../../ui/ring_spinner';
 import { maskedPassword, typedText } from './remembered_password_field';
 
 const REMEMBER_TITLE = 'Mémoriser mes identifiants sur cet appareil';
-export const DECONNEXION_NON_CONFIRMEE = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
+export const UNCONFIRMED_SIGN_OUT = "Déconnecté de cet appareil ; le serveur n'a pas confirmé.";
 /** The spinner's name while the sign-in runs, said in place of the button's label it hides. */
 export const SIGN_IN_RUNNING = 'Connexion en cours';
 
@@ -60,7 +60,7 @@ export function LoginScreen({ api, navigation, route, doors }: ScreenProps<'Logi
   const rememberRef = useRef(false);
   // A sign-out that ended on this device only is told here, once: the session may live on at the server.
   const [erreur, setErreur] = useState<string | null>(() =>
-    route.params?.signOutUnconfirmed === true ? DECONNEXION_NON_CONFIRMEE : null,
+    route.params?.signOutUnconfirmed === true ? UNCONFIRMED_SIGN_OUT : null,
   );
 
   // The button disabled for the sign-in drops the focus in a browser: the spinner in its place

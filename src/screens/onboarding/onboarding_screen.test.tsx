@@ -6,7 +6,7 @@ import { asApi, deferred, fakeApi, type FakeApi } from '../../test_support/fake_
 import { PAGE_MOVE_MS } from '../../platform/pager/pager';
 import { fakePlatform } from '../../test_support/fake_platform';
 import { renderScreen } from '../../test_support/render';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../ui/report_error';
+import { UNEXPECTED_ERROR_MESSAGE } from '../../ui/report_error';
 import { OnboardingScreen } from './onboarding_screen';
 
 type Suivant = RootStackParamList['Onboarding']['suivant'];
@@ -178,7 +178,7 @@ describe('finishing', () => {
     await renderOnboarding(api, 'Events');
 
     await fireEvent.press(button('Passer'));
-    expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
     expect(button('Passer')).toBeOnTheScreen();
     expect(screen.queryByText('écran Events')).toBeNull();
 

@@ -13,14 +13,14 @@ const ACTION_COLOR = palette.secondary;
 
 /**
  * The dialog in which the door-keeper types a ticket's code when the camera cannot read it.
- * It is mounted only while open, so each opening starts with an empty field. `onVerifier`
+ * It is mounted only while open, so each opening starts with an empty field. `onCheck`
  * receives the code trimmed of surrounding white space, and the parent closes the dialog; a
  * code checked while another check runs is sent as soon as that one ends. Escape cancels, like
  * « Annuler »; once closed, the focus goes to `returnFocusTo`, the control the dialog was opened from.
  */
 export function ManualEntryDialog({
-  onCancel: onAnnuler,
-  onCheck: onVerifier,
+  onCancel,
+  onCheck,
   returnFocusTo,
 }: {
   onCancel: () => void;
@@ -34,11 +34,11 @@ export function ManualEntryDialog({
   const canCheck = code !== '';
 
   function check() {
-    if (canCheck) onVerifier(code);
+    if (canCheck) onCheck(code);
   }
 
   return (
-    <ModalDialog title={ENTRY_TITLE} onClose={onAnnuler} returnFocusTo={returnFocusTo} testID="saisie-code">
+    <ModalDialog title={ENTRY_TITLE} onClose={onCancel} returnFocusTo={returnFocusTo} testID="saisie-code">
       <Dialog.Content>
         <TextField
           surface={surface}
@@ -57,7 +57,7 @@ export function ManualEntryDialog({
         />
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={onAnnuler} textColor={ACTION_COLOR}>
+        <Button onPress={onCancel} textColor={ACTION_COLOR}>
           Annuler
         </Button>
         <Button onPress={check} disabled={!canCheck} textColor={ACTION_COLOR}>

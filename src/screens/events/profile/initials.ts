@@ -4,8 +4,8 @@ import { isInvisible } from '../../../api/displayable_field';
 import { WHITE_SPACE_RUN } from '../../../api/white_space';
 
 /** The first character of a word that draws something (a name may start with a direction mark). */
-function premierCaractere(mot: string): string | null {
-  for (const caractere of splitGraphemes(mot)) {
+function firstCharacter(word: string): string | null {
+  for (const caractere of splitGraphemes(word)) {
     if (!isInvisible(caractere)) return caractere;
   }
   return null;
@@ -19,7 +19,7 @@ function premierCaractere(mot: string): string | null {
 export function initials(nom: string): string {
   const lettres = nom
     .split(WHITE_SPACE_RUN)
-    .map(premierCaractere)
+    .map(firstCharacter)
     .filter((lettre): lettre is string => lettre !== null);
   if (lettres.length === 0) {
     return '?';

@@ -7,7 +7,7 @@ import type { Profil } from '../../../api/records';
 import { asApi, deferred, fakeApi } from '../../../test_support/fake_api';
 import { fakePlatform } from '../../../test_support/fake_platform';
 import { Providers, renderWithProviders } from '../../../test_support/render';
-import { MESSAGE_ERREUR_INATTENDUE } from '../../../ui/report_error';
+import { UNEXPECTED_ERROR_MESSAGE } from '../../../ui/report_error';
 import { HOSTILE_TEXTS } from '../../../test_support/hostile_texts';
 import { PROFIL_INDISPONIBLE, ProfileSheet, useSheetContext, type SheetContext } from './profile_sheet';
 
@@ -268,8 +268,8 @@ describe('ProfileSheet.ouvrir', () => {
     const message = fault ? 'Réponse inattendue du serveur.' : erreur.message;
     expect(await screen.findByText(message)).toBeOnTheScreen();
     // A fault is also reported, in the snack bar under the sheet.
-    if (fault) expect(await screen.findByText(MESSAGE_ERREUR_INATTENDUE)).toBeOnTheScreen();
-    const reported = fault ? [MESSAGE_ERREUR_INATTENDUE] : [];
+    if (fault) expect(await screen.findByText(UNEXPECTED_ERROR_MESSAGE)).toBeOnTheScreen();
+    const reported = fault ? [UNEXPECTED_ERROR_MESSAGE] : [];
     expect(texts()).toEqual([PROFIL_INDISPONIBLE, message, 'Se déconnecter', ...reported]);
     expect(onDeconnexion).not.toHaveBeenCalled();
     expect(opening.ended()).toBe(false);
@@ -316,7 +316,7 @@ describe('ProfileSheet.ouvrir', () => {
     await waitFor(() => expect(opening.ended()).toBe(true));
     expect(screen.queryByText('Marie Curie')).not.toBeOnTheScreen();
     expect(screen.queryByText('Serveur injoignable.')).not.toBeOnTheScreen();
-    expect(screen.queryByText(MESSAGE_ERREUR_INATTENDUE)).not.toBeOnTheScreen();
+    expect(screen.queryByText(UNEXPECTED_ERROR_MESSAGE)).not.toBeOnTheScreen();
   });
 
   test('an open sheet ends its opening when the caller goes away', async () => {
