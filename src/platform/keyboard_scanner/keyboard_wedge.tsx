@@ -12,18 +12,18 @@ import { extractCodes, MAX_PAUSE_BETWEEN_KEYS_MS } from './wedge_codes';
  * it, even out of a multi-line field: a code being typed when the field loses the focus was
  * ended by its scanner's Tab. It takes the focus back whenever it loses it while listening.
  */
-export function KeyboardWedge({ listening: actif, onCode, clock = monotonicNow }: KeyboardWedgeProps) {
+export function KeyboardWedge({ listening, onCode, clock = monotonicNow }: KeyboardWedgeProps) {
   const field = useRef<TextInput>(null);
   // Read by the deferred refocus, which must see whether the field still listens by then.
-  const activeNow = useRef(actif);
+  const activeNow = useRef(listening);
   // Where the code being typed starts in the field's text: past what came before a long pause.
   const codeStart = useRef(0);
   const textSeen = useRef('');
   const lastInput = useRef(Number.NEGATIVE_INFINITY);
 
   useEffect(() => {
-    activeNow.current = actif;
-    if (actif) {
+    activeNow.current = listening;
+    if (listening) {
       field.current?.focus();
       return undefined;
     }
@@ -32,7 +32,7 @@ export function KeyboardWedge({ listening: actif, onCode, clock = monotonicNow }
     codeStart.current = 0;
     textSeen.current = '';
     return undefined;
-  }, [actif]);
+  }, [listening]);
 
   const refocus = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -43,7 +43,7 @@ export function KeyboardWedge({ listening: actif, onCode, clock = monotonicNow }
   );
 
   function onFocusLost() {
-    if (!actif) return;
+    if (!listening) return;
     // The scanner's Tab moved the focus on: the code it ended is complete.
     if (clock() - lastInput.current <= MAX_PAUSE_BETWEEN_KEYS_MS) {
       handOver(extractCodes(`${textSeen.current.slice(codeStart.current)}\n`).codes);
@@ -56,7 +56,7 @@ export function KeyboardWedge({ listening: actif, onCode, clock = monotonicNow }
   }
 
   function receive(text: string) {
-    if (!actif) return;
+    if (!listening) return;
     const now = clock();
     if (now - lastInput.current > MAX_PAUSE_BETWEEN_KEYS_MS) codeStart.current = textSeen.current.length;
     codeStart.current = Math.min(codeStart.current, text.length);
@@ -79,8 +79,8 @@ export function KeyboardWedge({ listening: actif, onCode, clock = monotonicNow }
     <TextInput
       ref={field}
       testID={WEDGE_TEST_ID}
-      editable={actif}
-      autoFocus={actif}
+      editable={listening}
+      autoFocus={listening}
       multiline
       showSoftInputOnFocus={false}
       caretHidden

@@ -26,7 +26,7 @@ function swallow(event: KeyboardEvent) {
  * space is the code's only within a burst of keys, and Enter or Tab are the code's only when
  * they end one. Outside a burst, Space, Enter and Tab press and move through the page as usual.
  */
-export function KeyboardWedge({ listening: actif, onCode, clock }: KeyboardWedgeProps) {
+export function KeyboardWedge({ listening, onCode, clock }: KeyboardWedgeProps) {
   // What has been typed since the last code; kept across redraws, emptied when listening stops.
   const buffer = useRef('');
   const lastKeyAt = useRef(Number.NEGATIVE_INFINITY);
@@ -43,7 +43,7 @@ export function KeyboardWedge({ listening: actif, onCode, clock }: KeyboardWedge
   }, []);
 
   useEffect(() => {
-    if (!actif) {
+    if (!listening) {
       buffer.current = '';
       return undefined;
     }
@@ -74,7 +74,7 @@ export function KeyboardWedge({ listening: actif, onCode, clock }: KeyboardWedge
     };
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [actif, onCode, clock]);
+  }, [listening, onCode, clock]);
 
   return null;
 }

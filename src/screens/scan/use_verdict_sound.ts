@@ -15,7 +15,7 @@ export const SOUND_NOT_SAVED = "Le réglage du son n'a pas pu être enregistré 
  * decision's sound when that choice is on.
  */
 export function useVerdictSound(api: Api) {
-  const { sounds: sons } = usePlatform();
+  const { sounds } = usePlatform();
   const mounted = useMounted();
   const [soundOn, setSoundOn] = useState(true);
   // Read by `play`, which the check-in step calls after its wait.
@@ -26,7 +26,7 @@ export function useVerdictSound(api: Api) {
   const reading = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
-    sons.prepare();
+    sounds.prepare();
     const read = api.verdictSoundsEnabled().then((on) => {
       // A choice made on this screen before the read ended is the newer one.
       if (!mounted() || chosenHere.current) return;
@@ -36,7 +36,7 @@ export function useVerdictSound(api: Api) {
     reading.current = read.then(() => {
       reading.current = null;
     });
-  }, [api, mounted, sons]);
+  }, [api, mounted, sounds]);
 
   const toggle = useCallback(() => {
     const choice = !isOn.current;
@@ -50,14 +50,14 @@ export function useVerdictSound(api: Api) {
     (sound: VerdictSound) => {
       const pendingRead = reading.current;
       if (pendingRead === null) {
-        if (isOn.current) sons.play(sound);
+        if (isOn.current) sounds.play(sound);
         return;
       }
       void pendingRead.then(() => {
-        if (mounted() && isOn.current) sons.play(sound);
+        if (mounted() && isOn.current) sounds.play(sound);
       });
     },
-    [sons, mounted],
+    [sounds, mounted],
   );
 
   return { soundOn, toggle, play };
